@@ -1,0 +1,59 @@
+/** The database handle every state holder uses; one engine per platform implements it. */
+export type SqlValue = string | number | null | Uint8Array;
+export type Row = Record<string, SqlValue>;
+
+export interface QueryOptions {
+  columns?: string[];
+  where?: string;
+  whereArgs?: SqlValue[];
+  orderBy?: string;
+  distinct?: boolean;
+  limit?: number;
+}
+
+/** One statement of a batch. `upsert` updates the rows matching `where` and inserts (replace) when none changed. */
+export type BatchOp =
+  | { op: 'insert'; table: string; values: Row }
+  | { op: 'update'; table: string; values: Row; where?: string; whereArgs?: SqlValue[] }
+  | { op: 'upsert'; table: string; values: Row; where: string; whereArgs: SqlValue[] }
+  | { op: 'delete'; table: string; where?: string; whereArgs?: SqlValue[] }
+  | { op: 'execute'; sql: string; args?: SqlValue[] };
+
+export interface BatchOptions {
+  /**
+   * false (default): stop at the first failing statement and commit those before it.
+   * true: any failure rolls the whole batch back.
+   */
+  atomic?: boolean;
+}
+
+export interface BatchResult {
+  /** Rows changed by each statement that ran (for upsert: 1 when it updated, 2 when it inserted). */
+  results: number[];
+  /** Index of the statement that failed, when one did. */
+  failedAt?: number;
+  error?: string;
+}
+
+export interface Database {
+  readonly path: string;
+  query(table: string, options?: QueryOptions): Promise<Row[]>;
+  rawQuery(sql: string, args?: SqlValue[]): Promise<Row[]>;
+  /** Insert with the conflict rule "replace"; resolves to the new row id. */
+  insert(table: string, values: Row): Promise<number>;
+  /** Resolves to the number of rows changed. */
+  update(table: string, values: Row, where?: string, whereArgs?: SqlValue[]): Promise<number>;
+  delete(table: string, where?: string, whereArgs?: SqlValue[]): Promise<number>;
+  execute(sql: string, args?: SqlValue[]): Promise<void>;
+  /** Runs the statements in one transaction inside the engine (one round trip). */
+  batch(ops: BatchOp[], options?: BatchOptions): Promise<BatchResult>;
+  getVersion(): Promise<number>;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  version: number;
+  onCreate?: (db: Database, version: number) => Promise<void>;
+  onUpgrade?: (db: Database, oldVersion: number, newVersion: number) => Promise<void>;
+  readOnly?: boolean;
+}

@@ -1,0 +1,132 @@
+import { ChangeNotifier } from './change_notifier';
+
+export type RouteKind = 'page' | 'dialog' | 'overlay';
+
+/**
+ * A route names what to show (a screen, a dialog, the progress overlay) and its arguments; the
+ * React view looks the name up among the registered builders, so code without React can navigate.
+ */
+export interface Route<A = unknown> {
+  readonly kind: RouteKind;
+  readonly name: string;
+  readonly args?: A;
+  /** Refuses the back action while it returns false (the progress overlay refuses). */
+  readonly canPop?: () => boolean;
+  /** Dialogs and overlays: whether a tap on the barrier closes it. */
+  readonly barrierDismissible?: boolean;
+  /** A fresh key for page frames that must be built anew ("a new key"). */
+  readonly key: number;
+}
+
+let nextKey = 1;
+
+export function pageRoute<A>(name: string, args?: A): Route<A> {
+  return { kind: 'page', name, args, key: nextKey++ };
+}
+
+export function dialogRoute<A>(name: string, args?: A, opts: { barrierDismissible?: boolean; canPop?: () => boolean } = {}): Route<A> {
+  return { kind: 'dialog', name, args, key: nextKey++, barrierDismissible: opts.barrierDismissible ?? false, canPop: opts.canPop };
+}
+
+export function overlayRoute<A>(name: string, args?: A): Route<A> {
+  return { kind: 'overlay', name, args, key: nextKey++, barrierDismissible: false, canPop: () => false };
+}
+
+interface Entry {
+  route: Route;
+  resolve: (result: unknown) => void;
+}
+
+export interface NavigatorObserver {
+  didPush?(route: Route, previous: Route | undefined): void;
+  didPop?(route: Route, previous: Route | undefined): void;
+  didReplaceAll?(route: Route): void;
+}
+
+/** Pages, dialogs and the progress overlay in one stack. */
+export class Navigator extends ChangeNotifier {
+  private entries: Entry[] = [];
+  private observers: NavigatorObserver[] = [];
+
+  get routes(): readonly Route[] {
+    return this.entries.map((e) => e.route);
+  }
+
+  get top(): Route | undefined {
+    return this.entries[this.entries.length - 1]?.route;
+  }
+
+  addObserver(o: NavigatorObserver): void {
+    this.observers.push(o);
+  }
+
+  /** Resolves with the result given to `pop` when this route is removed. */
+  push<T = unknown>(route: Route): Promise<T | undefined> {
+    const previous = this.top;
+    return new Promise<T | undefined>((resolve) => {
+      this.entries.push({ route, resolve: resolve as (r: unknown) => void });
+      this.observers.forEach((o) => o.didPush?.(route, previous));
+      this.notifyListeners();
+    });
+  }
+
+  /** Removes the topmost route, whatever its kind. */
+  pop(result?: unknown): boolean {
+    const e = this.entries.pop();
+    if (!e) return false;
+    e.resolve(result);
+    this.observers.forEach((o) => o.didPop?.(e.route, this.top));
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Removes this route wherever it stands (a dialog closing itself under a newer overlay). */
+  remove(route: Route, result?: unknown): boolean {
+    const i = this.entries.findIndex((e) => e.route === route);
+    if (i < 0) return false;
+    const [e] = this.entries.splice(i, 1);
+    e.resolve(result);
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Opens `route` as the only screen. */
+  replaceAll(route: Route): Promise<unknown> {
+    const old = this.entries;
+    return new Promise((resolve) => {
+      this.entries = [{ route, resolve }];
+      old.forEach((e) => e.resolve(undefined));
+      this.observers.forEach((o) => o.didReplaceAll?.(route));
+      this.notifyListeners();
+    });
+  }
+
+  /** True when nothing stands above this route. */
+  isCurrent(route: Route): boolean {
+    return this.top === route;
+  }
+
+  /** The system back action: pops unless the top route refuses or it is the last page. */
+  maybePop(result?: unknown): boolean {
+    const top = this.top;
+    if (!top) return false;
+    if (top.canPop && !top.canPop()) return true; // handled: refused
+    if (this.entries.length === 1) return false; // nothing to go back to: the platform decides
+    this.pop(result);
+    return true;
+  }
+
+  /** The route of the topmost page (ignoring dialogs and overlays above it). */
+  get topPage(): Route | undefined {
+    for (let i = this.entries.length - 1; i >= 0; i--) if (this.entries[i].route.kind === 'page') return this.entries[i].route;
+    return undefined;
+  }
+}
+
+/** A screen's handle on the navigator, as state holders receive it. */
+export type BuildContext = Navigator;
+
+export const NavigationService = {
+  /** The one navigator of the app, reachable from code that has no screen. */
+  navigatorKey: new Navigator(),
+};
