@@ -1,0 +1,51 @@
+import { createContext, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { ChangeNotifier } from '../utils/change_notifier';
+import type { Key } from '../utils/service_locator';
+
+/** Looks a holder up in the registry (the tree's only way to make one). */
+export type HolderLookup = <T extends ChangeNotifier>(key: Key<T>) => T;
+
+interface TreeState {
+  lookup: HolderLookup;
+  entries: readonly Key<ChangeNotifier>[];
+  held: Map<unknown, ChangeNotifier>;
+}
+
+const TreeContext = createContext<TreeState | null>(null);
+
+/** The state-holder tree: each entry asks the registry for its holder on first use and keeps it. */
+export function ProviderTree(props: { entries: readonly Key<ChangeNotifier>[]; lookup: HolderLookup; children: ReactNode }) {
+  const state = useRef<TreeState>({ lookup: props.lookup, entries: props.entries, held: new Map() });
+  return <TreeContext.Provider value={state.current}>{props.children}</TreeContext.Provider>;
+}
+
+function useHolder<T extends ChangeNotifier>(key: Key<T>): T {
+  const tree = useContext(TreeContext);
+  if (!tree) throw new Error('No state-holder tree above this screen');
+  if (!tree.entries.includes(key)) throw new Error(`No tree entry for ${key.name}`);
+  let h = tree.held.get(key) as T | undefined;
+  if (!h) {
+    h = tree.lookup(key);
+    tree.held.set(key, h);
+  }
+  return h;
+}
+
+/** The holder, redrawing the caller after each notification. */
+export function useProvider<T extends ChangeNotifier>(key: Key<T>): T {
+  const holder = useHolder(key);
+  const subscribe = useCallback(
+    (cb: () => void) => {
+      holder.addListener(cb);
+      return () => holder.removeListener(cb);
+    },
+    [holder],
+  );
+  useSyncExternalStore(subscribe, () => holder.changeCount);
+  return holder;
+}
+
+/** The holder without listening to it. */
+export function useProviderRead<T extends ChangeNotifier>(key: Key<T>): T {
+  return useHolder(key);
+}
