@@ -1,0 +1,89 @@
+import { z } from 'zod';
+import type { Database, Row } from './sqlite/database';
+import type { DatabaseEngine } from './sqlite/engine';
+import englishAssetUrl from '../../assets/database/english.db?url';
+
+/** Where the shipped Bible stores sit among the app's assets. */
+export const BIBLE_ASSET_FOLDER = 'assets/database';
+export const ENGLISH_DB = 'english.db';
+
+/** Reads a shipped asset in full, e.g. "assets/database/english.db". */
+export type AssetLoader = (assetPath: string) => Promise<Uint8Array>;
+
+/** How the Bible stores reach the device: the database engine and the app's assets. */
+export interface BibleStorage {
+  engine: DatabaseEngine;
+  loadAsset: AssetLoader;
+  log?: (line: string) => void;
+}
+
+const openHandles = new WeakMap<DatabaseEngine, Map<string, Promise<Database>>>();
+
+/**
+ * Opens a shipped store read-only: the first use copies the asset into the databases directory,
+ * later uses open that copy (it is never compared with the asset or replaced). A handle already
+ * open on the same file is handed back.
+ */
+export async function openShippedDatabase(storage: BibleStorage, name: string): Promise<Database> {
+  const { engine } = storage;
+  const log = storage.log ?? ((l: string) => console.debug(l));
+  const path = engine.join(await engine.getDatabasesPath(), name);
+  if (await engine.exists(path)) {
+    log('Opening existing database');
+  } else {
+    log('Creating new copy from asset');
+    const bytes = await storage.loadAsset(`${BIBLE_ASSET_FOLDER}/${name}`);
+    await engine.importDatabase(path, bytes);
+  }
+  let handles = openHandles.get(engine);
+  if (!handles) openHandles.set(engine, (handles = new Map()));
+  let handle = handles.get(path);
+  if (!handle) {
+    handle = engine.openReadOnly(path);
+    handles.set(path, handle);
+    handle.catch(() => handles.delete(path));
+  }
+  return handle;
+}
+
+/** The asset files as the built app serves them. */
+const ASSET_URLS: Record<string, string> = {};
+
+export function registerBibleAsset(name: string, url: string): void {
+  ASSET_URLS[`${BIBLE_ASSET_FOLDER}/${name}`] = url;
+}
+registerBibleAsset(ENGLISH_DB, englishAssetUrl);
+
+/** Loads a shipped asset over the app's own origin. */
+export const fetchAsset: AssetLoader = async (assetPath) => {
+  const url = ASSET_URLS[assetPath];
+  if (!url) throw new Error(`Unknown asset ${assetPath}`);
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`Could not load ${assetPath}: HTTP ${res.status}`);
+  return new Uint8Array(await res.arrayBuffer());
+};
+
+const textCell = z.union([z.string(), z.number()]).transform(String);
+
+const englishVersesSchema = z.object({
+  id: z.number().int(),
+  book: textCell,
+  verse: z.number(),
+  unformatted: textCell,
+});
+
+/** One verse of english.db: `verse` is chapter + verse / 1000 (5:12 is 5.012). */
+export type EnglishVerses = z.infer<typeof englishVersesSchema>;
+
+export const EnglishVerses = {
+  schema: englishVersesSchema,
+  fromJson: (row: Row | Record<string, unknown>): EnglishVerses => englishVersesSchema.parse(row),
+  toJson: (v: EnglishVerses): Record<string, string | number> => ({ id: v.id, book: v.book, verse: v.verse, unformatted: v.unformatted }),
+};
+
+/** The English Bible store. */
+export const BibleEnglish = {
+  initializeDB(storage: BibleStorage): Promise<Database> {
+    return openShippedDatabase(storage, ENGLISH_DB);
+  },
+};

@@ -1,0 +1,43 @@
+import { z } from 'zod';
+import type { Database, Row } from './sqlite/database';
+import { openShippedDatabase, registerBibleAsset, type BibleStorage } from './english_database_handler';
+import malayalamAssetUrl from '../../assets/database/malayalam.db?url';
+
+export const MALAYALAM_DB = 'malayalam.db';
+registerBibleAsset(MALAYALAM_DB, malayalamAssetUrl);
+
+const malayalamVersesSchema = z.object({
+  id: z.number().int(),
+  book_id: z.number().int(),
+  chapter_id: z.number().int(),
+  verse_id: z.number().int(),
+  verse_text: z.union([z.string(), z.number()]).transform(String),
+});
+
+/** One verse of malayalam.db; `book_id` is the book's number in english.db's `books`. */
+export type MalayalamVerses = z.infer<typeof malayalamVersesSchema>;
+
+export const MalayalamVerses = {
+  schema: malayalamVersesSchema,
+  fromJson: (row: Row | Record<string, unknown>): MalayalamVerses => malayalamVersesSchema.parse(row),
+  toJson: (v: MalayalamVerses): Record<string, string | number> => ({
+    id: v.id,
+    book_id: v.book_id,
+    chapter_id: v.chapter_id,
+    verse_id: v.verse_id,
+    verse_text: v.verse_text,
+  }),
+};
+
+/** The Malayalam Bible store. */
+export const BibleMalayalam = {
+  initializeDB(storage: BibleStorage): Promise<Database> {
+    return openShippedDatabase(storage, MALAYALAM_DB);
+  },
+
+  /** False for a store built without its source text (the schema and no verses). */
+  async hasText(db: Database): Promise<boolean> {
+    const rows = await db.rawQuery('SELECT 1 AS one FROM verses LIMIT 1');
+    return rows.length > 0;
+  },
+};

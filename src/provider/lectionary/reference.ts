@@ -1,0 +1,92 @@
+// The reading references of the lectionary and the queries they become.
+//
+//   single range   [St.]Book C:V1-V2           Luke 2:1-14, St.Luke 2:1-14
+//   two ranges     Book C1:V1-V2,C2:V3-V4      Isa 52:13-15,53:1-12
+//
+// English reads one continuous passage, from C:V1 (or C1:V1) to C:V2 (or C2:V4); Malayalam reads
+// the range, or exactly the two ranges. Anything that does not split into numbers this way is
+// unreadable and runs no query.
+
+export interface EnglishRange {
+  book: string;
+  /** chapter "." verse padded to three digits, e.g. "5.001" */
+  first: string;
+  last: string;
+}
+
+export interface MalayalamRanges {
+  chapter1: string;
+  first1: string;
+  last1: string;
+  /** "" for a single range */
+  chapter2: string;
+  first2: string;
+  last2: string;
+}
+
+export interface ParsedReference {
+  /** The book code as the English store's `books.osis` holds it. */
+  book: string;
+  english: EnglishRange;
+  malayalam: MalayalamRanges;
+}
+
+const NUMBER = /^\d+$/;
+
+/** Left-pads a verse number with "0" to three characters (7 → "007"; 176 stays). */
+export function padVerse(verse: string): string {
+  return verse.padStart(3, '0');
+}
+
+/** Splits at the first occurrence only: "a b c" at " " → ["a", "b c"]; no separator → undefined. */
+function splitFirst(text: string, sep: string): [string, string] | undefined {
+  const i = text.indexOf(sep);
+  return i < 0 ? undefined : [text.slice(0, i), text.slice(i + sep.length)];
+}
+
+/** "C:V1-V2" → [C, V1, V2] as trimmed decimal texts, or undefined when a part is not a number. */
+function range(piece: string): [string, string, string] | undefined {
+  const cv = splitFirst(piece, ':');
+  if (!cv) return undefined;
+  const [first, last] = cv[1].split('-');
+  if (last === undefined) return undefined;
+  const parts: [string, string, string] = [cv[0].trim(), first.trim(), last.trim()];
+  return parts.every((p) => NUMBER.test(p)) ? parts : undefined;
+}
+
+/** Reads a reference; undefined when it is in neither form. */
+export function parseReference(reference: string): ParsedReference | undefined {
+  if (!reference.includes(',')) {
+    // "St." only goes in front of a single range (St.Luke, St.John).
+    const bookAndRest = splitFirst(reference.replace('St.', ''), ' ');
+    if (!bookAndRest) return undefined;
+    const [book, rest] = bookAndRest;
+    const r = range(rest.trim());
+    if (!book || !r) return undefined;
+    const [chapter, first, last] = r;
+    return {
+      book,
+      english: { book, first: `${chapter}.${padVerse(first)}`, last: `${chapter}.${padVerse(last)}` },
+      malayalam: { chapter1: chapter, first1: first, last1: last, chapter2: '', first2: '', last2: '' },
+    };
+  }
+  const bookAndRest = splitFirst(reference, ' ');
+  if (!bookAndRest) return undefined;
+  const [book, rest] = bookAndRest;
+  const [piece1, piece2] = rest.split(',');
+  const r1 = range(piece1);
+  const r2 = piece2 === undefined ? undefined : range(piece2);
+  if (!book || !r1 || !r2) return undefined;
+  return {
+    book,
+    english: { book, first: `${r1[0]}.${padVerse(r1[1])}`, last: `${r2[0]}.${padVerse(r2[2])}` },
+    malayalam: { chapter1: r1[0], first1: r1[1], last1: r1[2], chapter2: r2[0], first2: r2[1], last2: r2[2] },
+  };
+}
+
+/** The label of an English verse number: 5.001 → "5:1", 5.012 → "5:12", 119.176 → "119:176". */
+export function getProcessedVerse(verse: number): string {
+  const chapter = Math.trunc(verse);
+  const v = Math.round((verse - chapter) * 1000);
+  return `${chapter}:${v}`;
+}

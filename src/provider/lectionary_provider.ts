@@ -1,0 +1,331 @@
+import type { Database, SqlValue } from '../database/sqlite/database';
+import { BibleEnglish, EnglishVerses, type BibleStorage } from '../database/english_database_handler';
+import { BibleMalayalam, MalayalamVerses } from '../database/malayalam_database_handler';
+import { LectionaryData, LectionaryRes } from '../models/lectionary_data';
+import type { Preferences } from '../platform/preferences';
+import type { RepoApi } from '../repo';
+import { Alerts } from '../utils/alert';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { Loading } from '../utils/loading';
+import type { BuildContext } from '../utils/navigation_service';
+import { Settings } from '../values/constants';
+import { decodeReply, replaceTable, storeText } from './sync';
+import { firstDayFrom, monthOf, readingsOf } from './lectionary/days';
+import { getProcessedVerse, parseReference } from './lectionary/reference';
+import { TabController } from './lectionary/tab_controller';
+
+export { getProcessedVerse } from './lectionary/reference';
+export { TabController } from './lectionary/tab_controller';
+
+export const LECTIONARY_TABLE = 'LECTIONARY';
+
+/** Shown when the Bible stores cannot be opened; the days are still listed. */
+export const BIBLE_UNAVAILABLE = 'The Bible text could not be opened';
+/** Shown when the new lectionary could not be written; the stored one stays. */
+export const LECTIONARY_NOT_SAVED = 'The lectionary could not be saved';
+
+/**
+ * What the details screen can say about the verse list of one language:
+ * - loading: the lookup for this reference has not finished;
+ * - done: the list holds this reference's verses (it may be empty);
+ * - unreadable: the reference is in neither recognised form, so nothing was looked up;
+ * - notInstalled: the Malayalam store ships without its text;
+ * - unavailable: the Bible store could not be opened.
+ */
+export type LookupState = 'loading' | 'done' | 'unreadable' | 'notInstalled' | 'unavailable';
+
+interface Lookup {
+  reference: string;
+  state: LookupState;
+  seq: number;
+}
+
+export interface LectionaryProviderOptions {
+  /** Where the Bible stores come from (the app's engine and assets). */
+  bibles?: BibleStorage;
+  /** Today's date (tests fix it). */
+  now?: () => Date;
+  /** Base URL of the public lectionary service, ending in `api/public/`. */
+  baseUrl?: () => string;
+}
+
+/** The lectionary: the download, the month and day shown, and the verses of a chosen reading. */
+export class LectionaryProvider extends ChangeNotifier {
+  private tc: TabController | undefined;
+  private ticker: unknown;
+  private hasTicker = false;
+
+  lectionaryData: LectionaryData[] = [];
+  months: string[] = [];
+  monthIndex = 0;
+  currentMonth = '';
+  dateIndex = 0;
+  readings = new Map<string, string>();
+  englishVerses: EnglishVerses[] = [];
+  malayalamVerses: MalayalamVerses[] = [];
+  englishDb: Database | undefined;
+  malayalamDb: Database | undefined;
+
+  private english: Lookup = { reference: '', state: 'done', seq: 0 };
+  private malayalam: Lookup = { reference: '', state: 'done', seq: 0 };
+  private seq = 0;
+  private malayalamHasText: boolean | undefined;
+  private readonly now: () => Date;
+  private readonly baseUrl: () => string;
+
+  constructor(
+    private readonly db: Database,
+    private readonly repo: RepoApi,
+    private readonly prefs: Preferences,
+    private readonly options: LectionaryProviderOptions = {},
+  ) {
+    super();
+    this.now = options.now ?? (() => new Date());
+    this.baseUrl = options.baseUrl ?? (() => Settings.lectionaryBaseUrl());
+  }
+
+  /** The day tabs' controller; exists once the screen has called `initialise`. */
+  get primaryTC(): TabController {
+    if (!this.tc) throw new Error('LectionaryProvider.primaryTC read before initialise');
+    return this.tc;
+  }
+
+  get tickerProvider(): unknown {
+    if (!this.hasTicker) throw new Error('LectionaryProvider.tickerProvider read before initialise');
+    return this.ticker;
+  }
+
+  /** The lectionary screen hands over its state when it is created. */
+  initialise(state: unknown): void {
+    this.ticker = state;
+    this.hasTicker = true;
+    this.tc?.dispose();
+    this.tc = new TabController(this.lectionaryData.length, state);
+  }
+
+  /** The screen load: Bible stores, download, month, days, first day, readings. */
+  async retrieveData(context: BuildContext): Promise<void> {
+    // The overlay goes up first: the first opening copies the Bible stores, which takes a moment.
+    Loading.show(context);
+    try {
+      await this.openBibles();
+      await this.fetchLectionary();
+      await this.getMonths();
+      this.getCurrentMonth();
+      await this.getLectionary();
+      this.getDateIndex();
+      this.generateData();
+    } catch (e) {
+      console.warn('Lectionary: could not read the stored lectionary', e);
+    } finally {
+      if (context.top?.kind === 'overlay' && context.top.name === 'Loading') context.pop();
+      this.notifyListeners();
+    }
+  }
+
+  private async openBibles(): Promise<void> {
+    const storage = this.options.bibles;
+    try {
+      if (!storage) throw new Error('no Bible storage configured');
+      this.englishDb = await BibleEnglish.initializeDB(storage);
+      this.malayalamDb = await BibleMalayalam.initializeDB(storage);
+      this.malayalamHasText = await BibleMalayalam.hasText(this.malayalamDb);
+    } catch (e) {
+      console.warn('Lectionary: Bible stores not available', e);
+      Alerts.showError(BIBLE_UNAVAILABLE);
+    }
+  }
+
+  /** Downloads the whole lectionary and replaces LECTIONARY with it in one transaction. */
+  async fetchLectionary(): Promise<void> {
+    const res = await this.repo.postData(`${this.baseUrl()}lectionary.php`, {});
+    const reply = decodeReply('lectionary.php', res, LectionaryRes);
+    if (!reply || reply.lectionary.length === 0) return;
+    const rows = reply.lectionary.flatMap((month) =>
+      month.reading.map((day) => {
+        const { id: _id, ...row } = LectionaryData.toJson(LectionaryData.fromReading(month.title, day));
+        return row;
+      }),
+    );
+    if (!(await replaceTable(this.db, LECTIONARY_TABLE, rows))) {
+      Alerts.showError(LECTIONARY_NOT_SAVED);
+      return;
+    }
+    storeText(this.prefs, 'lectionary_date', reply.last_updated_date);
+  }
+
+  /** The distinct month titles, in the order they were stored. */
+  async getMonths(): Promise<void> {
+    const rows = await this.db.query(LECTIONARY_TABLE, { columns: ['month'], distinct: true });
+    this.months = rows.map((r) => (r.month === null ? '' : String(r.month)));
+  }
+
+  /** Shows the month titled like today, if there is one. */
+  getCurrentMonth(): void {
+    const i = monthOf(this.months, this.now());
+    if (i === undefined) return;
+    this.monthIndex = i;
+    this.currentMonth = this.months[i];
+  }
+
+  /** Reads the days of `currentMonth` and renews the tab controller. */
+  async getLectionary(): Promise<void> {
+    const rows = await this.db.query(LECTIONARY_TABLE, { where: 'month = ?', whereArgs: [this.currentMonth] });
+    this.lectionaryData = rows.map((r) => LectionaryData.fromJson(r));
+    this.tc?.dispose();
+    this.tc = new TabController(this.lectionaryData.length, this.hasTicker ? this.ticker : undefined);
+  }
+
+  /**
+   * Selects today's day or the next listed one. When today is after every listed day the first
+   * tab stays selected and the readings follow it.
+   */
+  getDateIndex(): void {
+    const i = firstDayFrom(this.lectionaryData, this.now());
+    if (i !== undefined) {
+      this.dateIndex = i;
+      this.tc?.animateTo(i);
+    } else {
+      this.dateIndex = this.tc?.index ?? 0;
+    }
+  }
+
+  /** The readings of the selected day, under their headings. */
+  generateData(): void {
+    if (this.lectionaryData.length === 0) return;
+    this.readings = readingsOf(this.lectionaryData[this.dateIndex]);
+  }
+
+  /** The day pages call this when the selection moves (a tab tapped or a page swiped). */
+  selectDay(index: number): void {
+    if (index < 0 || index >= this.lectionaryData.length || index === this.dateIndex) return;
+    this.dateIndex = index;
+    this.primaryTC.index = index;
+    this.generateData();
+    this.notifyListeners();
+  }
+
+  async moveRight(): Promise<void> {
+    if (this.monthIndex < this.months.length - 1) this.stepMonth(1);
+    await this.reloadMonth();
+  }
+
+  async moveLeft(): Promise<void> {
+    if (this.monthIndex > 0) this.stepMonth(-1);
+    await this.reloadMonth();
+  }
+
+  private stepMonth(delta: number): void {
+    this.monthIndex += delta;
+    this.currentMonth = this.months[this.monthIndex];
+  }
+
+  private async reloadMonth(): Promise<void> {
+    // The renewed controller selects the first day; the readings follow it.
+    this.dateIndex = 0;
+    await this.getLectionary();
+    this.generateData();
+    this.notifyListeners();
+  }
+
+  /** Which reference the English list belongs to, and whether it is ready. */
+  englishState(reference: string): LookupState {
+    return this.english.reference === reference ? this.english.state : 'loading';
+  }
+
+  malayalamState(reference: string): LookupState {
+    return this.malayalam.reference === reference ? this.malayalam.state : 'loading';
+  }
+
+  /** Looks the reading up in the chosen language; the other language's list is left alone. */
+  async getLectionaryDetails(reference: string, english: boolean): Promise<void> {
+    const lookup: Lookup = { reference, state: 'loading', seq: ++this.seq };
+    if (english) this.english = lookup;
+    else this.malayalam = lookup;
+    const finish = (state: LookupState) => {
+      lookup.state = state;
+      if (english) this.englishVerses = [];
+      else this.malayalamVerses = [];
+      this.notifyListeners();
+    };
+
+    const parsed = parseReference(reference);
+    if (!parsed) return finish('unreadable');
+    if (!this.englishDb || (!english && !this.malayalamDb)) return finish('unavailable');
+    if (!english && this.malayalamHasText === false) return finish('notInstalled');
+
+    try {
+      const bookId = await this.getBookId(parsed.book);
+      if (english) {
+        await this.englishBible(parsed.english.book, parsed.english.first, parsed.english.last, lookup);
+      } else {
+        const m = parsed.malayalam;
+        await this.malayalamBible(bookId, m.chapter1, m.first1, m.last1, m.chapter2, m.first2, m.last2, lookup);
+      }
+    } catch (e) {
+      console.warn('Lectionary: verse lookup failed', e);
+      if (this.isLatest(lookup, english)) finish('unavailable');
+    }
+  }
+
+  private isLatest(lookup: Lookup, english: boolean): boolean {
+    return (english ? this.english : this.malayalam).seq === lookup.seq;
+  }
+
+  /** The book's number in english.db as text, or "" when the code is not there. */
+  async getBookId(book: string): Promise<string> {
+    if (!this.englishDb) return '';
+    const rows = await this.englishDb.query('books', { columns: ['number'], where: 'osis=?', whereArgs: [book] });
+    const n = rows[0]?.number;
+    return n === undefined || n === null ? '' : String(n);
+  }
+
+  /** The English range query: every verse of `book` from `first` to `last` (e.g. 5.001 to 6.004). */
+  async englishBible(book: string, first: string, last: string, lookup?: Lookup): Promise<void> {
+    if (!this.englishDb) return;
+    const rows = await this.englishDb.query('verses', {
+      where: 'book=? AND verse >= ? AND verse <= ?',
+      whereArgs: [book, first, last],
+    });
+    const verses = rows.map((r) => EnglishVerses.fromJson(r));
+    if (lookup && !this.isLatest(lookup, true)) return;
+    this.englishVerses = verses;
+    if (lookup) lookup.state = 'done';
+    this.notifyListeners();
+  }
+
+  /** One Malayalam range, or two when `chapter2` is given. */
+  async malayalamBible(
+    bookId: string,
+    chapter1: string,
+    first1: string,
+    last1: string,
+    chapter2 = '',
+    first2 = '',
+    last2 = '',
+    lookup?: Lookup,
+  ): Promise<void> {
+    if (!this.malayalamDb) return;
+    let where: string;
+    let args: SqlValue[];
+    if (chapter2 === '') {
+      where = 'book_id = ? AND chapter_id = ? AND verse_id >= ? AND verse_id <= ?';
+      args = [bookId, chapter1, first1, last1];
+    } else {
+      where =
+        'book_id = ? and ((chapter_id = ? and (verse_id between ? and ?))  or  (chapter_id = ? and (verse_id between ? and ?)))';
+      args = [bookId, chapter1, first1, last1, chapter2, first2, last2];
+    }
+    const rows = await this.malayalamDb.query('verses', { where, whereArgs: args });
+    const verses = rows.map((r) => MalayalamVerses.fromJson(r));
+    if (lookup && !this.isLatest(lookup, false)) return;
+    this.malayalamVerses = verses;
+    if (lookup) lookup.state = 'done';
+    this.notifyListeners();
+  }
+
+  /** The label of an English verse number (5.012 → "5:12"). */
+  getProcessedVerse(verse: number): string {
+    return getProcessedVerse(verse);
+  }
+}
