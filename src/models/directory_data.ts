@@ -1,0 +1,236 @@
+import { z } from 'zod';
+import type { Row } from '../database/sqlite/database';
+
+/** A text that may be absent or null; absent reads as the empty string. */
+const optText = z
+  .string()
+  .nullish()
+  .transform((v) => v ?? '');
+
+/** Table text: SQLite hands numbers back for numeric-looking values in `string` columns. */
+const cellText = z
+  .union([z.string(), z.number()])
+  .nullish()
+  .transform((v) => (v === null || v === undefined ? '' : String(v)));
+
+const memberSchema = z.object({
+  id: z.string(),
+  register_no: z.string(),
+  membership: z.string(),
+  name: z.string(),
+  relationid: z.string(),
+  married: z.string(),
+  relationship: z.string(),
+  mobile: z.string(),
+  landline: z.string(),
+  birthday: z.string(),
+  wedding: z.string(),
+  email: z.string(),
+  prayer_group: z.string(),
+  prayer_group_id: z.string(),
+  address1: z.string(),
+  address2: z.string(),
+  city: z.string(),
+  pincode: z.string(),
+  blood_group: z.string(),
+  home_parish: z.string(),
+  native_address: z.string(),
+  image: optText,
+  family_photo: z.string(),
+  latitude: z.string(),
+  longitude: z.string(),
+  last_modified: z.string(),
+  del_status: z.string(),
+  sin_lat_rad: optText,
+  sin_lon_rad: optText,
+  cos_lat_rad: optText,
+  cos_lon_rad: optText,
+});
+
+/** One member of the directory; the same names are the MEMBERS columns (`gender` has no field). */
+export type Member = z.infer<typeof memberSchema>;
+
+/** The 31 MEMBERS columns a member is written with, in order. */
+export const MEMBER_COLUMNS = Object.keys(memberSchema.shape) as (keyof Member)[];
+
+/** Turns the numbers SQLite returns for numeric-looking texts back into texts before a row is read. */
+export function textRow(row: Row): Record<string, string | null> {
+  const out: Record<string, string | null> = {};
+  for (const [k, v] of Object.entries(row)) out[k] = v === null ? null : typeof v === 'number' ? String(v) : typeof v === 'string' ? v : null;
+  return out;
+}
+
+export const Member = {
+  schema: memberSchema,
+  fromJson(json: unknown): Member {
+    return memberSchema.parse(json);
+  },
+  /** A MEMBERS row (every column). Columns left null read as empty texts, so an odd row never breaks the screen. */
+  fromRow(row: Row): Member {
+    const t = textRow(row);
+    return memberSchema.parse(Object.fromEntries(MEMBER_COLUMNS.map((k) => [k, t[k] ?? ''])));
+  },
+  toJson(m: Member): Record<string, string> {
+    return Object.fromEntries(MEMBER_COLUMNS.map((k) => [k, m[k]]));
+  },
+};
+
+const directoryResSchema = z.object({
+  response: z.string(),
+  status: z.int(),
+  members: z
+    .array(memberSchema)
+    .nullish()
+    .transform((v) => v ?? []),
+  modified_date: z.string(),
+});
+
+/** Reply of `directory.php`. */
+export type DirectoryRes = z.infer<typeof directoryResSchema>;
+
+export const DirectoryRes = {
+  schema: directoryResSchema,
+  fromJson(json: unknown): DirectoryRes {
+    return directoryResSchema.parse(json);
+  },
+  toJson(r: DirectoryRes): Record<string, unknown> {
+    return { response: r.response, status: r.status, members: r.members.map(Member.toJson), modified_date: r.modified_date };
+  },
+};
+
+const directoryDataSchema = z.object({
+  id: cellText,
+  register_no: cellText,
+  membership: cellText,
+  name: cellText,
+  image: cellText,
+  family_photo: cellText,
+  prayer_group: cellText,
+  address1: cellText,
+  blood_group: cellText,
+  address2: cellText,
+  city: cellText,
+  pincode: cellText,
+  prayer_group_id: cellText,
+  home_parish: cellText,
+  native_address: cellText,
+});
+
+/** One row of the directory lists. */
+export type DirectoryData = z.infer<typeof directoryDataSchema>;
+
+/** The fifteen columns the directory lists read. */
+export const DIRECTORY_COLUMNS = [
+  'id',
+  'register_no',
+  'membership',
+  'name',
+  'prayer_group',
+  'prayer_group_id',
+  'address1',
+  'address2',
+  'city',
+  'blood_group',
+  'home_parish',
+  'native_address',
+  'pincode',
+  'image',
+  'family_photo',
+];
+
+export const DirectoryData = {
+  schema: directoryDataSchema,
+  fromJson(json: unknown): DirectoryData {
+    return directoryDataSchema.parse(json);
+  },
+  toJson(d: DirectoryData): Record<string, string> {
+    return Object.fromEntries(Object.keys(directoryDataSchema.shape).map((k) => [k, d[k as keyof DirectoryData]]));
+  },
+};
+
+const familyDataSchema = z.object({
+  id: cellText,
+  register_no: cellText,
+  name: cellText,
+  image: cellText,
+  mobile: cellText,
+  landline: cellText,
+  birthday: cellText,
+  wedding: cellText,
+  blood_group: cellText,
+  prayer_group: cellText,
+  relationship: cellText,
+  membership: cellText,
+});
+
+/** One row of a family's lists and of the birthday and anniversary lists. */
+export type FamilyData = z.infer<typeof familyDataSchema>;
+
+/** The twelve columns a family list reads. */
+export const FAMILY_COLUMNS = [
+  'id',
+  'register_no',
+  'membership',
+  'name',
+  'relationship',
+  'image',
+  'mobile',
+  'landline',
+  'birthday',
+  'wedding',
+  'prayer_group',
+  'blood_group',
+];
+
+export const FamilyData = {
+  schema: familyDataSchema,
+  fromJson(json: unknown): FamilyData {
+    return familyDataSchema.parse(json);
+  },
+  toJson(d: FamilyData): Record<string, string> {
+    return Object.fromEntries(Object.keys(familyDataSchema.shape).map((k) => [k, d[k as keyof FamilyData]]));
+  },
+};
+
+const bloodGroupSchema = z.object({
+  blood_group: cellText,
+  is_checked: z
+    .boolean()
+    .nullish()
+    .transform((v) => v ?? false),
+});
+
+/** One choice of the blood-group filter. */
+export type BloodGroup = z.infer<typeof bloodGroupSchema>;
+
+export const BloodGroup = {
+  schema: bloodGroupSchema,
+  fromJson(json: unknown): BloodGroup {
+    return bloodGroupSchema.parse(json);
+  },
+  toJson(b: BloodGroup): Record<string, unknown> {
+    return { blood_group: b.blood_group, is_checked: b.is_checked };
+  },
+};
+
+const prayerGroupSchema = z.object({
+  prayer_group_id: cellText,
+  prayer_group: cellText,
+  is_checked: z
+    .boolean()
+    .nullish()
+    .transform((v) => v ?? false),
+});
+
+/** One choice of the prayer-group filter. */
+export type PrayerGroup = z.infer<typeof prayerGroupSchema>;
+
+export const PrayerGroup = {
+  schema: prayerGroupSchema,
+  fromJson(json: unknown): PrayerGroup {
+    return prayerGroupSchema.parse(json);
+  },
+  toJson(p: PrayerGroup): Record<string, unknown> {
+    return { prayer_group_id: p.prayer_group_id, prayer_group: p.prayer_group, is_checked: p.is_checked };
+  },
+};

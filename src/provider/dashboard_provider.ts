@@ -1,0 +1,370 @@
+import { format, isValid, parse } from 'date-fns';
+import { z } from 'zod';
+import type { Database, Row } from '../database/sqlite/database';
+import {
+  BloodGroup,
+  DIRECTORY_COLUMNS,
+  DirectoryData,
+  DirectoryRes,
+  FAMILY_COLUMNS,
+  FamilyData,
+  Member,
+  PrayerGroup,
+  textRow,
+} from '../models/directory_data';
+import { FlashNewsRes, type Flashnews } from '../models/flash_news_data';
+import type { LocationData, LocationPermission, LocationService } from '../platform/location';
+import { createLocationService } from '../platform/location_default';
+import type { Preferences } from '../platform/preferences';
+import type { RepoApi } from '../repo';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { Loading } from '../utils/loading';
+import { pageRoute, type BuildContext } from '../utils/navigation_service';
+import { TextEditingController } from '../utils/text_controller';
+import { Settings } from '../values/constants';
+import type { DeviceParams } from '../values/device_params';
+import {
+  dateDiffers,
+  decodeReply,
+  fetchFeed,
+  fetchModifiedDate,
+  rowFeed,
+  storeText,
+  type FeedOutcome,
+  type SyncContext,
+  doubleText,
+  parseDecimal,
+} from './sync';
+import { DirectorySearch, type FilterType } from './directory_search';
+import { updateLocation } from './location_update';
+
+/** The part of the push-messaging service the dashboard uses. */
+export interface PushTokenSource {
+  getToken(): Promise<string | null | undefined>;
+}
+
+/** π/180 */
+const RADIANS_PER_DEGREE = 0.017453292519943295;
+
+/** The separator between notices of the flash-news line. */
+export const FLASH_NEWS_SEPARATOR = '     |     ';
+
+/** The flash-news feed: FLASHNEWS row by row. */
+export const flashNewsFeed = rowFeed({
+  endpoint: 'flashnews.php',
+  localDateKey: 'flashnews_date',
+  serverDateKey: 'flashnews_date_server',
+  record: FlashNewsRes,
+  items: (r: FlashNewsRes) => r.flashnews,
+  table: 'FLASHNEWS',
+  columns: (n: Flashnews): Row => ({ id: n.id, news: n.news, del_status: n.del_status, last_modified: n.last_modified }),
+});
+
+/**
+ * The 31 MEMBERS columns of a member. When both latitude and longitude are given, the four
+ * trigonometric columns are computed from them (throwing when either is not a decimal number);
+ * otherwise they keep what the reply carried.
+ */
+export function memberColumns(m: Member): Row {
+  const row: Row = Member.toJson(m);
+  if (m.latitude !== '' && m.longitude !== '') {
+    const lat = parseDecimal(m.latitude) * RADIANS_PER_DEGREE;
+    const lon = parseDecimal(m.longitude) * RADIANS_PER_DEGREE;
+    row.sin_lat_rad = doubleText(Math.sin(lat));
+    row.sin_lon_rad = doubleText(Math.sin(lon));
+    row.cos_lat_rad = doubleText(Math.cos(lat));
+    row.cos_lon_rad = doubleText(Math.cos(lon));
+  }
+  return row;
+}
+
+/** The directory feed: MEMBERS row by row; the signed-in member's own record refreshes their keys. */
+export function directoryFeed(prefs: Preferences) {
+  return rowFeed({
+    endpoint: 'directory.php',
+    localDateKey: 'directory_date',
+    serverDateKey: 'directory_date_server',
+    record: DirectoryRes,
+    items: (r: DirectoryRes) => r.members,
+    table: 'MEMBERS',
+    columns: memberColumns,
+    afterWrite: (m: Member) => {
+      if (m.id !== prefs.getString('userid')) return;
+      storeText(prefs, 'family_pic', m.family_photo);
+      storeText(prefs, 'username', m.name);
+      storeText(prefs, 'usermobile', m.mobile);
+      storeText(prefs, 'prayer_group_name', m.prayer_group);
+      storeText(prefs, 'prayer_group_id', m.prayer_group_id);
+      storeText(prefs, 'profile_pic', m.image);
+    },
+  });
+}
+
+// Reads of MEMBERS. The where and order-by texts are part of the behaviour (text order of
+// register_no, distinct choices), so they stand here once.
+
+/** Heads of family, by name. */
+export async function readFamilyHeads(db: Database): Promise<DirectoryData[]> {
+  const rows = await db.query('MEMBERS', { columns: DIRECTORY_COLUMNS, where: 'relationid = ?', whereArgs: ['1'], orderBy: 'name ASC' });
+  return rows.map((r) => DirectoryData.fromJson(r));
+}
+
+/** Every member, by name. */
+export async function readAllMembers(db: Database): Promise<DirectoryData[]> {
+  const rows = await db.query('MEMBERS', { columns: DIRECTORY_COLUMNS, orderBy: 'name ASC' });
+  return rows.map((r) => DirectoryData.fromJson(r));
+}
+
+/** The members of one family (its `membership` key), by register number as text. */
+export async function readFamily(db: Database, membership: string): Promise<FamilyData[]> {
+  const rows = await db.query('MEMBERS', { columns: FAMILY_COLUMNS, where: 'membership = ?', whereArgs: [membership], orderBy: 'register_no ASC' });
+  return rows.map((r) => FamilyData.fromJson(r));
+}
+
+/** One member with every column, or undefined. */
+export async function readMember(db: Database, id: string): Promise<Member | undefined> {
+  const rows = await db.query('MEMBERS', { where: 'id = ?', whereArgs: [id] });
+  return rows.length ? Member.fromRow(rows[0]) : undefined;
+}
+
+/** The blood groups that occur, sorted as text, without the empty label; every choice unchecked. */
+export async function readBloodGroups(db: Database): Promise<BloodGroup[]> {
+  const rows = await db.query('MEMBERS', { columns: ['blood_group'], where: "blood_group != ''", orderBy: 'blood_group ASC', distinct: true });
+  return rows.map((r) => BloodGroup.fromJson(textRow(r)));
+}
+
+/** The distinct prayer groups (name and id), by name; every choice unchecked. */
+export async function readPrayerGroups(db: Database): Promise<PrayerGroup[]> {
+  const rows = await db.query('MEMBERS', { columns: ['prayer_group', 'prayer_group_id'], orderBy: 'prayer_group ASC', distinct: true });
+  return rows.map((r) => PrayerGroup.fromJson(textRow(r)));
+}
+
+/** Reply of `updateddateall.php`: only `lectionary_date` is used; every key must be a text. */
+const UpdateAllRes = {
+  schema: z.object({
+    response: z.string(),
+    clergy_bishop_date: z.string(),
+    institutions_date: z.string(),
+    publications_date: z.string(),
+    kalpanas_date: z.string(),
+    obituaries_date: z.string(),
+    lectionary_date: z.string(),
+    organisation_date: z.string(),
+    parish_date: z.string(),
+    message_date: z.string(),
+    vicarnews_date: z.string(),
+    update_interval: z.string(),
+  }),
+  fromJson(json: unknown) {
+    return UpdateAllRes.schema.parse(json);
+  },
+};
+
+/** Runs one step of the refresh; a failure is logged and ends only that step. */
+async function step(name: string, run: () => Promise<unknown>): Promise<void> {
+  try {
+    await run();
+  } catch (e) {
+    console.warn(`Dashboard refresh, ${name}:`, e);
+  }
+}
+
+/**
+ * The dashboard, the flash news and the member directory: the refresh sequence, sign-out and
+ * the directory's lists.
+ */
+export class DashboardProvider extends ChangeNotifier {
+  flashNews = ' ';
+  searchHint = 'Search Name';
+  /** 1: search by name or register number; 2: by address. */
+  filterType = 1;
+  directoryList: DirectoryData[] = [];
+  allMembers: DirectoryData[] = [];
+  familyHeads: DirectoryData[] = [];
+  filterBase: DirectoryData[] = [];
+  familyMembers: FamilyData[] = [];
+  marriedMembers: FamilyData[] = [];
+  bloodGroupMembers: FamilyData[] = [];
+  prayerGroups: PrayerGroup[] = [];
+  bloodGroups: BloodGroup[] = [];
+  member: Member | undefined = undefined;
+  /** Outcome of the last home-location attempt. */
+  serviceEnabled: boolean | undefined;
+  permissionStatus: LocationPermission | undefined;
+  locationData: LocationData | undefined;
+
+  private readonly directory = new DirectorySearch(this);
+  private searchController: TextEditingController | undefined;
+  private readonly sync: SyncContext;
+
+  constructor(
+    readonly db: Database,
+    readonly params: DeviceParams,
+    readonly messaging: PushTokenSource,
+    readonly repo: RepoApi,
+    readonly prefs: Preferences,
+    /** The device's location service (the platform's own unless one is given). */
+    readonly location: LocationService = createLocationService(),
+  ) {
+    super();
+    this.sync = { db, repo, prefs, params, accessKey: Settings.accessKey() };
+  }
+
+  /** The text of the directory search field. */
+  get controllerSearch(): TextEditingController {
+    return (this.searchController ??= new TextEditingController());
+  }
+
+  /**
+   * The dashboard refresh: overlay, server dates, flash news (if changed) and its line, the
+   * directory (if changed), overlay closed, then the lectionary's change date. A failing step
+   * skips only the rest of that step; the overlay always closes.
+   */
+  async refresh(context: BuildContext): Promise<void> {
+    Loading.show(context);
+    const overlay = context.top;
+    await step('server dates', () => this.fetchModifiedDate());
+    await step('flash news', async () => {
+      if (dateDiffers(this.prefs, { localDateKey: 'flashnews_date', serverDateKey: 'flashnews_date_server' })) await this.fetchFlashNews();
+    });
+    await step('flash news line', async () => {
+      this.flashNews = await this.getFlashNews();
+      this.notifyListeners();
+    });
+    await step('directory', async () => {
+      if (dateDiffers(this.prefs, { localDateKey: 'directory_date', serverDateKey: 'directory_date_server' })) await this.fetchDirectory();
+    });
+    // Close our own overlay: whatever may have been put above it (a new login screen after an
+    // expired login) stays.
+    if (overlay) context.remove(overlay);
+    await step('lectionary date', () => this.fetchLectionaryModified());
+  }
+
+  fetchModifiedDate(): Promise<void> {
+    return fetchModifiedDate(this.sync);
+  }
+
+  async fetchFlashNews(): Promise<FeedOutcome> {
+    return fetchFeed(this.sync, flashNewsFeed);
+  }
+
+  /** The notices joined into one line, in the table's own order. */
+  async getFlashNews(): Promise<string> {
+    const rows = await this.db.query('FLASHNEWS');
+    if (!rows.length) return '     ';
+    const texts = rows.map((r) => (r.news === null ? '' : String(r.news)));
+    return texts.length === 1 ? FLASH_NEWS_SEPARATOR + texts[0] : texts.join(FLASH_NEWS_SEPARATOR);
+  }
+
+  async fetchDirectory(): Promise<FeedOutcome> {
+    return fetchFeed(this.sync, directoryFeed(this.prefs));
+  }
+
+  /** Asks the public lectionary service for its change dates and stores the lectionary's. */
+  async fetchLectionaryModified(): Promise<void> {
+    const res = await this.repo.postData(`${Settings.lectionaryBaseUrl()}updateddateall.php`, {});
+    const reply = decodeReply('updateddateall.php', res, UpdateAllRes);
+    if (reply) storeText(this.prefs, 'lectionary_date_server', reply.lectionary_date);
+  }
+
+  /** Signs out: clears the preferences (keeping a fresh push token) and shows the splash screen. */
+  async logout(context: BuildContext): Promise<void> {
+    try {
+      await this.prefs.clear();
+    } catch (e) {
+      console.warn('Could not clear the preferences store', e);
+    }
+    try {
+      const token = await this.messaging.getToken();
+      if (token) storeText(this.prefs, 'fcm', token);
+    } catch (e) {
+      console.warn('No push token', e);
+    }
+    void context.replaceAll(pageRoute('Splash'));
+  }
+
+  /** "05-Mar" → "5th March"; anything that is not a day and month gives "". */
+  convertDate(date: string): string {
+    const d = parse(date, 'dd-MMM', new Date(2000, 0, 1));
+    return isValid(d) ? format(d, 'do MMMM') : '';
+  }
+
+  reset(): void {
+    this.familyMembers = [];
+    this.marriedMembers = [];
+    this.bloodGroupMembers = [];
+  }
+
+  /** Loads the directory lists when the directory screen opens. */
+  async getDirectoryData(): Promise<void> {
+    this.searchHint = 'Search Name';
+    this.filterType = 1;
+    this.controllerSearch.clear();
+    this.familyHeads = await readFamilyHeads(this.db);
+    this.allMembers = await readAllMembers(this.db);
+    this.directoryList = [...this.familyHeads];
+    this.filterBase = [...this.directoryList];
+    await this.getPrayerGroups();
+    await this.getBloodGroups();
+    this.notifyListeners();
+  }
+
+  /** Loads one family's lists. */
+  async getFamilyList(membership: string): Promise<void> {
+    this.reset();
+    this.familyMembers = await readFamily(this.db, membership);
+    this.marriedMembers = this.familyMembers.filter((m) => m.wedding !== '');
+    this.bloodGroupMembers = this.familyMembers.filter((m) => m.blood_group !== '');
+    this.notifyListeners();
+  }
+
+  /** Loads one member; an unknown id keeps the member shown before. */
+  async getMemberData(id: string): Promise<void> {
+    const m = await readMember(this.db, id);
+    if (m) this.member = m;
+    this.notifyListeners();
+  }
+
+  // Search and group filters of the directory list (in memory, see directory_search.ts).
+
+  setFilterType(type: FilterType): void {
+    this.directory.setFilterType(type);
+  }
+
+  search(text: string): Promise<void> {
+    return this.directory.search(text);
+  }
+
+  resetDirectory(): Promise<void> {
+    return this.directory.resetDirectory();
+  }
+
+  applyFilter(): Promise<void> {
+    return this.directory.applyFilter();
+  }
+
+  filterPrayerGroup(index: number, value: boolean): Promise<void> {
+    return this.directory.filterPrayerGroup(index, value);
+  }
+
+  filterBloodGroup(index: number, value: boolean): Promise<void> {
+    return this.directory.filterBloodGroup(index, value);
+  }
+
+  /** Posts the phone's present position as the family's home location (from the side menu's dialog). */
+  updateLocation(context: BuildContext): Promise<void> {
+    return updateLocation({ ...this.sync, location: this.location }, this, context);
+  }
+
+  async getBloodGroups(): Promise<void> {
+    const list = await readBloodGroups(this.db);
+    if (list.length) this.bloodGroups = list;
+    this.notifyListeners();
+  }
+
+  async getPrayerGroups(): Promise<void> {
+    const list = await readPrayerGroups(this.db);
+    if (list.length) this.prayerGroups = list;
+    this.notifyListeners();
+  }
+}

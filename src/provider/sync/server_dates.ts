@@ -1,0 +1,14 @@
+import { ModifiedRes } from '../../models/modified_data';
+import { decodeReply, commonFields, type SyncContext } from './feeds';
+import { SERVER_DATE_KEYS, storeText } from './dates';
+
+/**
+ * Asks `modified_date.php` for the server's change date of every feed and stores the thirteen
+ * server date keys, in order. A failed request shows its error; a status other than 1 changes nothing.
+ */
+export async function fetchModifiedDate(ctx: Pick<SyncContext, 'repo' | 'prefs' | 'params' | 'accessKey'>): Promise<void> {
+  const res = await ctx.repo.postData('modified_date.php', commonFields(ctx));
+  const reply = decodeReply('modified_date.php', res, ModifiedRes);
+  if (!reply || reply.status !== 1) return;
+  for (const [field, key] of SERVER_DATE_KEYS) storeText(ctx.prefs, key, reply.modified_date[field]);
+}

@@ -1,0 +1,275 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import type { NodeDatabase } from '../../src/database/sqlite/node_database';
+import { MemoryPreferences } from '../../src/platform/preferences';
+import { flashNewsFeed } from '../../src/provider/dashboard_provider';
+import { doubleText, fetchFeed, fetchFeedIfChanged, fetchModifiedDate, parseDecimal, SERVER_DATE_KEYS, tableFeed, type SyncContext } from '../../src/provider/sync';
+
+import { bannerStore } from '../../src/utils/alert';
+import { makeRepo, modifiedDates, ok, openChurchDb, params, ScriptedServer } from './sync_fixture';
+
+const server = new ScriptedServer();
+let db: NodeDatabase;
+let prefs: MemoryPreferences;
+let ctx: SyncContext;
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+
+beforeEach(async () => {
+  db = await openChurchDb();
+  prefs = new MemoryPreferences();
+  ctx = { db, repo: makeRepo(server, prefs), prefs, params, accessKey: 'test-key' };
+  server.seen.length = 0;
+  server.script = {};
+  for (const b of bannerStore.banners) bannerStore.dismiss(b.id);
+});
+
+const news = (id: string, text: string, del = '0') => ({ id, news: text, del_status: del, last_modified: '1' });
+const rows = async () => (await db.rawQuery('SELECT id, news, del_status FROM FLASHNEWS ORDER BY rowid')) as { id: string; news: string }[];
+const banners = () => bannerStore.banners.map((b) => b.text);
+
+async function seed(...items: ReturnType<typeof news>[]) {
+  for (const n of items) await db.insert('FLASHNEWS', n);
+}
+
+describe('a row-by-row feed pass', () => {
+  it.each([
+    {
+      name: 'first start: sends the default date, fills the table, stores the new date',
+      stored: [] as ReturnType<typeof news>[],
+      date: undefined as string | undefined,
+      reply: ok({ flashnews: [news('1', 'A'), news('2', 'B')], modified_date: 'D2' }) as object,
+      sent: '31516200',
+      outcome: 'stored',
+      after: [
+        ['1', 'A'],
+        ['2', 'B'],
+      ],
+      date2: 'D2',
+    },
+    {
+      name: 'an empty list writes nothing and keeps the local date',
+      stored: [news('1', 'A')],
+      date: 'D1',
+      reply: ok({ flashnews: [], modified_date: 'D2' }),
+      sent: 'D1',
+      outcome: 'empty',
+      after: [['1', 'A']],
+      date2: 'D1',
+    },
+    {
+      name: 'a missing list reads as empty',
+      stored: [],
+      date: 'D1',
+      reply: ok({ flashnews: null, modified_date: 'D2' }),
+      sent: 'D1',
+      outcome: 'empty',
+      after: [],
+      date2: 'D1',
+    },
+    {
+      name: 'deleting an unknown id deletes and inserts nothing',
+      stored: [news('1', 'A')],
+      date: 'D1',
+      reply: ok({ flashnews: [news('9', 'X', '1')], modified_date: 'D2' }),
+      sent: 'D1',
+      outcome: 'stored',
+      after: [['1', 'A']],
+      date2: 'D2',
+    },
+    {
+      name: 'a stored item is updated in place and keeps its place; del_status "1" removes',
+      stored: [news('1', 'A'), news('2', 'B'), news('3', 'C')],
+      date: 'D1',
+      reply: ok({ flashnews: [news('1', 'A2'), news('2', 'B', '1'), news('4', 'D')], modified_date: 'D2' }),
+      sent: 'D1',
+      outcome: 'stored',
+      after: [
+        ['1', 'A2'],
+        ['3', 'C'],
+        ['4', 'D'],
+      ],
+      date2: 'D2',
+    },
+    {
+      name: 'status 0 changes nothing',
+      stored: [news('1', 'A')],
+      date: 'D1',
+      reply: { response: 'failed', status: 0, flashnews: [news('1', 'Z')], modified_date: 'D2' },
+      sent: 'D1',
+      outcome: 'none',
+      after: [['1', 'A']],
+      date2: 'D1',
+    },
+    {
+      name: 'a reply with one item that does not fit its record writes nothing at all',
+      stored: [news('1', 'A')],
+      date: 'D1',
+      reply: ok({ flashnews: [news('1', 'A2'), { id: '2', news: 5, del_status: '0', last_modified: '1' }], modified_date: 'D2' }),
+      sent: 'D1',
+      outcome: 'none',
+      after: [['1', 'A']],
+      date2: 'D1',
+    },
+  ])('$name', async (c) => {
+    await seed(...c.stored);
+    if (c.date) await prefs.setString('flashnews_date', c.date);
+    server.script = { 'flashnews.php': () => c.reply };
+
+    expect(await fetchFeed(ctx, flashNewsFeed)).toBe(c.outcome);
+
+    expect(server.names()).toEqual(['flashnews.php']);
+    expect(server.seen[0].body).toEqual({ imei: 'test-device', key: 'test-key', os: 'android', modified_date: c.sent });
+    expect((await rows()).map((r) => [r.id, r.news])).toEqual(c.after);
+    expect(prefs.getString('flashnews_date')).toBe(c.date2);
+  });
+
+  it('status 0 shows nothing; an unreadable reply and a transport failure show a banner', async () => {
+    server.script = { 'flashnews.php': () => ({ response: 'x', status: 0, modified_date: 'D' }) };
+    await fetchFeed(ctx, flashNewsFeed);
+    expect(banners()).toEqual([]);
+
+    server.script = { 'flashnews.php': () => ({ status: 1 }) };
+    await fetchFeed(ctx, flashNewsFeed);
+    server.script = { 'flashnews.php': () => ({ httpStatus: 404, text: 'gone' }) };
+    expect(await fetchFeed(ctx, flashNewsFeed)).toBe('none');
+    expect(banners()).toEqual(['Unable to process the data', 'Not found']);
+    expect(prefs.containsKey('flashnews_date')).toBe(false);
+  });
+
+  it('a statement failing at item k keeps the items before it, writes none after it, keeps the date', async () => {
+    await seed(news('1', 'A'));
+    await prefs.setString('flashnews_date', 'D1');
+    await db.execute("CREATE TRIGGER refuse BEFORE INSERT ON FLASHNEWS WHEN NEW.id = 'bad' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    server.script = {
+      'flashnews.php': () => ok({ flashnews: [news('1', 'A2'), news('2', 'B'), news('bad', 'X'), news('3', 'C')], modified_date: 'D2' }),
+    };
+
+    expect(await fetchFeed(ctx, flashNewsFeed)).toBe('incomplete');
+    expect((await rows()).map((r) => [r.id, r.news])).toEqual([
+      ['1', 'A2'],
+      ['2', 'B'],
+    ]);
+    expect(prefs.getString('flashnews_date')).toBe('D1');
+
+    // The next pass sends the old date again; rewriting the same rows is harmless.
+    await db.execute('DROP TRIGGER refuse');
+    expect(await fetchFeed(ctx, flashNewsFeed)).toBe('stored');
+    expect(server.last('flashnews.php')?.body.modified_date).toBe('D1');
+    expect((await rows()).map((r) => r.id)).toEqual(['1', '2', 'bad', '3']);
+  });
+});
+
+describe('the date gate', () => {
+  it.each([
+    { name: 'equal dates: no request', local: 'D1', server: 'D1', requests: [] as string[] },
+    { name: 'different dates: fetched', local: 'D1', server: 'D2', requests: ['flashnews.php'] },
+    { name: 'no server date: fetched', local: 'D1', server: undefined, requests: ['flashnews.php'] },
+    { name: 'no local date against the default: equal, no request', local: undefined, server: '31516200', requests: [] },
+  ])('$name', async (c) => {
+    if (c.local) await prefs.setString('flashnews_date', c.local);
+    if (c.server) await prefs.setString('flashnews_date_server', c.server);
+    server.script = { 'flashnews.php': () => ok({ flashnews: [], modified_date: 'D9' }) };
+    await fetchFeedIfChanged(ctx, flashNewsFeed);
+    expect(server.names()).toEqual(c.requests);
+  });
+});
+
+describe('fetchModifiedDate', () => {
+  it('writes the thirteen server date keys in order and nothing else', async () => {
+    const written: string[] = [];
+    const orig = prefs.setString.bind(prefs);
+    prefs.setString = (k, v) => (written.push(k), orig(k, v));
+    server.script = { 'modified_date.php': () => modifiedDates({ members: 'M9', termcondition: 'T9' }) };
+
+    await fetchModifiedDate(ctx);
+
+    expect(server.seen[0].body).toEqual({ imei: 'test-device', key: 'test-key', os: 'android' });
+    expect(written).toEqual(SERVER_DATE_KEYS.map(([, key]) => key));
+    expect(prefs.getString('directory_date_server')).toBe('M9');
+    expect(prefs.getString('terms_date_server')).toBe('T9');
+    expect(prefs.getString('prayer_meeting_server')).toBe('pm1');
+    expect(prefs.containsKey('show_year')).toBe(false);
+  });
+
+  it.each([
+    { name: 'status 0', reply: { ...modifiedDates(), status: 0 } as object },
+    { name: 'a missing date', reply: ok({ modified_date: { members: 'x', show_year: true } }) },
+    { name: 'an HTTP error', reply: { httpStatus: 500, text: 'down' } },
+  ])('$name changes no key', async ({ reply }) => {
+    server.script = { 'modified_date.php': () => reply };
+    await fetchModifiedDate(ctx);
+    expect(prefs.keys()).toEqual([]);
+  });
+});
+
+describe('a whole-table replace', () => {
+  const HistoryRes = {
+    schema: z.object({ status: z.int(), modified_date: z.string(), history: z.array(z.object({ id: z.string(), history_text: z.string() })) }),
+    fromJson(json: unknown) {
+      return HistoryRes.schema.parse(json);
+    },
+  };
+  const historyFeed = tableFeed({
+    endpoint: 'parish_history.php',
+    localDateKey: 'history_date',
+    record: HistoryRes,
+    table: 'CHURCH_HISTORY',
+    rows: (r) => (r.history.length ? r.history.map((h) => ({ id: h.id, history_text: h.history_text, last_modified: '1' })) : null),
+  });
+  const stored = async () => (await db.rawQuery('SELECT id, history_text FROM CHURCH_HISTORY ORDER BY rowid')).map((r) => r.id);
+
+  beforeEach(async () => {
+    await db.insert('CHURCH_HISTORY', { id: 'old1', history_text: 'a' });
+    await db.insert('CHURCH_HISTORY', { id: 'old2', history_text: 'b' });
+    await prefs.setString('history_date', 'H1');
+  });
+
+  it('replaces every row and stores the date; an absent payload writes nothing', async () => {
+    server.script = { 'parish_history.php': () => ok({ history: [], modified_date: 'H2' }) };
+    expect(await fetchFeed(ctx, historyFeed)).toBe('empty');
+    expect(await stored()).toEqual(['old1', 'old2']);
+
+    server.script = { 'parish_history.php': () => ok({ history: [{ id: 'n1', history_text: 'x' }], modified_date: 'H2' }) };
+    expect(await fetchFeed(ctx, historyFeed)).toBe('stored');
+    expect(await stored()).toEqual(['n1']);
+    expect(prefs.getString('history_date')).toBe('H2');
+  });
+
+  it('interrupted half way keeps the old rows and the old date', async () => {
+    await db.execute("CREATE TRIGGER refuse BEFORE INSERT ON CHURCH_HISTORY WHEN NEW.id = 'n2' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    server.script = {
+      'parish_history.php': () =>
+        ok({
+          history: [
+            { id: 'n1', history_text: 'x' },
+            { id: 'n2', history_text: 'y' },
+          ],
+          modified_date: 'H2',
+        }),
+    };
+    expect(await fetchFeed(ctx, historyFeed)).toBe('incomplete');
+    expect(await stored()).toEqual(['old1', 'old2']);
+    expect(prefs.getString('history_date')).toBe('H1');
+  });
+});
+
+describe('decimal texts', () => {
+  it.each([
+    [0, '0.0'],
+    [1, '1.0'],
+    [-1, '-1.0'],
+    [0.5, '0.5'],
+    [1e-7, '1e-7'],
+    [-0, '-0.0'],
+    [0.1 + 0.2, '0.30000000000000004'],
+  ])('%s → %s', (x, text) => {
+    expect(doubleText(x)).toBe(text);
+    expect(Object.is(Number(text), x)).toBe(true);
+  });
+
+  it.each(['', 'abc', '1,5', '12.3.4', 'Infinity', '1e999', 'NaN'])('"%s" is not a decimal number', (t) => {
+    expect(() => parseDecimal(t)).toThrow();
+  });
+});
