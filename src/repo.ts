@@ -1,4 +1,6 @@
-import type { ApiResponse } from './api/api_response';
+import { ApiErrorHandler } from './api/api_error_handler';
+import { ApiResponse } from './api/api_response';
+import type { DioClient } from './api/dio_client';
 
 export type Fields = Record<string, string | null>;
 
@@ -8,4 +10,25 @@ export type Fields = Record<string, string | null>;
  */
 export interface RepoApi {
   postData(url: string, fields: Fields, options?: { isMultipart?: boolean }): Promise<ApiResponse>;
+}
+
+/** Sends one POST and always completes with an ApiResponse; no failure escapes. */
+export class Repo implements RepoApi {
+  constructor(readonly dioClient: DioClient) {}
+
+  async postData(url: string, fields: Fields, options: { isMultipart?: boolean } = {}): Promise<ApiResponse> {
+    try {
+      console.log(url);
+      this.dioClient.contentType = options.isMultipart ? 'multipart/form-data' : 'application/json';
+      return ApiResponse.withResponse(await this.dioClient.post(url, fields));
+    } catch (e) {
+      let error: unknown;
+      try {
+        error = ApiErrorHandler.getMessage(e);
+      } catch {
+        error = 'Unexpected error occured';
+      }
+      return ApiResponse.withError(error);
+    }
+  }
 }

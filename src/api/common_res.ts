@@ -1,0 +1,27 @@
+import { z } from 'zod';
+
+const schema = z.object({
+  status: z.number().int().default(0),
+  response: z.string(),
+  message: z.string().default(''),
+});
+
+/** The minimal reply envelope: `status` 1 means the request succeeded. */
+export class CommonRes {
+  constructor(
+    readonly status: number,
+    readonly response: string,
+    readonly message: string,
+  ) {}
+
+  static readonly schema = schema;
+
+  static fromJson(json: unknown): CommonRes {
+    const j = schema.parse(json);
+    return new CommonRes(j.status, j.response, j.message);
+  }
+
+  toJson(): { status: number; response: string; message: string } {
+    return { status: this.status, response: this.response, message: this.message };
+  }
+}

@@ -1,0 +1,98 @@
+import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+
+/** Header and field names whose values never reach the console. */
+export const MASKED_HEADERS = ['authorization'];
+export const MASKED_FIELDS = ['key', 'password', 'otp'];
+const MASK = '****';
+
+function isMaskedField(name: string): boolean {
+  return MASKED_FIELDS.includes(name.toLowerCase());
+}
+
+function maskValue(value: unknown, depth = 0): unknown {
+  if (depth > 8 || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((v) => maskValue(v, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) out[k] = isMaskedField(k) ? MASK : maskValue(v, depth + 1);
+  return out;
+}
+
+const FIELD_ALT = MASKED_FIELDS.join('|');
+const JSONISH = new RegExp(`("(?:${FIELD_ALT})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi');
+const FORMISH = new RegExp(`(^|[?&\\s])((?:${FIELD_ALT})=)([^&\\s]*)`, 'gi');
+
+/** Masks the secret fields of a body: a field map, JSON text, or form-style text. */
+export function maskBody(body: unknown): unknown {
+  if (typeof body === 'string') {
+    try {
+      const parsed: unknown = JSON.parse(body);
+      if (parsed && typeof parsed === 'object') return JSON.stringify(maskValue(parsed));
+    } catch {
+      // not JSON: mask what looks like fields
+    }
+    return body.replace(JSONISH, `$1"${MASK}"`).replace(FORMISH, `$1$2${MASK}`);
+  }
+  if (typeof FormData !== 'undefined' && body instanceof FormData) {
+    const out: Record<string, unknown> = {};
+    body.forEach((v, k) => (out[k] = isMaskedField(k) ? MASK : typeof v === 'string' ? v : '(file)'));
+    return out;
+  }
+  return maskValue(body);
+}
+
+/** Masks the secret headers (names compared without regard to case). */
+export function maskHeaders(headers: unknown): Record<string, unknown> {
+  const plain: Record<string, unknown> =
+    headers && typeof (headers as { toJSON?: unknown }).toJSON === 'function'
+      ? ((headers as { toJSON: () => Record<string, unknown> }).toJSON() ?? {})
+      : { ...((headers as Record<string, unknown>) ?? {}) };
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(plain)) out[k] = MASKED_HEADERS.includes(k.toLowerCase()) ? MASK : v;
+  return out;
+}
+
+/** Masks field values carried in a URL's query (`?key=…`). */
+export function maskUrl(url: string): string {
+  return url.replace(FORMISH, `$1$2${MASK}`);
+}
+
+function fullUrl(config: InternalAxiosRequestConfig | undefined): string {
+  if (!config) return '';
+  const url = config.url ?? '';
+  if (/^[a-z][a-z0-9+.-]*:/i.test(url) || !config.baseURL) return maskUrl(url);
+  return maskUrl(config.baseURL.replace(/\/+$/, '') + '/' + url.replace(/^\/+/, ''));
+}
+
+function show(v: unknown): string {
+  if (typeof v === 'string') return v;
+  try {
+    return JSON.stringify(v);
+  } catch {
+    return String(v);
+  }
+}
+
+export type LogSink = (line: string) => void;
+
+/** Logs every request, response and error to the console with the secrets masked. */
+export function installRequestLogger(http: AxiosInstance, log: LogSink): void {
+  http.interceptors.request.use((config) => {
+    log(`--> ${(config.method ?? 'get').toUpperCase()} ${fullUrl(config)}`);
+    log(`headers: ${show(maskHeaders(config.headers))}`);
+    if (config.data !== undefined) log(`body: ${show(maskBody(config.data))}`);
+    return config;
+  });
+  http.interceptors.response.use(
+    (response: AxiosResponse) => {
+      log(`<-- ${response.status} ${fullUrl(response.config)}`);
+      log(`response: ${show(maskBody(response.data))}`);
+      return response;
+    },
+    (error: AxiosError) => {
+      const r = error.response;
+      log(`<-- error ${error.code ?? ''} ${r ? r.status : ''} ${fullUrl(error.config)}: ${maskBody(error.message)}`);
+      if (r) log(`response: ${show(maskBody(r.data))}`);
+      return Promise.reject(error);
+    },
+  );
+}

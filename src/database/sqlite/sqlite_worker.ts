@@ -1,0 +1,147 @@
+/// <reference lib="webworker" />
+// The database worker: SQLite (WebAssembly) over the "opfs-sahpool" VFS, one connection per
+// opened file, every call one message. Batches run here in one transaction.
+import sqlite3InitModule, { type Database as WasmDb, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { BatchOp, BatchOptions, QueryOptions, Row, SqlValue } from './database';
+import { deleteSql, insertSql, runBatchOps, selectSql, updateSql, type Statement } from './sql_builder';
+import type { WorkerReply, WorkerRequest } from './worker_protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+let sqlite3: Sqlite3Static | undefined;
+let pool: SAHPoolUtil | undefined;
+const handles = new Map<number, WasmDb>();
+let nextHandle = 1;
+
+class NamedError extends Error {
+  constructor(name: string, message: string) {
+    super(message);
+    this.name = name;
+  }
+}
+
+function plain(v: unknown): SqlValue {
+  if (typeof v === 'bigint') return Number(v);
+  return v as SqlValue;
+}
+
+function rowsOf(db: WasmDb, s: Statement): Row[] {
+  const rows = db.selectObjects(s.sql, s.args as never) as Record<string, unknown>[];
+  for (const r of rows) for (const k of Object.keys(r)) r[k] = plain(r[k]);
+  return rows as Row[];
+}
+
+function run(db: WasmDb, s: Statement): number {
+  db.exec({ sql: s.sql, bind: s.args.length ? (s.args as never) : undefined });
+  return Number(db.changes());
+}
+
+async function init(lockName: string): Promise<void> {
+  if (pool) return;
+  // Held for the worker's life: a second tab finds it taken and must not open the files.
+  const got = await new Promise<boolean>((resolve, reject) => {
+    if (!self.navigator.locks) {
+      resolve(true);
+      return;
+    }
+    self.navigator.locks
+      .request(lockName, { ifAvailable: true }, (lock) => {
+        resolve(lock !== null);
+        return lock ? new Promise<void>(() => {}) : undefined;
+      })
+      .catch(reject);
+  });
+  if (!got) throw new NamedError('DatabaseInUseError', 'The database is open in another tab or window');
+  sqlite3 = await sqlite3InitModule();
+  try {
+    pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool', initialCapacity: 12 });
+    await pool.reserveMinimumCapacity(12);
+  } catch (e) {
+    throw new NamedError('DatabaseUnsupportedError', e instanceof Error ? e.message : String(e));
+  }
+}
+
+function needPool(): SAHPoolUtil {
+  if (!pool || !sqlite3) throw new Error('The database worker is not initialised');
+  return pool;
+}
+
+function open(path: string, readOnly: boolean): number {
+  const p = needPool();
+  if (readOnly && !p.getFileNames().includes(path)) throw new Error(`No database file ${path}`);
+  const db = new sqlite3!.oo1.DB({ filename: path, flags: readOnly ? 'r' : 'c', vfs: p.vfsName });
+  const h = nextHandle++;
+  handles.set(h, db);
+  return h;
+}
+
+function call(handle: number, method: string, args: unknown[]): unknown {
+  const db = handles.get(handle);
+  if (!db) throw new Error('The database is closed');
+  switch (method) {
+    case 'query':
+      return rowsOf(db, selectSql(args[0] as string, args[1] as QueryOptions | undefined));
+    case 'rawQuery':
+      return rowsOf(db, { sql: args[0] as string, args: (args[1] as SqlValue[] | undefined) ?? [] });
+    case 'insert': {
+      run(db, insertSql(args[0] as string, args[1] as Row));
+      return plain(db.selectValue('SELECT last_insert_rowid()'));
+    }
+    case 'update':
+      return run(db, updateSql(args[0] as string, args[1] as Row, args[2] as string | undefined, args[3] as SqlValue[] | undefined));
+    case 'delete':
+      return run(db, deleteSql(args[0] as string, args[1] as string | undefined, args[2] as SqlValue[] | undefined));
+    case 'execute': {
+      const sqlArgs = (args[1] as SqlValue[] | undefined) ?? [];
+      if (sqlArgs.length) run(db, { sql: args[0] as string, args: sqlArgs });
+      else db.exec(args[0] as string);
+      return null;
+    }
+    case 'batch': {
+      const ops = args[0] as BatchOp[];
+      const options = (args[1] as BatchOptions | undefined) ?? {};
+      db.exec('BEGIN');
+      const out = runBatchOps(ops, (s) => run(db, s));
+      db.exec(out.failedAt !== undefined && options.atomic ? 'ROLLBACK' : 'COMMIT');
+      return out;
+    }
+    case 'getVersion':
+      return Number(db.selectValue('PRAGMA user_version') ?? 0);
+    case 'close':
+      db.close();
+      handles.delete(handle);
+      return null;
+    default:
+      throw new Error(`Unknown database call ${method}`);
+  }
+}
+
+async function handle(req: WorkerRequest): Promise<unknown> {
+  switch (req.op) {
+    case 'init':
+      await init(req.lockName);
+      return null;
+    case 'open':
+      return open(req.path, req.readOnly);
+    case 'exists':
+      return needPool().getFileNames().includes(req.path);
+    case 'import':
+      await needPool().importDb(req.path, req.bytes);
+      return null;
+    case 'files':
+      return needPool().getFileNames();
+    case 'call':
+      return call(req.handle, req.method, req.args);
+  }
+}
+
+self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
+  const req = ev.data;
+  handle(req).then(
+    (result) => self.postMessage({ id: req.id, ok: true, result } satisfies WorkerReply),
+    (e: unknown) => {
+      const error = e instanceof Error ? { name: e.name, message: e.message } : { name: 'Error', message: String(e) };
+      self.postMessage({ id: req.id, ok: false, error } satisfies WorkerReply);
+    },
+  );
+};

@@ -1,0 +1,195 @@
+import { DatabaseInUseError, DatabaseUnsupportedError } from '../database_errors';
+import type { BatchOp, BatchOptions, BatchResult, Database, OpenOptions, QueryOptions, Row, SqlValue } from './database';
+import { joinPath, type DatabaseEngine } from './engine';
+import { openWithVersion } from './open_helper';
+import { DATABASE_LOCK_NAME, type DbMethod, type WorkerReply, type WorkerRequest } from './worker_protocol';
+
+type Pending = { resolve: (v: unknown) => void; reject: (e: unknown) => void };
+type Body = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+/** Distributes replies to their requests; a failure of the worker itself fails everything pending. */
+class WorkerChannel {
+  private pending = new Map<number, Pending>();
+  private nextId = 1;
+  private broken: Error | undefined;
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (ev: MessageEvent<WorkerReply>) => {
+      const r = ev.data;
+      const p = this.pending.get(r.id);
+      if (!p) return;
+      this.pending.delete(r.id);
+      if (r.ok) p.resolve(r.result);
+      else p.reject(reviveError(r.error));
+    };
+    worker.onerror = (ev: ErrorEvent) => {
+      ev.preventDefault?.();
+      this.fail(new DatabaseUnsupportedError(`the database worker stopped (${ev.message || 'failed to start'})`));
+    };
+  }
+
+  send<T>(body: Body, transfer: Transferable[] = []): Promise<T> {
+    if (this.broken) return Promise.reject(this.broken);
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.worker.postMessage({ ...body, id }, transfer);
+    });
+  }
+
+  private fail(e: Error): void {
+    this.broken = e;
+    for (const p of this.pending.values()) p.reject(e);
+    this.pending.clear();
+  }
+}
+
+function reviveError(e: { name: string; message: string }): Error {
+  if (e.name === 'DatabaseInUseError') return new DatabaseInUseError();
+  if (e.name === 'DatabaseUnsupportedError') return new DatabaseUnsupportedError(e.message);
+  const err = new Error(e.message);
+  err.name = e.name;
+  return err;
+}
+
+/** A database handle whose statements run in the worker. */
+export class WorkerDatabase implements Database {
+  constructor(
+    private readonly channel: WorkerChannel,
+    private readonly handle: number,
+    readonly path: string,
+  ) {}
+
+  private call<T>(method: DbMethod, ...args: unknown[]): Promise<T> {
+    return this.channel.send<T>({ op: 'call', handle: this.handle, method, args });
+  }
+
+  query(table: string, options?: QueryOptions): Promise<Row[]> {
+    return this.call('query', table, options);
+  }
+  rawQuery(sql: string, args: SqlValue[] = []): Promise<Row[]> {
+    return this.call('rawQuery', sql, args);
+  }
+  insert(table: string, values: Row): Promise<number> {
+    return this.call('insert', table, values);
+  }
+  update(table: string, values: Row, where?: string, whereArgs?: SqlValue[]): Promise<number> {
+    return this.call('update', table, values, where, whereArgs);
+  }
+  delete(table: string, where?: string, whereArgs?: SqlValue[]): Promise<number> {
+    return this.call('delete', table, where, whereArgs);
+  }
+  execute(sql: string, args: SqlValue[] = []): Promise<void> {
+    return this.call('execute', sql, args);
+  }
+  batch(ops: BatchOp[], options: BatchOptions = {}): Promise<BatchResult> {
+    return this.call('batch', ops, options);
+  }
+  getVersion(): Promise<number> {
+    return this.call('getVersion');
+  }
+  close(): Promise<void> {
+    return this.call('close');
+  }
+}
+
+export interface WorkerEngineOptions {
+  /** Makes the worker; the app's own by default. */
+  createWorker?: () => Worker;
+  /** How long the worker may take to start and open its storage. */
+  startTimeoutMs?: number;
+  log?: (line: string) => void;
+}
+
+function defaultWorker(): Worker {
+  return new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'database' });
+}
+
+/**
+ * The app's engine: SQLite in a dedicated worker, files in the private file system's pool
+ * ("opfs-sahpool"). The pool is the databases directory: a path is "/" plus the file name.
+ * Only one tab may hold the pool; a second one gets `DatabaseInUseError`.
+ */
+export class WorkerDatabaseEngine implements DatabaseEngine {
+  private ready: Promise<WorkerChannel> | undefined;
+
+  constructor(private readonly options: WorkerEngineOptions = {}) {}
+
+  private channel(): Promise<WorkerChannel> {
+    this.ready ??= this.start();
+    return this.ready;
+  }
+
+  private async start(): Promise<WorkerChannel> {
+    const log = this.options.log ?? ((l: string) => console.log(l));
+    if (typeof Worker === 'undefined') throw new DatabaseUnsupportedError('web workers are not available');
+    if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) throw new DatabaseUnsupportedError('the private file system is not available (it needs https or localhost)');
+    void requestPersistence(log);
+    const channel = new WorkerChannel((this.options.createWorker ?? defaultWorker)());
+    const timeoutMs = this.options.startTimeoutMs ?? 20000;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new DatabaseUnsupportedError('the database did not open in time')), timeoutMs);
+    });
+    try {
+      await Promise.race([channel.send<null>({ op: 'init', lockName: DATABASE_LOCK_NAME }), timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+    return channel;
+  }
+
+  async getDatabasesPath(): Promise<string> {
+    await this.channel();
+    return '/';
+  }
+
+  join(dir: string, name: string): string {
+    return joinPath(dir, name);
+  }
+
+  async open(path: string, options: OpenOptions): Promise<Database> {
+    const ch = await this.channel();
+    const handle = await ch.send<number>({ op: 'open', path, readOnly: !!options.readOnly });
+    const db = new WorkerDatabase(ch, handle, path);
+    if (!options.readOnly) await openWithVersion(db, options);
+    return db;
+  }
+
+  async openReadOnly(path: string): Promise<Database> {
+    const ch = await this.channel();
+    const handle = await ch.send<number>({ op: 'open', path, readOnly: true });
+    return new WorkerDatabase(ch, handle, path);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.channel()).send<boolean>({ op: 'exists', path });
+  }
+
+  async importDatabase(path: string, bytes: Uint8Array): Promise<void> {
+    const copy = bytes.slice();
+    await (await this.channel()).send<null>({ op: 'import', path, bytes: copy }, [copy.buffer]);
+  }
+
+  /** The files in the pool (databases and their journals). */
+  async files(): Promise<string[]> {
+    return (await this.channel()).send<string[]>({ op: 'files' });
+  }
+}
+
+let persistAsked = false;
+
+/** Asks the browser to keep the app's storage under pressure, and says what it answered. */
+export async function requestPersistence(log: (line: string) => void = (l) => console.log(l)): Promise<boolean | undefined> {
+  if (persistAsked || typeof navigator === 'undefined' || !navigator.storage?.persist) return undefined;
+  persistAsked = true;
+  try {
+    const already = (await navigator.storage.persisted?.()) ?? false;
+    const granted = already || (await navigator.storage.persist());
+    log(`storage: persistent ${granted ? 'granted' : 'not granted'}`);
+    return granted;
+  } catch (e) {
+    log(`storage: persistence request failed: ${e instanceof Error ? e.message : String(e)}`);
+    return undefined;
+  }
+}

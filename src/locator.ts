@@ -1,0 +1,104 @@
+/**
+ * The service registry `sl` and `init()`, which fills it in this order:
+ *
+ *  #  key                   lifetime    made from
+ *  1  PUSH_MESSAGING        single      platform.push (the messaging handle)
+ *  2  PREFERENCES           single      platform.loadPreferences(), awaited (loaded whole)
+ *  3  HTTP_CLIENT           single      a new axios instance, made on first lookup
+ *  4  DATABASE              single      DatabaseHandler.initializeDB(platform.databases), awaited
+ *  5  DEVICE_PARAMS         single      Constants.getId(), Constants.getOS(), package info
+ *  6  DioClient             single      HTTP_CLIENT, DEVICE_PARAMS, PREFERENCES (made on first request)
+ *  7  Repo                  single      DioClient
+ *  8–24 the state holders   single, or per lookup for the four account holders
+ *
+ * Keys that are not classes are the exported symbols below; look them up with their type, e.g.
+ * `sl.get<Preferences>(PREFERENCES)`. Besides the table, PLATFORM holds the platform bundle
+ * (analytics, URL launcher, app lifecycle, location, assets, database engine) for the holders
+ * that need a platform service.
+ *
+ * No state holder is made here: each is made when its tree entry first looks it up.
+ */
+import axios, { type AxiosInstance } from 'axios';
+import { DioClient } from './api/dio_client';
+import { DatabaseHandler } from './database/database_handler';
+import type { Database } from './database/sqlite/database';
+import type { Platform } from './platform/platform';
+import type { Preferences } from './platform/preferences';
+import type { PushMessaging } from './platform/push_messaging';
+import { Repo } from './repo';
+import { ServiceLocator } from './utils/service_locator';
+import { checkServiceUrls, Constants } from './values/constants';
+import type { DeviceParams } from './values/device_params';
+
+export const sl = new ServiceLocator();
+
+/** 1: the push-messaging service handle (`PushMessaging`). */
+export const PUSH_MESSAGING = Symbol('PushMessaging');
+/** 2: the preferences store (`Preferences`). */
+export const PREFERENCES = Symbol('Preferences');
+/** 3: the raw HTTP client (`AxiosInstance`). */
+export const HTTP_CLIENT = Symbol('HttpClient');
+/** 4: the handle of church.db (`Database`). */
+export const DATABASE = Symbol('Database');
+/** 5: `DeviceParams`. */
+export const DEVICE_PARAMS = Symbol('DeviceParams');
+/** Not in the table: the platform bundle (`Platform`). */
+export const PLATFORM = Symbol('Platform');
+
+/** Typed lookups of the symbol keys. */
+export const services = {
+  push: (): PushMessaging => sl.get<PushMessaging>(PUSH_MESSAGING),
+  preferences: (): Preferences => sl.get<Preferences>(PREFERENCES),
+  httpClient: (): AxiosInstance => sl.get<AxiosInstance>(HTTP_CLIENT),
+  database: (): Database => sl.get<Database>(DATABASE),
+  deviceParams: (): DeviceParams => sl.get<DeviceParams>(DEVICE_PARAMS),
+  platform: (): Platform => sl.get<Platform>(PLATFORM),
+};
+
+export async function init(platform: Platform): Promise<void> {
+  checkServiceUrls();
+
+  // 1
+  sl.registerSingleton<PushMessaging>(PUSH_MESSAGING, platform.push);
+  // 2
+  const prefs = await platform.loadPreferences();
+  sl.registerSingleton<Preferences>(PREFERENCES, prefs);
+  // 3
+  sl.registerLazySingleton<AxiosInstance>(HTTP_CLIENT, () => axios.create());
+  // 4
+  const db = await DatabaseHandler.initializeDB(platform.databases);
+  sl.registerSingleton<Database>(DATABASE, db);
+  // 5
+  Constants.setDevice(platform.device);
+  const imei = await Constants.getId();
+  const os = await Constants.getOS();
+  const pkg = await platform.device.getPackageInfo();
+  const params: DeviceParams = Object.freeze({ imei, os, buildNumber: pkg.buildNumber, packageName: pkg.packageName });
+  sl.registerSingleton<DeviceParams>(DEVICE_PARAMS, params);
+  // 6, 7: made on the first request, so DioClient reads the `token` stored at that moment
+  sl.registerLazySingleton(DioClient, () => new DioClient(services.httpClient(), services.deviceParams(), services.preferences()));
+  sl.registerLazySingleton(Repo, () => new Repo(sl.get(DioClient)));
+
+  // 8–24, in this order. Each owner adds its line here when the holder exists:
+  // 8  SplashProvider          single      (Repo, preferences, DeviceParams)
+  //    sl.registerLazySingleton(SplashProvider, () => new SplashProvider(sl.get(Repo), services.preferences(), services.deviceParams()));
+  // 9  FCMProvider             single      (preferences, push handle)
+  // 10 LoginProvider           per lookup  (Repo, preferences, DeviceParams)
+  //    sl.registerFactory(LoginProvider, () => new LoginProvider(sl.get(Repo), services.preferences(), services.deviceParams()));
+  // 11 PasswordProvider        per lookup  (Repo, preferences, DeviceParams)
+  // 12 ContactProvider         per lookup  (Repo, preferences)
+  // 13 TermsProvider           per lookup  (Repo, DeviceParams)
+  // 14 MessageProvider         single      (database, DeviceParams, Repo, preferences)
+  // 15 DashboardProvider       single      (database, DeviceParams, push handle, Repo, preferences)
+  // 16 CommitteeProvider       single      (database, DeviceParams, Repo, preferences)
+  // 17 AnnouncementProvider    single      (database, DeviceParams, Repo, preferences)
+  // 18 LectionaryProvider      single      (database, Repo, preferences)
+  // 19 EventProvider           single      (database, DeviceParams, Repo, preferences)
+  // 20 PrayerMeetingProvider   single      (database, DeviceParams, Repo, preferences)
+  // 21 PublicationProvider     single      (database, DeviceParams, Repo, preferences)
+  // 22 BirthdayProvider        single      (database)
+  // 23 AnniversaryProvider     single      (database)
+  // 24 AboutProvider           single      (database, DeviceParams, Repo, preferences)
+
+  sl.registerSingleton<Platform>(PLATFORM, platform);
+}

@@ -1,0 +1,46 @@
+import { Capacitor } from '@capacitor/core';
+import type { DatabaseEngine } from '../database/sqlite/engine';
+import { WorkerDatabaseEngine } from '../database/sqlite/worker_database';
+import type { Analytics } from './analytics';
+import { ConsoleAnalytics } from './analytics';
+import { CapacitorAppLifecycle, WebAppLifecycle, type AppLifecycle } from './app_lifecycle';
+import { FetchAssetLoader, type AssetLoader } from './assets';
+import { CapacitorPreferences } from './capacitor_preferences';
+import { CapacitorDeviceInfo, type DeviceInfo } from './device';
+import { BrowserLocationService } from './location_browser';
+import type { LocationService } from './location';
+import type { Preferences } from './preferences';
+import { WebPushMessaging, type PushMessaging } from './push_messaging';
+import { BrowserUrlLauncher, type UrlLauncher } from './url_launcher';
+
+/** Every platform service the app uses, chosen once at start-up. */
+export interface Platform {
+  readonly kind: 'android' | 'web' | 'test';
+  /** The preferences store, loaded whole. */
+  loadPreferences(): Promise<Preferences>;
+  readonly device: DeviceInfo;
+  readonly databases: DatabaseEngine;
+  readonly assets: AssetLoader;
+  readonly urlLauncher: UrlLauncher;
+  readonly app: AppLifecycle;
+  readonly analytics: Analytics;
+  readonly push: PushMessaging;
+  readonly location: LocationService;
+}
+
+/** Capacitor's native services inside the Android shell, the browser's otherwise. */
+export function createPlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  return {
+    kind: native ? 'android' : 'web',
+    loadPreferences: () => CapacitorPreferences.load(),
+    device: new CapacitorDeviceInfo(),
+    databases: new WorkerDatabaseEngine(),
+    assets: new FetchAssetLoader(),
+    urlLauncher: new BrowserUrlLauncher(),
+    app: native ? new CapacitorAppLifecycle() : new WebAppLifecycle(),
+    analytics: new ConsoleAnalytics(),
+    push: new WebPushMessaging(),
+    location: new BrowserLocationService(),
+  };
+}
