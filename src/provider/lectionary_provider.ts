@@ -123,7 +123,8 @@ export class LectionaryProvider extends ChangeNotifier {
     }
   }
 
-  private async openBibles(): Promise<void> {
+  /** Step 1 of the screen load: the two Bible stores (a failure is shown; the days still load). */
+  async openBibles(): Promise<void> {
     const storage = this.options.bibles;
     try {
       if (!storage) throw new Error('no Bible storage configured');

@@ -1,0 +1,228 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { BibleEnglish } from '../../src/database/english_database_handler';
+import { BibleMalayalam } from '../../src/database/malayalam_database_handler';
+import { NodeDatabaseEngine } from '../../src/database/sqlite/node_engine';
+import { MemoryPreferences } from '../../src/platform/preferences';
+import { LectionaryProvider } from '../../src/provider/lectionary_provider';
+import type { RepoApi } from '../../src/repo';
+import { buildBibles, parseUsfm } from '../../tools/build_bibles';
+import { builtAssets, HAS_USFM, nodeBibleStorage } from './bible_fixture';
+import { openChurchDb } from '../provider/sync_fixture';
+
+const noRepo: RepoApi = { postData: () => Promise.reject(new Error('no network in this test')) };
+
+let storage: ReturnType<typeof nodeBibleStorage>;
+let provider: LectionaryProvider;
+
+/** A provider whose Bible stores are open, as after a screen load. */
+async function openProvider(s = storage): Promise<LectionaryProvider> {
+  const p = new LectionaryProvider(await openChurchDb(), noRepo, new MemoryPreferences(), { bibles: s });
+  await p.openBibles();
+  return p;
+}
+
+beforeAll(async () => {
+  builtAssets();
+  storage = nodeBibleStorage();
+  provider = await openProvider();
+});
+afterAll(() => storage.cleanup());
+
+describe('opening the shipped stores', () => {
+  it('copies each store on first use, opens the copy afterwards, read-only', async () => {
+    const s = nodeBibleStorage();
+    try {
+      await BibleEnglish.initializeDB(s);
+      await BibleMalayalam.initializeDB(s);
+      expect(s.lines).toEqual(['Creating new copy from asset', 'Creating new copy from asset']);
+      // a later launch: a new engine over the same folder
+      const later = { ...s, engine: new NodeDatabaseEngine(join(s.dir, 'databases')) };
+      s.lines.length = 0;
+      const en = await BibleEnglish.initializeDB(later);
+      await BibleMalayalam.initializeDB(later);
+      expect(s.lines).toEqual(['Opening existing database', 'Opening existing database']);
+      await expect(en.execute("INSERT INTO books (number, osis) VALUES (99, 'X')")).rejects.toThrow(/readonly/i);
+    } finally {
+      s.cleanup();
+    }
+  });
+
+  it('fails when the asset cannot be loaded, leaving no copy behind', async () => {
+    const s = nodeBibleStorage(join(tmpdir(), 'no-such-assets'));
+    try {
+      await expect(BibleEnglish.initializeDB(s)).rejects.toThrow();
+      expect(await s.engine.exists(join(s.dir, 'databases', 'english.db'))).toBe(false);
+    } finally {
+      s.cleanup();
+    }
+  });
+});
+
+describe('english.db', () => {
+  it('holds the whole KJV without its editorial marks, and the 66 book codes', async () => {
+    const db = provider.englishDb!;
+    expect(await db.rawQuery('SELECT count(*) AS n FROM verses')).toEqual([{ n: 31102 }]);
+    expect(await db.rawQuery("SELECT count(*) AS n FROM verses WHERE unformatted GLOB '*[[#]*' OR unformatted GLOB '*]*' OR unformatted GLOB '*¶*'")).toEqual([{ n: 0 }]);
+    const books = await db.rawQuery('SELECT number, osis FROM books ORDER BY number');
+    expect(books).toHaveLength(66);
+    expect(books[0]).toEqual({ number: 1, osis: 'Gen' });
+    expect(books[39]).toEqual({ number: 40, osis: 'Matt' });
+    expect(books[65]).toEqual({ number: 66, osis: 'Rev' });
+    const [gen24] = await db.rawQuery("SELECT unformatted FROM verses WHERE book = 'Gen' AND verse = 2.004");
+    expect(gen24.unformatted).toBe('These are the generations of the heavens and of the earth when they were created, in the day that the LORD God made the earth and the heavens,');
+  });
+
+  it('reads a range across a chapter boundary in reading order', async () => {
+    await provider.englishBible('Gen', '5.001', '6.004');
+    const labels = provider.englishVerses.map((v) => provider.getProcessedVerse(v.verse));
+    expect(labels).toHaveLength(32 + 4);
+    expect(labels.slice(0, 2)).toEqual(['5:1', '5:2']);
+    expect(labels.slice(-5)).toEqual(['5:32', '6:1', '6:2', '6:3', '6:4']);
+  });
+});
+
+const luke2 = Array.from({ length: 14 }, (_, i) => `2:${i + 1}`);
+
+describe('verse lookup in English', () => {
+  it.each([
+    ['Luke 2:1-14', 14, '2:1', '2:14'],
+    ['St.Luke 2:1-14', 14, '2:1', '2:14'],
+    ['Isa 52:13-15,53:1-12', 3 + 12, '52:13', '53:12'],
+    // continuous: all of chapter 6 lies between the two pieces
+    ['Matt 5:1-12,7:1-5', 48 + 34 + 5, '5:1', '7:5'],
+    ['Ps 119:170-176', 7, '119:170', '119:176'],
+    ['Gen 5:7-7', 1, '5:7', '5:7'],
+  ])('%s → %i verses from %s to %s', async (reference, count, first, last) => {
+    await provider.getLectionaryDetails(reference, true);
+    const labels = provider.englishVerses.map((v) => provider.getProcessedVerse(v.verse));
+    expect(provider.englishState(reference)).toBe('done');
+    expect(labels).toHaveLength(count);
+    expect(labels[0]).toBe(first);
+    expect(labels[labels.length - 1]).toBe(last);
+  });
+
+  it('keeps St.Luke 2:1-14 the same passage as Luke 2:1-14', async () => {
+    await provider.getLectionaryDetails('St.Luke 2:1-14', true);
+    expect(provider.englishVerses.map((v) => provider.getProcessedVerse(v.verse))).toEqual(luke2);
+  });
+
+  it('finds nothing for a book code that is not in the store', async () => {
+    expect(await provider.getBookId('Luke')).toBe('42');
+    expect(await provider.getBookId('Lk')).toBe('');
+    await provider.getLectionaryDetails('Lk 2:1-14', true);
+    expect(provider.englishVerses).toEqual([]);
+    expect(provider.englishState('Lk 2:1-14')).toBe('done');
+  });
+});
+
+describe('references in neither form', () => {
+  it.each([
+    'Luke2:1-14', // no blank
+    'John 3:16', // a single verse, no range
+    'Isa 52:13-53:12', // a range across chapters in one piece
+    'Isa 52:13-15,53', // second piece without ":"
+    'Luke 2:1-14a',
+    'Luke 2: - 14',
+    '',
+  ])('%j runs no query, empties the chosen list and is reported unreadable', async (reference) => {
+    await provider.getLectionaryDetails('Luke 2:1-14', true);
+    await provider.getLectionaryDetails('Luke 2:1-14', false);
+    const malayalamBefore = provider.malayalamVerses;
+    await provider.getLectionaryDetails(reference, true);
+    expect(provider.englishState(reference)).toBe('unreadable');
+    expect(provider.englishVerses).toEqual([]);
+    expect(provider.malayalamVerses).toBe(malayalamBefore);
+  });
+});
+
+describe('verse labels', () => {
+  it.each([
+    [119.176, '119:176'],
+    [119.1, '119:100'],
+    [1.001, '1:1'],
+    [5.01, '5:10'],
+    [5.012, '5:12'],
+  ])('%f → %s', (verse, label) => {
+    expect(provider.getProcessedVerse(verse)).toBe(label);
+  });
+});
+
+describe.skipIf(!HAS_USFM)('verse lookup in Malayalam', () => {
+  it.each([
+    ['Luke 2:1-14', luke2],
+    ['St.Luke 2:1-14', luke2],
+    ['Isa 52:13-15,53:1-12', ['52:13', '52:14', '52:15', ...Array.from({ length: 12 }, (_, i) => `53:${i + 1}`)]],
+    ['Matt 5:1-12,7:1-5', [...Array.from({ length: 12 }, (_, i) => `5:${i + 1}`), ...Array.from({ length: 5 }, (_, i) => `7:${i + 1}`)]],
+  ])('%s lists exactly its ranges', async (reference, labels) => {
+    await provider.getLectionaryDetails(reference, false);
+    expect(provider.malayalamState(reference)).toBe('done');
+    expect(provider.malayalamVerses.map((v) => `${v.chapter_id}:${v.verse_id}`)).toEqual(labels);
+    expect(provider.malayalamVerses.every((v) => /[\u0D00-\u0D7F]/.test(v.verse_text))).toBe(true);
+  });
+
+  it('finds nothing for an unknown book, and leaves the English list alone', async () => {
+    await provider.getLectionaryDetails('Luke 2:1-14', true);
+    const english = provider.englishVerses;
+    await provider.getLectionaryDetails('Lk 2:1-14', false);
+    expect(provider.malayalamVerses).toEqual([]);
+    expect(provider.englishVerses).toBe(english);
+  });
+
+  it('holds every verse of the source', async () => {
+    expect(await provider.malayalamDb!.rawQuery('SELECT count(*) AS n, count(DISTINCT book_id) AS books FROM verses')).toEqual([{ n: 31098, books: 66 }]);
+  });
+});
+
+describe('a Malayalam store built without its source', () => {
+  const out = mkdtempSync(join(tmpdir(), 'bible-build-'));
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+  it('has the schema and no verses, and the lookup says the text is not installed', async () => {
+    mkdirSync(join(out, 'assets', 'database'), { recursive: true });
+    buildBibles({ outDir: join(out, 'assets', 'database'), usfmDir: null, log: () => {} });
+    const s = nodeBibleStorage(out);
+    try {
+      const p = await openProvider(s);
+      expect(await p.malayalamDb!.rawQuery('SELECT count(*) AS n FROM verses')).toEqual([{ n: 0 }]);
+      await p.getLectionaryDetails('Luke 2:1-14', false);
+      expect(p.malayalamState('Luke 2:1-14')).toBe('notInstalled');
+      await p.getLectionaryDetails('Luke 2:1-14', true);
+      expect(p.englishVerses).toHaveLength(14);
+    } finally {
+      s.cleanup();
+    }
+  });
+});
+
+describe('USFM reading', () => {
+  it('joins a verse across poetry lines and drops headings and notes', () => {
+    const book = parseUsfm(
+      [
+        '\\id PSA test',
+        '\\h Title',
+        '\\c 3',
+        '\\cl Psalm 3',
+        '\\d A psalm title',
+        '\\q1',
+        '\\v 1 first line',
+        '\\q1 second line \\qs Selah.\\qs*',
+        '\\v 2 with a note\\x - \\xo 1.2 \\xt Isa 40:6\\x*; end',
+        '\\qa Aleph.',
+        '\\p',
+        '\\v 3 last',
+        '\\c 4',
+        '\\v 1 next chapter',
+      ].join('\n'),
+    );
+    expect(book.code).toBe('PSA');
+    expect(book.verses).toEqual([
+      { chapter: 3, verse: 1, text: 'first line second line Selah.' },
+      { chapter: 3, verse: 2, text: 'with a note; end' },
+      { chapter: 3, verse: 3, text: 'last' },
+      { chapter: 4, verse: 1, text: 'next chapter' },
+    ]);
+  });
+});

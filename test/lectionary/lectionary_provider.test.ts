@@ -1,0 +1,258 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { NodeDatabase } from '../../src/database/sqlite/node_database';
+import { MemoryPreferences } from '../../src/platform/preferences';
+import { LectionaryProvider } from '../../src/provider/lectionary_provider';
+import { readingsOf } from '../../src/provider/lectionary/days';
+import { LectionaryData } from '../../src/models/lectionary_data';
+import { bannerStore } from '../../src/utils/alert';
+import { Navigator, pageRoute } from '../../src/utils/navigation_service';
+import { makeRepo, openChurchDb, ScriptedServer } from '../provider/sync_fixture';
+import { builtAssets, nodeBibleStorage } from './bible_fixture';
+
+type Day = { date: string; title: string; lesson?: string[]; epistle_gospel?: string[]; evening_reading?: string[] };
+
+function day(d: Day) {
+  return { lesson: [], epistle_gospel: [], evening_reading: [], ...d };
+}
+
+function month(title: string, days: string[]) {
+  return { title, reading: days.map((date, i) => day({ date, title: `${title} day ${i + 1}`, lesson: [`Luke ${i + 1}:1-4`] })) };
+}
+
+function reply(lectionary: unknown[], date = 'L1') {
+  return { response: 'success', last_updated_date: date, lastupdate: 'x', lectionary, special_lectionary: [{ title: 'S', reading: [{ word: 'w' }] }] };
+}
+
+const server = new ScriptedServer();
+let db: NodeDatabase;
+let prefs: MemoryPreferences;
+let today = new Date(2025, 0, 10);
+let storage: ReturnType<typeof nodeBibleStorage>;
+
+function makeProvider(): LectionaryProvider {
+  return new LectionaryProvider(db, makeRepo(server, prefs), prefs, {
+    bibles: storage,
+    now: () => today,
+    baseUrl: () => `${server.base}/api/public/`,
+  });
+}
+
+async function stored(): Promise<Record<string, unknown>[]> {
+  return db.rawQuery('SELECT month, date, title, lesson1, lesson2, gospel1, gospel2, reading1, reading2 FROM LECTIONARY ORDER BY id');
+}
+
+beforeAll(async () => {
+  builtAssets();
+  storage = nodeBibleStorage();
+  await server.start();
+});
+afterAll(async () => {
+  await server.stop();
+  storage.cleanup();
+});
+beforeEach(async () => {
+  db = await openChurchDb();
+  prefs = new MemoryPreferences();
+  server.seen.length = 0;
+  bannerStore.banners = [];
+  today = new Date(2025, 0, 10);
+});
+afterEach(() => db.close());
+
+describe('fetchLectionary', () => {
+  it('posts no fields to lectionary.php and replaces the table with the reply, month by month', async () => {
+    await db.insert('LECTIONARY', { month: 'Old 1999', date: 'Jan 01 1999', title: 'old' });
+    server.script['lectionary.php'] = () =>
+      reply([
+        {
+          title: 'January 2025',
+          reading: [
+            day({ date: 'Jan 05 2025', title: 'First', lesson: ['Gen 1:1-5', 'Gen 1:6-8', 'Gen 1:9-13'], epistle_gospel: ['Rom 1:1-7', 'Matt 1:1-17'], evening_reading: ['Ps 1:1-6'] }),
+            day({ date: 'Jan 05 2025', title: 'Same date', lesson: ['Ps 2:1-4'] }),
+          ],
+        },
+        { title: 'February 2025', reading: [day({ date: 'Feb 02 2025', title: 'Second' })] },
+      ]);
+    await makeProvider().fetchLectionary();
+    expect(server.seen.map((s) => [s.path, s.body])).toEqual([['/api/public/lectionary.php', {}]]);
+    expect(await stored()).toEqual([
+      { month: 'January 2025', date: 'Jan 05 2025', title: 'First', lesson1: 'Gen 1:1-5', lesson2: 'Gen 1:6-8', gospel1: 'Rom 1:1-7', gospel2: 'Matt 1:1-17', reading1: 'Ps 1:1-6', reading2: '' },
+      { month: 'January 2025', date: 'Jan 05 2025', title: 'Same date', lesson1: 'Ps 2:1-4', lesson2: '', gospel1: '', gospel2: '', reading1: '', reading2: '' },
+      { month: 'February 2025', date: 'Feb 02 2025', title: 'Second', lesson1: '', lesson2: '', gospel1: '', gospel2: '', reading1: '', reading2: '' },
+    ]);
+    expect(prefs.getString('lectionary_date')).toBe('L1');
+  });
+
+  it.each([
+    ['an empty lectionary', () => reply([], 'L2'), []],
+    ['a server error', () => ({ httpStatus: 404, text: 'gone' }), ['Not found']],
+    ['a reply missing a key', () => ({ response: 'x', lectionary: [] }), ['Unable to process the data']],
+    ['a day of the wrong shape', () => reply([{ title: 'January 2025', reading: [{ date: 'Jan 05 2025', title: 'x', lesson: 'Gen 1:1-5' }] }]), ['Unable to process the data']],
+  ])('keeps the stored lectionary and its date after %s', async (_case, answer, banners) => {
+    server.script['lectionary.php'] = () => reply([month('January 2025', ['Jan 05 2025'])], 'L1');
+    const p = makeProvider();
+    await p.fetchLectionary();
+    const before = await stored();
+    server.script['lectionary.php'] = answer;
+    await p.fetchLectionary();
+    expect(await stored()).toEqual(before);
+    expect(prefs.getString('lectionary_date')).toBe('L1');
+    expect(bannerStore.banners.map((b) => b.text)).toEqual(banners);
+  });
+
+  it('keeps the previous lectionary whole when writing the new one fails part way', async () => {
+    server.script['lectionary.php'] = () => reply([month('January 2025', ['Jan 05 2025', 'Jan 12 2025'])], 'L1');
+    const p = makeProvider();
+    await p.fetchLectionary();
+    const before = await stored();
+    await db.execute("CREATE TRIGGER refuse BEFORE INSERT ON LECTIONARY WHEN NEW.title = 'boom' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    server.script['lectionary.php'] = () =>
+      reply([{ title: 'March 2025', reading: [day({ date: 'Mar 02 2025', title: 'fine' }), day({ date: 'Mar 09 2025', title: 'boom' })] }], 'L9');
+    await p.fetchLectionary();
+    expect(await stored()).toEqual(before);
+    expect(prefs.getString('lectionary_date')).toBe('L1');
+    expect(bannerStore.banners.map((b) => b.text)).toEqual(['The lectionary could not be saved']);
+  });
+
+  it('replaces the table even when the change date is the stored one', async () => {
+    server.script['lectionary.php'] = () => reply([month('January 2025', ['Jan 05 2025'])], 'L1');
+    const p = makeProvider();
+    await p.fetchLectionary();
+    server.script['lectionary.php'] = () => reply([month('January 2025', ['Jan 06 2025', 'Jan 07 2025'])], 'L1');
+    await p.fetchLectionary();
+    expect((await stored()).map((r) => r.date)).toEqual(['Jan 06 2025', 'Jan 07 2025']);
+  });
+});
+
+describe('the screen load', () => {
+  it('selects this month and the first day on or after today, then closes the overlay', async () => {
+    server.script['lectionary.php'] = () =>
+      reply([month('December 2024', ['Dec 01 2024']), month('JANUARY 2025', ['Jan 03 2025', 'Jan 10 2025', 'Jan 17 2025']), month('February 2025', ['Feb 02 2025'])]);
+    const nav = new Navigator();
+    void nav.push(pageRoute('Lectionary'));
+    const p = makeProvider();
+    p.initialise({});
+    let notified = 0;
+    p.addListener(() => notified++);
+    const load = p.retrieveData(nav);
+    expect(nav.top?.name).toBe('Loading');
+    await load;
+    expect(nav.routes.map((r) => r.name)).toEqual(['Lectionary']);
+    expect(p.months).toEqual(['December 2024', 'JANUARY 2025', 'February 2025']);
+    expect([p.monthIndex, p.currentMonth]).toEqual([1, 'JANUARY 2025']);
+    expect(p.lectionaryData.map((d) => d.date)).toEqual(['Jan 03 2025', 'Jan 10 2025', 'Jan 17 2025']);
+    expect([p.dateIndex, p.primaryTC.index, p.primaryTC.length]).toEqual([1, 1, 3]);
+    expect([...p.readings]).toEqual([['Lesson 1', 'Luke 2:1-4']]);
+    expect(p.englishDb).toBeDefined();
+    expect(notified).toBeGreaterThan(0);
+  });
+
+  it('works from the stored lectionary when the service cannot be reached', async () => {
+    server.script['lectionary.php'] = () => reply([month('January 2025', ['Jan 03 2025', 'Jan 17 2025'])]);
+    const nav = new Navigator();
+    const p = makeProvider();
+    p.initialise({});
+    await p.retrieveData(nav);
+    server.script['lectionary.php'] = () => ({ httpStatus: 500, text: 'down' });
+    await p.retrieveData(nav);
+    expect(nav.routes).toEqual([]);
+    expect(p.lectionaryData.map((d) => d.date)).toEqual(['Jan 03 2025', 'Jan 17 2025']);
+    expect(bannerStore.banners).toHaveLength(1);
+  });
+
+  it('with nothing stored shows an empty month without days', async () => {
+    server.script['lectionary.php'] = () => reply([]);
+    const p = makeProvider();
+    p.initialise({});
+    await p.retrieveData(new Navigator());
+    expect([p.currentMonth, p.lectionaryData.length, p.primaryTC.length]).toEqual(['', 0, 0]);
+    await p.moveRight();
+    expect([p.currentMonth, p.lectionaryData.length]).toEqual(['', 0]);
+  });
+
+  it('refuses to hand out the tab controller before initialise', () => {
+    expect(() => makeProvider().primaryTC).toThrow(/initialise/);
+  });
+});
+
+describe('the day shown first', () => {
+  it.each([
+    [['Jan 03 2025', 'Jan 10 2025', 'Jan 17 2025'], 10, 1],
+    [['Jan 03 2025', 'Jan 10 2025', 'Jan 17 2025'], 11, 2],
+    [['Jan 03 2025', 'Jan 10 2025', 'Jan 17 2025'], 1, 0],
+    // today after every listed day: the first tab stays selected
+    [['Jan 03 2025', 'Jan 28 2025'], 30, 0],
+    // an unreadable date is passed over
+    [['January 3', 'Jan 17 2025'], 2, 1],
+  ])('days %j, today the %i: day %i', async (dates, dom, index) => {
+    server.script['lectionary.php'] = () => reply([month('January 2025', dates)]);
+    const p = makeProvider();
+    p.initialise({});
+    p.dateIndex = 5; // left from a longer month on an earlier visit
+    today = new Date(2025, 0, dom);
+    await p.retrieveData(new Navigator());
+    expect([p.dateIndex, p.primaryTC.index]).toEqual([index, index]);
+    expect(p.readings.get('Lesson 1')).toBe(`Luke ${index + 1}:1-4`);
+  });
+
+  it('keeps the month when no title matches today', async () => {
+    server.script['lectionary.php'] = () => reply([month('January 2025', ['Jan 03 2025']), month('February 2025', ['Feb 03 2025'])]);
+    const p = makeProvider();
+    p.initialise({});
+    today = new Date(2025, 1, 3);
+    await p.retrieveData(new Navigator());
+    expect(p.currentMonth).toBe('February 2025');
+    today = new Date(2026, 5, 1);
+    await p.retrieveData(new Navigator());
+    expect([p.monthIndex, p.currentMonth]).toEqual([1, 'February 2025']);
+  });
+});
+
+describe('month steps', () => {
+  it('steps to the neighbour month, and at either end reloads the same month on its first day', async () => {
+    server.script['lectionary.php'] = () => reply([month('January 2025', ['Jan 03 2025', 'Jan 10 2025']), month('February 2025', ['Feb 02 2025', 'Feb 09 2025', 'Feb 16 2025'])]);
+    const p = makeProvider();
+    p.initialise({});
+    today = new Date(2025, 1, 9);
+    await p.retrieveData(new Navigator());
+    expect([p.monthIndex, p.dateIndex, p.primaryTC.index]).toEqual([1, 1, 1]);
+
+    await p.moveRight();
+    expect([p.monthIndex, p.currentMonth, p.dateIndex, p.primaryTC.index]).toEqual([1, 'February 2025', 0, 0]);
+    expect(p.lectionaryData.map((d) => d.date)).toEqual(['Feb 02 2025', 'Feb 09 2025', 'Feb 16 2025']);
+
+    await p.moveLeft();
+    expect([p.monthIndex, p.currentMonth, p.primaryTC.length]).toEqual([0, 'January 2025', 2]);
+    await p.moveLeft();
+    expect([p.monthIndex, p.currentMonth, p.primaryTC.index]).toEqual([0, 'January 2025', 0]);
+    expect(p.readings.get('Lesson 1')).toBe('Luke 1:1-4');
+    expect(server.names()).toEqual(['lectionary.php']);
+  });
+
+  it('moves the readings with the selected day', async () => {
+    server.script['lectionary.php'] = () => reply([month('January 2025', ['Jan 03 2025', 'Jan 10 2025'])]);
+    const p = makeProvider();
+    p.initialise({});
+    today = new Date(2025, 0, 1);
+    await p.retrieveData(new Navigator());
+    p.selectDay(1);
+    expect([p.dateIndex, p.primaryTC.index, p.readings.get('Lesson 1')]).toEqual([1, 1, 'Luke 2:1-4']);
+  });
+});
+
+describe('reading headings', () => {
+  const row = (over: Partial<LectionaryData>): LectionaryData =>
+    LectionaryData.fromJson({ month: 'm', date: 'd', title: 't', lesson1: '', lesson2: '', gospel1: '', gospel2: '', reading1: '', reading2: '', ...over });
+
+  it.each([
+    [{ lesson1: 'a', gospel1: 'b', gospel2: 'c' }, ['Lesson 1', 'Epistle', 'Gospel']],
+    [{ reading2: 'f', lesson2: 'b', reading1: 'e', gospel2: 'd', lesson1: 'a', gospel1: 'c' }, ['Lesson 1', 'Lesson 2', 'Epistle', 'Gospel', 'Evening Reading 1', 'Evening Reading 2']],
+    [{}, []],
+  ])('%j → %j', (over, headings) => {
+    expect([...readingsOf(row(over)).keys()]).toEqual(headings);
+  });
+
+  it('reads numeric-looking cells back as text', () => {
+    expect(LectionaryData.fromJson({ id: 3, month: 'm', date: 'd', title: 2025, lesson1: '', lesson2: '', gospel1: '', gospel2: '', reading1: '', reading2: '' }).title).toBe('2025');
+  });
+});
