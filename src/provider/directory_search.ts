@@ -1,0 +1,161 @@
+import type { BloodGroup, DirectoryData, PrayerGroup } from '../models/directory_data';
+import type { TextEditingController } from '../utils/text_controller';
+
+/** 1 = name or register number over every member, 2 = address over the heads of family. */
+export type FilterType = 1 | 2;
+
+export const SEARCH_HINT_START = 'Search Name';
+export const SEARCH_HINT_NAME = 'Search Name / ID';
+export const SEARCH_HINT_ADDRESS = 'Search Address / Native Address';
+
+/**
+ * The directory lists as `DashboardProvider` holds them. The search and the group filters work
+ * on these in memory; they never touch the database.
+ */
+export interface DirectoryLists {
+  filterType: number;
+  searchHint: string;
+  readonly controllerSearch: TextEditingController;
+  /** Every member, by name (read by the directory load, never changed here). */
+  allMembers: DirectoryData[];
+  /** The heads of family, by name (read by the directory load, never changed here). */
+  familyHeads: DirectoryData[];
+  /** What the directory screen shows. */
+  directoryList: DirectoryData[];
+  /** What the group filters start from. */
+  filterBase: DirectoryData[];
+  prayerGroups: PrayerGroup[];
+  bloodGroups: BloodGroup[];
+  notifyListeners(): void;
+}
+
+type Field = keyof DirectoryData;
+
+const NAME_FIELDS: readonly Field[] = ['name', 'register_no'];
+const ADDRESS_FIELDS: readonly Field[] = ['address1', 'address2', 'city', 'home_parish', 'native_address', 'pincode'];
+
+function fieldsOf(type: number): readonly Field[] {
+  return type === 2 ? ADDRESS_FIELDS : NAME_FIELDS;
+}
+
+// Lower-cased search texts per row, made on the first search that meets the row. Rows are
+// replaced (not edited) when the directory is read again, so a cached entry never goes stale.
+const lowered = [new WeakMap<DirectoryData, string[]>(), new WeakMap<DirectoryData, string[]>()];
+
+function searchTexts(row: DirectoryData, type: number): string[] {
+  const cache = lowered[type === 2 ? 1 : 0];
+  let texts = cache.get(row);
+  if (!texts) {
+    texts = fieldsOf(type).map((f) => (row[f] ?? '').toLowerCase());
+    cache.set(row, texts);
+  }
+  return texts;
+}
+
+/** Whether any searched field of the mode contains `needle` (already lower case). */
+export function rowMatches(row: DirectoryData, type: number, needle: string): boolean {
+  const texts = searchTexts(row, type);
+  for (let i = 0; i < texts.length; i++) if (texts[i].includes(needle)) return true;
+  return false;
+}
+
+/** Picks the search mode and its label; the field and the list stay as they are until the next keystroke. */
+export function setFilterType(s: DirectoryLists, type: FilterType): void {
+  s.filterType = type;
+  if (type === 1) s.searchHint = SEARCH_HINT_NAME;
+  else if (type === 2) s.searchHint = SEARCH_HINT_ADDRESS;
+  s.notifyListeners();
+}
+
+/** Makes the shown list and the filter base the whole list of the present mode. */
+export async function resetDirectory(s: DirectoryLists): Promise<void> {
+  const base = s.filterType === 2 ? s.familyHeads : s.allMembers;
+  s.directoryList = base.slice();
+  s.filterBase = s.directoryList.slice();
+}
+
+/**
+ * Runs on every change of the search text. An empty text shows the heads of family again;
+ * otherwise the rows of the mode's list whose fields contain the text, in any letter case,
+ * exactly as typed (spaces count).
+ */
+export async function search(s: DirectoryLists, text: string): Promise<void> {
+  if (text === '') {
+    s.directoryList = s.familyHeads.slice();
+    s.filterBase = s.directoryList.slice();
+  } else {
+    await resetDirectory(s);
+    const needle = text.toLowerCase();
+    const type = s.filterType;
+    s.directoryList = s.filterBase.filter((row) => rowMatches(row, type, needle));
+  }
+  s.notifyListeners();
+}
+
+/**
+ * Rebuilds the shown list from the filter base and the ticks: any tick within one kind, both
+ * kinds when both have ticks; labels and identities compared exactly.
+ */
+export async function applyFilter(s: DirectoryLists): Promise<void> {
+  const groups = new Set(s.prayerGroups.filter((g) => g.is_checked).map((g) => g.prayer_group_id));
+  const bloods = new Set(s.bloodGroups.filter((b) => b.is_checked).map((b) => b.blood_group));
+  if (groups.size > 0 && bloods.size > 0) {
+    s.directoryList = s.filterBase.filter((r) => groups.has(r.prayer_group_id) && bloods.has(r.blood_group));
+  } else if (groups.size > 0) {
+    s.directoryList = s.filterBase.filter((r) => groups.has(r.prayer_group_id));
+  } else if (bloods.size > 0) {
+    s.directoryList = s.filterBase.filter((r) => bloods.has(r.blood_group));
+  } else {
+    s.directoryList = s.filterBase.slice();
+  }
+  s.notifyListeners();
+}
+
+/** The prayer-group tick box at `index` changed. */
+export async function filterPrayerGroup(s: DirectoryLists, index: number, value: boolean): Promise<void> {
+  if (index >= 0 && index < s.prayerGroups.length) {
+    s.prayerGroups = s.prayerGroups.map((g, i) => (i === index ? { ...g, is_checked: value } : g));
+  }
+  await applyFilter(s);
+  s.notifyListeners();
+}
+
+/** The blood-group tick box at `index` changed. */
+export async function filterBloodGroup(s: DirectoryLists, index: number, value: boolean): Promise<void> {
+  if (index >= 0 && index < s.bloodGroups.length) {
+    s.bloodGroups = s.bloodGroups.map((b, i) => (i === index ? { ...b, is_checked: value } : b));
+  }
+  await applyFilter(s);
+  s.notifyListeners();
+}
+
+/** A name as the directory lists show it: every digit 0 to 9 left out (the stored name is unchanged). */
+export function nameWithoutDigits(name: string): string {
+  return name.replace(/[0-9]/g, '');
+}
+
+/**
+ * The directory operations, bound to one holder, for `DashboardProvider` to delegate to:
+ * `search(text) { return this.directory.search(text); }` and so on.
+ */
+export class DirectorySearch {
+  constructor(private readonly s: DirectoryLists) {}
+  setFilterType(type: FilterType): void {
+    setFilterType(this.s, type);
+  }
+  search(text: string): Promise<void> {
+    return search(this.s, text);
+  }
+  resetDirectory(): Promise<void> {
+    return resetDirectory(this.s);
+  }
+  applyFilter(): Promise<void> {
+    return applyFilter(this.s);
+  }
+  filterPrayerGroup(index: number, value: boolean): Promise<void> {
+    return filterPrayerGroup(this.s, index, value);
+  }
+  filterBloodGroup(index: number, value: boolean): Promise<void> {
+    return filterBloodGroup(this.s, index, value);
+  }
+}

@@ -1,0 +1,99 @@
+import { CommonRes } from '../api/common_res';
+import type { LocationData, LocationPermission, LocationService } from '../platform/location';
+import type { Preferences } from '../platform/preferences';
+import type { RepoApi } from '../repo';
+import { Alerts } from '../utils/alert';
+import { Loading } from '../utils/loading';
+import type { BuildContext } from '../utils/navigation_service';
+import type { DeviceParams } from '../values/device_params';
+import { commonFields, decodeReply } from './sync/feeds';
+
+export const LOCATION_UPDATE_URL = 'location_update.php';
+export const LOCATION_SERVICE_DISABLED = 'Location service disabled. Please enable GPS for updating location';
+export const LOCATION_PERMISSION_DENIED = 'Location permission denied, Please allow permission';
+export const LOCATION_UNAVAILABLE = 'Unable to read the current location. Please try again';
+export const LOCATION_NOT_UPDATED = 'Location could not be updated';
+
+function isGranted(p: LocationPermission | undefined): boolean {
+  return p === 'granted' || p === 'grantedLimited';
+}
+
+/** What the home-location update needs from its holder. */
+export interface LocationUpdateDeps {
+  location: LocationService;
+  repo: RepoApi;
+  prefs: Preferences;
+  params: DeviceParams;
+  accessKey: string;
+}
+
+/** The outcome of the last attempt, kept on the holder. */
+export interface LocationAttempt {
+  serviceEnabled?: boolean;
+  permissionStatus?: LocationPermission;
+  locationData?: LocationData;
+}
+
+/**
+ * Records the phone's present position as the family's home location on the server. Runs from
+ * the "YES" of the confirmation dialog: closes the dialog, shows the progress overlay, makes sure
+ * the service is on and the permission given (asking each once), reads the position and posts
+ * it. The overlay is closed on every way out, before any message.
+ */
+export async function updateLocation(deps: LocationUpdateDeps, state: LocationAttempt, context: BuildContext): Promise<void> {
+  if (context.top?.kind === 'dialog') context.pop();
+  Loading.show(context);
+  let open = true;
+  const close = () => {
+    if (open) context.pop();
+    open = false;
+  };
+  try {
+    const { location } = deps;
+    state.serviceEnabled = await location.serviceEnabled();
+    if (!state.serviceEnabled) {
+      state.serviceEnabled = await location.requestService();
+      if (!state.serviceEnabled) {
+        close();
+        Alerts.showError(LOCATION_SERVICE_DISABLED);
+        return;
+      }
+    }
+
+    state.permissionStatus = await location.hasPermission();
+    if (state.permissionStatus === 'denied') state.permissionStatus = await location.requestPermission();
+    if (!isGranted(state.permissionStatus)) {
+      close();
+      Alerts.showError(LOCATION_PERMISSION_DENIED);
+      return;
+    }
+
+    try {
+      state.locationData = await location.getLocation();
+    } catch (e) {
+      console.warn('location: position not read', e);
+      close();
+      Alerts.showError(LOCATION_UNAVAILABLE);
+      return;
+    }
+
+    const res = await deps.repo.postData(LOCATION_UPDATE_URL, {
+      ...commonFields(deps),
+      lat: String(state.locationData.latitude),
+      lng: String(state.locationData.longitude),
+      userid: deps.prefs.getString('userid') ?? '',
+    });
+    close();
+    const reply = decodeReply('location_update', res, CommonRes);
+    if (!reply) return;
+    // A refusal must not read as done: only status 1 is shown as a success.
+    if (reply.status === 1) Alerts.showSuccess(reply.response);
+    else Alerts.showError(reply.response || reply.message || LOCATION_NOT_UPDATED);
+  } catch (e) {
+    console.warn('location: update failed', e);
+    close();
+    Alerts.showError(LOCATION_NOT_UPDATED);
+  } finally {
+    close();
+  }
+}

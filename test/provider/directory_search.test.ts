@@ -1,0 +1,165 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { memberColumns, DashboardProvider } from '../../src/provider/dashboard_provider';
+import { Member } from '../../src/models/directory_data';
+import { MemoryPreferences } from '../../src/platform/preferences';
+import type { RepoApi } from '../../src/repo';
+import type { NodeDatabase } from '../../src/database/sqlite/node_database';
+import { FakeLocationService } from '../fakes/location';
+import { member, openChurchDb, params } from './sync_fixture';
+
+// Three families. Mary's blood group is stored in lower case on purpose.
+const PARISH = [
+  member({ id: '1', register_no: '101', membership: 'F1', name: 'John Mathew', relationid: '1', prayer_group: 'North', prayer_group_id: '1', blood_group: 'B+ve', pincode: '680001', address1: 'Puthenpura', city: 'Thrissur' }),
+  member({ id: '2', register_no: '102', membership: 'F1', name: 'Joel John', prayer_group: 'North', prayer_group_id: '1', blood_group: 'A+ve', pincode: '680001' }),
+  member({ id: '3', register_no: '103', membership: 'F1', name: 'Mary 2', prayer_group: 'North', prayer_group_id: '1', blood_group: 'a+ve', pincode: '680001' }),
+  member({ id: '4', register_no: '201', membership: 'F2', name: 'Annie Joseph', relationid: '1', prayer_group: 'South', prayer_group_id: '2', blood_group: 'A+ve', pincode: '680002', address1: 'Kizhakkel', city: 'Irinjalakuda' }),
+  member({ id: '5', register_no: '202', membership: 'F2', name: 'Thomas', prayer_group: 'South', prayer_group_id: '2', blood_group: 'O+ve', pincode: '680002' }),
+  member({ id: '6', register_no: '301', membership: 'F3', name: 'Benny Varghese', relationid: '1', prayer_group: 'East', prayer_group_id: '3', blood_group: 'A+ve', pincode: '683104', native_address: 'Kottayam' }),
+  member({ id: '7', register_no: '310', membership: 'F3', name: 'Sara', prayer_group: 'East', prayer_group_id: '3', blood_group: 'B+ve', pincode: '683104' }),
+];
+
+const HEADS = ['Annie Joseph', 'Benny Varghese', 'John Mathew'];
+
+const noRepo: RepoApi = { postData: () => Promise.reject(new Error('no network in these tests')) };
+
+let db: NodeDatabase;
+let dp: DashboardProvider;
+
+async function type(text: string): Promise<void> {
+  dp.controllerSearch.text = text;
+  await dp.search(text);
+}
+
+const names = () => dp.directoryList.map((r) => r.name);
+const tickGroup = (name: string, value = true) => dp.filterPrayerGroup(dp.prayerGroups.findIndex((g) => g.prayer_group === name), value);
+const tickBlood = (label: string, value = true) => dp.filterBloodGroup(dp.bloodGroups.findIndex((b) => b.blood_group === label), value);
+
+beforeEach(async () => {
+  db = await openChurchDb();
+  for (const m of PARISH) await db.insert('MEMBERS', memberColumns(Member.fromJson(m)));
+  dp = new DashboardProvider(db, params, { getToken: async () => null }, noRepo, new MemoryPreferences(), new FakeLocationService());
+  await dp.getDirectoryData();
+});
+
+describe('directory search', () => {
+  it('starts every visit on the heads of family in name mode', () => {
+    expect(names()).toEqual(HEADS);
+    expect(dp.filterBase.map((r) => r.name)).toEqual(HEADS);
+    expect([dp.filterType, dp.searchHint, dp.controllerSearch.text]).toEqual([1, 'Search Name', '']);
+  });
+
+  it.each([
+    { mode: 1, text: 'jo', shown: ['Annie Joseph', 'Joel John', 'John Mathew'] },
+    { mode: 1, text: 'JO', shown: ['Annie Joseph', 'Joel John', 'John Mathew'] },
+    { mode: 1, text: '10', shown: ['Joel John', 'John Mathew', 'Mary 2', 'Sara'] }, // register numbers, every member
+    { mode: 1, text: 'john ', shown: ['John Mathew'] }, // spaces count, nothing trimmed
+    { mode: 1, text: ' jo', shown: ['Annie Joseph', 'Joel John'] },
+    { mode: 1, text: 'jo mat', shown: [] }, // not split into words
+    { mode: 1, text: 'thrissur', shown: [] }, // name mode ignores the address
+    { mode: 2, text: '680002', shown: ['Annie Joseph'] }, // heads only: Thomas shares the pincode
+    { mode: 2, text: '68000', shown: ['Annie Joseph', 'John Mathew'] },
+    { mode: 2, text: 'KOTTAYAM', shown: ['Benny Varghese'] }, // native address
+    { mode: 2, text: 'irinjalakuda', shown: ['Annie Joseph'] }, // city
+    { mode: 2, text: 'Joel', shown: [] }, // address mode ignores names
+  ])('mode $mode, "$text"', async ({ mode, text, shown }) => {
+    dp.setFilterType(mode as 1 | 2);
+    await type(text);
+    expect(names()).toEqual(shown);
+    // the filters start from the whole list of the mode, not from the matches
+    expect(dp.filterBase).toHaveLength(mode === 1 ? PARISH.length : HEADS.length);
+  });
+
+  it.each([1, 2] as const)('emptying the field in mode %i shows the heads again and keeps the ticks', async (mode) => {
+    dp.setFilterType(mode);
+    await tickGroup('South');
+    await type('a');
+    await type('');
+    expect(names()).toEqual(HEADS);
+    expect(dp.filterBase.map((r) => r.name)).toEqual(HEADS);
+    expect(dp.prayerGroups.find((g) => g.prayer_group === 'South')?.is_checked).toBe(true);
+  });
+
+  it('switching the mode changes only the label; the list follows at the next keystroke', async () => {
+    await type('6800');
+    expect(names()).toEqual([]);
+    dp.setFilterType(2);
+    expect(dp.searchHint).toBe('Search Address / Native Address');
+    expect(names()).toEqual([]);
+    expect(dp.controllerSearch.text).toBe('6800');
+    await type('68000');
+    expect(names()).toEqual(['Annie Joseph', 'John Mathew']);
+    dp.setFilterType(1);
+    expect(dp.searchHint).toBe('Search Name / ID');
+    expect(names()).toEqual(['Annie Joseph', 'John Mathew']);
+  });
+
+  it('keystrokes started without waiting end on the last text', async () => {
+    const runs = ['j', 'jo', 'joe'].map((t) => dp.search(t));
+    await Promise.all(runs);
+    expect(names()).toEqual(['Joel John']);
+  });
+});
+
+describe('group filters', () => {
+  it('reads the choices unticked, blood groups exactly as stored', () => {
+    expect(dp.bloodGroups.map((b) => b.blood_group)).toEqual(['A+ve', 'B+ve', 'O+ve', 'a+ve']);
+    expect(dp.prayerGroups.map((g) => g.prayer_group)).toEqual(['East', 'North', 'South']);
+    expect([...dp.bloodGroups, ...dp.prayerGroups].some((c) => c.is_checked)).toBe(false);
+  });
+
+  it('any tick within a kind, both kinds across; unticking everything restores the base', async () => {
+    await tickGroup('North');
+    expect(names()).toEqual(['John Mathew']);
+    await tickGroup('South');
+    expect(names()).toEqual(['Annie Joseph', 'John Mathew']);
+    await tickBlood('A+ve');
+    expect(names()).toEqual(['Annie Joseph']);
+    await tickBlood('B+ve');
+    expect(names()).toEqual(['Annie Joseph', 'John Mathew']);
+    await tickBlood('B+ve', false);
+    await tickGroup('North', false);
+    await tickGroup('South', false);
+    expect(names()).toEqual(['Annie Joseph', 'Benny Varghese']); // the blood group alone
+    await tickBlood('A+ve', false);
+    expect(names()).toEqual(HEADS);
+  });
+
+  it('two groups and one blood group over every member (after a name search)', async () => {
+    await type('e');
+    await tickGroup('North');
+    await tickGroup('South');
+    await tickBlood('A+ve');
+    expect(names()).toEqual(['Annie Joseph', 'Joel John']); // Mary's "a+ve" is another label
+    expect(dp.controllerSearch.text).toBe('e');
+  });
+
+  it('a tick after a name search lists the whole group, heads and others', async () => {
+    await type('jo');
+    await tickGroup('North');
+    expect(names()).toEqual(['Joel John', 'John Mathew', 'Mary 2']);
+    expect(dp.controllerSearch.text).toBe('jo');
+  });
+
+  it('a search after a tick matches in every group and leaves the tick in place', async () => {
+    await tickGroup('North');
+    await type('jo');
+    expect(names()).toEqual(['Annie Joseph', 'Joel John', 'John Mathew']);
+    expect(dp.prayerGroups.find((g) => g.prayer_group === 'North')?.is_checked).toBe(true);
+  });
+
+  it('ticking the lower-case label finds only the member stored that way', async () => {
+    await type('a');
+    await tickBlood('a+ve');
+    expect(names()).toEqual(['Mary 2']);
+  });
+
+  it('a new visit reads the choices afresh, unticked, and shows the heads', async () => {
+    await tickGroup('East');
+    dp.setFilterType(2);
+    await type('68');
+    await dp.getDirectoryData();
+    expect(names()).toEqual(HEADS);
+    expect([dp.filterType, dp.searchHint, dp.controllerSearch.text]).toEqual([1, 'Search Name', '']);
+    expect(dp.prayerGroups.some((g) => g.is_checked)).toBe(false);
+  });
+});
