@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { checkCleartext, splitHosts } from './src/values/constants';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string; buildNumber?: string };
 
@@ -8,7 +9,21 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const env = process.env;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    {
+      // A production build must not send members' data over plain http (see checkCleartext).
+      name: 'cleartext-check',
+      configResolved(config) {
+        if (config.command !== 'build' || !config.isProduction) return;
+        const e = { ...config.env, ...process.env } as Record<string, string | undefined>;
+        checkCleartext(
+          [e.VITE_API_BASE_URL ?? '', e.VITE_LECTIONARY_BASE_URL ?? ''].filter((u) => u !== ''),
+          splitHosts(e.VITE_ALLOW_CLEARTEXT_HOSTS),
+        );
+      },
+    },
+  ],
   define: {
     __APP_BUILD_NUMBER__: JSON.stringify(env.APP_BUILD_NUMBER ?? pkg.buildNumber ?? '12'),
   },
