@@ -1,5 +1,4 @@
 import { format, isValid, parse } from 'date-fns';
-import { z } from 'zod';
 import type { Database, Row } from '../database/sqlite/database';
 import {
   BloodGroup,
@@ -13,13 +12,15 @@ import {
   textRow,
 } from '../models/directory_data';
 import { FlashNewsRes, type Flashnews } from '../models/flash_news_data';
+import { UpdateAllRes } from '../models/lectionary_data';
 import type { LocationData, LocationPermission, LocationService } from '../platform/location';
 import { createLocationService } from '../platform/location_default';
 import type { Preferences } from '../platform/preferences';
+import type { PushMessaging } from '../platform/push_messaging';
 import type { RepoApi } from '../repo';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { Loading } from '../utils/loading';
-import { pageRoute, type BuildContext } from '../utils/navigation_service';
+import { pageRoute, type BuildContext, type Route } from '../utils/navigation_service';
 import { TextEditingController } from '../utils/text_controller';
 import { Settings } from '../values/constants';
 import type { DeviceParams } from '../values/device_params';
@@ -39,9 +40,7 @@ import { DirectorySearch, type FilterType } from './directory_search';
 import { updateLocation } from './location_update';
 
 /** The part of the push-messaging service the dashboard uses. */
-export interface PushTokenSource {
-  getToken(): Promise<string | null | undefined>;
-}
+export type PushTokenSource = Pick<PushMessaging, 'getToken'>;
 
 /** π/180 */
 const RADIANS_PER_DEGREE = 0.017453292519943295;
@@ -139,27 +138,6 @@ export async function readPrayerGroups(db: Database): Promise<PrayerGroup[]> {
   return rows.map((r) => PrayerGroup.fromJson(textRow(r)));
 }
 
-/** Reply of `updateddateall.php`: only `lectionary_date` is used; every key must be a text. */
-const UpdateAllRes = {
-  schema: z.object({
-    response: z.string(),
-    clergy_bishop_date: z.string(),
-    institutions_date: z.string(),
-    publications_date: z.string(),
-    kalpanas_date: z.string(),
-    obituaries_date: z.string(),
-    lectionary_date: z.string(),
-    organisation_date: z.string(),
-    parish_date: z.string(),
-    message_date: z.string(),
-    vicarnews_date: z.string(),
-    update_interval: z.string(),
-  }),
-  fromJson(json: unknown) {
-    return UpdateAllRes.schema.parse(json);
-  },
-};
-
 /** Runs one step of the refresh; a failure is logged and ends only that step. */
 async function step(name: string, run: () => Promise<unknown>): Promise<void> {
   try {
@@ -167,6 +145,12 @@ async function step(name: string, run: () => Promise<unknown>): Promise<void> {
   } catch (e) {
     console.warn(`Dashboard refresh, ${name}:`, e);
   }
+}
+
+/** Build settings, given explicitly in tests. */
+export interface DashboardOptions {
+  accessKey?: string;
+  lectionaryBaseUrl?: () => string;
 }
 
 /**
@@ -196,6 +180,7 @@ export class DashboardProvider extends ChangeNotifier {
   private readonly directory = new DirectorySearch(this);
   private searchController: TextEditingController | undefined;
   private readonly sync: SyncContext;
+  private readonly lectionaryBaseUrl: () => string;
 
   constructor(
     readonly db: Database,
@@ -205,9 +190,11 @@ export class DashboardProvider extends ChangeNotifier {
     readonly prefs: Preferences,
     /** The device's location service (the platform's own unless one is given). */
     readonly location: LocationService = createLocationService(),
+    options: DashboardOptions = {},
   ) {
     super();
-    this.sync = { db, repo, prefs, params, accessKey: Settings.accessKey() };
+    this.sync = { db, repo, prefs, params, accessKey: options.accessKey ?? Settings.accessKey() };
+    this.lectionaryBaseUrl = options.lectionaryBaseUrl ?? (() => Settings.lectionaryBaseUrl());
   }
 
   /** The text of the directory search field. */
@@ -240,6 +227,12 @@ export class DashboardProvider extends ChangeNotifier {
     await step('lectionary date', () => this.fetchLectionaryModified());
   }
 
+  /** Opens a feature screen on the dashboard and runs the refresh again once it is closed. */
+  async openAndRefresh(context: BuildContext, route: Route): Promise<void> {
+    await context.push(route);
+    void this.refresh(context);
+  }
+
   fetchModifiedDate(): Promise<void> {
     return fetchModifiedDate(this.sync);
   }
@@ -262,7 +255,7 @@ export class DashboardProvider extends ChangeNotifier {
 
   /** Asks the public lectionary service for its change dates and stores the lectionary's. */
   async fetchLectionaryModified(): Promise<void> {
-    const res = await this.repo.postData(`${Settings.lectionaryBaseUrl()}updateddateall.php`, {});
+    const res = await this.repo.postData(`${this.lectionaryBaseUrl()}updateddateall.php`, {});
     const reply = decodeReply('updateddateall.php', res, UpdateAllRes);
     if (reply) storeText(this.prefs, 'lectionary_date_server', reply.lectionary_date);
   }

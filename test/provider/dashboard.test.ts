@@ -1,0 +1,167 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { NodeDatabase } from '../../src/database/sqlite/node_database';
+import { MemoryPreferences } from '../../src/platform/preferences';
+import { DashboardProvider } from '../../src/provider/dashboard_provider';
+import { Navigator, pageRoute } from '../../src/utils/navigation_service';
+import { makeRepo, member, modifiedDates, ok, openChurchDb, params, ScriptedServer, updateAll } from './sync_fixture';
+
+const server = new ScriptedServer();
+let db: NodeDatabase;
+let prefs: MemoryPreferences;
+let nav: Navigator;
+let provider: DashboardProvider;
+let token: string | null;
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+
+const news = (id: string, text: string, del = '0') => ({ id, news: text, del_status: del, last_modified: '1' });
+
+beforeEach(async () => {
+  db = await openChurchDb();
+  prefs = new MemoryPreferences({ isLogin: true, userid: 'U1', headid: 'F1' });
+  token = 'push-token';
+  provider = new DashboardProvider(db, params, { getToken: async () => token }, makeRepo(server, prefs), prefs, undefined, {
+    lectionaryBaseUrl: () => `${server.base}/api/public/`,
+  });
+  nav = new Navigator();
+  void nav.push(pageRoute('Dashboard'));
+  server.seen.length = 0;
+  const members = [member({ id: 'U1', name: 'Signed In', mobile: '999' }), member()];
+  server.script = {
+    'modified_date.php': () => modifiedDates({ members: 'M2', flashnews: 'F2' }),
+    'flashnews.php': () => ok({ flashnews: [news('1', 'Carol night'), news('2', 'Choir')], modified_date: 'F2' }),
+    'directory.php': () => ok({ members, modified_date: 'M2' }),
+    'updateddateall.php': () => updateAll('L7'),
+  };
+});
+
+const count = async (table: string) => Number((await db.rawQuery(`SELECT COUNT(*) AS n FROM ${table}`))[0].n);
+
+describe('DashboardProvider.refresh', () => {
+  it('on a first start fetches both gated feeds from the default date, shows the line and closes the overlay', async () => {
+    const seenTopDuringDirectory: string[] = [];
+    const dir = server.script['directory.php'];
+    server.script['directory.php'] = (b) => (seenTopDuringDirectory.push(nav.top!.name), dir(b));
+
+    await provider.refresh(nav);
+
+    expect(server.names()).toEqual(['modified_date.php', 'flashnews.php', 'directory.php', 'updateddateall.php']);
+    expect(server.last('flashnews.php')!.body.modified_date).toBe('31516200');
+    expect(server.last('directory.php')!.body.modified_date).toBe('31516200');
+    expect(server.last('updateddateall.php')!.body).toEqual({});
+    expect(seenTopDuringDirectory).toEqual(['Loading']);
+    expect(nav.routes.map((r) => r.name)).toEqual(['Dashboard']);
+    expect(provider.flashNews).toBe('Carol night     |     Choir');
+    expect(prefs.getString('flashnews_date')).toBe('F2');
+    expect(prefs.getString('directory_date')).toBe('M2');
+    expect(prefs.getString('lectionary_date_server')).toBe('L7');
+    expect(prefs.getString('username')).toBe('Signed In');
+    expect(prefs.getString('usermobile')).toBe('999');
+    expect(await count('MEMBERS')).toBe(2);
+  });
+
+  it('makes exactly two requests when both gated dates are equal', async () => {
+    await prefs.setString('flashnews_date', 'F2');
+    await prefs.setString('directory_date', 'M2');
+    await db.insert('FLASHNEWS', news('1', 'Stored'));
+
+    await provider.refresh(nav);
+
+    expect(server.names()).toEqual(['modified_date.php', 'updateddateall.php']);
+    expect(provider.flashNews).toBe('     |     Stored');
+  });
+
+  it('goes on with the stored data when every request fails, and still closes the overlay', async () => {
+    server.script = {};
+    await db.insert('FLASHNEWS', news('1', 'Stored'));
+    await provider.refresh(nav);
+    expect(nav.routes.map((r) => r.name)).toEqual(['Dashboard']);
+    expect(provider.flashNews).toBe('     |     Stored');
+    expect(server.names()).toEqual(['modified_date.php', 'flashnews.php', 'directory.php', 'updateddateall.php']);
+  });
+
+  it('closes its own overlay, not a screen that replaced the stack meanwhile', async () => {
+    server.script['directory.php'] = () => {
+      void nav.replaceAll(pageRoute('LoginScreen'));
+      return { httpStatus: 500, text: 'x' };
+    };
+    await provider.refresh(nav);
+    expect(nav.routes.map((r) => r.name)).toEqual(['LoginScreen']);
+  });
+
+  it('a notice withdrawn by the server is gone from the line at the same refresh', async () => {
+    await provider.refresh(nav);
+    server.script['modified_date.php'] = () => modifiedDates({ members: 'M2', flashnews: 'F3' });
+    server.script['flashnews.php'] = () => ok({ flashnews: [news('1', 'x', '1')], modified_date: 'F3' });
+    await provider.refresh(nav);
+    expect(provider.flashNews).toBe('     |     Choir');
+  });
+
+  it('runs again when a screen opened from the dashboard is closed', async () => {
+    await provider.refresh(nav);
+    server.seen.length = 0;
+    const screen = pageRoute('EventScreen');
+    const opened = provider.openAndRefresh(nav, screen);
+    expect(nav.top).toBe(screen);
+    expect(server.names()).toEqual([]);
+    nav.pop(false);
+    await opened;
+    await vi.waitFor(() => expect(server.names()).toContain('updateddateall.php'));
+    expect(server.names()[0]).toBe('modified_date.php');
+  });
+});
+
+describe('DashboardProvider.logout', () => {
+  it('clears the store but the push token, shows the splash; the next login syncs the directory from the start and keeps the rows', async () => {
+    await provider.refresh(nav);
+    await prefs.setString('token', 't');
+
+    await provider.logout(nav);
+
+    expect(prefs.snapshot()).toEqual({ fcm: 'push-token' });
+    expect(nav.routes.map((r) => r.name)).toEqual(['Splash']);
+    expect(await count('MEMBERS')).toBe(2);
+
+    // signed in again
+    await prefs.setString('userid', 'U1');
+    server.seen.length = 0;
+    void nav.replaceAll(pageRoute('Dashboard'));
+    await provider.refresh(nav);
+    expect(server.last('directory.php')!.body.modified_date).toBe('31516200');
+    expect(await count('MEMBERS')).toBe(2);
+    expect(prefs.getString('directory_date')).toBe('M2');
+  });
+
+  it('without a push token stores none and still shows the splash', async () => {
+    token = null;
+    await provider.logout(nav);
+    expect(prefs.keys()).toEqual([]);
+    expect(nav.routes.map((r) => r.name)).toEqual(['Splash']);
+  });
+});
+
+describe('getFlashNews', () => {
+  it.each([
+    { stored: [] as string[], line: '     ' },
+    { stored: ['A'], line: '     |     A' },
+    { stored: ['A', 'B'], line: 'A     |     B' },
+    { stored: ['A', 'B', 'C'], line: 'A     |     B     |     C' },
+  ])('$stored → "$line"', async ({ stored, line }) => {
+    for (const [i, t] of stored.entries()) await db.insert('FLASHNEWS', news(String(i), t));
+    expect(await provider.getFlashNews()).toBe(line);
+  });
+});
+
+describe('convertDate', () => {
+  it.each([
+    ['05-Mar', '5th March'],
+    ['21-Aug', '21st August'],
+    ['02-Jan', '2nd January'],
+    ['29-Feb', '29th February'],
+    ['', ''],
+    ['32-Jan', ''],
+    ['Mar-05', ''],
+    ['hello', ''],
+  ])('%s → "%s"', (text, out) => expect(provider.convertDate(text)).toBe(out));
+});
