@@ -26,6 +26,8 @@ import type { Platform } from './platform/platform';
 import type { Preferences } from './platform/preferences';
 import type { PushMessaging } from './platform/push_messaging';
 import { Repo } from './repo';
+import { LoginProvider } from './provider/login_provider';
+import { SplashProvider } from './provider/splash_provider';
 import { ServiceLocator } from './utils/service_locator';
 import { checkServiceUrls, Constants } from './values/constants';
 import type { DeviceParams } from './values/device_params';
@@ -81,10 +83,17 @@ export async function init(platform: Platform): Promise<void> {
 
   // 8–24, in this order. Each owner adds its line here when the holder exists:
   // 8  SplashProvider          single      (Repo, preferences, DeviceParams)
-  //    sl.registerLazySingleton(SplashProvider, () => new SplashProvider(sl.get(Repo), services.preferences(), services.deviceParams()));
+  sl.registerLazySingleton(SplashProvider, () => {
+    const p = services.platform();
+    return new SplashProvider(sl.get(Repo), services.preferences(), services.deviceParams(), {
+      launcher: p.urlLauncher,
+      lifecycle: p.app,
+      analytics: p.analytics,
+    });
+  });
   // 9  FCMProvider             single      (preferences, push handle)
   // 10 LoginProvider           per lookup  (Repo, preferences, DeviceParams)
-  //    sl.registerFactory(LoginProvider, () => new LoginProvider(sl.get(Repo), services.preferences(), services.deviceParams()));
+  sl.registerFactory(LoginProvider, () => new LoginProvider(sl.get(Repo), services.preferences(), services.deviceParams()));
   // 11 PasswordProvider        per lookup  (Repo, preferences, DeviceParams)
   // 12 ContactProvider         per lookup  (Repo, preferences)
   // 13 TermsProvider           per lookup  (Repo, DeviceParams)

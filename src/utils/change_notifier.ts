@@ -3,7 +3,7 @@ export type Listener = () => void;
 /** A plain observable: state holders extend it and call notifyListeners after each change. */
 export class ChangeNotifier {
   private listeners = new Set<Listener>();
-  private version = 0;
+  private revision = 0; // not `version`: a holder has a method of that name
 
   addListener(listener: Listener): void {
     this.listeners.add(listener);
@@ -19,11 +19,11 @@ export class ChangeNotifier {
 
   /** Grows by one on every notification; React's external-store binding reads it as the snapshot. */
   get changeCount(): number {
-    return this.version;
+    return this.revision;
   }
 
   notifyListeners(): void {
-    this.version++;
+    this.revision++;
     for (const l of [...this.listeners]) l();
   }
 

@@ -49,3 +49,21 @@ export function useProvider<T extends ChangeNotifier>(key: Key<T>): T {
 export function useProviderRead<T extends ChangeNotifier>(key: Key<T>): T {
   return useHolder(key);
 }
+
+/** A reader of the tree for code that runs outside rendering (a first-frame callback). */
+export function useTreeReader(): HolderLookup {
+  const tree = useContext(TreeContext);
+  return useCallback(
+    <T extends ChangeNotifier>(key: Key<T>): T => {
+      if (!tree) throw new Error('No state-holder tree above this element');
+      if (!tree.entries.includes(key)) throw new Error(`No tree entry for ${key.name}`);
+      let h = tree.held.get(key) as T | undefined;
+      if (!h) {
+        h = tree.lookup(key);
+        tree.held.set(key, h);
+      }
+      return h;
+    },
+    [tree],
+  );
+}

@@ -1,0 +1,195 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { menuController } from '@ionic/core/components';
+import { Capacitor } from '@capacitor/core';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/600.css';
+import '@fontsource/roboto/700.css';
+import '@fontsource/noto-sans-malayalam/400.css';
+import '@fontsource/noto-sans-malayalam/500.css';
+import '@fontsource/noto-sans-malayalam/600.css';
+import '@fontsource/noto-sans-malayalam/700.css';
+import './widgets/widgets.css';
+
+import type { Analytics } from './platform/analytics';
+import type { AppLifecycle } from './platform/app_lifecycle';
+import type { ChangeNotifier } from './utils/change_notifier';
+import { NavigationService, pageRoute, type Navigator, type Route } from './utils/navigation_service';
+import type { Key } from './utils/service_locator';
+import { APP_TITLE, Palette, primarySwatch, SHADES } from './values/values';
+import { BannerHost } from './widgets/banner_host';
+import { NavigatorView } from './widgets/navigator_view';
+import { addPostFrameCallback } from './widgets/post_frame';
+import { useTreeReader } from './widgets/provider_tree';
+import './widgets/loading_view';
+import './widgets/custom_dialog';
+
+setupIonicReact({ mode: 'md' });
+
+/** The push holder's part that the app calls once the first frame is up. */
+export interface MessagingHolder extends ChangeNotifier {
+  initMessaging(): unknown;
+}
+
+export interface MyAppProps {
+  analytics: Analytics;
+  lifecycle: AppLifecycle;
+  /** The push holder's tree entry, once push messaging is part of the app. */
+  fcmKey?: Key<MessagingHolder>;
+  navigator?: Navigator;
+}
+
+/** The primary swatch and palette as CSS variables. */
+function themeCss(): string {
+  const shades = SHADES.map((s) => `--app-primary-${s}: ${primarySwatch[s]};`).join('\n  ');
+  return `:root {
+  ${shades}
+  --ion-color-primary: ${primarySwatch[500]};
+  --ion-color-primary-rgb: 2, 149, 242;
+  --ion-color-primary-contrast: #ffffff;
+  --ion-color-primary-contrast-rgb: 255, 255, 255;
+  --ion-color-primary-shade: ${primarySwatch[700]};
+  --ion-color-primary-tint: ${primarySwatch[300]};
+  --ion-font-family: 'Roboto', 'Noto Sans Malayalam', sans-serif;
+  --app-maroon: ${Palette.maroon};
+  --app-magenta: ${Palette.magenta};
+  --app-orange: ${Palette.orange};
+  --app-page-grey: ${Palette.pageGrey};
+}
+body { font-family: var(--ion-font-family); background: ${Palette.maroon}; }`;
+}
+
+const started = new WeakSet<Navigator>();
+
+/**
+ * Opens the first screen and reports it to analytics. Pages carry no names of their own, so
+ * the observer only ever reports the initial route ("/"), when it is shown and shown again.
+ */
+export function startNavigator(navigator: Navigator, analytics: Analytics): Route | undefined {
+  if (started.has(navigator)) return undefined;
+  started.add(navigator);
+  const initial = pageRoute('Splash');
+  navigator.addObserver({
+    didPush: (route) => {
+      if (route === initial) analytics.setCurrentScreen('/');
+    },
+    didReplaceAll: (route) => {
+      if (route === initial) analytics.setCurrentScreen('/');
+    },
+    didPop: (_route, previous) => {
+      if (previous === initial && navigator.topPage === initial) analytics.setCurrentScreen('/');
+    },
+  });
+  if (navigator.routes.length === 0) void navigator.replaceAll(initial);
+  return initial;
+}
+
+/**
+ * The system back action: closes an open side menu, else pops the top route unless it refuses;
+ * on the last page the app closes. Resolves true when the app stays open.
+ */
+export async function handleBack(navigator: Navigator, lifecycle: AppLifecycle): Promise<boolean> {
+  try {
+    const open = await menuController.getOpen();
+    if (open) {
+      await open.close();
+      return true;
+    }
+  } catch {
+    // no menus on screen
+  }
+  if (navigator.maybePop()) return true;
+  await lifecycle.exitApp();
+  return false;
+}
+
+function useBackActions(navigator: Navigator, lifecycle: AppLifecycle): void {
+  useEffect(() => {
+    if (Capacitor.isNativePlatform()) return lifecycle.onBackButton(() => void handleBack(navigator, lifecycle));
+    // The web: one guard entry in the browser's history catches the back action.
+    let armed = false;
+    const arm = () => {
+      if (armed || lifecycle.exited) return;
+      history.pushState({ parishGuard: true }, '');
+      armed = true;
+    };
+    const onPop = () => {
+      armed = false;
+      void handleBack(navigator, lifecycle).then((stay) => {
+        if (stay) arm();
+      });
+    };
+    arm();
+    // entries added without a user gesture may be skipped by the browser: re-arm on touch too
+    const onPointer = () => arm();
+    window.addEventListener('popstate', onPop);
+    window.addEventListener('pointerdown', onPointer, true);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      window.removeEventListener('pointerdown', onPointer, true);
+    };
+  }, [navigator, lifecycle]);
+}
+
+function useExited(lifecycle: AppLifecycle): boolean {
+  return useSyncExternalStore(
+    (cb) => lifecycle.onExit(cb),
+    () => lifecycle.exited,
+  );
+}
+
+/** What the web shows once the app has been closed (a page cannot close its own tab). */
+export function ClosedScreen() {
+  return (
+    <div data-testid="app-closed" style={{ position: 'fixed', inset: 0, background: Palette.maroon, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24, textAlign: 'center', fontFamily: 'Roboto, sans-serif' }}>
+      <div>
+        <p style={{ fontSize: 20, fontWeight: 700, margin: '0 0 12px' }}>The app is closed.</p>
+        <p style={{ fontSize: 16, margin: 0 }}>Reload this page to open it again.</p>
+      </div>
+    </div>
+  );
+}
+
+/** The root object: theme, banner host, navigator view, back actions and the push set-up. */
+export function MyApp(props: MyAppProps) {
+  const navigator = props.navigator ?? NavigationService.navigatorKey;
+  const read = useTreeReader();
+  useState(() => {
+    startNavigator(navigator, props.analytics);
+    // after the first frame, before any screen's own first-frame step
+    addPostFrameCallback(() => {
+      if (!props.fcmKey) return;
+      try {
+        void Promise.resolve(read(props.fcmKey).initMessaging()).catch((e: unknown) => console.error(e));
+      } catch (e) {
+        console.error(e);
+      }
+    });
+    return true;
+  });
+  useEffect(() => {
+    document.title = APP_TITLE.replace('\n', ' ');
+  }, []);
+  useBackActions(navigator, props.lifecycle);
+  const exited = useExited(props.lifecycle);
+
+  return (
+    <IonApp>
+      <style>{themeCss()}</style>
+      {exited && !Capacitor.isNativePlatform() ? (
+        <ClosedScreen />
+      ) : (
+        <>
+          <NavigatorView navigator={navigator} />
+          <BannerHost />
+        </>
+      )}
+    </IonApp>
+  );
+}

@@ -1,0 +1,92 @@
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app';
+import { DatabaseInUseError, DatabaseOpenError, DatabaseUnsupportedError } from './database/database_errors';
+import { init, sl } from './locator';
+import { createPlatform } from './platform/platform';
+import type { PushMessage } from './platform/push_messaging';
+import { DashboardProvider } from './provider/dashboard_provider';
+import { LectionaryProvider } from './provider/lectionary_provider';
+import { LoginProvider } from './provider/login_provider';
+import { SplashProvider } from './provider/splash_provider';
+import type { ChangeNotifier } from './utils/change_notifier';
+import type { Key } from './utils/service_locator';
+import { CleartextNotAllowedError } from './values/constants';
+import { ProviderTree } from './widgets/provider_tree';
+import './screens';
+
+/** Runs for push messages that arrive while the app is not in the foreground; touches no shared state. */
+export function _messageHandler(_message: PushMessage): void {
+  console.log('_messageHandler');
+}
+
+/**
+ * The state-holder tree, outermost first. Holders of features still to come take their place
+ * in this order: Splash, Login, Message, Dashboard, Committee, Announcement, Lectionary, Event,
+ * PrayerMeeting, Birthday, Anniversary, About, Password, Contact, Terms, FCM, Publication.
+ */
+export const treeEntries: readonly Key<ChangeNotifier>[] = [
+  SplashProvider,
+  LoginProvider,
+  DashboardProvider,
+  LectionaryProvider,
+];
+
+function startupMessage(e: unknown): { title: string; detail: string } {
+  if (e instanceof DatabaseInUseError)
+    return { title: 'The app is already open in another tab or window.', detail: 'Close it there, then reload this page.' };
+  if (e instanceof DatabaseUnsupportedError)
+    return { title: "This browser cannot keep the app's data.", detail: `${e.message}. Try a current version of Chrome, Edge or Firefox.` };
+  if (e instanceof DatabaseOpenError)
+    return { title: "The app's local data could not be opened.", detail: `${e.message}. Reload the page to try again; if it keeps failing, clear this site's data.` };
+  if (e instanceof CleartextNotAllowedError) return { title: 'The app is not set up safely.', detail: e.message };
+  return { title: 'The app could not start.', detail: e instanceof Error ? e.message : String(e) };
+}
+
+/** Start-up failed: say so plainly instead of leaving a blank page. */
+function showStartupError(root: HTMLElement, e: unknown): void {
+  console.error('start-up failed', e);
+  const { title, detail } = startupMessage(e);
+  root.replaceChildren();
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.dataset.testid = 'startup-error';
+  box.style.cssText =
+    'position:fixed;inset:0;display:flex;flex-direction:column;justify-content:center;align-items:center;gap:12px;padding:24px;' +
+    'background:#692e44;color:#fff;font-family:Roboto,sans-serif;text-align:center';
+  const h = document.createElement('p');
+  h.style.cssText = 'font-size:20px;font-weight:700;margin:0';
+  h.textContent = title;
+  const p = document.createElement('p');
+  p.style.cssText = 'font-size:16px;margin:0;max-width:480px';
+  p.textContent = detail;
+  const b = document.createElement('button');
+  b.textContent = 'Reload';
+  b.style.cssText = 'margin-top:12px;padding:12px 24px;border:none;border-radius:24px;background:#df0e86;color:#fff;font-size:16px';
+  b.onclick = () => location.reload();
+  box.append(h, p, b);
+  root.append(box);
+}
+
+export async function main(): Promise<void> {
+  const root = document.getElementById('root')!;
+  try {
+    // 1: the platform binding
+    const platform = createPlatform();
+    // 2: push messaging and analytics
+    await platform.push.init();
+    // 3: the service registry
+    await init(platform);
+    // 4: the background push handler
+    platform.push.setBackgroundHandler(_messageHandler);
+    // 5: the state-holder tree above the app
+    createRoot(root).render(
+      <ProviderTree entries={treeEntries} lookup={(key) => sl.get(key)}>
+        <MyApp analytics={platform.analytics} lifecycle={platform.app} />
+      </ProviderTree>,
+    );
+  } catch (e) {
+    showStartupError(root, e);
+  }
+}
+
+void main();

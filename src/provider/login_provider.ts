@@ -1,0 +1,143 @@
+import { LoginRes, type Data } from '../models/login_data';
+import type { Preferences } from '../platform/preferences';
+import type { RepoApi } from '../repo';
+import { Alerts } from '../utils/alert';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { Loading } from '../utils/loading';
+import { pageRoute, type BuildContext } from '../utils/navigation_service';
+import { FocusNode, TextEditingController } from '../utils/text_controller';
+import { Settings } from '../values/constants';
+import type { DeviceParams } from '../values/device_params';
+
+export interface LoginOptions {
+  /** Waits before leaving a login screen (injectable for tests). */
+  delay?: (ms: number) => Promise<void>;
+  accessKey?: string;
+}
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Closes the progress overlay if it is still the top route (an expired login may have replaced the stack). */
+function closeOverlay(context: BuildContext): void {
+  if (context.top?.name === 'Loading') context.pop();
+}
+
+/** Sign-in by mobile number and one-time code; serves both the login and the code screen. */
+export class LoginProvider extends ChangeNotifier {
+  private readonly delay: (ms: number) => Promise<void>;
+  private mobile?: TextEditingController;
+  private otp?: TextEditingController;
+  private focus?: FocusNode;
+
+  constructor(
+    private readonly repo: RepoApi,
+    private readonly prefs: Preferences,
+    private readonly params: DeviceParams,
+    private readonly options: LoginOptions = {},
+  ) {
+    super();
+    this.delay = options.delay ?? wait;
+  }
+
+  get controllerMobileNo(): TextEditingController {
+    return (this.mobile ??= new TextEditingController());
+  }
+
+  get controllerOtp(): TextEditingController {
+    return (this.otp ??= new TextEditingController());
+  }
+
+  get mobileFocusNode(): FocusNode {
+    return (this.focus ??= new FocusNode());
+  }
+
+  private get key(): string {
+    return this.options.accessKey ?? Settings.accessKey();
+  }
+
+  async mobileVerification(context: BuildContext): Promise<void> {
+    const mobile = this.controllerMobileNo.text;
+    if (mobile === '' || mobile.length !== 10) {
+      Alerts.showError('Please enter valid mobile number');
+      this.mobileFocusNode.requestFocus();
+      return;
+    }
+    Loading.show(context);
+    const res = await this.repo.postData('mobile_verification.php', { key: this.key, mobile, os: this.params.os });
+    closeOverlay(context);
+    if (!res.ok) {
+      Alerts.showError(res.errorText);
+      return;
+    }
+    const reply = this.decode(res.response!.data as string);
+    if (!reply) return;
+    if (reply.status === 1) {
+      Alerts.showSuccess(reply.message);
+      await this.delay(1000);
+      void context.replaceAll(pageRoute('OtpScreen'));
+    } else {
+      Alerts.showError(reply.message);
+    }
+  }
+
+  async otpVerification(context: BuildContext): Promise<void> {
+    const mobile = this.controllerMobileNo.text;
+    const otp = this.controllerOtp.text;
+    if (otp.length !== 6) {
+      Alerts.showError(`Please 6 digit OTP received on ${mobile}`);
+      return;
+    }
+    Loading.show(context);
+    const res = await this.repo.postData('otp_verification.php', {
+      imei: this.params.imei,
+      key: this.key,
+      mobile,
+      otp,
+      os: this.params.os,
+      fcm: this.prefs.getString('fcm') ?? '',
+    });
+    closeOverlay(context);
+    if (!res.ok) {
+      Alerts.showError(res.errorText);
+      return;
+    }
+    const reply = this.decode(res.response!.data as string);
+    if (!reply) return;
+    if (reply.status !== 1) {
+      Alerts.showError(reply.message);
+      return;
+    }
+    Alerts.showSuccess(reply.message);
+    if (!reply.data) return;
+    this.controllerMobileNo.clear();
+    this.controllerOtp.clear();
+    this.storeIdentity(reply.data);
+    await this.delay(1000);
+    void context.replaceAll(pageRoute('Dashboard', { notification: null }));
+  }
+
+  private storeIdentity(d: Data): void {
+    const p = this.prefs;
+    const writes = [
+      p.setBool('isLogin', true),
+      p.setString('userid', d.id),
+      p.setString('headid', d.headid),
+      p.setString('username', d.name),
+      p.setString('usermobile', d.phone),
+      p.setString('prayer_group_name', d.prayer_group_name),
+      p.setString('prayer_group_id', d.prayer_group),
+      p.setString('profile_pic', d.profile_pic),
+      p.setString('family_pic', d.family_photo),
+    ];
+    for (const w of writes) w.catch((e: unknown) => console.error('login: could not store', e));
+  }
+
+  private decode(body: string): LoginRes | undefined {
+    try {
+      return LoginRes.fromJson(JSON.parse(body));
+    } catch (e) {
+      console.log('login: unreadable reply', e instanceof Error ? e.message : e);
+      return undefined;
+    }
+  }
+}

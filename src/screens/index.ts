@@ -1,0 +1,5 @@
+// Every screen module registers its route when imported; the placeholder goes last.
+import './splash';
+import './login_screen';
+import './otp_screen';
+import './dashboard_placeholder';

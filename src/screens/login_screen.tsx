@@ -1,0 +1,52 @@
+import logo from '../../assets/images/logo.png';
+import { LoginProvider } from '../provider/login_provider';
+import { APP_TITLE, Palette, pageGradient } from '../values/values';
+import { BaseWidget, useScreenSize } from '../widgets/base_widget';
+import { RoundedTextButton } from '../widgets/buttons';
+import { CustomTextFormField } from '../widgets/custom_text_form_field';
+import { useAfterFirstFrame } from '../widgets/post_frame';
+import { useProvider } from '../widgets/provider_tree';
+import { useNavigator } from '../widgets/route_context';
+import { registerRoute } from '../widgets/route_registry';
+import { Texts } from '../widgets/texts';
+
+/** The mobile number, then "Submit" to have a code sent. */
+export function LoginScreen() {
+  const provider = useProvider(LoginProvider);
+  const context = useNavigator();
+  const { width, height } = useScreenSize();
+  useAfterFirstFrame(() => provider.mobileFocusNode.requestFocus());
+
+  const body = (
+    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: pageGradient }}>
+      <div data-testid="login" style={{ minHeight: height, display: 'flex', flexDirection: 'column', background: pageGradient }}>
+        <div style={{ height: height * 0.225, flex: 'none', display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
+          <img src={logo} alt="" style={{ width: '100%', height: '80%', objectFit: 'contain', objectPosition: 'bottom center', filter: 'brightness(0) invert(1)' }} draggable={false} />
+        </div>
+        <div style={{ height: height * 0.025, flex: 'none' }} />
+        <div style={{ textAlign: 'center', padding: '0 16px' }}>{Texts.largeBold(APP_TITLE, { color: Palette.white, textAlign: 'center', maxLines: 2 })}</div>
+        <div style={{ height: height * 0.05, flex: 'none' }} />
+        <div style={{ flex: 1, background: Palette.white, borderTopLeftRadius: 36, borderTopRightRadius: 36, padding: 16, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <div style={{ height: 20 }} />
+          <div style={{ alignSelf: 'stretch' }}>
+            <CustomTextFormField
+              controller={provider.controllerMobileNo}
+              focusNode={provider.mobileFocusNode}
+              labelText="Mobile Number"
+              keyboardType="number"
+              maxLength={10}
+              textInputAction="next"
+              isPassword={false}
+              testId="mobile-field"
+            />
+          </div>
+          <div style={{ height: 20 }} />
+          <RoundedTextButton label="Submit" color={Palette.magenta} width={width * 0.65} onPressed={() => void provider.mobileVerification(context)} />
+        </div>
+      </div>
+    </div>
+  );
+  return <BaseWidget body={body} color={Palette.maroon} resizeToAvoidBottomInset />;
+}
+
+registerRoute('LoginScreen', LoginScreen);

@@ -1,0 +1,51 @@
+import { LoginProvider } from '../provider/login_provider';
+import { Palette, pageGradient } from '../values/values';
+import { BaseWidget, useScreenSize } from '../widgets/base_widget';
+import { CustomTextButton, RoundedTextButton } from '../widgets/buttons';
+import { CodeField } from '../widgets/code_field';
+import { useProvider } from '../widgets/provider_tree';
+import { useNavigator } from '../widgets/route_context';
+import { registerRoute } from '../widgets/route_registry';
+import { Texts } from '../widgets/texts';
+
+function MessageOutlineIcon({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="#fff" aria-hidden="true">
+      <path d="M4 4h16v12H5.17L4 17.17V4m0-2c-1.1 0-1.99.9-1.99 2L2 22l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2H4zm2 10h12v2H6v-2zm0-3h12v2H6V9zm0-3h12v2H6V6z" />
+    </svg>
+  );
+}
+
+/** The six-digit code sent by SMS, then "VERIFY". */
+export function OtpScreen() {
+  const provider = useProvider(LoginProvider);
+  const context = useNavigator();
+  const { width, height } = useScreenSize();
+  const gap = (f: number) => <div style={{ height: height * f, flex: 'none' }} />;
+
+  const body = (
+    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: pageGradient }}>
+      <div data-testid="otp" style={{ minHeight: '100%', padding: '0 24px', display: 'flex', flexDirection: 'column', alignItems: 'center', boxSizing: 'border-box' }}>
+        {gap(0.03)}
+        <MessageOutlineIcon size={height * 0.1} />
+        {gap(0.05)}
+        {Texts.mediumBold('Verification Code', { color: Palette.white })}
+        {gap(0.03)}
+        {Texts.regular('Please enter the otp sent to your mobile number', { color: Palette.white, textAlign: 'center' })}
+        {gap(0.07)}
+        <CodeField controller={provider.controllerOtp} width={width * 0.8} onChanged={() => provider.notifyListeners()} onCompleted={() => console.log('Completed')} testId="otp-field" />
+        {gap(0.04)}
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {Texts.regular("Didn't receive the code?", { color: Palette.white })}
+          <div style={{ width: 8 }} />
+          <CustomTextButton label="RESEND" backgroundColor={Palette.transparent} labelColor={Palette.white} width={100} height={48} onPressed={() => void provider.mobileVerification(context)} />
+        </div>
+        {gap(0.02)}
+        <RoundedTextButton label="VERIFY" color={Palette.orange} width={width * 0.65} onPressed={() => void provider.otpVerification(context)} />
+      </div>
+    </div>
+  );
+  return <BaseWidget body={body} color={Palette.maroon} resizeToAvoidBottomInset />;
+}
+
+registerRoute('OtpScreen', OtpScreen);

@@ -1,0 +1,30 @@
+import logo from '../../assets/images/logo.png';
+import { SplashProvider } from '../provider/splash_provider';
+import { APP_TITLE, Palette, pageGradient } from '../values/values';
+import { BaseWidget } from '../widgets/base_widget';
+import { useAfterFirstFrame } from '../widgets/post_frame';
+import { useProviderRead } from '../widgets/provider_tree';
+import { useNavigator } from '../widgets/route_context';
+import { registerRoute } from '../widgets/route_registry';
+import { Texts } from '../widgets/texts';
+
+/** Parish logo and name while the version check runs. */
+export function Splash() {
+  const provider = useProviderRead(SplashProvider);
+  const context = useNavigator();
+  useAfterFirstFrame(() => void provider.version(context));
+
+  const body = (
+    <div data-testid="splash" style={{ height: '100%', background: pageGradient, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <div style={{ height: '20%', flex: 'none' }} />
+      <div style={{ height: '22.5%', flex: 'none', display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
+        <img src={logo} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain', objectPosition: 'bottom center', filter: 'brightness(0) invert(1)' }} draggable={false} />
+      </div>
+      <div style={{ height: '5%', flex: 'none' }} />
+      <div style={{ textAlign: 'center', padding: '0 16px' }}>{Texts.largeBold(APP_TITLE, { color: Palette.white, textAlign: 'center', maxLines: 2 })}</div>
+    </div>
+  );
+  return <BaseWidget body={body} color={Palette.maroon} resizeToAvoidBottomInset={false} />;
+}
+
+registerRoute('Splash', Splash);

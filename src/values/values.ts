@@ -1,0 +1,66 @@
+import type { CSSProperties } from 'react';
+
+/** A 32-bit ARGB colour as CSS. */
+export function argb(value: number): string {
+  const a = (value >>> 24) & 0xff;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  if (a === 0xff) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+  return `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
+}
+
+export const Palette = {
+  maroon: argb(0xff692e44),
+  magenta: argb(0xffdf0e86),
+  orange: argb(0xffee7c1b),
+  pageGrey: argb(0xfff5f6fc),
+  dash: argb(0x1f000000),
+  errorRed: argb(0xffff5252),
+  successGreen: argb(0xff4caf50),
+  white: '#ffffff',
+  black: '#000000',
+  transparent: 'transparent',
+} as const;
+
+/** The vertical page gradient of the splash, login and code screens. */
+export const pageGradient = `linear-gradient(to bottom, ${Palette.maroon}, ${Palette.magenta}, ${Palette.maroon})`;
+
+export const APP_TITLE = 'ELDRAVEN CHURCH\nKORVANE';
+
+export type Shade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+export const SHADES: readonly Shade[] = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900];
+
+/**
+ * Ten shades from one colour: lighter below 500 (mixed towards white), darker above it (mixed
+ * towards black); 500 is the colour itself.
+ */
+export function materialSwatch(value: number): Record<Shade, string> {
+  const rgb = [(value >>> 16) & 0xff, (value >>> 8) & 0xff, value & 0xff];
+  const tint: Record<Shade, number> = { 50: 0.9, 100: 0.8, 200: 0.6, 300: 0.4, 400: 0.2, 500: 0, 600: -0.1, 700: -0.2, 800: -0.3, 900: -0.4 };
+  const out = {} as Record<Shade, string>;
+  for (const s of SHADES) {
+    const t = tint[s];
+    const mixed = rgb.map((c) => Math.round(t >= 0 ? c + (255 - c) * t : c * (1 + t)));
+    out[s] = argb((0xff << 24) | (mixed[0] << 16) | (mixed[1] << 8) | mixed[2]);
+  }
+  return out;
+}
+
+export const primarySwatch = materialSwatch(0xff0295f2);
+
+const font = "'Roboto', 'Noto Sans Malayalam', sans-serif";
+
+function style(size: number, weight: number, color: string): CSSProperties {
+  return { fontFamily: font, fontSize: size, fontWeight: weight, fontStyle: 'normal', color };
+}
+
+/** The six text styles; the colour is a parameter except for `small`, which is always black. */
+export const TextStyles = {
+  small: (): CSSProperties => style(14, 400, Palette.black),
+  smallBold: (color: string = Palette.black): CSSProperties => style(14, 500, color),
+  regular: (color: string = Palette.black): CSSProperties => style(16, 400, color),
+  regularBold: (color: string = Palette.black): CSSProperties => style(16, 500, color),
+  mediumBold: (color: string = Palette.black, fontSize = 18): CSSProperties => style(fontSize, 600, color),
+  largeBold: (color: string = Palette.black): CSSProperties => style(20, 700, color),
+};

@@ -1,0 +1,39 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { bannerStore, type Banner } from '../utils/alert';
+import { Palette } from '../values/values';
+import { Texts } from './texts';
+import './widgets.css';
+
+function BannerView({ banner }: { banner: Banner }) {
+  const [leaving, setLeaving] = useState(false);
+  useEffect(() => {
+    const t = setTimeout(() => setLeaving(true), Math.max(0, bannerStore.lifetimeMs - 300));
+    return () => clearTimeout(t);
+  }, []);
+  return (
+    <div
+      className={`w-banner ${leaving ? 'leaving' : ''}`}
+      role={banner.kind === 'error' ? 'alert' : 'status'}
+      data-testid={`banner-${banner.kind}`}
+      style={{ background: banner.kind === 'error' ? Palette.errorRed : Palette.successGreen, position: 'absolute', top: 0, left: 0, right: 0 }}
+    >
+      {Texts.regular(banner.text, { color: Palette.white, maxLines: null })}
+    </div>
+  );
+}
+
+/** Shows the banners of `Alerts` at the top of the screen, each over the ones before it. */
+export function BannerHost() {
+  const subscribe = useCallback((cb: () => void) => {
+    bannerStore.addListener(cb);
+    return () => bannerStore.removeListener(cb);
+  }, []);
+  useSyncExternalStore(subscribe, () => bannerStore.changeCount);
+  return (
+    <div className="w-banner-host" aria-live="polite">
+      {bannerStore.banners.map((b) => (
+        <BannerView key={b.id} banner={b} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,139 @@
+import { IonMenu } from '@ionic/react';
+import { menuController } from '@ionic/core/components';
+import { createContext, useContext, useEffect, useId, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { usePageActive } from './route_context';
+
+export interface Scaffold {
+  openDrawer(): Promise<void>;
+  closeDrawer(): Promise<void>;
+  openEndDrawer(): Promise<void>;
+  closeEndDrawer(): Promise<void>;
+}
+
+const noScaffold: Scaffold = {
+  openDrawer: async () => {},
+  closeDrawer: async () => {},
+  openEndDrawer: async () => {},
+  closeEndDrawer: async () => {},
+};
+
+const ScaffoldContext = createContext<Scaffold>(noScaffold);
+
+/** The drawers of the page frame around the caller. */
+export function useScaffold(): Scaffold {
+  return useContext(ScaffoldContext);
+}
+
+/** The screen's size, ignoring the on-screen keyboard (which only takes height away). */
+export function useScreenSize(): { width: number; height: number } {
+  const height = useStableHeight(true) ?? 0;
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 0 : window.innerWidth));
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return { width, height };
+}
+
+/** Height of the window before any on-screen keyboard took part of it. */
+function useStableHeight(enabled: boolean): number | undefined {
+  const [h, setH] = useState(() => (typeof window === 'undefined' ? 0 : window.innerHeight));
+  useEffect(() => {
+    if (!enabled) return;
+    let width = window.innerWidth;
+    const onResize = () => {
+      // a keyboard only shrinks the height; a rotation changes the width as well
+      if (window.innerWidth !== width) {
+        width = window.innerWidth;
+        setH(window.innerHeight);
+      } else setH((old) => Math.max(old, window.innerHeight));
+    };
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, [enabled]);
+  return enabled ? h : undefined;
+}
+
+export interface BaseWidgetProps {
+  body: ReactNode;
+  color: string;
+  appBar?: ReactElement;
+  /** Whether the body shrinks when the on-screen keyboard opens (true by default). */
+  resizeToAvoidBottomInset?: boolean;
+  drawer?: ReactNode;
+  endDrawer?: ReactNode;
+  pageKey?: string | number;
+  testId?: string;
+}
+
+/** The page frame: app bar, body inside the safe area, optional start and end drawers. */
+export function BaseWidget(props: BaseWidgetProps) {
+  const resize = props.resizeToAvoidBottomInset ?? true;
+  const stableHeight = useStableHeight(!resize);
+  const active = usePageActive();
+  const uid = useId().replace(/[^a-zA-Z0-9_-]/g, '');
+  const startId = `start-${uid}`;
+  const endId = `end-${uid}`;
+  const contentId = `content-${uid}`;
+
+  const scaffold = useMemo<Scaffold>(
+    () => ({
+      openDrawer: async () => {
+        await menuController.enable(true, startId);
+        await menuController.open(startId);
+      },
+      closeDrawer: async () => {
+        await menuController.close(startId);
+      },
+      openEndDrawer: async () => {
+        await menuController.enable(true, endId);
+        await menuController.open(endId);
+      },
+      closeEndDrawer: async () => {
+        await menuController.close(endId);
+      },
+    }),
+    [startId, endId],
+  );
+
+  return (
+    <ScaffoldContext.Provider value={scaffold}>
+      <div
+        className="w-base"
+        data-testid={props.testId}
+        data-page-key={props.pageKey}
+        style={{ position: 'absolute', left: 0, right: 0, top: 0, height: stableHeight ?? '100%', display: 'flex', flexDirection: 'column', background: props.color }}
+      >
+        {props.drawer !== undefined && (
+          <IonMenu menuId={startId} contentId={contentId} side="start" type="overlay" disabled={!active}>
+            <div style={{ height: '100%', overflow: 'auto', background: '#fff' }}>{props.drawer}</div>
+          </IonMenu>
+        )}
+        {props.endDrawer !== undefined && (
+          <IonMenu menuId={endId} contentId={contentId} side="end" type="overlay" disabled={!active}>
+            <div style={{ height: '100%', overflow: 'auto', background: '#fff' }}>{props.endDrawer}</div>
+          </IonMenu>
+        )}
+        <div id={contentId} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+          {props.appBar}
+          <main
+            style={{
+              flex: 1,
+              minHeight: 0,
+              position: 'relative',
+              display: 'flex',
+              flexDirection: 'column',
+              paddingTop: props.appBar ? 0 : 'env(safe-area-inset-top, 0px)',
+              paddingLeft: 'env(safe-area-inset-left, 0px)',
+              paddingRight: 'env(safe-area-inset-right, 0px)',
+              paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+            }}
+          >
+            {props.body}
+          </main>
+        </div>
+      </div>
+    </ScaffoldContext.Provider>
+  );
+}

@@ -1,0 +1,73 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { Palette, TextStyles } from '../values/values';
+import { lineClamp } from './texts';
+import './widgets.css';
+
+/** A 48-high pill button: fill and shadow in `color`, label in mediumBold white. */
+export function RoundedTextButton(props: { label: string; onPressed: () => void; color: string; width: number | string; testId?: string }) {
+  const { label, onPressed, color, width } = props;
+  const style: CSSProperties = {
+    width,
+    height: 48,
+    borderRadius: 24,
+    background: color,
+    boxShadow: `0 3px 5px -1px ${color}66, 0 6px 10px 0 ${color}47, 0 1px 18px 0 ${color}3d`,
+  };
+  return (
+    <button type="button" className="w-button w-rounded-button" style={style} onClick={onPressed} data-testid={props.testId}>
+      <span style={{ ...TextStyles.mediumBold(Palette.white), ...lineClamp(1) }}>{label}</span>
+    </button>
+  );
+}
+
+/** A flat button with radius 8, filled with `backgroundColor`, label in mediumBold `labelColor`. */
+export function CustomTextButton(props: {
+  label: string;
+  onPressed: () => void;
+  backgroundColor: string;
+  labelColor: string;
+  width?: number | string;
+  height: number;
+  testId?: string;
+}) {
+  const style: CSSProperties = {
+    width: props.width,
+    minWidth: props.width === undefined ? 64 : undefined,
+    height: props.height,
+    borderRadius: 8,
+    background: props.backgroundColor,
+    padding: props.width === undefined ? '0 8px' : 0,
+  };
+  return (
+    <button type="button" className="w-button w-text-button" style={style} onClick={props.onPressed} data-testid={props.testId}>
+      <span style={{ ...TextStyles.mediumBold(props.labelColor), ...lineClamp(1) }}>{props.label}</span>
+    </button>
+  );
+}
+
+/** A magenta circular button with a white icon, in a tap area at least 88 wide and 36 high. */
+export function CircleIconButton(props: { onPressed: () => void; icon: ReactNode; padding: number; label?: string; testId?: string }) {
+  const circle: CSSProperties = {
+    padding: props.padding,
+    borderRadius: '50%',
+    background: Palette.magenta,
+    color: Palette.white,
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  };
+  return (
+    <button
+      type="button"
+      className="w-button w-circle-button"
+      style={{ minWidth: 88, minHeight: 36, background: 'transparent' }}
+      onClick={props.onPressed}
+      aria-label={props.label}
+      data-testid={props.testId}
+    >
+      <span className="w-circle" style={circle}>
+        {props.icon}
+      </span>
+    </button>
+  );
+}

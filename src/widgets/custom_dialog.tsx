@@ -1,0 +1,45 @@
+import type { CustomDialogArgs } from '../utils/dialog';
+import { Palette } from '../values/values';
+import { CustomTextButton } from './buttons';
+import { registerRoute, type RouteProps } from './route_registry';
+import { Texts } from './texts';
+import './widgets.css';
+
+export type CustomDialogProps = CustomDialogArgs;
+
+/** An alert dialog (radius 8): title, optional message, then the negative and positive buttons. */
+export function CustomDialog(props: CustomDialogProps) {
+  const noop = () => {};
+  return (
+    <div className="w-dialog" role="alertdialog" aria-modal="true" aria-label={props.title} onClick={(e) => e.stopPropagation()}>
+      <div className="w-dialog-title">{Texts.mediumBold(props.title, { maxLines: null, textAlign: 'left' })}</div>
+      {props.message !== undefined && (
+        <div className="w-dialog-message">{Texts.regular(props.message, { maxLines: null, textAlign: 'left' })}</div>
+      )}
+      <div className="w-dialog-actions">
+        {props.negativeLabel !== undefined && (
+          <CustomTextButton
+            label={props.negativeLabel}
+            onPressed={props.onNegative ?? noop}
+            backgroundColor={Palette.transparent}
+            labelColor={Palette.black}
+            height={48}
+          />
+        )}
+        <CustomTextButton
+          label={props.positiveLabel}
+          onPressed={props.onPositive}
+          backgroundColor={Palette.transparent}
+          labelColor={Palette.black}
+          height={48}
+        />
+      </div>
+    </div>
+  );
+}
+
+function CustomDialogRoute({ route }: RouteProps<CustomDialogArgs>) {
+  return <CustomDialog {...(route.args as CustomDialogArgs)} />;
+}
+
+registerRoute('CustomDialog', CustomDialogRoute);

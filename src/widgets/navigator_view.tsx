@@ -1,0 +1,115 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { Navigator, Route } from '../utils/navigation_service';
+import { routeBuilder } from './route_registry';
+import { NavigatorContext, PageActiveContext, RouteContext } from './route_context';
+import './widgets.css';
+
+function useStack(navigator: Navigator): readonly Route[] {
+  const subscribe = useCallback(
+    (cb: () => void) => {
+      navigator.addListener(cb);
+      return () => navigator.removeListener(cb);
+    },
+    [navigator],
+  );
+  useSyncExternalStore(subscribe, () => navigator.changeCount);
+  return navigator.routes;
+}
+
+function RouteBody({ route }: { route: Route }): ReactNode {
+  const Component = routeBuilder(route.name);
+  if (!Component) {
+    console.error(`No screen registered for route ${route.name}`);
+    return null;
+  }
+  return <Component route={route as Route<never>} />;
+}
+
+/**
+ * Draws the navigator's stack: the topmost page (and, while it slides in, the one below it),
+ * then every dialog and overlay above it on its own barrier. Pages further down stay mounted,
+ * hidden and inert, so their state and scroll positions survive.
+ */
+export function NavigatorView({ navigator }: { navigator: Navigator }) {
+  const routes = useStack(navigator);
+  const [entering, setEntering] = useState<number | null>(null);
+  const lastTopPage = useRef<number | null>(null);
+
+  let topPageIndex = -1;
+  for (let i = routes.length - 1; i >= 0; i--)
+    if (routes[i].kind === 'page') {
+      topPageIndex = i;
+      break;
+    }
+  const topPageKey = topPageIndex >= 0 ? routes[topPageIndex].key : null;
+
+  // a page that arrives on top of another one slides in; the one below stays visible meanwhile
+  useEffect(() => {
+    const prev = lastTopPage.current;
+    lastTopPage.current = topPageKey;
+    if (topPageKey === null || prev === null || prev === topPageKey) return;
+    const pushed = routes.some((r) => r.key === prev);
+    if (!pushed) return;
+    setEntering(topPageKey);
+    const t = setTimeout(() => setEntering((k) => (k === topPageKey ? null : k)), 350);
+    return () => clearTimeout(t);
+  }, [topPageKey, routes]);
+
+  const belowIndex = (() => {
+    if (entering !== topPageKey) return -1;
+    for (let i = topPageIndex - 1; i >= 0; i--) if (routes[i].kind === 'page') return i;
+    return -1;
+  })();
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="nav-root">
+        {routes.map((route, i) => {
+          const isTop = i === routes.length - 1;
+          if (route.kind === 'page') {
+            const visible = i === topPageIndex || i === belowIndex;
+            const classes = ['nav-page', visible ? '' : 'hidden', i === topPageIndex && entering === route.key ? 'entering' : ''].join(' ');
+            return (
+              <div
+                key={route.key}
+                className={classes}
+                data-route={route.name}
+                data-route-key={route.key}
+                aria-hidden={isTop ? undefined : true}
+                inert={!isTop}
+                style={{ zIndex: i }}
+              >
+                <RouteContext.Provider value={route}>
+                  <PageActiveContext.Provider value={i === topPageIndex}>
+                    <RouteBody route={route} />
+                  </PageActiveContext.Provider>
+                </RouteContext.Provider>
+              </div>
+            );
+          }
+          const visible = i > topPageIndex;
+          return (
+            <div
+              key={route.key}
+              className={`nav-barrier ${visible ? '' : 'hidden'}`}
+              data-route={route.name}
+              data-route-key={route.key}
+              data-testid={`barrier-${route.name}`}
+              aria-hidden={isTop ? undefined : true}
+              inert={!isTop}
+              style={{ zIndex: i, visibility: visible ? undefined : 'hidden' }}
+              onClick={(e) => {
+                if (e.target !== e.currentTarget) return;
+                if (route.barrierDismissible) navigator.remove(route);
+              }}
+            >
+              <RouteContext.Provider value={route}>
+                <RouteBody route={route} />
+              </RouteContext.Provider>
+            </div>
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
