@@ -1,0 +1,161 @@
+import axios from 'axios';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DioClient } from '../../src/api/dio_client';
+import { MemoryPreferences } from '../../src/platform/preferences';
+import { Repo } from '../../src/repo';
+import { NavigationService, pageRoute } from '../../src/utils/navigation_service';
+import type { DeviceParams } from '../../src/values/device_params';
+import { closedPort, ScriptedServer } from '../fakes/scripted_server';
+
+const params: DeviceParams = { imei: 'dev-42', os: 'android', buildNumber: '12', packageName: 'org.eldraven.parish' };
+const NO_CONNECTION = 'Unable to connect. Please check your internet connection and try again';
+
+let server: ScriptedServer;
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests = [];
+  server.always({ status: 200, body: '{"status":1,"response":"ok","message":""}' });
+});
+
+function setup(o: { baseUrl?: string; prefs?: MemoryPreferences; timeoutMs?: number } = {}) {
+  const waits: number[] = [];
+  const lines: string[] = [];
+  const prefs = o.prefs ?? new MemoryPreferences({ token: 'secret-token' });
+  const client = new DioClient(axios.create(), params, prefs, {
+    baseUrl: o.baseUrl ?? server.baseUrl,
+    timeoutMs: o.timeoutMs ?? 5000,
+    sleep: async (ms) => {
+      waits.push(ms);
+    },
+    log: (l) => lines.push(l),
+  });
+  return { repo: new Repo(client), client, prefs, waits, lines };
+}
+
+describe('Repo.postData over DioClient', () => {
+  it('posts the fields as JSON with the headers and keeps the reply body as text', async () => {
+    const { repo, prefs } = setup();
+    server.reply({ status: 200, body: '{"status":1,"version":"12"}' });
+    await prefs.setString('token', 'changed-after-construction');
+    const r = await repo.postData('version.php', { imei: 'dev-42', key: 'k', userid: null });
+    expect(r.ok).toBe(true);
+    expect(r.response?.data).toBe('{"status":1,"version":"12"}');
+    const req = server.requests[0];
+    expect(req.method).toBe('POST');
+    expect(req.url).toBe('/zelmira/api/version.php');
+    expect(JSON.parse(req.body)).toEqual({ imei: 'dev-42', key: 'k', userid: null });
+    expect(req.headers['authorization']).toBe('secret-token');
+    expect(req.headers['deviceid']).toBe('dev-42');
+    expect(req.headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  it('sends an absolute URL as it is, with the same headers', async () => {
+    const { repo } = setup({ baseUrl: 'http://127.0.0.1:1/zelmira/api/' });
+    const r = await repo.postData(`http://127.0.0.1:${server.port}/api/public/lectionary.php`, {});
+    expect(r.ok).toBe(true);
+    expect(server.requests[0].url).toBe('/api/public/lectionary.php');
+    expect(server.requests[0].headers['deviceid']).toBe('dev-42');
+  });
+
+  it('sends an empty authorization when no token is stored', async () => {
+    const { repo } = setup({ prefs: new MemoryPreferences() });
+    await repo.postData('version.php', {});
+    expect(server.requests[0].headers['authorization'] ?? '').toBe('');
+  });
+
+  it.each([
+    { name: '400 shows the body', reply: { status: 400, body: 'Mobile number not registered', contentType: 'text/plain' }, text: 'Mobile number not registered', attempts: 1 },
+    { name: '403 plain text', reply: { status: 403, body: 'Forbidden', contentType: 'text/plain' }, text: 'Failed to load data - status code: 403', attempts: 1 },
+    { name: '404', reply: { status: 404, body: '' }, text: 'Not found', attempts: 1 },
+    { name: '422 error record', reply: { status: 422, body: '{"errors":[{"code":7,"message":"Bad mobile"}]}' }, text: 'Bad mobile', attempts: 1 },
+    { name: '422 empty errors list', reply: { status: 422, body: '{"errors":[]}' }, text: 'Failed to load data - status code: 422', attempts: 1 },
+    { name: '500 reason phrase', reply: { status: 500, body: 'boom' }, text: 'Internal Server Error', attempts: 4 },
+    { name: '503 own reason phrase', reply: { status: 503, statusText: 'Down For Maintenance', body: '' }, text: 'Down For Maintenance', attempts: 4 },
+    { name: '502 retried then status code', reply: { status: 502, body: '' }, text: 'Failed to load data - status code: 502', attempts: 4 },
+  ])('$name', async ({ reply, text, attempts }) => {
+    const { repo, waits } = setup();
+    server.always(reply);
+    const r = await repo.postData('events.php', { key: 'k' });
+    expect(r.ok).toBe(false);
+    expect(r.errorText).toBe(text);
+    expect(server.requests).toHaveLength(attempts);
+    expect(waits).toEqual(attempts > 1 ? [2000, 4000, 6000] : []);
+  });
+
+  it('returns the ErrorResponse record itself for an error body', async () => {
+    const { repo } = setup();
+    server.always({ status: 409, body: '{"errors":[{"code":1,"message":"a"},{"code":2,"message":"b"}]}' });
+    const r = await repo.postData('x.php', {});
+    expect((r.error as { toJson(): unknown }).toJson()).toEqual({ errors: [{ code: 1, message: 'a' }, { code: 2, message: 'b' }] });
+  });
+
+  it('succeeds when a retried status is followed by a good reply', async () => {
+    const { repo, waits } = setup();
+    server.reply({ status: 503, body: '' }, { status: 502, body: '' }, { status: 200, body: '{"status":1}' });
+    const r = await repo.postData('events.php', {});
+    expect(r.ok).toBe(true);
+    expect(waits).toEqual([2000, 4000]);
+  });
+
+  it('401 signs out: store cleared, login screen as the only route, "401" shown', async () => {
+    const nav = NavigationService.navigatorKey;
+    void nav.replaceAll(pageRoute('Splash'));
+    void nav.push(pageRoute('Dashboard'));
+    void nav.push(pageRoute('EventScreen'));
+    const prefs = new MemoryPreferences({ isLogin: true, userid: '7', fcm: 'push-token', event_date: '2024-01-01', token: 't' });
+    const { repo, waits } = setup({ prefs });
+    server.always({ status: 401, body: 'expired' });
+    const r = await repo.postData('events.php', {});
+    expect(r.errorText).toBe('401');
+    expect(prefs.keys()).toEqual([]);
+    expect(nav.routes.map((x) => x.name)).toEqual(['LoginScreen']);
+    expect(server.requests).toHaveLength(1);
+    expect(waits).toEqual([]);
+  });
+
+  it('offline: retried three times, then the connection message', async () => {
+    const port = await closedPort();
+    const { repo, waits } = setup({ baseUrl: `http://127.0.0.1:${port}/zelmira/api/` });
+    const r = await repo.postData('version.php', {});
+    expect(r.errorText).toBe(NO_CONNECTION);
+    expect(waits).toEqual([2000, 4000, 6000]);
+  });
+
+  it('a request that is never answered ends with the connection message', async () => {
+    const { repo, waits } = setup({ timeoutMs: 150 });
+    server.always({ status: 200, hang: true });
+    const r = await repo.postData('version.php', {});
+    expect(r.errorText).toBe(NO_CONNECTION);
+    expect(server.requests).toHaveLength(4);
+    expect(waits).toEqual([2000, 4000, 6000]);
+  });
+
+  it('content-Type stays on the shared options after a call', async () => {
+    const { repo, client } = setup();
+    await repo.postData('contact.php', { key: 'k' }, { isMultipart: true });
+    expect(client.contentType).toBe('multipart/form-data');
+    expect(server.requests[0].headers['content-type']).toMatch(/^multipart\/form-data/);
+    await repo.postData('contact.php', { key: 'k' });
+    expect(client.contentType).toBe('application/json');
+  });
+});
+
+describe('request logger', () => {
+  it('never prints the token, the access key, a password or a code, also in echoed replies and errors', async () => {
+    const { repo, lines } = setup();
+    server.reply(
+      { status: 200, body: '{"status":1,"otp":"424242","key":"AK-123"}' },
+      { status: 400, body: '{"password":"hunter2","message":"bad"}' },
+    );
+    await repo.postData('otp_verification.php', { key: 'AK-123', otp: '424242', mobile: '9876543210' });
+    await repo.postData('change_pass.php', { key: 'AK-123', password: 'hunter2' });
+    const all = lines.join('\n');
+    for (const secret of ['secret-token', 'AK-123', '424242', 'hunter2']) expect(all).not.toContain(secret);
+    expect(all).toContain('9876543210');
+    expect(all).toContain('otp_verification.php');
+    expect(all).toMatch(/retry|<-- 200/);
+  });
+});
