@@ -1,0 +1,98 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { write, type Db } from '../db';
+import type { Clock } from '../clock';
+import type { SmsGateway } from '../sms';
+import { RateLimiter } from '../rate_limit';
+import { membersRepository, type MemberRow } from '../repositories/members';
+import { otpCodesRepository } from '../repositories/otp_codes';
+import { loginFailuresRepository } from '../repositories/login_failures';
+
+export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+export const MAX_TRIES_PER_CODE = 5;
+export const MAX_FAILURES_PER_HOUR = 100;
+const HOUR = 60 * 60 * 1000;
+
+export interface SignInLimits {
+  /** codes asked for one number, per 10 minutes */
+  sendsPerNumber: number;
+  /** code requests from one client address, per 10 minutes */
+  sendsPerAddress: number;
+  /** code checks from one client address, per 10 minutes */
+  checksPerAddress: number;
+}
+export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = { sendsPerNumber: 5, sendsPerAddress: 30, checksPerAddress: 60 };
+
+export type RequestOutcome = 'sent' | 'limited' | 'invalid-number';
+export type VerifyOutcome = { ok: true; member: MemberRow } | { ok: false; reason: 'wrong' | 'locked' | 'limited' };
+
+/**
+ * Sign-in by one-time code. A code is six random digits, kept only as a keyed hash; it lives ten
+ * minutes, works once, is replaced by the next one asked for, and dies after five wrong tries.
+ * A number with a hundred failed checks in the last hour is refused until the hour has passed.
+ * Known and unknown numbers are answered alike; only members are sent a code.
+ */
+export class SignIn {
+  private readonly members;
+  private readonly codes;
+  private readonly failures;
+  private readonly key: Buffer;
+  private readonly sendsByNumber: RateLimiter;
+  private readonly sendsByAddress: RateLimiter;
+  private readonly checksByAddress: RateLimiter;
+
+  constructor(private readonly db: Db, private readonly clock: Clock, private readonly sms: SmsGateway,
+    secret: string | undefined, limits: SignInLimits = DEFAULT_SIGN_IN_LIMITS) {
+    this.members = membersRepository(db, clock);
+    this.codes = otpCodesRepository(db);
+    this.failures = loginFailuresRepository(db);
+    this.key = secret ? Buffer.from(secret) : randomBytes(32);
+    const window = 10 * 60 * 1000;
+    this.sendsByNumber = new RateLimiter(limits.sendsPerNumber, window, clock);
+    this.sendsByAddress = new RateLimiter(limits.sendsPerAddress, window, clock);
+    this.checksByAddress = new RateLimiter(limits.checksPerAddress, window, clock);
+  }
+
+  private hash(mobile: string, code: string): Buffer {
+    return createHmac('sha256', this.key).update(`${mobile}:${code}`).digest();
+  }
+
+  async requestCode(mobile: string, address: string): Promise<RequestOutcome> {
+    if (!/^\d{10}$/.test(mobile)) return 'invalid-number';
+    if (!this.sendsByAddress.take(address) || !this.sendsByNumber.take(mobile)) return 'limited';
+    const member = this.members.byMobile(mobile);
+    if (!member) return 'sent';
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const now = this.clock();
+    this.codes.issue(mobile, this.hash(mobile, code).toString('hex'), now, now + CODE_LIFETIME_MS);
+    await this.sms.send(mobile, `${code} is your one-time code for the Eldraven Church app. It is valid for 10 minutes. Do not share it with anyone.`);
+    return 'sent';
+  }
+
+  verify(mobile: string, code: string, address: string): VerifyOutcome {
+    if (!this.checksByAddress.take(address)) return { ok: false, reason: 'limited' };
+    return write(this.db, () => {
+      const now = this.clock();
+      this.failures.prune(now - HOUR);
+      if (this.failures.countSince(mobile, now - HOUR) >= MAX_FAILURES_PER_HOUR) return { ok: false, reason: 'locked' } as const;
+      const pending = this.codes.pending(mobile);
+      const fail = (): VerifyOutcome => {
+        this.failures.record(mobile, now);
+        return { ok: false, reason: 'wrong' };
+      };
+      if (!pending) return fail();
+      if (now >= pending.expires_at) {
+        this.codes.discard(mobile);
+        return fail();
+      }
+      const given = /^\d{6}$/.test(code) ? this.hash(mobile, code) : Buffer.alloc(32);
+      if (!timingSafeEqual(given, Buffer.from(pending.code_hash, 'hex')) || !/^\d{6}$/.test(code)) {
+        if (this.codes.countWrongTry(mobile) >= MAX_TRIES_PER_CODE) this.codes.discard(mobile);
+        return fail();
+      }
+      this.codes.discard(mobile);
+      const member = this.members.byMobile(mobile);
+      if (!member) return fail();
+      return { ok: true, member };
+    });
+  }
+}

@@ -1,0 +1,89 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { join } from 'node:path';
+import { openDatabase, type Db } from './db';
+import { systemClock, type Clock } from './clock';
+import { urlFor } from './urls';
+import { repositories, type AppContext } from './context';
+import { SignIn, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './account/sign_in';
+import { ConsoleSmsGateway, OutboxSmsGateway, type SmsGateway } from './sms';
+import { seedDemoParish } from './seed';
+import { DEFAULT_ACCESS_KEY, DEFAULT_DEMO_MEMBERS, DEFAULT_SEED } from './config';
+import { parishApi } from './routes/parish_api';
+import { lectionaryApi } from './routes/lectionary_api';
+import { fileRoutes } from './routes/files';
+
+export interface ServerOptions {
+  /** An open database; otherwise one is opened in `dataDir` (or in memory when neither is given). */
+  db?: Db;
+  dataDir?: string;
+  /** Seed the demo parish into an empty database (default true). */
+  seedDemo?: boolean;
+  demoMembers?: number;
+  seed?: number;
+  minBuild?: string;
+  accessKey?: string;
+  /** Where codes go: a gateway, or an outbox file of JSON lines; the console otherwise. */
+  sms?: SmsGateway;
+  smsOutbox?: string;
+  otpSecret?: string;
+  signInLimits?: Partial<SignInLimits>;
+  clock?: Clock;
+  staticDir?: string;
+  publicUrl?: string;
+  logger?: FastifyServerOptions['logger'];
+  bodyLimit?: number;
+}
+
+/** Redactions for the request logger: no secret ever reaches a log line. */
+export const LOG_REDACT = {
+  paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'res.body', 'body'],
+  censor: '[masked]',
+};
+
+/** The parish web service and the public lectionary service, as one Fastify app (not listening). */
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const clock = options.clock ?? systemClock;
+  const db = options.db ?? openDatabase(options.dataDir ? join(options.dataDir, 'parish.db') : ':memory:');
+  if (options.seedDemo ?? true) {
+    seedDemoParish(db, { seed: options.seed ?? DEFAULT_SEED, members: options.demoMembers ?? DEFAULT_DEMO_MEMBERS, clock });
+  }
+  const sms = options.sms ?? (options.smsOutbox ? new OutboxSmsGateway(options.smsOutbox, clock) : new ConsoleSmsGateway());
+  const ctx: AppContext = {
+    db, clock, repos: repositories(db, clock), url: urlFor(options.publicUrl ?? ''),
+    signIn: new SignIn(db, clock, sms, options.otpSecret, { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits }),
+    accessKey: options.accessKey ?? DEFAULT_ACCESS_KEY,
+    minBuild: options.minBuild ?? '1',
+    staticDir: options.staticDir,
+  };
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: options.bodyLimit ?? 64 * 1024 });
+
+  // The app posts "{}" to the lectionary service; an empty body is read the same way.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (body === '' || (typeof body === 'string' && body.trim() === '')) return done(null, {});
+    return json(req, String(body), done);
+  });
+
+  // Transport-level refusals (unreadable JSON, too large, wrong type) get a short text body.
+  app.setErrorHandler((error: { statusCode?: number; code?: string; message: string }, req, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const text = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 'The request is too large'
+        : error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? 'The request must be sent as application/json'
+          : status === 400 ? 'The request is not valid JSON' : 'Bad request';
+      return reply.code(status).type('text/plain').send(text);
+    }
+    req.log.error({ code: error.code, msg: error.message }, 'request failed');
+    return reply.code(500).type('text/plain').send('Internal server error');
+  });
+
+  app.addHook('onClose', async () => {
+    if (!options.db) db.close();
+  });
+
+  await app.register(async (api) => parishApi(api, ctx), { prefix: '/zelmira/api' });
+  await app.register(async (api) => lectionaryApi(api, ctx), { prefix: '/api/public' });
+  await app.register(async (files) => fileRoutes(files, ctx));
+  return app;
+}

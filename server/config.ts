@@ -1,0 +1,62 @@
+import { resolve } from 'node:path';
+
+/** Settings of the parish and lectionary services, read from the environment. */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  smsOutbox?: string;
+  smsGateway: 'console' | 'outbox' | 'http';
+  smsGatewayUrl?: string;
+  smsGatewayToken?: string;
+  demoMembers: number;
+  seed: number;
+  minBuild: string;
+  accessKey: string;
+  staticDir: string;
+  publicUrl: string;
+  otpSecret?: string;
+  production: boolean;
+}
+
+/** The access key the shipped app carries; a deployment sets its own through ACCESS_KEY. */
+export const DEFAULT_ACCESS_KEY = 'Oq7cUf2SkSe3HqKo8OtEu5YeX6v%1M%1F';
+export const DEFAULT_DEMO_MEMBERS = 1200;
+export const DEFAULT_SEED = 20261225;
+
+function int(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d+$/.test(value)) throw new Error(`${name} must be a whole number, got "${value}"`);
+  return Number(value);
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const smsOutbox = env.SMS_OUTBOX || undefined;
+  const gateway = (env.SMS_GATEWAY || (smsOutbox ? 'outbox' : 'console')) as Settings['smsGateway'];
+  if (!['console', 'outbox', 'http'].includes(gateway)) throw new Error(`SMS_GATEWAY must be console, outbox or http, got "${gateway}"`);
+  const production = env.NODE_ENV === 'production';
+  if (production && gateway === 'console') {
+    throw new Error('The console SMS gateway prints codes and is for development only; set SMS_GATEWAY=http (or outbox) in production');
+  }
+  if (gateway === 'http' && !env.SMS_GATEWAY_URL) throw new Error('SMS_GATEWAY=http needs SMS_GATEWAY_URL');
+  if (gateway === 'outbox' && !smsOutbox) throw new Error('SMS_GATEWAY=outbox needs SMS_OUTBOX');
+  const minBuild = env.MIN_BUILD || '1';
+  if (!/^\d+$/.test(minBuild)) throw new Error(`MIN_BUILD must be a whole number, got "${minBuild}"`);
+  return {
+    port: int(env.PORT, 8080, 'PORT'),
+    host: env.HOST || '127.0.0.1',
+    dataDir: resolve(env.DATA_DIR || '.data'),
+    smsOutbox: smsOutbox ? resolve(smsOutbox) : undefined,
+    smsGateway: gateway,
+    smsGatewayUrl: env.SMS_GATEWAY_URL || undefined,
+    smsGatewayToken: env.SMS_GATEWAY_TOKEN || undefined,
+    demoMembers: int(env.DEMO_MEMBERS, DEFAULT_DEMO_MEMBERS, 'DEMO_MEMBERS'),
+    seed: int(env.DEMO_SEED, DEFAULT_SEED, 'DEMO_SEED'),
+    minBuild,
+    accessKey: env.ACCESS_KEY || DEFAULT_ACCESS_KEY,
+    staticDir: resolve(env.STATIC_DIR || 'dist'),
+    publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    otpSecret: env.OTP_SECRET || undefined,
+    production,
+  };
+}

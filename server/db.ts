@@ -1,0 +1,105 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = BetterSqlite3.Database;
+
+const SCHEMA_VERSION = 1;
+
+// Every feed row carries `stamp`, the change stamp of its last write, and `deleted`; withdrawn
+// rows stay as tombstones so that devices which synced before learn of the withdrawal.
+const SCHEMA = `
+CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE feeds (name TEXT PRIMARY KEY, stamp INTEGER NOT NULL);
+
+CREATE TABLE members (
+  id INTEGER PRIMARY KEY, register_no TEXT NOT NULL, membership TEXT NOT NULL, name TEXT NOT NULL,
+  relationid TEXT NOT NULL, married TEXT NOT NULL, relationship TEXT NOT NULL, mobile TEXT NOT NULL,
+  landline TEXT NOT NULL, birthday TEXT NOT NULL, wedding TEXT NOT NULL, email TEXT NOT NULL,
+  prayer_group TEXT NOT NULL, prayer_group_id TEXT NOT NULL, address1 TEXT NOT NULL, address2 TEXT NOT NULL,
+  city TEXT NOT NULL, pincode TEXT NOT NULL, blood_group TEXT NOT NULL, home_parish TEXT NOT NULL,
+  native_address TEXT NOT NULL, image TEXT NOT NULL, family_photo TEXT NOT NULL,
+  latitude TEXT NOT NULL, longitude TEXT NOT NULL,
+  stamp INTEGER NOT NULL, deleted INTEGER NOT NULL DEFAULT 0);
+CREATE INDEX members_stamp ON members (stamp);
+CREATE INDEX members_mobile ON members (mobile);
+CREATE INDEX members_membership ON members (membership);
+
+CREATE TABLE flashnews (id INTEGER PRIMARY KEY, news TEXT NOT NULL, stamp INTEGER NOT NULL, deleted INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE announcements (id INTEGER PRIMARY KEY, title TEXT NOT NULL, date TEXT NOT NULL, timestamp INTEGER NOT NULL,
+  content TEXT NOT NULL, stamp INTEGER NOT NULL, deleted INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE obituaries (id INTEGER PRIMARY KEY, name TEXT NOT NULL, date TEXT NOT NULL, timestamp INTEGER NOT NULL,
+  description TEXT NOT NULL, image TEXT NOT NULL, stamp INTEGER NOT NULL, deleted INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE events (id INTEGER PRIMARY KEY, title TEXT NOT NULL, content TEXT NOT NULL, date TEXT NOT NULL,
+  timestamp INTEGER NOT NULL, stamp INTEGER NOT NULL, deleted INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE publications (id INTEGER PRIMARY KEY, title TEXT NOT NULL, date TEXT NOT NULL, link TEXT NOT NULL,
+  timestamp INTEGER NOT NULL, stamp INTEGER NOT NULL, deleted INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE prayer_meetings (id INTEGER PRIMARY KEY, title TEXT NOT NULL, venue TEXT NOT NULL, meeting_date TEXT NOT NULL,
+  link TEXT NOT NULL, content TEXT NOT NULL, stamp INTEGER NOT NULL, deleted INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE worship_times (id INTEGER PRIMARY KEY, title TEXT NOT NULL, day TEXT NOT NULL, time TEXT NOT NULL,
+  stamp INTEGER NOT NULL, deleted INTEGER NOT NULL DEFAULT 0);
+
+CREATE TABLE parish (id INTEGER PRIMARY KEY CHECK (id = 1), name TEXT NOT NULL, vichar_id TEXT NOT NULL,
+  asst_vichar_id TEXT NOT NULL, metropolitan TEXT NOT NULL, diocesan_bishop TEXT NOT NULL,
+  metropolitan_img TEXT NOT NULL, diocesan_bishop_img TEXT NOT NULL, address TEXT NOT NULL, parish_pic TEXT NOT NULL,
+  email TEXT NOT NULL, website TEXT NOT NULL, phone1 TEXT NOT NULL, phone2 TEXT NOT NULL, landline1 TEXT NOT NULL,
+  landline2 TEXT NOT NULL, latitude TEXT NOT NULL, longitude TEXT NOT NULL, stamp INTEGER NOT NULL);
+CREATE TABLE history (id INTEGER PRIMARY KEY CHECK (id = 1), history_text TEXT NOT NULL, mission TEXT NOT NULL,
+  school TEXT NOT NULL, stamp INTEGER NOT NULL);
+CREATE TABLE messages (id INTEGER PRIMARY KEY CHECK (id = 1), vicar TEXT NOT NULL, assistant_vicar TEXT NOT NULL,
+  stamp INTEGER NOT NULL);
+CREATE TABLE terms (id INTEGER PRIMARY KEY CHECK (id = 1), term_condition TEXT NOT NULL, stamp INTEGER NOT NULL);
+
+-- One row per person holding a position; member_id links to members, the person_* columns
+-- describe people who are not in the directory.
+CREATE TABLE committee (row_id INTEGER PRIMARY KEY, cat_id TEXT NOT NULL, cat_name TEXT NOT NULL,
+  cat_sort_order TEXT NOT NULL, pos_id TEXT NOT NULL, pos_name TEXT NOT NULL, pos_sort_order TEXT NOT NULL,
+  member_id TEXT NOT NULL, person_name TEXT NOT NULL, person_phone1 TEXT NOT NULL, person_phone2 TEXT NOT NULL,
+  person_email TEXT NOT NULL, person_photo TEXT NOT NULL);
+
+CREATE TABLE lectionary_days (id INTEGER PRIMARY KEY, month TEXT NOT NULL, date TEXT NOT NULL, title TEXT NOT NULL,
+  lesson TEXT NOT NULL, epistle_gospel TEXT NOT NULL, evening_reading TEXT NOT NULL);
+CREATE TABLE special_lectionary (id INTEGER PRIMARY KEY, title TEXT NOT NULL, words TEXT NOT NULL);
+
+CREATE TABLE otp_codes (mobile TEXT PRIMARY KEY, code_hash TEXT NOT NULL, issued_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL, tries INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE login_failures (id INTEGER PRIMARY KEY, mobile TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX login_failures_mobile ON login_failures (mobile, at);
+CREATE TABLE devices (imei TEXT PRIMARY KEY, member_id TEXT NOT NULL, os TEXT NOT NULL, fcm TEXT NOT NULL,
+  signed_in_at INTEGER NOT NULL);
+CREATE TABLE credentials (member_id TEXT PRIMARY KEY, hash TEXT NOT NULL, updated_at INTEGER NOT NULL);
+CREATE TABLE barred (kind TEXT NOT NULL CHECK (kind IN ('device', 'user')), value TEXT NOT NULL, PRIMARY KEY (kind, value));
+CREATE TABLE contact_messages (id INTEGER PRIMARY KEY, sender TEXT, receiver TEXT NOT NULL, message TEXT NOT NULL,
+  device_id TEXT NOT NULL, received_at INTEGER NOT NULL);
+CREATE TABLE location_updates (id INTEGER PRIMARY KEY, member_id TEXT NOT NULL, lat TEXT NOT NULL, lng TEXT NOT NULL,
+  imei TEXT NOT NULL, received_at INTEGER NOT NULL);
+`;
+
+/** Opens (and on first use creates) the service database; ':memory:' for tests. */
+export function openDatabase(path: string): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new BetterSqlite3(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('foreign_keys = ON');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version === 0) {
+    db.transaction(() => {
+      db.exec(SCHEMA);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    }).immediate();
+  } else if (version > SCHEMA_VERSION) {
+    throw new Error(`${path} was written by a newer version of the service (schema ${version})`);
+  }
+  return db;
+}
+
+/** Runs `fn` in a write transaction that takes the write lock at once. */
+export function write<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn).immediate();
+}
+
+/** Runs `fn` in one read snapshot, so several reads see the same committed state. */
+export function read<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn).deferred();
+}

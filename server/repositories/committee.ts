@@ -1,0 +1,54 @@
+import { read, write, type Db } from '../db';
+import type { Clock } from '../clock';
+import type { UrlFor } from '../urls';
+import { feedStamp, nextStamp } from './feeds';
+
+export interface CommitteeEntry {
+  cat_id: string; cat_name: string; cat_sort_order: string; pos_id: string; pos_name: string; pos_sort_order: string;
+  member_id: string; person_name: string; person_phone1: string; person_phone2: string; person_email: string; person_photo: string;
+}
+export interface CommiteeRecord {
+  cat_id: string; cat_name: string; cat_sort_order: string; pos_id: string; pos_name: string; pos_sort_order: string;
+  member_id: string; member_name: string; member_phone1: string; member_phone2: string; member_email: string; member_photo: string;
+}
+
+const COLS = ['cat_id', 'cat_name', 'cat_sort_order', 'pos_id', 'pos_name', 'pos_sort_order', 'member_id',
+  'person_name', 'person_phone1', 'person_phone2', 'person_email', 'person_photo'] as const;
+
+export function committeeRepository(db: Db, clock: Clock) {
+  return {
+    /** The whole list, every time; a directory member's name, phone and photo come from the directory. */
+    all(url: UrlFor): { commitee: CommiteeRecord[]; modifiedDate: string } {
+      return read(db, () => {
+        const modifiedDate = String(feedStamp(db, 'commitee'));
+        const rows = db.prepare(`
+          SELECT c.*, m.name AS m_name, m.mobile AS m_mobile, m.landline AS m_landline, m.email AS m_email, m.image AS m_image
+          FROM committee c LEFT JOIN members m ON m.id = CAST(c.member_id AS INTEGER) AND c.member_id != '' AND m.deleted = 0
+          ORDER BY c.row_id`).all() as (CommitteeEntry & Record<'m_name' | 'm_mobile' | 'm_landline' | 'm_email' | 'm_image', string | null>)[];
+        const commitee = rows.map((r) => {
+          const linked = r.m_name !== null;
+          return {
+            cat_id: r.cat_id, cat_name: r.cat_name, cat_sort_order: r.cat_sort_order, pos_id: r.pos_id, pos_name: r.pos_name,
+            pos_sort_order: r.pos_sort_order,
+            // a position whose member left the directory is shown as a person without an entry
+            member_id: linked ? r.member_id : '',
+            member_name: linked ? r.m_name! : r.person_name,
+            member_phone1: linked ? r.m_mobile! : r.person_phone1,
+            member_phone2: linked ? r.m_landline! : r.person_phone2,
+            member_email: linked ? r.m_email! : r.person_email,
+            member_photo: url(linked ? r.m_image! : r.person_photo),
+          };
+        });
+        return { commitee, modifiedDate };
+      });
+    },
+    replaceAll(entries: CommitteeEntry[]): void {
+      write(db, () => {
+        nextStamp(db, clock, 'commitee');
+        db.prepare('DELETE FROM committee').run();
+        const ins = db.prepare(`INSERT INTO committee (${COLS.join(', ')}) VALUES (${COLS.map(() => '?').join(', ')})`);
+        for (const e of entries) ins.run(...COLS.map((c) => e[c]));
+      });
+    },
+  };
+}

@@ -1,0 +1,15 @@
+import type { Db } from '../db';
+
+export interface ContactMessage { sender: string | null; receiver: string; message: string; device_id: string; received_at: number }
+
+export function contactMessagesRepository(db: Db) {
+  return {
+    add(m: ContactMessage): number {
+      return Number(db.prepare('INSERT INTO contact_messages (sender, receiver, message, device_id, received_at) VALUES (?, ?, ?, ?, ?)')
+        .run(m.sender, m.receiver, m.message, m.device_id, m.received_at).lastInsertRowid);
+    },
+    all(): (ContactMessage & { id: number })[] {
+      return db.prepare('SELECT * FROM contact_messages ORDER BY id').all() as (ContactMessage & { id: number })[];
+    },
+  };
+}

@@ -1,0 +1,82 @@
+import { read, write, type Db } from '../db';
+import type { Clock } from '../clock';
+import type { UrlFor } from '../urls';
+import { nextStamp } from './feeds';
+import { delStatus, pullRows, type FeedPage } from './row_feed';
+
+export const MEMBER_FIELDS = [
+  'register_no', 'membership', 'name', 'relationid', 'married', 'relationship', 'mobile', 'landline', 'birthday',
+  'wedding', 'email', 'prayer_group', 'prayer_group_id', 'address1', 'address2', 'city', 'pincode', 'blood_group',
+  'home_parish', 'native_address', 'image', 'family_photo', 'latitude', 'longitude',
+] as const;
+export type MemberField = (typeof MEMBER_FIELDS)[number];
+export type MemberValues = Record<MemberField, string>;
+export type MemberRow = MemberValues & { id: number; stamp: number; deleted: number };
+
+/** A member as the directory sends it. */
+export type MemberRecord = { id: string } & MemberValues & { last_modified: string; del_status: string };
+
+export function memberRecord(row: MemberRow, url: UrlFor): MemberRecord {
+  const rec = { id: String(row.id) } as MemberRecord;
+  for (const f of MEMBER_FIELDS) rec[f] = row[f];
+  rec.image = url(row.image);
+  rec.family_photo = url(row.family_photo);
+  rec.last_modified = String(row.stamp);
+  rec.del_status = delStatus(row.deleted);
+  return rec;
+}
+
+export function membersRepository(db: Db, clock: Clock) {
+  // A member's name, mobile and photo also appear in the committee feed.
+  const stamp = () => nextStamp(db, clock, 'members', 'commitee');
+  return {
+    pull(sent: string, url: UrlFor): FeedPage<MemberRecord> {
+      return pullRows<MemberRow, MemberRecord>(db, 'members', 'members', sent, 'id', (r) => memberRecord(r, url));
+    },
+    byId(id: string): MemberRow | undefined {
+      if (!/^\d{1,12}$/.test(id)) return undefined;
+      return db.prepare('SELECT * FROM members WHERE id = ? AND deleted = 0').get(Number(id)) as MemberRow | undefined;
+    },
+    /** The live member registered with this mobile number; a head of family when several share it. */
+    byMobile(mobile: string): MemberRow | undefined {
+      return db
+        .prepare("SELECT * FROM members WHERE mobile = ? AND mobile != '' AND deleted = 0 ORDER BY relationid = '1' DESC, id LIMIT 1")
+        .get(mobile) as MemberRow | undefined;
+    },
+    insertMany(members: MemberValues[], at: number): void {
+      const cols = MEMBER_FIELDS.join(', ');
+      const ins = db.prepare(`INSERT INTO members (${cols}, stamp, deleted) VALUES (${MEMBER_FIELDS.map(() => '?').join(', ')}, ?, 0)`);
+      for (const m of members) ins.run(...MEMBER_FIELDS.map((f) => m[f]), at);
+    },
+    update(id: string, values: Partial<MemberValues>): boolean {
+      const cols = Object.keys(values).filter((k): k is MemberField => (MEMBER_FIELDS as readonly string[]).includes(k));
+      return write(db, () => {
+        const row = this.byId(id);
+        if (!row) return false;
+        const s = stamp();
+        const sets = [...cols.map((c) => `${c} = ?`), 'stamp = ?'].join(', ');
+        db.prepare(`UPDATE members SET ${sets} WHERE id = ?`).run(...cols.map((c) => values[c]), s, row.id);
+        return true;
+      });
+    },
+    remove(id: string): boolean {
+      return write(db, () => {
+        const row = this.byId(id);
+        if (!row) return false;
+        db.prepare('UPDATE members SET deleted = 1, stamp = ? WHERE id = ?').run(stamp(), row.id);
+        return true;
+      });
+    },
+    /** Records a home position for every member of the family. */
+    setFamilyLocation(membership: string, lat: string, lng: string): number {
+      return write(db, () => {
+        const s = stamp();
+        return db.prepare('UPDATE members SET latitude = ?, longitude = ?, stamp = ? WHERE membership = ? AND deleted = 0').run(lat, lng, s, membership).changes;
+      });
+    },
+    count(): number {
+      return read(db, () => (db.prepare('SELECT count(*) AS n FROM members WHERE deleted = 0').get() as { n: number }).n);
+    },
+  };
+}
+export type MembersRepository = ReturnType<typeof membersRepository>;

@@ -1,0 +1,63 @@
+import { read, type Db } from '../db';
+import { feedStamp, sinceStamp, type FeedName } from './feeds';
+
+export interface FeedPage<T> {
+  rows: T[];
+  modifiedDate: string;
+}
+
+/**
+ * One pull of a list feed: the feed's latest stamp is taken first, then the rows changed after
+ * the device's date, both in one read snapshot. A row committed after the snapshot carries a
+ * later stamp than the one returned, so the device's next pull brings it. A full pull (first
+ * sync) leaves out the tombstones; an incremental one includes them as `del_status` "1".
+ */
+export function pullRows<R, T>(db: Db, feed: FeedName, table: string, sent: string, order: string, toRecord: (row: R) => T): FeedPage<T> {
+  return read(db, () => {
+    const latest = feedStamp(db, feed);
+    const { since, full } = sinceStamp(sent, latest);
+    const sql = full
+      ? `SELECT * FROM ${table} WHERE deleted = 0 ORDER BY ${order}`
+      : `SELECT * FROM ${table} WHERE stamp > ? ORDER BY ${order}`;
+    const rows = (full ? db.prepare(sql).all() : db.prepare(sql).all(since)) as R[];
+    return { rows: rows.map(toRecord), modifiedDate: String(latest) };
+  });
+}
+
+export const delStatus = (deleted: number): string => (deleted ? '1' : '0');
+
+type Value = string | number;
+
+/** Writes of a list feed's table: every write stamps its row and marks the feed as changed. */
+export function listWriter(db: Db, stamp: () => number, table: string) {
+  const columnsOf = (values: Record<string, Value>) => {
+    const cols = Object.keys(values);
+    for (const c of cols) if (!/^[a-z_0-9]+$/.test(c)) throw new Error(`bad column ${c}`);
+    return cols;
+  };
+  return {
+    add(values: Record<string, Value>): number {
+      const cols = columnsOf(values);
+      const s = stamp();
+      const sql = `INSERT INTO ${table} (${cols.join(', ')}, stamp, deleted) VALUES (${cols.map(() => '?').join(', ')}, ?, 0)`;
+      return Number(db.prepare(sql).run(...cols.map((c) => values[c]), s).lastInsertRowid);
+    },
+    update(id: number, values: Record<string, Value>): boolean {
+      const cols = columnsOf(values);
+      if (!exists(id)) return false;
+      const s = stamp();
+      const sets = [...cols.map((c) => `${c} = ?`), 'stamp = ?'].join(', ');
+      db.prepare(`UPDATE ${table} SET ${sets} WHERE id = ? AND deleted = 0`).run(...cols.map((c) => values[c]), s, id);
+      return true;
+    },
+    withdraw(id: number): boolean {
+      if (!exists(id)) return false;
+      const s = stamp();
+      db.prepare(`UPDATE ${table} SET deleted = 1, stamp = ? WHERE id = ?`).run(s, id);
+      return true;
+    },
+  };
+  function exists(id: number): boolean {
+    return db.prepare(`SELECT 1 FROM ${table} WHERE id = ? AND deleted = 0`).get(id) !== undefined;
+  }
+}

@@ -1,0 +1,79 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../context';
+import { hashPassword } from '../account/passwords';
+import { common, failed, ok, optionalText, parseBody } from './replies';
+
+/** The device a request comes from: the `deviceId` header the app sends with every request. */
+const deviceOf = (req: FastifyRequest, field?: string | null): string => {
+  const h = req.headers['deviceid'];
+  return (typeof h === 'string' && h) || field || '';
+};
+
+const decimal = (min: number, max: number) =>
+  z.string().max(32).regex(/^-?\d{1,3}(\.\d+)?$/).refine((v) => Number(v) >= min && Number(v) <= max);
+
+export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { repos, url, signIn } = ctx;
+
+  app.post('/mobile_verification.php', async (req, reply) => {
+    const body = parseBody(z.object({ ...common, mobile: z.string().max(20) }), req.body, reply);
+    if (!body) return;
+    const outcome = await signIn.requestCode(body.mobile, req.ip);
+    if (outcome === 'invalid-number') return failed('Please enter valid mobile number');
+    if (outcome === 'limited') return failed('Too many requests. Please try again later');
+    // The same answer whether or not the number is registered.
+    return ok({}, 'success', 'OTP has been sent to your mobile number');
+  });
+
+  app.post('/otp_verification.php', async (req, reply) => {
+    const body = parseBody(z.object({ ...common, mobile: z.string().max(20), otp: z.string().max(12), fcm: z.string().max(4096).nullable().optional() }), req.body, reply);
+    if (!body) return;
+    const outcome = signIn.verify(body.mobile, body.otp, req.ip);
+    if (!outcome.ok) {
+      return failed(outcome.reason === 'wrong' ? 'Invalid OTP' : 'Too many attempts. Please try again later');
+    }
+    const m = outcome.member;
+    const device = deviceOf(req, body.imei);
+    if (device) repos.devices.signIn({ imei: device, member_id: String(m.id), os: body.os ?? '', fcm: body.fcm ?? '', signed_in_at: ctx.clock() });
+    return ok({
+      data: {
+        headid: m.membership, id: String(m.id), name: m.name, phone: m.mobile, prayer_group: m.prayer_group_id,
+        prayer_group_name: m.prayer_group, profile_pic: url(m.image), family_photo: url(m.family_photo),
+      },
+    }, 'success', 'OTP verified successfully');
+  });
+
+  app.post('/change_pass.php', async (req, reply) => {
+    const body = parseBody(z.object({ ...common, password: z.string().min(6).max(128), userid: optionalText }), req.body, reply);
+    if (!body) return;
+    const userId = body.userid ?? '';
+    // Only the member signed in on this device may set its password.
+    if (!repos.members.byId(userId) || !repos.devices.isSignedInAs(deviceOf(req), userId)) {
+      return failed('Please sign in again to change your password', 'Please sign in again to change your password');
+    }
+    repos.credentials.set(userId, await hashPassword(body.password), ctx.clock());
+    return ok({}, 'Password changed successfully');
+  });
+
+  app.post('/location_update.php', async (req, reply) => {
+    const body = parseBody(z.object({ ...common, lat: decimal(-90, 90), lng: decimal(-180, 180), userid: optionalText }), req.body, reply);
+    if (!body) return;
+    const userId = body.userid ?? '';
+    const member = repos.members.byId(userId);
+    const device = deviceOf(req, body.imei);
+    if (!member || !repos.devices.isSignedInAs(device, userId)) {
+      return failed('Please sign in again to update the location', 'Please sign in again to update the location');
+    }
+    repos.locations.add({ member_id: userId, lat: body.lat, lng: body.lng, imei: device, received_at: ctx.clock() });
+    repos.members.setFamilyLocation(member.membership, body.lat, body.lng);
+    return ok({}, 'Home location updated successfully');
+  });
+
+  app.post('/contact.php', async (req, reply) => {
+    const body = parseBody(z.object({ key: z.string(), sender: optionalText, receiver: z.string().max(50), message: z.string().min(1).max(1000) }), req.body, reply);
+    if (!body) return;
+    repos.contacts.add({ sender: body.sender ?? null, receiver: body.receiver, message: body.message, device_id: deviceOf(req), received_at: ctx.clock() });
+    return ok({}, 'success', 'Message sent successfully');
+  });
+}

@@ -1,0 +1,112 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
+import { churchSvg, familySvg, portraitSvg } from '../photos';
+import { DIOCESAN_BISHOP, METROPOLITAN } from '../seed/texts';
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8', '.json': 'application/json; charset=utf-8', '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm', '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif', '.webp': 'image/webp', '.ico': 'image/x-icon', '.woff': 'font/woff', '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf', '.txt': 'text/plain; charset=utf-8', '.map': 'application/json', '.db': 'application/octet-stream',
+};
+
+const escapeHtml = (s: string) => s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+function svg(reply: FastifyReply, body: string) {
+  return reply
+    .type('image/svg+xml')
+    .header('cache-control', 'public, max-age=86400')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+    .header('x-content-type-options', 'nosniff')
+    .send(body);
+}
+
+/** Generated photos, publication pages and the built app. */
+export async function fileRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { repos, db } = ctx;
+  const idOf = (file: string) => (/^\d{1,12}\.svg$/.test(file) ? file.slice(0, -4) : undefined);
+  const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain').send('Not found');
+
+  app.get<{ Params: { file: string } }>('/photos/member/:file', async (req, reply) => {
+    const id = idOf(req.params.file);
+    const m = id ? repos.members.byId(id) : undefined;
+    return m ? svg(reply, portraitSvg(m.name, `m${m.id}`)) : notFound(reply);
+  });
+  app.get<{ Params: { file: string } }>('/photos/family/:file', async (req, reply) => {
+    const id = idOf(req.params.file);
+    if (!id) return notFound(reply);
+    const rows = db.prepare('SELECT address1 FROM members WHERE membership = ? AND deleted = 0').all(id) as { address1: string }[];
+    return rows.length ? svg(reply, familySvg(rows[0].address1.replace(/ House$/, ''), rows.length)) : notFound(reply);
+  });
+  app.get<{ Params: { file: string } }>('/photos/obituary/:file', async (req, reply) => {
+    const id = idOf(req.params.file);
+    const o = id ? (db.prepare('SELECT name FROM obituaries WHERE id = ?').get(Number(id)) as { name: string } | undefined) : undefined;
+    return o ? svg(reply, portraitSvg(o.name, `o${id}`)) : notFound(reply);
+  });
+  app.get('/photos/clergy/metropolitan.svg', async (_req, reply) => svg(reply, portraitSvg(METROPOLITAN)));
+  app.get('/photos/clergy/bishop.svg', async (_req, reply) => svg(reply, portraitSvg(DIOCESAN_BISHOP)));
+  app.get('/photos/parish.svg', async (_req, reply) => svg(reply, churchSvg()));
+
+  app.get<{ Params: { file: string } }>('/publications/:file', async (req, reply) => {
+    const m = /^(\d{1,12})\.html$/.exec(req.params.file);
+    const p = m ? repos.publications.byId(Number(m[1])) : undefined;
+    if (!p) return notFound(reply);
+    return reply.type('text/html; charset=utf-8').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'").send(
+      `<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${escapeHtml(p.title)}</title>`
+      + `<body style="font-family:sans-serif;margin:2em"><h1>${escapeHtml(p.title)}</h1><p>Published ${escapeHtml(p.date)}.</p>`
+      + `<p>The printed copy is available at the parish office.</p></body></html>`);
+  });
+
+  const root = ctx.staticDir ? resolve(ctx.staticDir) : undefined;
+  app.setNotFoundHandler(async (req: FastifyRequest, reply: FastifyReply) => {
+    const path = decodePath(req.url);
+    const apiPath = path === undefined || /^\/(zelmira|api|photos|publications)(\/|$)/.test(path);
+    if (!root || apiPath || (req.method !== 'GET' && req.method !== 'HEAD')) return notFound(reply);
+    const file = await findFile(root, path);
+    if (file) return sendFile(reply, file, path);
+    // Client-side routes fall back to the app's page; missing files stay missing.
+    if (extname(path) === '') {
+      const index = join(root, 'index.html');
+      if (await isFile(index)) return sendFile(reply, index, '/index.html');
+      return reply.code(404).type('text/plain').send('The app is not built yet: run npm start (or npx vite build)');
+    }
+    return notFound(reply);
+  });
+}
+
+function decodePath(url: string): string | undefined {
+  try {
+    const path = decodeURIComponent(url.split('?')[0]);
+    return path.includes('\0') ? undefined : path;
+  } catch {
+    return undefined;
+  }
+}
+
+async function isFile(p: string): Promise<boolean> {
+  try {
+    return (await stat(p)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The file under `root` for a URL path; nothing outside `root` is ever served. */
+async function findFile(root: string, path: string): Promise<string | undefined> {
+  const full = resolve(root, '.' + normalize('/' + path));
+  if (full !== root && !full.startsWith(root + sep)) return undefined;
+  if (await isFile(full)) return full;
+  if (path.endsWith('/') && (await isFile(join(full, 'index.html')))) return join(full, 'index.html');
+  return undefined;
+}
+
+function sendFile(reply: FastifyReply, file: string, path: string) {
+  const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  // build output with a content hash in its name never changes; everything else is revalidated
+  const cache = path.startsWith('/assets/') && /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return reply.type(type).header('cache-control', cache).header('x-content-type-options', 'nosniff').send(createReadStream(file));
+}

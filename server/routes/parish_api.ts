@@ -1,0 +1,96 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../context';
+import { allFeedStamps } from '../repositories/feeds';
+import { common, failed, ok, optionalText, parseBody } from './replies';
+import { accountRoutes } from './account';
+
+const feedRequest = z.object({ ...common, modified_date: z.string().max(40) });
+
+const digest = (s: string) => createHash('sha256').update(s).digest();
+
+/** Compares the access key without revealing through timing how much of it matched. */
+export function keyMatches(given: unknown, expected: string): boolean {
+  return typeof given === 'string' && timingSafeEqual(digest(given), digest(expected));
+}
+
+/** The parish web service: every request is a POST of a JSON object carrying the access key. */
+export async function parishApi(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
+    const body = req.body;
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) return reply.send(failed('The request must be a JSON object'));
+    if (!keyMatches((body as Record<string, unknown>).key, ctx.accessKey)) return reply.send(failed('Invalid access key'));
+  });
+
+  const { repos, url } = ctx;
+
+  app.post('/version.php', async (req, reply) => {
+    const body = parseBody(z.object({ ...common, userid: optionalText }), req.body, reply);
+    if (!body) return;
+    const version = repos.settings.minBuild() ?? ctx.minBuild;
+    return { access: repos.barred.isBarred(body.imei, body.userid) ? 1 : 0, response: 'success', status: 1, version };
+  });
+
+  app.post('/modified_date.php', async (req, reply) => {
+    if (!parseBody(z.object(common), req.body, reply)) return;
+    const s = allFeedStamps(ctx.db);
+    const t = (n: number) => String(n);
+    return {
+      response: 'success', status: 1, message: '',
+      modified_date: {
+        members: t(s.members), message: t(s.message), news: t(s.news), parish: t(s.parish), history: t(s.history),
+        commitee: t(s.commitee), flashnews: t(s.flashnews), worshiptime: t(s.worshiptime), events: t(s.events),
+        publication: t(s.publication), obituary: t(s.obituary), prayer_meeting: t(s.prayer_meeting),
+        termcondition: t(s.termcondition), show_year: true,
+      },
+    };
+  });
+
+  /** A list feed: the rows changed since the device's date, and the feed's new date. */
+  const listFeed = <T>(path: string, payloadKey: string, pull: (sent: string) => { rows: T[]; modifiedDate: string }) =>
+    app.post(path, async (req, reply) => {
+      const body = parseBody(feedRequest, req.body, reply);
+      if (!body) return;
+      const page = pull(body.modified_date);
+      return ok({ [payloadKey]: page.rows, modified_date: page.modifiedDate });
+    });
+
+  listFeed('/directory.php', 'members', (d) => repos.members.pull(d, url));
+  listFeed('/flashnews.php', 'flashnews', (d) => repos.flashnews.pull(d));
+  listFeed('/worshiptime.php', 'worshiptime', (d) => repos.worship.pull(d));
+  listFeed('/announcement.php', 'announcement_event', (d) => repos.announcements.pull(d));
+  listFeed('/obituary.php', 'obituary', (d) => repos.obituaries.pull(d, url));
+  listFeed('/events.php', 'events', (d) => repos.events.pull(d));
+  listFeed('/prayer_meetings.php', 'meeting', (d) => repos.meetings.pull(d));
+  listFeed('/publications.php', 'publication', (d) => repos.publications.pull(d, url));
+
+  // Whole-record feeds: the record is sent every time, whatever date the device holds.
+  app.post('/parish.php', async (req, reply) => {
+    if (!parseBody(feedRequest, req.body, reply)) return;
+    const { parish, modifiedDate } = repos.parish.current(url);
+    return parish ? ok({ parish, modified_date: modifiedDate }) : failed('No parish profile');
+  });
+  app.post('/parish_history.php', async (req, reply) => {
+    if (!parseBody(feedRequest, req.body, reply)) return;
+    const { history, modifiedDate } = repos.history.current();
+    return history ? ok({ history, modified_date: modifiedDate }) : failed('No history');
+  });
+  app.post('/achans_message.php', async (req, reply) => {
+    if (!parseBody(feedRequest, req.body, reply)) return;
+    const { messages, modifiedDate } = repos.messages.current();
+    return ok({ messages, modified_date: modifiedDate });
+  });
+  app.post('/committee_new.php', async (req, reply) => {
+    if (!parseBody(feedRequest, req.body, reply)) return;
+    const { commitee, modifiedDate } = repos.committee.all(url);
+    return ok({ commitee, modified_date: modifiedDate });
+  });
+  app.post('/termcondition.php', async (req, reply) => {
+    if (!parseBody(feedRequest, req.body, reply)) return;
+    const { terms, modifiedDate } = repos.terms.current();
+    return terms ? ok({ terms, modified_date: modifiedDate }) : failed('No terms and conditions');
+  });
+
+  await accountRoutes(app, ctx);
+}

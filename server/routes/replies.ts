@@ -1,0 +1,19 @@
+import type { FastifyReply } from 'fastify';
+import { z } from 'zod';
+
+/** The envelope every parish reply carries. */
+export const ok = <T extends object>(data: T, response = 'success', message = '') => ({ status: 1, response, message, ...data });
+export const failed = (message: string, response = 'failed') => ({ status: 0, response, message });
+
+/** Validates a request body; on failure replies `status` 0 naming the fields and returns undefined. */
+export function parseBody<S extends z.ZodType>(schema: S, body: unknown, reply: FastifyReply): z.infer<S> | undefined {
+  const r = schema.safeParse(body);
+  if (r.success) return r.data;
+  const fields = [...new Set(r.error.issues.map((i) => i.path.join('.') || 'body'))].join(', ');
+  void reply.send(failed(`Missing or invalid field: ${fields}`));
+  return undefined;
+}
+
+export const optionalText = z.string().max(200).nullable().optional();
+/** The fields the app sends with (nearly) every request. */
+export const common = { key: z.string().max(200), os: optionalText, imei: optionalText };
