@@ -26,6 +26,7 @@ import type { Platform } from './platform/platform';
 import type { Preferences } from './platform/preferences';
 import type { PushMessaging } from './platform/push_messaging';
 import { Repo } from './repo';
+import { DashboardProvider } from './provider/dashboard_provider';
 import { LoginProvider } from './provider/login_provider';
 import { SplashProvider } from './provider/splash_provider';
 import { ServiceLocator } from './utils/service_locator';
@@ -99,6 +100,10 @@ export async function init(platform: Platform): Promise<void> {
   // 13 TermsProvider           per lookup  (Repo, DeviceParams)
   // 14 MessageProvider         single      (database, DeviceParams, Repo, preferences)
   // 15 DashboardProvider       single      (database, DeviceParams, push handle, Repo, preferences)
+  sl.registerLazySingleton(
+    DashboardProvider,
+    () => new DashboardProvider(services.database(), services.deviceParams(), services.push(), sl.get(Repo), services.preferences(), services.platform().location),
+  );
   // 16 CommitteeProvider       single      (database, DeviceParams, Repo, preferences)
   // 17 AnnouncementProvider    single      (database, DeviceParams, Repo, preferences)
   // 18 LectionaryProvider      single      (database, Repo, preferences)
