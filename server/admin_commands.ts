@@ -1,0 +1,122 @@
+import { parseArgs } from 'node:util';
+import type { Db } from './db';
+import type { Clock } from './clock';
+import { repositories } from './context';
+import { MEMBER_FIELDS, type MemberField } from './repositories/members';
+import { civilOf, slashDate, unixOf } from './seed/dates';
+
+export const ADMIN_USAGE = `Parish office commands (npm run admin -- <command> ...):
+  flashnews publish --news TEXT                 flashnews withdraw --id N
+  announcement publish --title T --content HTML [--date dd/MM/yyyy]
+  announcement withdraw --id N
+  event publish --title T --content HTML [--date dd/MM/yyyy]      event withdraw --id N
+  obituary publish --name NAME --description HTML [--date dd/MM/yyyy] [--image URL]
+  obituary withdraw --id N
+  publication publish --title T --link URL [--date dd/MM/yyyy]   publication withdraw --id N
+  meeting publish --title T --date "dd-MM-yyyy hh:mm AM" [--venue V] [--link URL] [--content HTML]
+  meeting withdraw --id N
+  member edit --id N --set field=value [--set field=value ...]   member remove --id N
+  min-build N                                   (the lowest app build that may still run)
+  bar --device IMEI | --user ID                 unbar --device IMEI | --user ID
+  contacts                                      (messages sent from the app)`;
+
+export class AdminError extends Error {}
+
+const DATE = /^(\d{2})\/(\d{2})\/(\d{4})$/;
+const MEETING_DATE = /^\d{2}-\d{2}-\d{4} (0[1-9]|1[0-2]):[0-5]\d (AM|PM)$/;
+
+/** Runs one office command against the database; returns what it reports. */
+export function runAdmin(argv: string[], db: Db, clock: Clock): string {
+  const [command = '', ...tail] = argv;
+  const grouped = ['flashnews', 'announcement', 'event', 'obituary', 'publication', 'meeting', 'member'].includes(command);
+  const sub = grouped ? tail[0] ?? '' : '';
+  const repos = repositories(db, clock);
+  const { values, positionals } = parseArgs({
+    args: grouped ? tail.slice(1) : tail,
+    options: {
+      id: { type: 'string' }, news: { type: 'string' }, title: { type: 'string' }, content: { type: 'string' },
+      date: { type: 'string' }, name: { type: 'string' }, description: { type: 'string' }, image: { type: 'string' },
+      link: { type: 'string' }, venue: { type: 'string' }, set: { type: 'string', multiple: true },
+      device: { type: 'string' }, user: { type: 'string' },
+    },
+    allowPositionals: true,
+  });
+  const need = (name: keyof typeof values): string => {
+    const v = values[name];
+    if (typeof v !== 'string' || v === '') throw new AdminError(`--${name} is required`);
+    return v;
+  };
+  const id = (): number => {
+    const v = need('id');
+    if (!/^\d+$/.test(v)) throw new AdminError('--id must be a number');
+    return Number(v);
+  };
+  const dated = () => {
+    const d = values.date ?? slashDate(civilOf(clock()));
+    const m = DATE.exec(d);
+    if (!m) throw new AdminError('--date must be dd/MM/yyyy');
+    return { date: d, timestamp: unixOf({ y: Number(m[3]), m: Number(m[2]) - 1, d: Number(m[1]) }, 9 * 60) };
+  };
+  const withdrawn = (ok: boolean, what: string) => {
+    if (!ok) throw new AdminError(`no ${what} with id ${values.id}`);
+    return `withdrew ${what} ${values.id}`;
+  };
+
+  switch (grouped ? `${command} ${sub}` : command) {
+    case 'flashnews publish': return `published flash news ${repos.flashnews.publish(need('news'))}`;
+    case 'flashnews withdraw': return withdrawn(repos.flashnews.withdraw(id()), 'flash news');
+    case 'announcement publish':
+      return `published announcement ${repos.announcements.publish({ title: need('title'), content: need('content'), ...dated() })}`;
+    case 'announcement withdraw': return withdrawn(repos.announcements.withdraw(id()), 'announcement');
+    case 'event publish': return `published event ${repos.events.publish({ title: need('title'), content: need('content'), ...dated() })}`;
+    case 'event withdraw': return withdrawn(repos.events.withdraw(id()), 'event');
+    case 'obituary publish': {
+      const newId = repos.obituaries.publish({ name: need('name'), description: need('description'), image: values.image ?? '', ...dated() });
+      if (!values.image) db.prepare('UPDATE obituaries SET image = ? WHERE id = ?').run(`/photos/obituary/${newId}.svg`, newId);
+      return `published obituary ${newId}`;
+    }
+    case 'obituary withdraw': return withdrawn(repos.obituaries.withdraw(id()), 'obituary');
+    case 'publication publish': return `published publication ${repos.publications.publish({ title: need('title'), link: need('link'), ...dated() })}`;
+    case 'publication withdraw': return withdrawn(repos.publications.withdraw(id()), 'publication');
+    case 'meeting publish': {
+      const when = need('date');
+      if (!MEETING_DATE.test(when)) throw new AdminError('--date must be "dd-MM-yyyy hh:mm AM" (or PM)');
+      return `published meeting ${repos.meetings.publish({ title: need('title'), meeting_date: when, venue: values.venue ?? '', link: values.link ?? '', content: values.content ?? '' })}`;
+    }
+    case 'meeting withdraw': return withdrawn(repos.meetings.withdraw(id()), 'meeting');
+    case 'member edit': {
+      const changes: Partial<Record<MemberField, string>> = {};
+      for (const pair of values.set ?? []) {
+        const eq = pair.indexOf('=');
+        const field = pair.slice(0, eq) as MemberField;
+        if (eq < 1 || !MEMBER_FIELDS.includes(field)) throw new AdminError(`--set takes field=value with a field among: ${MEMBER_FIELDS.join(', ')}`);
+        changes[field] = pair.slice(eq + 1);
+      }
+      if (!Object.keys(changes).length) throw new AdminError('nothing to change: give --set field=value');
+      if (!repos.members.update(String(id()), changes)) throw new AdminError(`no member with id ${values.id}`);
+      return `updated member ${values.id}: ${Object.keys(changes).join(', ')}`;
+    }
+    case 'member remove': return withdrawn(repos.members.remove(String(id())), 'member');
+    case 'min-build': {
+      const build = positionals[0];
+      if (!build || !/^\d+$/.test(build)) throw new AdminError('min-build takes a whole number');
+      repos.settings.setMinBuild(build);
+      return `lowest allowed build is now ${build}`;
+    }
+    case 'bar':
+    case 'unbar': {
+      const kind = values.device ? 'device' : values.user ? 'user' : undefined;
+      if (!kind) throw new AdminError(`${command} takes --device IMEI or --user ID`);
+      const value = (values.device ?? values.user)!;
+      if (command === 'bar') {
+        repos.barred.bar(kind, value);
+        return `barred ${kind} ${value}`;
+      }
+      return repos.barred.unbar(kind, value) ? `unbarred ${kind} ${value}` : `${kind} ${value} was not barred`;
+    }
+    case 'contacts':
+      return repos.contacts.all().map((m) => `${new Date(m.received_at).toISOString()}  ${m.sender ?? '(unknown)'} -> ${m.receiver}: ${m.message}`).join('\n') || 'no messages';
+    default:
+      throw new AdminError(ADMIN_USAGE);
+  }
+}
