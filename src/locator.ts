@@ -21,12 +21,14 @@
 import axios, { type AxiosInstance } from 'axios';
 import { DioClient } from './api/dio_client';
 import { DatabaseHandler } from './database/database_handler';
+import { bibleAssets } from './database/english_database_handler';
 import type { Database } from './database/sqlite/database';
 import type { Platform } from './platform/platform';
 import type { Preferences } from './platform/preferences';
 import type { PushMessaging } from './platform/push_messaging';
 import { Repo } from './repo';
 import { DashboardProvider } from './provider/dashboard_provider';
+import { LectionaryProvider } from './provider/lectionary_provider';
 import { LoginProvider } from './provider/login_provider';
 import { SplashProvider } from './provider/splash_provider';
 import { ServiceLocator } from './utils/service_locator';
@@ -107,6 +109,13 @@ export async function init(platform: Platform): Promise<void> {
   // 16 CommitteeProvider       single      (database, DeviceParams, Repo, preferences)
   // 17 AnnouncementProvider    single      (database, DeviceParams, Repo, preferences)
   // 18 LectionaryProvider      single      (database, Repo, preferences)
+  sl.registerLazySingleton(LectionaryProvider, () => {
+    const p = services.platform();
+    return new LectionaryProvider(services.database(), sl.get(Repo), services.preferences(), {
+      bibles: { engine: p.databases, assets: bibleAssets(p.assets) },
+      analytics: p.analytics,
+    });
+  });
   // 19 EventProvider           single      (database, DeviceParams, Repo, preferences)
   // 20 PrayerMeetingProvider   single      (database, DeviceParams, Repo, preferences)
   // 21 PublicationProvider     single      (database, DeviceParams, Repo, preferences)

@@ -1,19 +1,17 @@
 import { z } from 'zod';
 import type { Database, Row } from './sqlite/database';
 import type { DatabaseEngine } from './sqlite/engine';
+import type { AssetLoader } from '../platform/assets';
 import englishAssetUrl from '../../assets/database/english.db?url';
 
 /** Where the shipped Bible stores sit among the app's assets. */
 export const BIBLE_ASSET_FOLDER = 'assets/database';
 export const ENGLISH_DB = 'english.db';
 
-/** Reads a shipped asset in full, e.g. "assets/database/english.db". */
-export type AssetLoader = (assetPath: string) => Promise<Uint8Array>;
-
 /** How the Bible stores reach the device: the database engine and the app's assets. */
 export interface BibleStorage {
   engine: DatabaseEngine;
-  loadAsset: AssetLoader;
+  assets: AssetLoader;
   log?: (line: string) => void;
 }
 
@@ -32,7 +30,7 @@ export async function openShippedDatabase(storage: BibleStorage, name: string): 
     log('Opening existing database');
   } else {
     log('Creating new copy from asset');
-    const bytes = await storage.loadAsset(`${BIBLE_ASSET_FOLDER}/${name}`);
+    const bytes = await storage.assets.loadBytes(`${BIBLE_ASSET_FOLDER}/${name}`);
     await engine.importDatabase(path, bytes);
   }
   let handles = openHandles.get(engine);
@@ -46,22 +44,19 @@ export async function openShippedDatabase(storage: BibleStorage, name: string): 
   return handle;
 }
 
-/** The asset files as the built app serves them. */
-const ASSET_URLS: Record<string, string> = {};
+// The build emits each store as a file of its own (with a content hash in its name); these map the
+// stores' asset names to where the built app serves them.
+const BUILT_URLS = new Map<string, string>();
 
 export function registerBibleAsset(name: string, url: string): void {
-  ASSET_URLS[`${BIBLE_ASSET_FOLDER}/${name}`] = url;
+  BUILT_URLS.set(`${BIBLE_ASSET_FOLDER}/${name}`, url);
 }
 registerBibleAsset(ENGLISH_DB, englishAssetUrl);
 
-/** Loads a shipped asset over the app's own origin. */
-export const fetchAsset: AssetLoader = async (assetPath) => {
-  const url = ASSET_URLS[assetPath];
-  if (!url) throw new Error(`Unknown asset ${assetPath}`);
-  const res = await fetch(url);
-  if (!res.ok) throw new Error(`Could not load ${assetPath}: HTTP ${res.status}`);
-  return new Uint8Array(await res.arrayBuffer());
-};
+/** The app's asset loader, reading the Bible stores from where the build put them. */
+export function bibleAssets(loader: AssetLoader): AssetLoader {
+  return { loadBytes: (path) => loader.loadBytes(BUILT_URLS.get(path) ?? path) };
+}
 
 const textCell = z.union([z.string(), z.number()]).transform(String);
 

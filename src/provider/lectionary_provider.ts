@@ -2,6 +2,7 @@ import type { Database, SqlValue } from '../database/sqlite/database';
 import { BibleEnglish, EnglishVerses, type BibleStorage } from '../database/english_database_handler';
 import { BibleMalayalam, MalayalamVerses } from '../database/malayalam_database_handler';
 import { LectionaryData, LectionaryRes } from '../models/lectionary_data';
+import type { Analytics } from '../platform/analytics';
 import type { Preferences } from '../platform/preferences';
 import type { RepoApi } from '../repo';
 import { Alerts } from '../utils/alert';
@@ -47,6 +48,7 @@ export interface LectionaryProviderOptions {
   now?: () => Date;
   /** Base URL of the public lectionary service, ending in `api/public/`. */
   baseUrl?: () => string;
+  analytics?: Analytics;
 }
 
 /** The lectionary: the download, the month and day shown, and the verses of a chosen reading. */
@@ -93,6 +95,11 @@ export class LectionaryProvider extends ChangeNotifier {
   get tickerProvider(): unknown {
     if (!this.hasTicker) throw new Error('LectionaryProvider.tickerProvider read before initialise');
     return this.ticker;
+  }
+
+  /** The screens report their name when they open. */
+  reportScreen(name: string): void {
+    this.options.analytics?.setCurrentScreen(name);
   }
 
   /** The lectionary screen hands over its state when it is created. */

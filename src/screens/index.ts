@@ -2,4 +2,6 @@
 import './splash';
 import './login_screen';
 import './otp_screen';
+import './lectionary';
+import './lectionary_details';
 import './dashboard_placeholder';

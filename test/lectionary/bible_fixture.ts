@@ -23,7 +23,7 @@ export function nodeBibleStorage(assetRoot = ROOT): BibleStorage & { lines: stri
   const lines: string[] = [];
   return {
     engine: new NodeDatabaseEngine(join(dir, 'databases')),
-    loadAsset: async (assetPath) => new Uint8Array(readFileSync(join(assetRoot, assetPath))),
+    assets: { loadBytes: async (assetPath) => new Uint8Array(readFileSync(join(assetRoot, assetPath))) },
     log: (l) => lines.push(l),
     lines,
     dir,

@@ -1,0 +1,157 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { LectionaryProvider, type TabController } from '../provider/lectionary_provider';
+import { dayLabel, readingsOf } from '../provider/lectionary/days';
+import { showCustomDialog } from '../utils/dialog';
+import { pageRoute, type BuildContext } from '../utils/navigation_service';
+import { Palette } from '../values/values';
+import { LectionaryTabView } from '../adapter/lectionary_tabview';
+import { BaseWidget } from '../widgets/base_widget';
+import { CustomAppBar } from '../widgets/custom_app_bar';
+import { useAfterFirstFrame } from '../widgets/post_frame';
+import { useProvider } from '../widgets/provider_tree';
+import { useNavigator } from '../widgets/route_context';
+import { registerRoute } from '../widgets/route_registry';
+import { Texts } from '../widgets/texts';
+import './lectionary.css';
+
+export interface LectionaryDetailsArgs {
+  reference: string;
+  english: boolean;
+}
+
+/** Asks for the language, then opens the reading's verses in it. */
+export function openReading(context: BuildContext, reference: string): void {
+  const open = (english: boolean) => {
+    context.pop();
+    void context.push(pageRoute<LectionaryDetailsArgs>('LectionaryDetails', { reference, english }));
+  };
+  void showCustomDialog(context, {
+    title: 'Select Language',
+    positiveLabel: 'ENGLISH',
+    negativeLabel: 'MALAYALAM',
+    onPositive: () => open(true),
+    onNegative: () => open(false),
+  });
+}
+
+function useTabIndex(tc: TabController): number {
+  const subscribe = useCallback(
+    (cb: () => void) => {
+      tc.addListener(cb);
+      return () => tc.removeListener(cb);
+    },
+    [tc],
+  );
+  return useSyncExternalStore(subscribe, () => tc.index);
+}
+
+function ChevronIcon({ left }: { left: boolean }) {
+  return (
+    <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true" fill={Palette.black}>
+      <path d={left ? 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z' : 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z'} />
+    </svg>
+  );
+}
+
+/** The scrollable row of day tabs, driven by the day controller. */
+function DayTabs({ provider, tc }: { provider: LectionaryProvider; tc: TabController }) {
+  const index = useTabIndex(tc);
+  const bar = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const tab = bar.current?.children[index] as HTMLElement | undefined;
+    tab?.scrollIntoView?.({ block: 'nearest', inline: 'center', behavior: tc.animated ? 'smooth' : 'auto' });
+  }, [index, tc]);
+  return (
+    <div ref={bar} className="lectionary-tabs" role="tablist" data-testid="lectionary-tabs">
+      {provider.lectionaryData.map((day, i) => (
+        <button
+          key={`${i}-${day.date}`}
+          type="button"
+          role="tab"
+          aria-selected={i === index}
+          className={`w-button lectionary-tab${i === index ? ' selected' : ''}`}
+          onClick={() => provider.selectDay(i)}
+        >
+          {Texts.smallBold(dayLabel(day.date), { color: i === index ? Palette.magenta : Palette.black })}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** One page per day, side by side; a swipe moves the day controller, the controller moves the pages. */
+function DayPages({ provider, tc, onTap }: { provider: LectionaryProvider; tc: TabController; onTap: (reference: string) => void }) {
+  const index = useTabIndex(tc);
+  const view = useRef<HTMLDivElement>(null);
+  const settling = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const target = useRef<number | null>(null);
+
+  // the controller moved (a tab tapped, the first day chosen): bring its page into view
+  useEffect(() => {
+    const el = view.current;
+    if (!el || !el.clientWidth) return;
+    const left = index * el.clientWidth;
+    if (Math.abs(el.scrollLeft - left) < 1) return;
+    target.current = index;
+    el.scrollTo({ left, behavior: tc.animated ? 'smooth' : 'auto' });
+  }, [index, tc]);
+
+  // the member swiped: once the pages come to rest, select the day in view
+  const onScroll = () => {
+    clearTimeout(settling.current);
+    settling.current = setTimeout(() => {
+      const el = view.current;
+      if (!el || !el.clientWidth) return;
+      const shown = Math.round(el.scrollLeft / el.clientWidth);
+      if (target.current !== null && shown !== target.current) return; // still moving to the controller's page
+      target.current = null;
+      provider.selectDay(shown);
+    }, 120);
+  };
+  useEffect(() => () => clearTimeout(settling.current), []);
+
+  return (
+    <div ref={view} className="lectionary-pages" data-testid="lectionary-pages" onScroll={onScroll}>
+      {provider.lectionaryData.map((day, i) => (
+        <div key={`${i}-${day.date}`} className="lectionary-page" aria-hidden={i !== index} data-selected={i === index}>
+          <LectionaryTabView title={day.title} readings={readingsOf(day)} onTap={onTap} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The lectionary of one month: month bar, day tabs and day pages. */
+export function Lectionary() {
+  const provider = useProvider(LectionaryProvider);
+  const context = useNavigator();
+  // this screen's state object is the clock source of every day controller the holder makes
+  const [ready] = useState(() => {
+    provider.reportScreen('Lectionary');
+    provider.initialise({ screen: 'Lectionary' });
+    return true;
+  });
+  useAfterFirstFrame(() => void provider.retrieveData(context));
+  const tc = ready ? provider.primaryTC : undefined;
+
+  const body = (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className="lectionary-month-bar">
+        <button type="button" className="w-button lectionary-arrow" aria-label="Previous month" data-testid="month-left" onClick={() => void provider.moveLeft()}>
+          <ChevronIcon left />
+        </button>
+        <div style={{ flex: 1, minWidth: 0, textAlign: 'center' }} data-testid="lectionary-month">
+          {Texts.mediumBold(provider.currentMonth, { textAlign: 'center' })}
+        </div>
+        <button type="button" className="w-button lectionary-arrow" aria-label="Next month" data-testid="month-right" onClick={() => void provider.moveRight()}>
+          <ChevronIcon left={false} />
+        </button>
+      </div>
+      {tc && <DayTabs provider={provider} tc={tc} />}
+      {tc && <DayPages provider={provider} tc={tc} onTap={(reference) => openReading(context, reference)} />}
+    </div>
+  );
+  return <BaseWidget body={body} color={Palette.pageGrey} appBar={<CustomAppBar title="Lectionary" />} testId="lectionary" />;
+}
+
+registerRoute('Lectionary', Lectionary);
