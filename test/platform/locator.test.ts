@@ -1,0 +1,58 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DioClient } from '../../src/api/dio_client';
+import { DATABASE, DEVICE_PARAMS, HTTP_CLIENT, init, PLATFORM, PREFERENCES, PUSH_MESSAGING, services, sl } from '../../src/locator';
+import { Repo } from '../../src/repo';
+import { createFakePlatform } from '../fakes/platform';
+
+beforeEach(() => sl.reset());
+
+describe('init', () => {
+  it('fills the registry in order and makes nothing that is looked up later', async () => {
+    const platform = createFakePlatform({ prefs: { isLogin: true } });
+    await init(platform);
+    expect(sl.keys.slice(0, 7)).toEqual([PUSH_MESSAGING, PREFERENCES, HTTP_CLIENT, DATABASE, DEVICE_PARAMS, DioClient, Repo]);
+    expect(sl.keys[sl.keys.length - 1]).toBe(PLATFORM);
+    // church.db is open before anything is shown; the clients and holders are not made yet
+    expect(existsSync(join(platform.databases.directory, 'church.db'))).toBe(true);
+    expect(await services.database().getVersion()).toBe(4);
+    for (const key of sl.keys.slice(2)) if (![DATABASE, DEVICE_PARAMS, PLATFORM].includes(key as symbol)) expect(sl.isMade(key)).toBe(false);
+    expect(services.preferences().getBool('isLogin')).toBe(true);
+    expect(services.push()).toBe(platform.push);
+  });
+
+  it('gathers DeviceParams from the device: id as reported, os always "android"', async () => {
+    const platform = createFakePlatform();
+    platform.device.id = 'SAME-ID';
+    platform.device.pkg = { buildNumber: '13', packageName: 'org.example.app' };
+    await init(platform);
+    expect(services.deviceParams()).toEqual({ imei: 'SAME-ID', os: 'android', buildNumber: '13', packageName: 'org.example.app' });
+  });
+
+  it('DioClient and Repo are made once, on the first request, with the token stored then', async () => {
+    const platform = createFakePlatform();
+    await init(platform);
+    await platform.prefs.setString('token', 'stored-before-first-request');
+    const repo = sl.get(Repo);
+    expect(sl.get(Repo)).toBe(repo);
+    expect(sl.get(DioClient)).toBe(repo.dioClient);
+    expect(repo.dioClient.authorization).toBe('stored-before-first-request');
+    expect(repo.dioClient.http).toBe(services.httpClient());
+    await platform.prefs.setString('token', 'later');
+    expect(sl.get(DioClient).authorization).toBe('stored-before-first-request');
+  });
+
+  it('registers every state holder by its class, each made on first lookup or per lookup', async () => {
+    await init(createFakePlatform());
+    const holders = sl.keys.slice(7, -1);
+    for (const key of holders) expect(typeof key).toBe('function');
+    for (const key of holders) {
+      const Cls = key as abstract new (...a: never[]) => object;
+      const a = sl.get(Cls);
+      expect(a).toBeInstanceOf(Cls);
+      const perLookup = ['LoginProvider', 'PasswordProvider', 'ContactProvider', 'TermsProvider'].includes(Cls.name);
+      expect(sl.get(Cls) === a).toBe(!perLookup);
+    }
+  });
+});
