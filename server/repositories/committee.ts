@@ -22,17 +22,17 @@ export function committeeRepository(db: Db, clock: Clock) {
       return read(db, () => {
         const modifiedDate = String(feedStamp(db, 'commitee'));
         const rows = db.prepare(`
-          SELECT c.*, m.name AS m_name, m.mobile AS m_mobile, m.landline AS m_landline, m.email AS m_email, m.image AS m_image
-          FROM committee c LEFT JOIN members m ON m.id = CAST(c.member_id AS INTEGER) AND c.member_id != '' AND m.deleted = 0
-          ORDER BY c.row_id`).all() as (CommitteeEntry & Record<'m_name' | 'm_mobile' | 'm_landline' | 'm_email' | 'm_image', string | null>)[];
+          SELECT c.*, m.deleted AS m_deleted, m.name AS m_name, m.mobile AS m_mobile, m.landline AS m_landline, m.email AS m_email, m.image AS m_image
+          FROM committee c LEFT JOIN members m ON m.id = CAST(c.member_id AS INTEGER) AND c.member_id != ''
+          ORDER BY c.row_id`).all() as (CommitteeEntry & Record<'m_name' | 'm_mobile' | 'm_landline' | 'm_email' | 'm_image', string | null> & { m_deleted: number | null })[];
         const commitee = rows.map((r) => {
-          const linked = r.m_name !== null;
+          const linked = r.m_deleted === 0;
           return {
             cat_id: r.cat_id, cat_name: r.cat_name, cat_sort_order: r.cat_sort_order, pos_id: r.pos_id, pos_name: r.pos_name,
             pos_sort_order: r.pos_sort_order,
-            // a position whose member left the directory is shown as a person without an entry
+            // a position whose member left the directory is shown under the last known name, without an entry
             member_id: linked ? r.member_id : '',
-            member_name: linked ? r.m_name! : r.person_name,
+            member_name: linked ? r.m_name! : r.person_name || (r.m_name ?? ''),
             member_phone1: linked ? r.m_mobile! : r.person_phone1,
             member_phone2: linked ? r.m_landline! : r.person_phone2,
             member_email: linked ? r.m_email! : r.person_email,

@@ -1,0 +1,59 @@
+import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from '../../server/app';
+import { openDatabase, type Db } from '../../server/db';
+
+export const KEY = 'Oq7cUf2SkSe3HqKo8OtEu5YeX6v%1M%1F';
+export const DEMO_MOBILE = '9876543210';
+export const START = Date.UTC(2026, 11, 20, 4, 30); // 20 Dec 2026, 10:00 in Kerala
+
+/** A clock the test moves by hand. */
+export function testClock(start = START) {
+  let now = start;
+  const clock = () => now;
+  return Object.assign(clock, { advance: (ms: number) => void (now += ms), set: (ms: number) => void (now = ms) });
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  clock: ReturnType<typeof testClock>;
+  outbox: string;
+  post: (path: string, fields?: Record<string, unknown>, headers?: Record<string, string>) => Promise<{ status: number; body: string; json: () => any }>;
+  api: (endpoint: string, fields?: Record<string, unknown>, headers?: Record<string, string>) => Promise<any>;
+  sms: () => { to: string; text: string; at: string }[];
+  lastCode: () => string;
+}
+
+export async function startServer(options: ServerOptions & { dbPath?: string } = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'parish-test-'));
+  const outbox = join(dir, 'outbox.jsonl');
+  const clock = testClock();
+  const db = options.db ?? openDatabase(options.dbPath ?? ':memory:');
+  const app = await buildServer({ demoMembers: 60, smsOutbox: outbox, clock, ...options, db });
+  const post: TestServer['post'] = async (path, fields = {}, headers = {}) => {
+    const r = await app.inject({ method: 'POST', url: path, payload: fields, headers });
+    return { status: r.statusCode, body: r.body, json: () => JSON.parse(r.body) };
+  };
+  const sms = () => (existsSync(outbox) ? readFileSync(outbox, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l)) : []);
+  return {
+    app, db, clock, outbox, post, sms,
+    api: async (endpoint, fields = {}, headers = {}) =>
+      (await post(`/zelmira/api/${endpoint}`, { key: KEY, os: 'android', imei: 'device-1', ...fields }, headers)).json(),
+    lastCode: () => {
+      const last = sms().at(-1);
+      if (!last) throw new Error('no SMS sent');
+      return /^(\d{6}) /.exec(last.text)![1];
+    },
+  };
+}
+
+/** Signs the demo member in on a device and returns the member's data. */
+export async function signIn(s: TestServer, imei = 'device-1', mobile = DEMO_MOBILE) {
+  await s.api('mobile_verification.php', { mobile });
+  const r = await s.api('otp_verification.php', { mobile, otp: s.lastCode(), imei, fcm: '' }, { deviceId: imei });
+  if (r.status !== 1) throw new Error(`sign-in failed: ${JSON.stringify(r)}`);
+  return r.data as { id: string; headid: string };
+}
