@@ -1,4 +1,5 @@
 import { format, isValid, parse } from 'date-fns';
+import { z } from 'zod';
 import type { Database, Row } from '../database/sqlite/database';
 import {
   BloodGroup,
@@ -138,6 +139,9 @@ export async function readPrayerGroups(db: Database): Promise<PrayerGroup[]> {
   return rows.map((r) => PrayerGroup.fromJson(textRow(r)));
 }
 
+/** A tapped notification's data: four texts, all required. */
+const notificationPayload = z.object({ screen: z.string(), body: z.string(), title: z.string(), click_action: z.string() });
+
 /** Runs one step of the refresh; a failure is logged and ends only that step. */
 async function step(name: string, run: () => Promise<unknown>): Promise<void> {
   try {
@@ -274,6 +278,26 @@ export class DashboardProvider extends ChangeNotifier {
       console.warn('No push token', e);
     }
     void context.replaceAll(pageRoute('Splash'));
+  }
+
+  /**
+   * The screen a tapped notification's payload (its data as JSON text) opens above the dashboard:
+   * "announcement" and "obituary" the announcements, "events" the events, in any letter case.
+   * Any other value, or a payload that cannot be read, opens nothing.
+   */
+  screenForNotification(payload: string | undefined): string | undefined {
+    if (!payload) return undefined;
+    let data: { screen: string };
+    try {
+      data = notificationPayload.parse(JSON.parse(payload));
+    } catch {
+      console.warn('Notification payload could not be read');
+      return undefined;
+    }
+    const screen = data.screen.toLowerCase();
+    if (screen === 'announcement' || screen === 'obituary') return 'AnnouncementTab';
+    if (screen === 'events') return 'EventScreen';
+    return undefined;
   }
 
   /** "05-Mar" → "5th March"; anything that is not a day and month gives "". */

@@ -4,4 +4,5 @@ import './login_screen';
 import './otp_screen';
 import './lectionary';
 import './lectionary_details';
+import './dashboard_screen';
 import './dashboard_placeholder';

@@ -1,0 +1,141 @@
+import { IonIcon } from '@ionic/react';
+import { menu, sync } from 'ionicons/icons';
+import { useEffect } from 'react';
+import balloons from '../../assets/icons/balloons.png';
+import bible from '../../assets/icons/bible.png';
+import books from '../../assets/icons/books.png';
+import calendar from '../../assets/icons/calendar.png';
+import church from '../../assets/icons/church.png';
+import group from '../../assets/icons/group.png';
+import loudspeaker from '../../assets/icons/loudspeaker.png';
+import notebook from '../../assets/icons/notebook.png';
+import writing from '../../assets/icons/writing.png';
+import madbaha from '../../assets/images/madbaha.png';
+import { services } from '../locator';
+import type { AppLifecycle } from '../platform/app_lifecycle';
+import { DashboardProvider } from '../provider/dashboard_provider';
+import { pageRoute } from '../utils/navigation_service';
+import { APP_TITLE, Palette, pageGradient } from '../values/values';
+import { BaseWidget, useScaffold, useScreenSize } from '../widgets/base_widget';
+import { CustomTileView } from '../widgets/custom_tile_view';
+import { DashboardDrawer } from '../widgets/dashboard_drawer';
+import { Marquee } from '../widgets/marquee';
+import { useAfterFirstFrame } from '../widgets/post_frame';
+import { useProvider, useProviderRead } from '../widgets/provider_tree';
+import { useNavigator, useRoute } from '../widgets/route_context';
+import { registerRoute, routeBuilder, type RouteProps } from '../widgets/route_registry';
+import { Texts } from '../widgets/texts';
+
+/** What the dashboard is opened with: the data of a tapped notification, as JSON text. */
+export interface DashboardArgs {
+  payload?: string;
+}
+
+const TILES: readonly { label: string; icon: string; screen: string }[] = [
+  { label: "Vicar's\nMessage", icon: writing, screen: 'AchensMessage' },
+  { label: 'About\nChurch', icon: church, screen: 'AboutChurchScreen' },
+  { label: 'Parish\nDirectory', icon: notebook, screen: 'Directory' },
+  { label: 'Birthday &\nAnniversaries', icon: balloons, screen: 'BirthdayAnniversary' },
+  { label: 'Announcement\n& Obituary', icon: loudspeaker, screen: 'AnnouncementTab' },
+  { label: 'Area Prayer Meetings', icon: group, screen: 'PrayerMeetingScreen' },
+  { label: 'Lectionary', icon: bible, screen: 'Lectionary' },
+  { label: 'Events', icon: calendar, screen: 'EventScreen' },
+  { label: 'Publications', icon: books, screen: 'PublicationScreen' },
+];
+
+const NAVIGATION_DELAY_MS = 300;
+const titleBarGradient = `linear-gradient(to right, ${Palette.maroon}, ${Palette.magenta}, ${Palette.maroon})`;
+
+function appLifecycle(): AppLifecycle | undefined {
+  try {
+    return services.platform().app;
+  } catch {
+    return undefined; // no platform registered (a screen drawn on its own)
+  }
+}
+
+function BarButton(props: { label: string; icon: string; onTap: () => void; testId: string }) {
+  return (
+    <button
+      type="button"
+      className="w-button"
+      aria-label={props.label}
+      data-testid={props.testId}
+      onClick={props.onTap}
+      style={{ width: 48, height: 48, borderRadius: 24, background: 'transparent', flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <IonIcon icon={props.icon} style={{ fontSize: 24, color: Palette.white }} aria-hidden="true" />
+    </button>
+  );
+}
+
+function DashboardBody() {
+  const provider = useProvider(DashboardProvider);
+  const context = useNavigator();
+  const scaffold = useScaffold();
+  const { width } = useScreenSize();
+  const s = width / 3;
+
+  const openTile = (screen: string) => {
+    setTimeout(() => {
+      if (routeBuilder(screen)) void provider.openAndRefresh(context, pageRoute(screen));
+    }, NAVIGATION_DELAY_MS);
+  };
+
+  return (
+    <div data-testid="dashboard" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: pageGradient }}>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <header style={{ background: titleBarGradient, paddingTop: 'env(safe-area-inset-top, 0px)', flex: 'none' }}>
+          <div style={{ minHeight: 56, display: 'flex', alignItems: 'center', padding: '0 4px' }}>
+            <BarButton label="Menu" icon={menu} testId="dashboard-menu" onTap={() => void scaffold.openDrawer()} />
+            <div style={{ flex: 1, minWidth: 0, textAlign: 'center' }} role="heading" aria-level={1}>
+              {Texts.largeBold(APP_TITLE, { color: Palette.white, textAlign: 'center', maxLines: 2 })}
+            </div>
+            <BarButton label="Sync" icon={sync} testId="dashboard-sync" onTap={() => void provider.refresh(context)} />
+          </div>
+        </header>
+        <img src={madbaha} alt="" draggable={false} style={{ flex: 1, minHeight: 0, width: '100%', objectFit: 'contain', display: 'block' }} />
+      </div>
+      <div style={{ height: 36, flex: 'none', background: Palette.orange, display: 'flex', alignItems: 'center' }}>
+        <Marquee testId="flash-news" text={provider.flashNews} style={{ fontSize: 16, color: Palette.white, lineHeight: '36px' }} />
+      </div>
+      <div style={{ height: 1, flex: 'none', background: 'rgba(0,0,0,0.12)' }} />
+      <div
+        data-testid="dashboard-tiles"
+        style={{ flex: 'none', background: Palette.white, display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 4 }}
+      >
+        {TILES.map((t) => (
+          <div key={t.screen} style={{ aspectRatio: '1 / 1', minWidth: 0 }}>
+            <CustomTileView s={s} icon={t.icon} label={t.label} onTap={() => openTile(t.screen)} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The home screen of a signed-in member. */
+export function Dashboard({ route }: RouteProps<DashboardArgs>) {
+  const provider = useProviderRead(DashboardProvider);
+  const context = useNavigator();
+  const self = useRoute();
+
+  useAfterFirstFrame(() => {
+    const screen = provider.screenForNotification(route.args?.payload);
+    if (screen && routeBuilder(screen)) void context.push(pageRoute(screen));
+    void provider.refresh(context);
+  });
+
+  // Back in the foreground with nothing above the dashboard: refresh.
+  useEffect(() => {
+    const lifecycle = appLifecycle();
+    if (!lifecycle || !self) return;
+    return lifecycle.onResume(() => {
+      if (context.isCurrent(self)) void provider.refresh(context);
+    });
+  }, [context, provider, self]);
+
+  return <BaseWidget body={<DashboardBody />} color={Palette.maroon} drawer={<DashboardDrawer />} pageKey={route.key} testId="dashboard-page" />;
+}
+
+registerRoute('Dashboard', Dashboard);

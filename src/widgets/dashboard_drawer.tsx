@@ -1,0 +1,102 @@
+import { IonIcon } from '@ionic/react';
+import { documentText, lockClosed, logOut, mail, person } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import addressIcon from '../../assets/images/address.png';
+import personImage from '../../assets/images/person.png';
+import { DashboardProvider } from '../provider/dashboard_provider';
+import { showCustomDialog } from '../utils/dialog';
+import { pageRoute, type Navigator } from '../utils/navigation_service';
+import { argb, pageGradient, Palette, TextStyles } from '../values/values';
+import { useScaffold, useScreenSize } from './base_widget';
+import { BoxDecorations } from './box_decorations';
+import { CachedImage } from './cached_image';
+import { useProvider } from './provider_tree';
+import { useNavigator } from './route_context';
+import { routeBuilder } from './route_registry';
+import { Texts } from './texts';
+
+const ENTRY_COLOR = argb(0xff8b008b);
+const NAVIGATION_DELAY_MS = 300;
+
+/** Opens a screen 300 ms after the tap, when that screen is part of the app. */
+export function openLater(context: Navigator, name: string, args?: unknown): void {
+  setTimeout(() => {
+    if (routeBuilder(name)) void context.push(pageRoute(name, args));
+  }, NAVIGATION_DELAY_MS);
+}
+
+function Entry(props: { icon: ReactNode; title: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="w-button"
+      onClick={props.onTap}
+      style={{ display: 'flex', alignItems: 'center', gap: 32, width: '100%', minHeight: 48, padding: '4px 16px', background: 'transparent', textAlign: 'left' }}
+    >
+      <span style={{ width: 24, height: 24, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', color: ENTRY_COLOR }}>{props.icon}</span>
+      <span style={{ ...TextStyles.smallBold(ENTRY_COLOR), fontSize: 14, fontWeight: 700 }}>{props.title}</span>
+    </button>
+  );
+}
+
+/** The side menu: the member's card and the account actions. */
+export function DashboardDrawer() {
+  const provider = useProvider(DashboardProvider);
+  const context = useNavigator();
+  const scaffold = useScaffold();
+  const { height } = useScreenSize();
+  const prefs = provider.prefs;
+
+  const run = (action: () => void) => () => {
+    void scaffold.closeDrawer();
+    action();
+  };
+
+  const confirm = (title: string, message: string, onYes: () => void) =>
+    void showCustomDialog(context, { title, message, positiveLabel: 'YES', negativeLabel: 'NO', onPositive: onYes, onNegative: () => context.pop() });
+
+  const icon = (i: string) => <IonIcon icon={i} style={{ fontSize: 24 }} aria-hidden="true" />;
+
+  return (
+    <nav data-testid="dashboard-drawer" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', background: '#fff' }}>
+      <div
+        style={{
+          height: height * 0.32,
+          minHeight: 220,
+          flex: 'none',
+          background: pageGradient,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 8,
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+        }}
+      >
+        <div style={{ ...BoxDecorations.rounded(), width: 105, height: 140, overflow: 'hidden', flex: 'none' }}>
+          {CachedImage.load(prefs.getString('profile_pic'), personImage, { borderRadius: 8, width: 105, height: 140 })}
+        </div>
+        <div data-testid="drawer-name">{Texts.regularBold(prefs.getString('username') ?? '', { color: Palette.white, textAlign: 'center' })}</div>
+        <div data-testid="drawer-mobile">{Texts.regular(prefs.getString('usermobile') ?? '', { color: Palette.white, textAlign: 'center' })}</div>
+      </div>
+      <Entry
+        icon={icon(person)}
+        title="Member Information"
+        onTap={run(() =>
+          openLater(context, 'DirectoryDetails', { membership: prefs.getString('headid') ?? '', family_photo: prefs.getString('family_pic') ?? '' }),
+        )}
+      />
+      <Entry
+        icon={<img src={addressIcon} alt="" width={24} height={24} />}
+        title="Home Location"
+        onTap={run(() =>
+          confirm('Update Home Location', 'Are you sure want to update current location as Home Location?', () => void provider.updateLocation(context)),
+        )}
+      />
+      <Entry icon={icon(lockClosed)} title="Change Password" onTap={run(() => openLater(context, 'ChangePassword'))} />
+      <Entry icon={icon(mail)} title="Contact Us" onTap={run(() => openLater(context, 'ContactScreen'))} />
+      <Entry icon={icon(documentText)} title="Terms & Conditions" onTap={run(() => openLater(context, 'TermCondition', { title: 'Terms & Conditions' }))} />
+      <Entry icon={icon(logOut)} title="Logout" onTap={run(() => confirm('Logout', 'Are you sure want to logout?', () => void provider.logout(context)))} />
+    </nav>
+  );
+}
