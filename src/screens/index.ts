@@ -5,4 +5,7 @@ import './otp_screen';
 import './lectionary';
 import './lectionary_details';
 import './dashboard_screen';
+import './directory';
+import './directory_details';
+import './member_details';
 import './dashboard_placeholder';

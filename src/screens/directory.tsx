@@ -1,0 +1,153 @@
+import { useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import personSearch from '../../assets/images/person_search.png';
+import icPlace from '../../assets/images/ic_place.png';
+import '../adapter/directory.css';
+import { DirectoryListView, Icons, SvgIcon } from '../adapter/member_listview';
+import { services } from '../locator';
+import type { DirectoryData } from '../models/directory_data';
+import { DashboardProvider } from '../provider/dashboard_provider';
+import { pageRoute } from '../utils/navigation_service';
+import { Palette } from '../values/values';
+import { BaseWidget, useScaffold } from '../widgets/base_widget';
+import { CustomAppBar } from '../widgets/custom_app_bar';
+import { DirectoryDrawer } from '../widgets/directory_drawer';
+import { useAfterFirstFrame } from '../widgets/post_frame';
+import { useProvider, useProviderRead } from '../widgets/provider_tree';
+import { useNavigator } from '../widgets/route_context';
+import { registerRoute } from '../widgets/route_registry';
+import type { DirectoryDetailsArgs } from './directory_details';
+
+export const DIRECTORY_ROUTE = 'Directory';
+
+/** Reports a screen view; a missing analytics service never stops a screen. */
+export function reportScreenView(name: string): void {
+  try {
+    services.platform().analytics.setCurrentScreen(name);
+  } catch (e) {
+    console.warn('analytics unavailable', e);
+  }
+}
+
+export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The outlined search field; every change of its text runs the search. */
+function SearchField() {
+  const dp = useProvider(DashboardProvider);
+  const [focused, setFocused] = useState(false);
+  const text = dp.controllerSearch.text;
+  return (
+    <div className="dir-search">
+      <div className={`dir-search-field${focused || text !== '' ? ' floating' : ''}`}>
+        <label htmlFor="directory-search">{dp.searchHint}</label>
+        <input
+          id="directory-search"
+          data-testid="directory-search"
+          type="text"
+          autoComplete="off"
+          enterKeyHint="search"
+          value={text}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onChange={(e) => {
+            const v = e.currentTarget.value;
+            dp.controllerSearch.text = v;
+            void dp.search(v);
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+function FilterButton() {
+  const scaffold = useScaffold();
+  return (
+    <button type="button" className="w-button dir-bar-action" title="Filter" aria-label="Filter" data-testid="directory-filter" onClick={() => void scaffold.openEndDrawer()}>
+      <SvgIcon d={Icons.filter} size={28} color={Palette.white} />
+    </button>
+  );
+}
+
+function DirectoryList() {
+  const dp = useProvider(DashboardProvider);
+  const context = useNavigator();
+  const opening = useRef(false);
+  const open = async (row: DirectoryData) => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await wait(300);
+      void context.push(pageRoute<DirectoryDetailsArgs>('DirectoryDetails', { membership: row.membership, family_photo: row.family_photo }));
+    } finally {
+      opening.current = false;
+    }
+  };
+  return (
+    <div style={{ flex: 1, minHeight: 0 }} data-testid="directory-list" data-count={dp.directoryList.length}>
+      {dp.directoryList.length > 0 && (
+        <Virtuoso
+          style={{ height: '100%' }}
+          data={dp.directoryList}
+          computeItemKey={(_, row) => row.id}
+          increaseViewportBy={200}
+          itemContent={(_, row) => (
+            <div style={{ padding: '4px 8px' }}>
+              <DirectoryListView image={row.image} prayerGroup={row.prayer_group} name={row.name} onTap={() => void open(row)} testId="directory-row" />
+            </div>
+          )}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The parish directory: search by name, register number or address, and the group filters. */
+export function Directory() {
+  const dp = useProviderRead(DashboardProvider);
+  useAfterFirstFrame(() => {
+    reportScreenView('Parish Directory');
+    void dp.getDirectoryData();
+  });
+  const actions = [
+    <button
+      key="name"
+      type="button"
+      className="w-button dir-bar-action"
+      title="Search Name / ID"
+      aria-label="Search Name / ID"
+      data-testid="directory-mode-name"
+      onClick={() => dp.setFilterType(1)}
+    >
+      <img src={personSearch} alt="" draggable={false} />
+    </button>,
+    <button
+      key="address"
+      type="button"
+      className="w-button dir-bar-action"
+      title="Search Address/Native Address"
+      aria-label="Search Address/Native Address"
+      data-testid="directory-mode-address"
+      onClick={() => dp.setFilterType(2)}
+    >
+      <img src={icPlace} alt="" draggable={false} />
+    </button>,
+    <FilterButton key="filter" />,
+  ];
+  return (
+    <BaseWidget
+      testId="directory"
+      color={Palette.pageGrey}
+      appBar={<CustomAppBar title="" actions={actions} />}
+      endDrawer={<DirectoryDrawer />}
+      body={
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <SearchField />
+          <DirectoryList />
+        </div>
+      }
+    />
+  );
+}
+
+registerRoute(DIRECTORY_ROUTE, Directory);

@@ -1,0 +1,167 @@
+import { useEffect, useRef, useState } from 'react';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import familyPlaceholder from '../../assets/images/family.jpg';
+import '../adapter/directory.css';
+import { DirectoryTabView, FAMILY_TABS } from '../adapter/directory_tabview';
+import { SvgIcon } from '../adapter/member_listview';
+import type { FamilyData } from '../models/directory_data';
+import { DashboardProvider } from '../provider/dashboard_provider';
+import { Palette } from '../values/values';
+import { BaseWidget, useScreenSize } from '../widgets/base_widget';
+import { CachedImage } from '../widgets/cached_image';
+import { BackArrowIcon } from '../widgets/custom_app_bar';
+import { useProviderRead } from '../widgets/provider_tree';
+import { useNavigator } from '../widgets/route_context';
+import { registerRoute, type RouteProps } from '../widgets/route_registry';
+import { wait } from './directory';
+import { openMemberDetails } from './member_details';
+
+export const DIRECTORY_DETAILS_ROUTE = 'DirectoryDetails';
+
+export interface DirectoryDetailsArgs {
+  /** The family key. */
+  membership: string;
+  /** The family photo's web address. */
+  family_photo: string;
+}
+
+/** Height of the collapsed header. */
+const PINNED = 56;
+
+/**
+ * The header's height-to-width proportion. The placeholder and the family photo are measured
+ * side by side; the photo's proportion wins once it has loaded, whichever finishes first.
+ */
+function usePhotoProportion(photo: string): number | undefined {
+  const [proportion, setProportion] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    let photoLoaded = false;
+    const measure = (src: string, isPhoto: boolean) => {
+      const img = new Image();
+      img.onload = () => {
+        if (!live || img.naturalWidth <= 0) return;
+        if (!isPhoto && photoLoaded) return;
+        if (isPhoto) photoLoaded = true;
+        setProportion(img.naturalHeight / img.naturalWidth);
+      };
+      img.src = src;
+    };
+    measure(familyPlaceholder, false);
+    if (photo) measure(photo, true);
+    return () => {
+      live = false;
+    };
+  }, [photo]);
+  return proportion;
+}
+
+function ZoomablePhoto({ url, height }: { url: string; height: number }) {
+  const [zoomed, setZoomed] = useState(false);
+  return (
+    <TransformWrapper
+      minScale={1}
+      maxScale={4}
+      limitToBounds
+      wheel={{ disabled: true }}
+      doubleClick={{ disabled: true }}
+      panning={{ disabled: !zoomed, velocityDisabled: true }}
+      pinch={{ allowPanning: true }}
+      onTransform={(_, state) => setZoomed(state.scale > 1.01)}
+    >
+      <TransformComponent wrapperStyle={{ width: '100%', height }} contentStyle={{ width: '100%', height }}>
+        {CachedImage.load(url, familyPlaceholder, { width: '100%', height })}
+      </TransformComponent>
+    </TransformWrapper>
+  );
+}
+
+/** One family: its photo in a collapsing header and four tabs of its members. */
+export function DirectoryDetails({ route }: RouteProps<DirectoryDetailsArgs>) {
+  const args = route.args as DirectoryDetailsArgs;
+  const dp = useProviderRead(DashboardProvider);
+  const context = useNavigator();
+  const { width } = useScreenSize();
+  const proportion = usePhotoProportion(args.family_photo);
+  const headerHeight = proportion === undefined ? 200 : proportion * width;
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [collapsed, setCollapsed] = useState(false);
+  const [tab, setTab] = useState(0);
+  const opening = useRef(false);
+
+  useEffect(() => {
+    void dp.getFamilyList(args.membership);
+  }, [dp, args.membership]);
+
+  useEffect(() => {
+    if (!scroller) return;
+    const onScroll = () => setCollapsed(scroller.scrollTop >= headerHeight - PINNED - 1);
+    onScroll();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller, headerHeight]);
+
+  const openMember = async (row: FamilyData, position: number, photo: HTMLElement | null) => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await wait(300);
+      const ready = () =>
+        new Promise<void>((resolve) => {
+          const done = () => {
+            dp.removeListener(check);
+            clearTimeout(timer);
+            resolve();
+          };
+          const check = () => {
+            if (dp.member?.id === row.id) done();
+          };
+          const timer = setTimeout(done, 300);
+          dp.addListener(check);
+          check();
+        });
+      openMemberDetails(context, { position, id: row.id, image: row.image }, photo, ready);
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  const body = (
+    <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <div ref={setScroller} data-testid="family-scroller" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}>
+        <div data-testid="family-header" style={{ position: 'sticky', top: PINNED - headerHeight, height: headerHeight, zIndex: 2, overflow: 'hidden', background: Palette.magenta }}>
+          <ZoomablePhoto url={args.family_photo} height={headerHeight} />
+          <div
+            aria-hidden="true"
+            style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: PINNED, background: Palette.magenta, opacity: collapsed ? 1 : 0, transition: 'opacity 200ms', pointerEvents: 'none' }}
+          />
+        </div>
+        <div role="tablist" className="dir-tabs" style={{ position: 'sticky', top: PINNED, zIndex: 2 }} data-testid="family-tabs">
+          {FAMILY_TABS.map((t, i) => (
+            <button key={t.label} type="button" role="tab" aria-selected={tab === i} className={`w-button dir-tab${tab === i ? ' selected' : ''}`} onClick={() => setTab(i)}>
+              <SvgIcon d={t.icon} size={20} />
+              {t.label}
+            </button>
+          ))}
+        </div>
+        <div role="tabpanel" style={{ background: Palette.pageGrey, minHeight: `calc(100% - ${PINNED + 56}px)` }}>
+          {scroller && <DirectoryTabView key={tab} index={tab} scrollParent={scroller} onMemberTap={(row, position, photo) => void openMember(row, position, photo)} />}
+        </div>
+      </div>
+      <button
+        type="button"
+        className="w-button dir-back"
+        aria-label="Back"
+        data-testid="family-back"
+        data-collapsed={collapsed}
+        style={{ background: collapsed ? 'transparent' : Palette.white }}
+        onClick={() => context.pop()}
+      >
+        <BackArrowIcon color={collapsed ? Palette.white : Palette.black} />
+      </button>
+    </div>
+  );
+  return <BaseWidget testId="directory-details" color={Palette.pageGrey} body={body} />;
+}
+
+registerRoute(DIRECTORY_DETAILS_ROUTE, DirectoryDetails);

@@ -1,0 +1,192 @@
+import { useEffect, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import whatsapp from '../../assets/images/whatsapp.png';
+import '../adapter/directory.css';
+import { ActionButton, Icons, MemberDetailsListView, memberPhotoTag, PERSON_PLACEHOLDER, SvgIcon } from '../adapter/member_listview';
+import { services } from '../locator';
+import type { Member } from '../models/directory_data';
+import { DashboardProvider } from '../provider/dashboard_provider';
+import { Alerts } from '../utils/alert';
+import { pageRoute, type BuildContext } from '../utils/navigation_service';
+import { Palette, pageGradient } from '../values/values';
+import { BaseWidget, useScreenSize } from '../widgets/base_widget';
+import { BoxDecorations } from '../widgets/box_decorations';
+import { CachedImage } from '../widgets/cached_image';
+import { CustomAppBar } from '../widgets/custom_app_bar';
+import { useProvider } from '../widgets/provider_tree';
+import { registerRoute, type RouteProps } from '../widgets/route_registry';
+import { Texts } from '../widgets/texts';
+
+export const MEMBER_DETAILS_ROUTE = 'MemberDetails';
+
+export interface MemberDetailsArgs {
+  /** The row's position in the family list (pairs the photo animation with that row). */
+  position: number;
+  id: string;
+  /** The row's photo, shown while the member is read. */
+  image?: string;
+}
+
+// Links handed to the system. Numbers keep only their digits (and a leading +), so a stored
+// value cannot add parameters or another target to the link.
+const dialable = (n: string) => n.trim().replace(/(?!^\+)[^\d]/g, '');
+const digits = (n: string) => n.replace(/\D/g, '');
+
+export const ContactLinks = {
+  call: (number: string) => `tel://${dialable(number)}`,
+  sms: (number: string) => `smsto://${dialable(number)}`,
+  /** The messaging service's click-to-chat address, with the country code 91 in front. */
+  whatsapp: (number: string) => `https://wa.me/91${digits(number)}`,
+  mail: (address: string) => `mailto:${encodeURIComponent(address.trim()).replace(/%40/g, '@')}`,
+  /** The home on a map: the system's map app on Android, a map site on the web. */
+  map: (lat: number, lng: number, android: boolean) =>
+    android ? `geo:${lat},${lng}?q=${lat},${lng}` : `https://www.openstreetmap.org/?mlat=${lat}&mlon=${lng}#map=17/${lat}/${lng}`,
+};
+
+/** Both coordinates as numbers in range, or undefined. */
+export function homePosition(m: Pick<Member, 'latitude' | 'longitude'>): { lat: number; lng: number } | undefined {
+  if (m.latitude.trim() === '' || m.longitude.trim() === '') return undefined;
+  const lat = Number(m.latitude);
+  const lng = Number(m.longitude);
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
+  return { lat, lng };
+}
+
+async function launch(url: string): Promise<void> {
+  let opened = false;
+  try {
+    opened = await services.platform().urlLauncher.launch(url);
+  } catch (e) {
+    console.warn('link not opened', e);
+  }
+  if (!opened) Alerts.showError('Unable to open the link');
+}
+
+function isAndroid(): boolean {
+  try {
+    return services.platform().kind === 'android';
+  } catch {
+    return false;
+  }
+}
+
+type ViewTransitionDocument = Document & { startViewTransition?: (update: () => Promise<void> | void) => unknown };
+
+/**
+ * Opens a member's page. Where the browser offers view transitions the row's photo flies into
+ * the page's photo (they share the animation tag); elsewhere the page simply slides in.
+ * `ready` lets the new page read its member before the transition captures it.
+ */
+export function openMemberDetails(context: BuildContext, args: MemberDetailsArgs, photo: HTMLElement | null, ready?: () => Promise<void>): void {
+  const route = pageRoute<MemberDetailsArgs>(MEMBER_DETAILS_ROUTE, args);
+  const doc = (typeof document === 'undefined' ? undefined : document) as ViewTransitionDocument | undefined;
+  const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  if (!photo || !doc?.startViewTransition || reduced) {
+    void context.push(route);
+    return;
+  }
+  const tag = memberPhotoTag(args.position);
+  photo.style.setProperty('view-transition-name', tag);
+  try {
+    doc.startViewTransition(async () => {
+      photo.style.removeProperty('view-transition-name');
+      flushSync(() => void context.push(route));
+      await ready?.();
+    });
+  } catch {
+    photo.style.removeProperty('view-transition-name');
+    if (!context.routes.includes(route)) void context.push(route);
+  }
+}
+
+function Header({ member, args }: { member: Member | undefined; args: MemberDetailsArgs }) {
+  const { height } = useScreenSize();
+  const image = member ? member.image : (args.image ?? '');
+  return (
+    <div
+      data-testid="member-header"
+      style={{ height: height * 0.35, minHeight: 200, background: pageGradient, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, padding: '0 16px', flex: 'none' }}
+    >
+      <div style={{ ...BoxDecorations.rounded(), overflow: 'hidden', width: 105, height: 140, viewTransitionName: memberPhotoTag(args.position) }} data-testid="member-photo">
+        {CachedImage.load(image, PERSON_PLACEHOLDER, { width: 105, height: 140, borderRadius: 8 })}
+      </div>
+      <div data-testid="member-name" style={{ textAlign: 'center' }}>
+        {Texts.largeBold(member?.name ?? '', { color: Palette.white, maxLines: 2, textAlign: 'center' })}
+      </div>
+    </div>
+  );
+}
+
+function detailRows(m: Member): ReactNode[] {
+  const rows: ReactNode[] = [];
+  const row = (label: string, value: string, actions: ReactNode[] = []) => rows.push(<MemberDetailsListView key={label} label={label} value={value} actions={actions} />);
+  const home = homePosition(m);
+  row('Register No.', m.register_no);
+  row('Blood Group', m.blood_group);
+  row(
+    'Address 1',
+    `${m.address1}\n${m.pincode}`,
+    home
+      ? [
+          <ActionButton key="map" label="Location" onPressed={() => void launch(ContactLinks.map(home.lat, home.lng, isAndroid()))}>
+            <SvgIcon d={Icons.place} color={Palette.magenta} />
+          </ActionButton>,
+        ]
+      : [],
+  );
+  row('Prayer Group', m.prayer_group);
+  if (m.mobile !== '')
+    row('Mobile Phone', m.mobile, [
+      <ActionButton key="call" label="Call" onPressed={() => void launch(ContactLinks.call(m.mobile))}>
+        <SvgIcon d={Icons.call} color={Palette.magenta} />
+      </ActionButton>,
+      <ActionButton key="whatsapp" label="WhatsApp" onPressed={() => void launch(ContactLinks.whatsapp(m.mobile))}>
+        <img src={whatsapp} alt="" width={24} height={24} draggable={false} />
+      </ActionButton>,
+      <ActionButton key="sms" label="Message" onPressed={() => void launch(ContactLinks.sms(m.mobile))}>
+        <SvgIcon d={Icons.message} color={Palette.magenta} />
+      </ActionButton>,
+    ]);
+  if (m.landline !== '')
+    row('Landline', m.landline, [
+      <ActionButton key="call" label="Call" onPressed={() => void launch(ContactLinks.call(m.landline))}>
+        <SvgIcon d={Icons.call} color={Palette.magenta} />
+      </ActionButton>,
+    ]);
+  if (m.email !== '')
+    row('Email', m.email, [
+      <ActionButton key="mail" label="Email" onPressed={() => void launch(ContactLinks.mail(m.email))}>
+        <SvgIcon d={Icons.email} color={Palette.magenta} />
+      </ActionButton>,
+    ]);
+  row('Home Parish', m.home_parish);
+  row('Native Address', m.native_address);
+  return rows;
+}
+
+/** One member's particulars with buttons to call, message, chat or e-mail. */
+export function MemberDetails({ route }: RouteProps<MemberDetailsArgs>) {
+  const args = route.args as MemberDetailsArgs;
+  const dp = useProvider(DashboardProvider);
+  useEffect(() => {
+    // Never show the member read before under this member's page.
+    if (dp.member?.id !== args.id) dp.member = undefined;
+    void dp.getMemberData(args.id);
+  }, [dp, args.id]);
+  const member = dp.member?.id === args.id ? dp.member : undefined;
+  return (
+    <BaseWidget
+      testId="member-details"
+      color={Palette.pageGrey}
+      appBar={<CustomAppBar title="" />}
+      body={
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <Header member={member} args={args} />
+          {member && <div data-testid="member-rows">{detailRows(member)}</div>}
+        </div>
+      }
+    />
+  );
+}
+
+registerRoute(MEMBER_DETAILS_ROUTE, MemberDetails);
