@@ -7,21 +7,21 @@ import { DatabaseOpenError } from '../../src/database/database_errors';
 import { CREATE_STATEMENTS, DATABASE_NAME, DatabaseHandler } from '../../src/database/database_handler';
 import { NodeDatabaseEngine } from '../../src/database/sqlite/node_engine';
 
-const TABLES: [string, string][][] = [
-  [['MESSAGES', 'id varchar, vicar string, assistant_vicar string, last_modified varchar, del_status varchar']],
-  [['PARISH', 'id varchar, name string, vichar_id varchar, asst_vichar_id varchar, sexton_id varchar, metropolitan string, diocesan_bishop string, metropolitan_img string, diocesan_bishop_img string, address TEXT, parish_pic string, email string, website string, phone1 varchar, phone2 varchar, landline1 varchar, landline2 varchar, latitude varchar, longitude varchar, last_modified varchar, del_status varchar']],
-  [['MEMBERS', 'id varchar, register_no varchar, membership varchar, name string, gender string, relationid varchar, married varchar, relationship string, mobile text, landline text, email string, prayer_group string, prayer_group_id varchar, address1 varchar, address2 varchar, city varchar, pincode varchar, birthday varchar, wedding varchar, blood_group string, home_parish string, native_address string, image string, family_photo string, latitude varchar, longitude varchar, sin_lat_rad varchar, sin_lon_rad varchar, cos_lat_rad varchar, cos_lon_rad varchar, last_modified varchar, del_status varchar']],
-  [['COMMITTEE', 'cat_id varchar, cat_name string, cat_sort_order varchar, pos_id varchar, pos_name string, pos_sort_order varchar, member_id varchar, member_name string, member_phone1 varchar, member_phone2 varchar, member_email varchar, member_photo string']],
-  [['NEWS_EVENTS', 'id varchar, title string, date string, timestamp integer, last_modified varchar, del_status varchar, content string']],
-  [['LECTIONARY', 'id integer, month string, date string, title string, lesson1 string, gospel1 string, reading1 string, lesson2 string, gospel2 string, reading2 string']],
-  [['EVENTS', 'id varchar, title string, date string, content string, timestamp varchar, last_modified varchar, del_status varchar']],
-  [['CHURCH_HISTORY', 'id varchar, history_text text, mission text, school text, last_modified varchar']],
-  [['OBITUARY', 'id varchar, name string, date string, timestamp integer, description text, image text, last_modified varchar, del_status varchar']],
-  [['WORSHIPTIME', 'id varchar, title string, day string, time string, last_modified varchar, del_status varchar']],
-  [['FLASHNEWS', 'id varchar, news text, del_status varchar, last_modified varchar']],
-  [['PUBLICATION', 'id varchar, title string, date string, timestamp integer, last_modified varchar, del_status varchar, link text']],
-  [['PRAYERMEETING', 'id varchar, title varchar, venue varchar, meeting_date string, link string, content text, last_modified varchar, del_status varchar']],
-].map((x) => x);
+const TABLES: [string, string][] = [
+  ['MESSAGES', 'id varchar, vicar string, assistant_vicar string, last_modified varchar, del_status varchar'],
+  ['PARISH', 'id varchar, name string, vichar_id varchar, asst_vichar_id varchar, sexton_id varchar, metropolitan string, diocesan_bishop string, metropolitan_img string, diocesan_bishop_img string, address TEXT, parish_pic string, email string, website string, phone1 varchar, phone2 varchar, landline1 varchar, landline2 varchar, latitude varchar, longitude varchar, last_modified varchar, del_status varchar'],
+  ['MEMBERS', 'id varchar, register_no varchar, membership varchar, name string, gender string, relationid varchar, married varchar, relationship string, mobile text, landline text, email string, prayer_group string, prayer_group_id varchar, address1 varchar, address2 varchar, city varchar, pincode varchar, birthday varchar, wedding varchar, blood_group string, home_parish string, native_address string, image string, family_photo string, latitude varchar, longitude varchar, sin_lat_rad varchar, sin_lon_rad varchar, cos_lat_rad varchar, cos_lon_rad varchar, last_modified varchar, del_status varchar'],
+  ['COMMITTEE', 'cat_id varchar, cat_name string, cat_sort_order varchar, pos_id varchar, pos_name string, pos_sort_order varchar, member_id varchar, member_name string, member_phone1 varchar, member_phone2 varchar, member_email varchar, member_photo string'],
+  ['NEWS_EVENTS', 'id varchar, title string, date string, timestamp integer, last_modified varchar, del_status varchar, content string'],
+  ['LECTIONARY', 'id integer, month string, date string, title string, lesson1 string, gospel1 string, reading1 string, lesson2 string, gospel2 string, reading2 string'],
+  ['EVENTS', 'id varchar, title string, date string, content string, timestamp varchar, last_modified varchar, del_status varchar'],
+  ['CHURCH_HISTORY', 'id varchar, history_text text, mission text, school text, last_modified varchar'],
+  ['OBITUARY', 'id varchar, name string, date string, timestamp integer, description text, image text, last_modified varchar, del_status varchar'],
+  ['WORSHIPTIME', 'id varchar, title string, day string, time string, last_modified varchar, del_status varchar'],
+  ['FLASHNEWS', 'id varchar, news text, del_status varchar, last_modified varchar'],
+  ['PUBLICATION', 'id varchar, title string, date string, timestamp integer, last_modified varchar, del_status varchar, link text'],
+  ['PRAYERMEETING', 'id varchar, title varchar, venue varchar, meeting_date string, link string, content text, last_modified varchar, del_status varchar'],
+];
 
 function tempDir(): string {
   return mkdtempSync(join(tmpdir(), 'church-db-'));
@@ -67,8 +67,8 @@ describe('DatabaseHandler.initializeDB', () => {
     expect(await handle.getVersion()).toBe(4);
     await handle.close();
     const db = new BetterSqlite3(join(dir, DATABASE_NAME), { readonly: true });
-    expect(tables(db)).toEqual(TABLES.map(([[t]]) => t));
-    for (const [[t, cols]] of TABLES) sameColumns(columns(db, t), cols);
+    expect(tables(db)).toEqual(TABLES.map(([t]) => t));
+    for (const [t, cols] of TABLES) sameColumns(columns(db, t), cols);
     // The file keeps each statement's own words: `string`, `TEXT` and the key of LECTIONARY.
     const sql = (db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid").all() as { sql: string }[]).map((r) => r.sql);
     expect(sql).toEqual(CREATE_STATEMENTS);

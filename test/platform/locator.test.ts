@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DioClient } from '../../src/api/dio_client';
 import { DATABASE, DEVICE_PARAMS, HTTP_CLIENT, init, PLATFORM, PREFERENCES, PUSH_MESSAGING, services, sl } from '../../src/locator';
 import { Repo } from '../../src/repo';
+import type { Key } from '../../src/utils/service_locator';
 import { createFakePlatform } from '../fakes/platform';
 
 beforeEach(() => sl.reset());
@@ -48,7 +49,7 @@ describe('init', () => {
     const holders = sl.keys.slice(7, -1);
     for (const key of holders) expect(typeof key).toBe('function');
     for (const key of holders) {
-      const Cls = key as abstract new (...a: never[]) => object;
+      const Cls = key as Key<object>;
       const a = sl.get(Cls);
       expect(a).toBeInstanceOf(Cls);
       const perLookup = ['LoginProvider', 'PasswordProvider', 'ContactProvider', 'TermsProvider'].includes(Cls.name);

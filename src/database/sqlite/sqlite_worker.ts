@@ -36,29 +36,55 @@ function run(db: WasmDb, s: Statement): number {
   return Number(db.changes());
 }
 
-async function init(lockName: string): Promise<void> {
-  if (pool) return;
-  // Held for the worker's life: a second tab finds it taken and must not open the files.
-  const got = await new Promise<boolean>((resolve, reject) => {
-    if (!self.navigator.locks) {
-      resolve(true);
-      return;
-    }
-    self.navigator.locks
-      .request(lockName, { ifAvailable: true }, (lock) => {
+const LOCK_WAIT_MS = 1500;
+
+/** Takes the lock and keeps it until the worker ends; resolves whether it was taken. */
+function holdLock(name: string, o: { ifAvailable?: boolean; waitMs?: number }): Promise<boolean> {
+  const locks = self.navigator.locks;
+  if (!locks) return Promise.resolve(true);
+  return new Promise<boolean>((resolve) => {
+    const options: LockOptions = o.ifAvailable ? { ifAvailable: true } : { signal: AbortSignal.timeout(o.waitMs ?? 0) };
+    locks
+      .request(name, options, (lock) => {
         resolve(lock !== null);
         return lock ? new Promise<void>(() => {}) : undefined;
       })
-      .catch(reject);
+      .catch(() => resolve(false)); // the wait timed out
   });
+}
+
+const POOL_CAPACITY = 12;
+
+/**
+ * Installs the pool VFS. A failed attempt must never remove the pool (the library's default
+ * would delete its files), and the access handles of a worker that is just going away can make
+ * the first attempts fail, so it is tried a few times.
+ */
+async function installPool(s: Sqlite3Static): Promise<SAHPoolUtil> {
+  let last: unknown;
+  for (let attempt = 0; attempt < 4; attempt++) {
+    try {
+      const options = { name: 'opfs-sahpool', initialCapacity: POOL_CAPACITY, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+      return await s.installOpfsSAHPoolVfs(options);
+    } catch (e) {
+      last = e;
+      if (e instanceof Error && /Missing required OPFS APIs/.test(e.message)) break;
+      await new Promise((r) => setTimeout(r, 250 * (attempt + 1)));
+    }
+  }
+  throw new NamedError('DatabaseUnsupportedError', last instanceof Error ? last.message : String(last));
+}
+
+async function init(lockName: string): Promise<void> {
+  if (pool) return;
+  // Held for the worker's life: a second tab finds it taken and must not open the files. Right
+  // after a reload the old page's worker may still be going away, so a taken lock is waited for
+  // briefly before the tab counts as a second one.
+  const got = (await holdLock(lockName, { ifAvailable: true })) || (await holdLock(lockName, { waitMs: LOCK_WAIT_MS }));
   if (!got) throw new NamedError('DatabaseInUseError', 'The database is open in another tab or window');
   sqlite3 = await sqlite3InitModule();
-  try {
-    pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'opfs-sahpool', initialCapacity: 12 });
-    await pool.reserveMinimumCapacity(12);
-  } catch (e) {
-    throw new NamedError('DatabaseUnsupportedError', e instanceof Error ? e.message : String(e));
-  }
+  pool = await installPool(sqlite3);
+  await pool.reserveMinimumCapacity(POOL_CAPACITY);
 }
 
 function needPool(): SAHPoolUtil {
