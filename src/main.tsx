@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { DatabaseInUseError, DatabaseOpenError, DatabaseUnsupportedError } from './database/database_errors';
@@ -86,7 +87,11 @@ export async function main(): Promise<void> {
     );
   } catch (e) {
     showStartupError(root, e);
+    return;
   }
+  // the installable web app (the Android shell needs none)
+  if (import.meta.env.PROD && 'serviceWorker' in navigator && !Capacitor.isNativePlatform())
+    navigator.serviceWorker.register('/sw.js').catch((e: unknown) => console.log('service worker not registered', e));
 }
 
 void main();

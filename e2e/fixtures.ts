@@ -1,0 +1,87 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const DEMO_MOBILE = '9876543210';
+
+/** One stand-in server started by the test run (see playwright.config.ts). */
+export interface StandInServer {
+  baseURL: string;
+  dataDir: string;
+  outbox: string;
+  /** The code of the latest text message sent to `mobile`. */
+  latestCode(mobile: string): string | undefined;
+  /** Waits until a code newer than `after` codes has been sent to `mobile`. */
+  waitForCode(mobile: string, after?: number): Promise<string>;
+  /** How many messages `mobile` has received so far. */
+  messageCount(mobile: string): number;
+  /** Runs a parish office command (server/admin.ts) against this server's data. */
+  admin(...args: string[]): string;
+}
+
+interface Sms {
+  to: string;
+  text: string;
+  at: string;
+}
+
+function standIn(name: string, port: string): StandInServer {
+  const dataDir = join(process.env.E2E_DIR!, name);
+  const outbox = join(dataDir, 'sms.jsonl');
+  const messages = (mobile: string): Sms[] =>
+    existsSync(outbox)
+      ? readFileSync(outbox, 'utf8')
+          .split('\n')
+          .filter((l) => l.trim() !== '')
+          .map((l) => JSON.parse(l) as Sms)
+          .filter((m) => m.to.replace(/\D/g, '').endsWith(mobile))
+      : [];
+  const codeOf = (m: Sms | undefined) => m && /\b(\d{6})\b/.exec(m.text)?.[1];
+  return {
+    baseURL: `http://127.0.0.1:${port}`,
+    dataDir,
+    outbox,
+    latestCode: (mobile) => codeOf(messages(mobile).at(-1)),
+    messageCount: (mobile) => messages(mobile).length,
+    async waitForCode(mobile, after = 0) {
+      let code: string | undefined;
+      await expect
+        .poll(() => {
+          const list = messages(mobile);
+          code = list.length > after ? codeOf(list.at(-1)) : undefined;
+          return code;
+        })
+        .toBeTruthy();
+      return code!;
+    },
+    admin: (...args) =>
+      execFileSync('npx', ['tsx', 'server/admin.ts', ...args], {
+        encoding: 'utf8',
+        env: { ...process.env, DATA_DIR: dataDir, DEMO_MEMBERS: '40' },
+      }),
+  };
+}
+
+/** Fixes the web device id (Capacitor's Device plugin keeps it in local storage). */
+export async function useDeviceId(page: Page, id: string): Promise<void> {
+  await page.addInitScript((value) => {
+    if (!localStorage.getItem('_capuid')) localStorage.setItem('_capuid', value);
+  }, id);
+}
+
+export const test = base.extend<{ server: StandInServer; oldBuildServer: StandInServer; consoleLines: string[] }>({
+  server: async ({}, use) => {
+    await use(standIn('main', process.env.E2E_PORT!));
+  },
+  oldBuildServer: async ({}, use) => {
+    await use(standIn('old-build', process.env.E2E_OLD_BUILD_PORT!));
+  },
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await use(lines);
+  },
+});
+
+export { expect };

@@ -1,0 +1,59 @@
+import { expect, test, useDeviceId } from './fixtures';
+import { LoginPage } from './pages/login_page';
+import { SplashPage } from './pages/splash_page';
+
+test.describe('version gate', () => {
+  test('an old build gets the update dialog, which stays; the back action closes it and the splash stays', async ({ page, oldBuildServer }) => {
+    // the store page opens in a new tab; answer it here instead of the real store
+    const opened: string[] = [];
+    await page.context().route(
+      (u) => u.pathname.endsWith('/details'),
+      (r) => {
+        opened.push(r.request().url());
+        return r.fulfill({ contentType: 'text/html', body: '<p>store</p>' });
+      },
+    );
+    await useDeviceId(page, `e2e-update-${Date.now()}`);
+    const splash = new SplashPage(page);
+    await splash.open(oldBuildServer.baseURL);
+    const dialog = splash.dialog('Update App');
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('For Smooth functioning,Please update the app');
+    await expect(dialog.getByRole('button')).toHaveCount(1);
+
+    // the barrier does not close it
+    await page.mouse.click(10, 10);
+    await expect(dialog).toBeVisible();
+
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => opened.map((u) => new URL(u).searchParams.get('id'))).toContain('org.eldraven.parish');
+    await expect(dialog).toBeVisible();
+
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(splash.root).toBeVisible();
+    await expect(new LoginPage(page).root).toHaveCount(0);
+  });
+
+  test('a barred device gets "You are not authorised" and the app closes after Ok', async ({ page, server }) => {
+    const device = `e2e-barred-${Date.now()}`;
+    server.admin('bar', '--device', device);
+    await useDeviceId(page, device);
+    const splash = new SplashPage(page);
+    await splash.open();
+    const dialog = splash.dialog('Alert');
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('You are not authorised');
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.getByTestId('app-closed')).toBeVisible();
+  });
+
+  test('without the service the splash shows the connection message and stays', async ({ page }) => {
+    await useDeviceId(page, `e2e-offline-${Date.now()}`);
+    await page.route('**/zelmira/api/version.php', (r) => r.abort('internetdisconnected'));
+    const splash = new SplashPage(page);
+    await splash.open();
+    await expect(splash.errorBanner.filter({ hasText: 'Unable to connect. Please check your internet connection and try again' })).toBeVisible({ timeout: 40_000 });
+    await expect(splash.root).toBeVisible();
+  });
+});
