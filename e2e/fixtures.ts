@@ -71,16 +71,18 @@ export async function useDeviceId(page: Page, id: string): Promise<void> {
 }
 
 export const test = base.extend<{ server: StandInServer; oldBuildServer: StandInServer; consoleLines: string[] }>({
-  server: async ({}, use) => {
-    await use(standIn('main', process.env.E2E_PORT!));
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, provide) => {
+    await provide(standIn('main', process.env.E2E_PORT!));
   },
-  oldBuildServer: async ({}, use) => {
-    await use(standIn('old-build', process.env.E2E_OLD_BUILD_PORT!));
+  // eslint-disable-next-line no-empty-pattern
+  oldBuildServer: async ({}, provide) => {
+    await provide(standIn('old-build', process.env.E2E_OLD_BUILD_PORT!));
   },
-  consoleLines: async ({ page }, use) => {
+  consoleLines: async ({ page }, provide) => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
-    await use(lines);
+    await provide(lines);
   },
 });
 
