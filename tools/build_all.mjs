@@ -3,6 +3,8 @@
 import { spawnSync } from 'node:child_process';
 
 const steps = [
+  // assets/images, assets/icons, assets/lottie and the web app's icons, from assets/src (committed; re-rendered only when a source is newer)
+  ['pictures', process.execPath, ['tools/make_assets.mjs']],
   // assets/database/english.db and malayalam.db (Malayalam source: BIBLE_USFM_DIR or the shared data folder)
   ['Bible stores', process.execPath, ['--import', 'tsx', 'tools/build_bibles.ts']],
 ];
