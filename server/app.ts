@@ -72,10 +72,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       const text = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 'The request is too large'
         : error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? 'The request must be sent as application/json'
           : status === 400 ? 'The request is not valid JSON' : 'Bad request';
-      return reply.code(status).type('text/plain').send(text);
+      return reply.code(status).type('text/plain; charset=utf-8').send(text);
     }
     req.log.error({ code: error.code, msg: error.message }, 'request failed');
-    return reply.code(500).type('text/plain').send('Internal server error');
+    return reply.code(500).type('text/plain; charset=utf-8').send('Internal server error');
   });
 
   app.addHook('onClose', async () => {

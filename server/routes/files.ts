@@ -29,7 +29,7 @@ function svg(reply: FastifyReply, body: string) {
 export async function fileRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { repos, db } = ctx;
   const idOf = (file: string) => (/^\d{1,12}\.svg$/.test(file) ? file.slice(0, -4) : undefined);
-  const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain').send('Not found');
+  const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('Not found');
 
   app.get<{ Params: { file: string } }>('/photos/member/:file', async (req, reply) => {
     const id = idOf(req.params.file);
@@ -72,7 +72,7 @@ export async function fileRoutes(app: FastifyInstance, ctx: AppContext): Promise
     if (extname(path) === '') {
       const index = join(root, 'index.html');
       if (await isFile(index)) return sendFile(reply, index, '/index.html');
-      return reply.code(404).type('text/plain').send('The app is not built yet: run npm start (or npx vite build)');
+      return reply.code(404).type('text/plain; charset=utf-8').send('The app is not built yet: run npm start (or npx vite build)');
     }
     return notFound(reply);
   });

@@ -16,13 +16,17 @@ export function testClock(start = START) {
   return Object.assign(clock, { advance: (ms: number) => void (now += ms), set: (ms: number) => void (now = ms) });
 }
 
+// Replies are inspected field by field in the tests; their shapes are checked in replies.test.ts.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Json = any;
+
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
   clock: ReturnType<typeof testClock>;
   outbox: string;
-  post: (path: string, fields?: Record<string, unknown>, headers?: Record<string, string>) => Promise<{ status: number; body: string; json: () => any }>;
-  api: (endpoint: string, fields?: Record<string, unknown>, headers?: Record<string, string>) => Promise<any>;
+  post: (path: string, fields?: Record<string, unknown>, headers?: Record<string, string>) => Promise<{ status: number; body: string; json: () => Json }>;
+  api: (endpoint: string, fields?: Record<string, unknown>, headers?: Record<string, string>) => Promise<Json>;
   sms: () => { to: string; text: string; at: string }[];
   lastCode: () => string;
 }

@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { KEY, startServer, type TestServer } from './helpers';
+
+describe('bad input', () => {
+  let srv: TestServer;
+  const counts = () => srv.db.prepare(`SELECT (SELECT count(*) FROM contact_messages) AS contacts,
+    (SELECT count(*) FROM location_updates) AS locations, (SELECT count(*) FROM credentials) AS credentials,
+    (SELECT count(*) FROM otp_codes) AS codes`).get();
+  beforeAll(async () => {
+    srv = await startServer();
+  });
+  afterAll(() => srv.app.close());
+
+  it.each([
+    ['malformed JSON', '{"key": "x", ', 'application/json', 400, 'The request is not valid JSON'],
+    ['a body that is not JSON at all', 'key=x&mobile=1', 'application/x-www-form-urlencoded', 415, 'The request must be sent as application/json'],
+    ['an over-long body', JSON.stringify({ key: KEY, message: 'x'.repeat(70_000) }), 'application/json', 413, 'The request is too large'],
+  ])('answers %s with a short text', async (_label, payload, type, status, text) => {
+    const r = await srv.app.inject({ method: 'POST', url: '/zelmira/api/contact.php', payload, headers: { 'content-type': type } });
+    expect([r.statusCode, r.body, r.headers['content-type']]).toEqual([status, text, 'text/plain; charset=utf-8']);
+    expect(counts()).toEqual({ contacts: 0, locations: 0, credentials: 0, codes: 0 });
+  });
+
+  it.each([
+    ['a JSON array', [1, 2], 'The request must be a JSON object'],
+    ['a JSON string', 'hello', 'The request must be a JSON object'],
+    ['a missing field', { key: KEY, os: 'android', imei: 'x' }, 'Missing or invalid field: modified_date'],
+    ['a number for a text', { key: KEY, os: 'android', imei: 'x', modified_date: 31516200 }, 'Missing or invalid field: modified_date'],
+    ['null for a text', { key: KEY, os: 'android', imei: 'x', modified_date: null }, 'Missing or invalid field: modified_date'],
+  ])('answers %s with status 0', async (_label, payload, message) => {
+    const r = await srv.app.inject({ method: 'POST', url: '/zelmira/api/events.php', payload: JSON.stringify(payload), headers: { 'content-type': 'application/json' } });
+    expect(r.statusCode).toBe(200);
+    expect(r.json()).toEqual({ status: 0, response: 'failed', message });
+  });
+
+  it.each([
+    ['contact.php', { sender: 'A', receiver: 'Admin', message: '' }, 'message'],
+    ['contact.php', { sender: 'A', receiver: 'Admin', message: 7 }, 'message'],
+    ['location_update.php', { lat: 'north', lng: '76.6', userid: '1' }, 'lat'],
+    ['location_update.php', { lat: '91', lng: '76.6', userid: '1' }, 'lat'],
+    ['change_pass.php', { password: '12345', userid: '1' }, 'password'],
+    ['change_pass.php', { password: 'x'.repeat(129), userid: '1' }, 'password'],
+    ['otp_verification.php', { mobile: '9876543210', otp: 123456 }, 'otp'],
+    ['mobile_verification.php', { mobile: ['9876543210'] }, 'mobile'],
+  ])('%s refuses %j without writing', async (endpoint, fields, field) => {
+    const r = await srv.api(endpoint, fields, { deviceId: 'device-1' });
+    expect(r).toEqual({ status: 0, response: 'failed', message: `Missing or invalid field: ${field}` });
+    expect(counts()).toEqual({ contacts: 0, locations: 0, credentials: 0, codes: 0 });
+  });
+
+  it('refuses a mobile number that is not ten digits before looking it up', async () => {
+    expect(await srv.api('mobile_verification.php', { mobile: '98765 4321' })).toMatchObject({ status: 0, message: 'Please enter valid mobile number' });
+    expect(srv.sms()).toEqual([]);
+  });
+
+  it('keeps serving after all of the above', async () => {
+    expect((await srv.api('version.php', { userid: null })).status).toBe(1);
+  });
+
+  it('stores a contact message as sent', async () => {
+    const r = await srv.api('contact.php', { sender: null, receiver: 'Admin', message: '   ' }, { deviceId: 'device-9' });
+    expect(r).toEqual({ status: 1, response: 'success', message: 'Message sent successfully' });
+    expect(srv.db.prepare('SELECT sender, receiver, message, device_id FROM contact_messages').all()).toEqual([
+      { sender: null, receiver: 'Admin', message: '   ', device_id: 'device-9' },
+    ]);
+    srv.db.prepare('DELETE FROM contact_messages').run();
+  });
+});

@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type TestServer } from './helpers';
+
+describe('the built app and generated files', () => {
+  let srv: TestServer;
+  let dir: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'parish-dist-'));
+    mkdirSync(join(dir, 'dist', 'assets'), { recursive: true });
+    writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dir, 'dist', 'assets', 'sqlite3-AbCd1234.wasm'), 'wasm');
+    writeFileSync(join(dir, 'dist', 'assets', 'worker.mjs'), 'export {}');
+    writeFileSync(join(dir, 'secret.txt'), 'outside');
+    srv = await startServer({ staticDir: join(dir, 'dist') });
+  });
+  afterAll(() => srv.app.close());
+  const get = (url: string) => srv.app.inject({ method: 'GET', url });
+
+  it.each([
+    ['/', 'text/html; charset=utf-8', 'app'],
+    ['/assets/sqlite3-AbCd1234.wasm', 'application/wasm', 'wasm'],
+    ['/assets/worker.mjs', 'text/javascript; charset=utf-8', 'export'],
+    ['/directory/family', 'text/html; charset=utf-8', 'app'],
+  ])('serves %s as %s', async (url, type, text) => {
+    const r = await get(url);
+    expect([r.statusCode, r.headers['content-type']]).toEqual([200, type]);
+    expect(r.body).toContain(text);
+  });
+
+  it.each([['/../secret.txt'], ['/%2e%2e/secret.txt'], ['/assets/..%2f..%2fsecret.txt'], ['/assets/missing.js'], ['/zelmira/api/version.php'], ['/photos/member/9999.svg'], ['/photos/member/..%2f1.svg']])(
+    'refuses %s', async (url) => {
+      const r = await get(url);
+      expect(r.statusCode).toBe(404);
+      expect(r.body).not.toContain('outside');
+    });
+
+  it('draws portraits that cannot carry markup from a name', async () => {
+    srv.db.prepare("UPDATE members SET name = '<script>alert(1)</script> \"x' WHERE id = 3").run();
+    const r = await get('/photos/member/3.svg');
+    expect(r.statusCode).toBe(200);
+    expect(r.body).not.toContain('<script');
+    expect(r.headers['content-security-policy']).toContain("default-src 'none'");
+  });
+
+  it('serves the pages of the publications it lists', async () => {
+    const pub = (await srv.api('publications.php', { modified_date: '31516200' })).publication[0];
+    const r = await get(pub.link);
+    expect(r.statusCode).toBe(200);
+    expect(r.body).toContain(pub.title);
+  });
+});

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { Writable } from 'node:stream';
+import { LOG_REDACT } from '../../server/app';
+import { ConsoleSmsGateway } from '../../server/sms';
+import { KEY, DEMO_MOBILE, signIn, startServer } from './helpers';
+
+describe('logs', () => {
+  it('never carry a code, a password or the access key', async () => {
+    let log = '';
+    const stream = new Writable({ write(chunk, _enc, done) { log += chunk; done(); } });
+    const srv = await startServer({ logger: { level: 'trace', redact: LOG_REDACT, stream } });
+    const me = await signIn(srv);
+    const code = srv.lastCode();
+    await srv.api('change_pass.php', { password: 'hosanna77', userid: me.id }, { deviceId: 'device-1', authorization: 'Bearer t0ken' });
+    await srv.api('otp_verification.php', { mobile: DEMO_MOBILE, otp: '111111' });
+    await srv.app.inject({ method: 'POST', url: '/zelmira/api/contact.php', payload: '{"key": "' + KEY + '", broken', headers: { 'content-type': 'application/json' } });
+    await srv.app.close();
+    expect(log.length).toBeGreaterThan(0);
+    for (const secret of [code, 'hosanna77', KEY, 't0ken', '111111']) expect(log).not.toContain(secret);
+  });
+
+  it('mark the development SMS gateway\'s delivery as such', async () => {
+    const lines: string[] = [];
+    await new ConsoleSmsGateway((l) => lines.push(l)).send('9876543210', '123456 is your code');
+    expect(lines).toEqual(['[DEVELOPMENT SMS GATEWAY - not a log line] to 9876543210: 123456 is your code']);
+  });
+});
