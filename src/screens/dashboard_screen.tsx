@@ -83,7 +83,17 @@ function DashboardBody() {
   };
 
   return (
-    <div data-testid="dashboard" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: pageGradient }}>
+    // The whole screen: the page frame's content box does not pass a height down while it holds a side menu.
+    <div
+      data-testid="dashboard"
+      style={{
+        height: 'calc(100dvh - env(safe-area-inset-bottom, 0px))',
+        flex: 'none',
+        display: 'flex',
+        flexDirection: 'column',
+        background: pageGradient,
+      }}
+    >
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <header style={{ background: titleBarGradient, paddingTop: 'env(safe-area-inset-top, 0px)', flex: 'none' }}>
           <div style={{ minHeight: 56, display: 'flex', alignItems: 'center', padding: '0 4px' }}>

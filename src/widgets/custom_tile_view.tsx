@@ -35,7 +35,9 @@ export function CustomTileView({ onTap, s, icon, label }: CustomTileViewProps) {
         <span style={{ height: s * 0.05, flex: 'none' }} />
         <RadiantGradientMask src={icon} width={s * 0.35} height={s * 0.35} />
         <span style={{ height: s * 0.07, flex: 'none' }} />
-        <GradientText text={label} style={{ ...TextStyles.smallBold(Palette.black), fontWeight: 700, whiteSpace: 'pre-line', lineHeight: 1.2 }} />
+        <span style={{ maxWidth: s * 0.92, display: 'flex', justifyContent: 'center' }}>
+          <GradientText text={label} style={{ ...TextStyles.smallBold(Palette.black), fontWeight: 700, whiteSpace: 'pre-line', lineHeight: 1.2, maxWidth: '100%' }} />
+        </span>
       </span>
     </button>
   );

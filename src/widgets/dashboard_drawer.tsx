@@ -31,7 +31,17 @@ function Entry(props: { icon: ReactNode; title: string; onTap: () => void }) {
       type="button"
       className="w-button"
       onClick={props.onTap}
-      style={{ display: 'flex', alignItems: 'center', gap: 32, width: '100%', minHeight: 48, padding: '4px 16px', background: 'transparent', textAlign: 'left' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        gap: 32,
+        width: '100%',
+        minHeight: 48,
+        padding: '4px 16px',
+        background: 'transparent',
+        textAlign: 'left',
+      }}
     >
       <span style={{ width: 24, height: 24, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', color: ENTRY_COLOR }}>{props.icon}</span>
       <span style={{ ...TextStyles.smallBold(ENTRY_COLOR), fontSize: 14, fontWeight: 700 }}>{props.title}</span>
