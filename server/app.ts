@@ -11,6 +11,7 @@ import { DEFAULT_ACCESS_KEY, DEFAULT_DEMO_MEMBERS, DEFAULT_SEED } from './config
 import { parishApi } from './routes/parish_api';
 import { lectionaryApi } from './routes/lectionary_api';
 import { fileRoutes } from './routes/files';
+import { allowOrigins, DEFAULT_CORS_ORIGINS } from './cors';
 
 export interface ServerOptions {
   /** An open database; otherwise one is opened in `dataDir` (or in memory when neither is given). */
@@ -32,6 +33,8 @@ export interface ServerOptions {
   publicUrl?: string;
   logger?: FastifyServerOptions['logger'];
   bodyLimit?: number;
+  /** Origins other than this one that may call the services (the Android shell, the dev server). */
+  corsOrigins?: readonly string[];
 }
 
 /** Redactions for the request logger: no secret ever reaches a log line. */
@@ -56,7 +59,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     staticDir: options.staticDir,
   };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: options.bodyLimit ?? 64 * 1024 });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: options.bodyLimit ?? 64 * 1024, requestTimeout: 30_000 });
+  allowOrigins(app, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
 
   // The app posts "{}" to the lectionary service; an empty body is read the same way.
   const json = app.getDefaultJsonParser('error', 'error');

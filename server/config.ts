@@ -16,6 +16,7 @@ export interface Settings {
   staticDir: string;
   publicUrl: string;
   otpSecret?: string;
+  corsOrigins?: string[];
   production: boolean;
 }
 
@@ -57,6 +58,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     staticDir: resolve(env.STATIC_DIR || 'dist'),
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     otpSecret: env.OTP_SECRET || undefined,
+    corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) : undefined,
     production,
   };
 }

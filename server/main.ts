@@ -18,6 +18,7 @@ const app = await buildServer({
   otpSecret: settings.otpSecret,
   staticDir: settings.staticDir,
   publicUrl: settings.publicUrl,
+  corsOrigins: settings.corsOrigins,
   logger: { level: process.env.LOG_LEVEL || 'info', redact: LOG_REDACT },
 });
 

@@ -52,3 +52,19 @@ describe('the built app and generated files', () => {
     expect(r.body).toContain(pub.title);
   });
 });
+
+describe('other origins', () => {
+  it.each([
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['https://evil.example', undefined],
+  ])('answers a preflight from %s', async (origin, allowed) => {
+    const srv = await startServer();
+    const r = await srv.app.inject({
+      method: 'OPTIONS', url: '/zelmira/api/directory.php',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,deviceid' },
+    });
+    expect(r.headers['access-control-allow-origin']).toBe(allowed);
+    if (allowed) expect([r.statusCode, r.headers['access-control-allow-headers']]).toEqual([204, 'content-type, authorization, deviceid']);
+    await srv.app.close();
+  });
+});
