@@ -1,0 +1,179 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { ApiResponse } from '../../src/api/api_response';
+import { ConsoleAnalytics } from '../../src/platform/analytics';
+import { MemoryPreferences } from '../../src/platform/preferences';
+import { SplashProvider, type SplashServices } from '../../src/provider/splash_provider';
+import type { RepoApi } from '../../src/repo';
+import { bannerStore } from '../../src/utils/alert';
+import type { CustomDialogArgs } from '../../src/utils/dialog';
+import { Navigator, pageRoute } from '../../src/utils/navigation_service';
+import { FakeAppLifecycle, FakeUrlLauncher } from '../fakes/platform';
+import { openDatabase } from '../../server/db';
+import { repositories } from '../../server/context';
+import { systemClock } from '../../server/clock';
+import { device, recordingRepo, startStandIn } from './splash_fixture';
+
+vi.spyOn(console, 'log').mockImplementation(() => {});
+
+let server: { app: FastifyInstance; base: string };
+beforeAll(async () => {
+  server = await startStandIn();
+});
+afterAll(() => server.app.close());
+
+let nav: Navigator;
+let launcher: FakeUrlLauncher;
+let life: FakeAppLifecycle;
+let analytics: ConsoleAnalytics;
+let waits: number[];
+
+beforeEach(() => {
+  nav = new Navigator();
+  void nav.push(pageRoute('Splash'));
+  launcher = new FakeUrlLauncher();
+  life = new FakeAppLifecycle();
+  analytics = new ConsoleAnalytics(() => {});
+  waits = [];
+  bannerStore.banners = [];
+});
+afterEach(() => {
+  bannerStore.banners = [];
+});
+
+function services(): SplashServices {
+  return {
+    launcher,
+    lifecycle: life,
+    analytics,
+    delay: async (ms) => {
+      waits.push(ms);
+    },
+    storeUrl: 'https://store.example/apps/details?id=',
+  };
+}
+
+function provider(opts: { prefs?: MemoryPreferences; build?: string; repo?: RepoApi } = {}) {
+  const prefs = opts.prefs ?? new MemoryPreferences();
+  const params = { ...device, buildNumber: opts.build ?? device.buildNumber };
+  const repo = opts.repo ?? recordingRepo(server.base, prefs, params);
+  return { p: new SplashProvider(repo, prefs, params, services()), repo, prefs };
+}
+
+/** A Repo that answers every post with this body. */
+const answering = (body: string): RepoApi => ({ postData: async () => ApiResponse.withResponse({ status: 200, statusText: 'OK', data: body }) });
+const reply = (over: Record<string, unknown>) => JSON.stringify({ access: 0, response: 'success', status: 1, version: '12', ...over });
+const names = () => nav.routes.map((r) => r.name);
+const dialog = () => nav.top?.args as CustomDialogArgs;
+
+describe('SplashProvider.version against the stand-in service', () => {
+  it('on a first start sends userid as null and opens the login screen alone', async () => {
+    const { p, repo } = provider();
+    await p.version(nav);
+    const sent = (repo as ReturnType<typeof recordingRepo>).sent;
+    expect(sent).toEqual([{ url: 'version.php', fields: { imei: device.imei, key: expect.any(String), os: 'android', userid: null } }]);
+    expect(names()).toEqual(['LoginScreen']);
+  });
+
+  it.each([
+    [true, 'Dashboard'],
+    [false, 'LoginScreen'],
+    [undefined, 'LoginScreen'],
+  ])('isLogin %s opens %s as the only screen', async (isLogin, screen) => {
+    const prefs = new MemoryPreferences(isLogin === undefined ? {} : { isLogin, username: 'Mary' });
+    const { p } = provider({ prefs });
+    await p.version(nav);
+    expect(names()).toEqual([screen]);
+    expect(analytics.events.filter((e) => e.kind === 'user').map((e) => e.value)).toEqual(isLogin ? ['Mary'] : []);
+    if (isLogin) expect(nav.top?.args).toEqual({ notification: null });
+  });
+
+  it('a barred device gets the Alert dialog; Ok closes the app after 300 ms without closing the dialog', async () => {
+    const db = openDatabase(':memory:');
+    repositories(db, systemClock).barred.bar('device', device.imei);
+    const barred = await startStandIn({ db });
+    try {
+      const prefs = new MemoryPreferences();
+      const { p } = provider({ prefs, repo: recordingRepo(barred.base, prefs) });
+      await p.version(nav);
+    } finally {
+      await barred.app.close();
+    }
+    expect(names()).toEqual(['Splash', 'CustomDialog']);
+    expect(nav.top?.barrierDismissible).toBe(false);
+    expect(dialog()).toMatchObject({ title: 'Alert', message: 'You are not authorised', positiveLabel: 'Ok' });
+    expect(dialog().negativeLabel).toBeUndefined();
+    dialog().onPositive();
+    await vi.waitFor(() => expect(life.exited).toBe(true));
+    expect(waits).toEqual([300]);
+    expect(names()).toEqual(['Splash', 'CustomDialog']);
+  });
+
+  it('a build older than the server minimum gets the update dialog', async () => {
+    const old = await startStandIn({ minBuild: '13' });
+    try {
+      const prefs = new MemoryPreferences();
+      const { p } = provider({ prefs, repo: recordingRepo(old.base, prefs) });
+      await p.version(nav);
+    } finally {
+      await old.app.close();
+    }
+    expect(dialog()).toMatchObject({ title: 'Update App', message: 'For Smooth functioning,Please update the app', positiveLabel: 'Ok' });
+  });
+});
+
+describe('SplashProvider.version decisions', () => {
+  it.each([
+    ['12', '12', 0, 'LoginScreen'],
+    ['12', '13', 0, 'Update App'],
+    ['12', '13', 1, 'Update App'],
+    ['9', '10', 0, 'Update App'],
+    ['10', '9', 0, 'LoginScreen'],
+    ['12', '12', 1, 'Alert'],
+  ])('build %s with server version %s and access %i: %s', async (build, version, access, outcome) => {
+    const { p } = provider({ build, repo: answering(reply({ version, access })) });
+    await p.version(nav);
+    const shown = nav.top?.name === 'CustomDialog' ? dialog().title : nav.top?.name;
+    expect(shown).toBe(outcome);
+  });
+
+  it.each([
+    ['not JSON', 'oops', '12'],
+    ['a missing key', JSON.stringify({ access: 0, response: 'x', status: 1 }), '12'],
+    ['a number for version', JSON.stringify({ access: 0, response: 'x', status: 1, version: 12 }), '12'],
+    ['a non-integer version', reply({ version: '1.2' }), '12'],
+    ['a non-integer build', reply({}), '12b'],
+  ])('%s ends the check silently on the splash', async (_what, body, build) => {
+    const { p } = provider({ build, repo: answering(body) });
+    await p.version(nav);
+    expect(names()).toEqual(['Splash']);
+    expect(bannerStore.banners).toEqual([]);
+  });
+
+  it('a failed request shows the error banner and stays', async () => {
+    const failing: RepoApi = { postData: async () => ApiResponse.withError('Unable to connect. Please check your internet connection and try again') };
+    const { p } = provider({ repo: failing });
+    await p.version(nav);
+    expect(names()).toEqual(['Splash']);
+    expect(bannerStore.banners.map((b) => [b.kind, b.text])).toEqual([['error', 'Unable to connect. Please check your internet connection and try again']]);
+  });
+
+  it('does not navigate when a notification has already replaced the splash', async () => {
+    const { p } = provider({ prefs: new MemoryPreferences({ isLogin: true }), repo: answering(reply({})) });
+    const check = p.version(nav);
+    void nav.replaceAll(pageRoute('AnnouncementTab'));
+    await check;
+    expect(names()).toEqual(['AnnouncementTab']);
+  });
+
+  it('the update dialog opens the store page with the package as id and stays; a refused launch raises "Could not launch"', async () => {
+    const { p } = provider({ build: '1', repo: answering(reply({ version: '5' })) });
+    await p.version(nav);
+    dialog().onPositive();
+    await vi.waitFor(() => expect(launcher.launched).toEqual(['https://store.example/apps/details?id=org.eldraven.parish']));
+    expect(names()).toEqual(['Splash', 'CustomDialog']);
+
+    launcher.fail = true;
+    await expect(p._launchURL(p.storePageUrl)).rejects.toThrow('Could not launch https://store.example/apps/details?id=org.eldraven.parish');
+  });
+});

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { Loading } from '../../src/utils/loading';
+import { dialogRoute, Navigator, pageRoute } from '../../src/utils/navigation_service';
+import { handleBack, startNavigator } from '../../src/app';
+import { FakeAppLifecycle } from '../fakes/platform';
+import { ConsoleAnalytics } from '../../src/platform/analytics';
+
+const names = (n: Navigator) => n.routes.map((r) => r.name);
+
+describe('Navigator', () => {
+  it('pop closes the overlay above a page and resolves each push with its result', async () => {
+    const nav = new Navigator();
+    void nav.push(pageRoute('Dashboard'));
+    const dialog = nav.push<boolean>(dialogRoute('CustomDialog'));
+    Loading.show(nav);
+    expect(names(nav)).toEqual(['Dashboard', 'CustomDialog', 'Loading']);
+    expect(nav.topPage?.name).toBe('Dashboard');
+
+    nav.pop();
+    expect(names(nav)).toEqual(['Dashboard', 'CustomDialog']);
+    nav.pop(true);
+    await expect(dialog).resolves.toBe(true);
+    expect(names(nav)).toEqual(['Dashboard']);
+  });
+
+  it('replaceAll leaves the new route as the only one and ends every earlier push', async () => {
+    const nav = new Navigator();
+    const first = nav.push(pageRoute('Splash'));
+    const second = nav.push(pageRoute('Directory'));
+    void nav.replaceAll(pageRoute('LoginScreen'));
+    expect(names(nav)).toEqual(['LoginScreen']);
+    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
+  });
+
+  it('the back action: a refusing route stays, a page pops, the last page is left to the platform', () => {
+    const nav = new Navigator();
+    void nav.push(pageRoute('Dashboard'));
+    void nav.push(pageRoute('EventScreen'));
+    Loading.show(nav);
+    expect(nav.maybePop()).toBe(true); // refused, but handled
+    expect(names(nav)).toEqual(['Dashboard', 'EventScreen', 'Loading']);
+    nav.pop();
+    expect(nav.maybePop()).toBe(true);
+    expect(names(nav)).toEqual(['Dashboard']);
+    expect(nav.maybePop()).toBe(false);
+    expect(names(nav)).toEqual(['Dashboard']);
+  });
+});
+
+describe('the app around the navigator', () => {
+  it('the back action closes the app only on the last page', async () => {
+    const nav = new Navigator();
+    const life = new FakeAppLifecycle();
+    void nav.push(pageRoute('Dashboard'));
+    void nav.push(pageRoute('Lectionary'));
+    await expect(handleBack(nav, life)).resolves.toBe(true);
+    expect(life.exited).toBe(false);
+    await expect(handleBack(nav, life)).resolves.toBe(false);
+    expect(life.exited).toBe(true);
+    expect(names(nav)).toEqual(['Dashboard']);
+  });
+
+  it('reports only the first page to analytics, also when it is shown again', () => {
+    const nav = new Navigator();
+    const analytics = new ConsoleAnalytics(() => {});
+    startNavigator(nav, analytics);
+    expect(names(nav)).toEqual(['Splash']);
+    void nav.push(pageRoute('Other'));
+    nav.pop();
+    void nav.replaceAll(pageRoute('LoginScreen'));
+    void nav.push(pageRoute('OtpScreen'));
+    expect(analytics.screens).toEqual(['/', '/']);
+    // a second start on the same navigator changes nothing
+    expect(startNavigator(nav, analytics)).toBeUndefined();
+  });
+});
