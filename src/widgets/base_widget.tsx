@@ -115,7 +115,8 @@ export function BaseWidget(props: BaseWidgetProps) {
             <div style={{ height: '100%', overflow: 'auto', background: '#fff' }}>{props.endDrawer}</div>
           </IonMenu>
         )}
-        <div id={contentId} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+        {/* Its layout lives in a class: ion-menu clears the inline style of its content element. */}
+        <div id={contentId} className="w-base-content">
           {props.appBar}
           <main
             style={{
