@@ -1,0 +1,119 @@
+import type { Locator, Page } from '@playwright/test';
+import { DEMO_MOBILE, expect, test, useDeviceId, type StandInServer } from './fixtures';
+import { DashboardPage } from './pages/dashboard_page';
+import { LoginPage } from './pages/login_page';
+import { OtpPage } from './pages/otp_page';
+import { SplashPage } from './pages/splash_page';
+
+const TILE_LABELS = [
+  "Vicar's Message",
+  'About Church',
+  'Parish Directory',
+  'Birthday & Anniversaries',
+  'Announcement & Obituary',
+  'Area Prayer Meetings',
+  'Lectionary',
+  'Events',
+  'Publications',
+];
+
+class Home extends DashboardPage {
+  get flashNews(): Locator {
+    return this.root.getByTestId('flash-news');
+  }
+  get tiles(): Locator {
+    return this.root.getByTestId('dashboard-tiles').getByRole('button');
+  }
+  get menuButton(): Locator {
+    return this.root.getByTestId('dashboard-menu');
+  }
+  get drawer(): Locator {
+    return this.page.getByTestId('dashboard-drawer');
+  }
+}
+
+async function signIn(page: Page, server: StandInServer): Promise<Home> {
+  await new SplashPage(page).open();
+  const login = new LoginPage(page);
+  await expect(login.root).toBeVisible();
+  const before = server.messageCount(DEMO_MOBILE);
+  await login.requestCode(DEMO_MOBILE);
+  const otp = new OtpPage(page);
+  await expect(otp.root).toBeVisible();
+  await otp.enterCode(await server.waitForCode(DEMO_MOBILE, before));
+  await otp.verify.click();
+  const home = new Home(page);
+  await expect(home.root).toBeVisible({ timeout: 20_000 });
+  await expect(home.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
+  return home;
+}
+
+/** The file names of the parish and lectionary requests the page sends. */
+function recordRequests(page: Page): string[] {
+  const names: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/(zelmira\/api|api\/public)\/([a-z_]+\.php)$/.exec(new URL(r.url()).pathname);
+    if (m) names.push(m[2]);
+  });
+  return names;
+}
+
+test.describe('dashboard', () => {
+  test('after sign-in: flash news, nine tiles and the side menu with the member card', async ({ page, server }) => {
+    await useDeviceId(page, `e2e-dashboard-${Date.now()}`);
+    const requests = recordRequests(page);
+    const home = await signIn(page, server);
+
+    await expect(home.flashNews).toContainText('     |     ');
+    expect(requests).toEqual(expect.arrayContaining(['modified_date.php', 'flashnews.php', 'directory.php', 'updateddateall.php']));
+    await expect(home.tiles).toHaveCount(9);
+    expect(await home.tiles.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(TILE_LABELS);
+
+    await home.menuButton.click();
+    await expect(home.drawer).toBeVisible();
+    await expect(home.drawer.getByTestId('drawer-mobile')).toHaveText(DEMO_MOBILE);
+    await expect(home.drawer.getByTestId('drawer-name')).not.toHaveText('');
+    for (const entry of ['Member Information', 'Home Location', 'Change Password', 'Contact Us', 'Terms & Conditions', 'Logout']) {
+      await expect(home.drawer.getByRole('button', { name: entry })).toBeVisible();
+    }
+
+    // the sync button runs the refresh again; with nothing changed only the two date requests go out
+    await page.keyboard.press('Escape');
+    await expect(home.drawer).toBeHidden();
+    requests.length = 0;
+    await home.root.getByTestId('dashboard-sync').click();
+    await expect.poll(() => requests).toEqual(['modified_date.php', 'updateddateall.php']);
+  });
+
+  test('coming back from a tile refreshes; the logout dialog leads back to the splash', async ({ page, server }) => {
+    await useDeviceId(page, `e2e-logout-${Date.now()}`);
+    const requests = recordRequests(page);
+    const home = await signIn(page, server);
+
+    requests.length = 0;
+    await home.tiles.filter({ hasText: 'Lectionary' }).click();
+    const lectionary = home.route('Lectionary');
+    await expect(lectionary).toBeVisible();
+    await expect(home.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
+    expect(requests).not.toContain('modified_date.php');
+    await lectionary.getByTestId('app-bar-back').click();
+    await expect(home.root).toBeVisible();
+    await expect.poll(() => requests).toContain('modified_date.php');
+    await expect(home.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
+
+    await home.menuButton.click();
+    await home.drawer.getByRole('button', { name: 'Logout' }).click();
+    const dialog = home.dialog('Logout');
+    await expect(dialog).toContainText('Are you sure want to logout?');
+    await dialog.getByRole('button', { name: 'NO' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(home.root).toBeVisible();
+
+    await home.menuButton.click();
+    await home.drawer.getByRole('button', { name: 'Logout' }).click();
+    await home.dialog('Logout').getByRole('button', { name: 'YES' }).click();
+    // the splash, which finds no stored login and goes on to the login screen
+    await expect(new LoginPage(page).root).toBeVisible({ timeout: 20_000 });
+    await expect(home.root).toHaveCount(0);
+  });
+});
