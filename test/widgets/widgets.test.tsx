@@ -1,0 +1,153 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { dialogRoute, Navigator, pageRoute } from '../../src/utils/navigation_service';
+import { TextEditingController } from '../../src/utils/text_controller';
+import { CachedImage } from '../../src/widgets/cached_image';
+import { CodeField } from '../../src/widgets/code_field';
+import { CustomDialog } from '../../src/widgets/custom_dialog';
+import { CustomTextFormField } from '../../src/widgets/custom_text_form_field';
+import { dashSegments } from '../../src/widgets/dashed_line_painter';
+import { NavigatorView } from '../../src/widgets/navigator_view';
+import { registerRoute } from '../../src/widgets/route_registry';
+import { Texts } from '../../src/widgets/texts';
+
+afterEach(cleanup);
+
+describe('DashedLinePainter', () => {
+  it.each([
+    [28, [[0, 9], [14, 23]]],
+    [30, [[0, 9], [14, 23], [28, 37]]],
+    [0, []],
+  ])('width %i gets dashes %j', (width, dashes) => {
+    expect(dashSegments(width)).toEqual(dashes);
+  });
+});
+
+describe('Texts', () => {
+  it('mediumBold shows at most 2 lines by default, the others 1, and null wraps freely', () => {
+    render(
+      <div>
+        {Texts.mediumBold('m')}
+        {Texts.small('s')}
+        {Texts.regular('r')}
+        {Texts.largeBold('l')}
+        {Texts.regular('free', { maxLines: null })}
+      </div>,
+    );
+    const clamp = (t: string) => (screen.getByText(t) as HTMLElement).style.webkitLineClamp;
+    expect([clamp('m'), clamp('s'), clamp('r'), clamp('l'), clamp('free')]).toEqual(['2', '1', '1', '1', '']);
+  });
+});
+
+describe('CustomDialog', () => {
+  it('without a negative label shows exactly one button; with one, the negative comes first', () => {
+    const { rerender } = render(<CustomDialog title="Alert" message="You are not authorised" positiveLabel="Ok" onPositive={() => {}} />);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Ok']);
+    rerender(<CustomDialog title="Logout" positiveLabel="YES" negativeLabel="NO" onPositive={() => {}} onNegative={() => {}} />);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['NO', 'YES']);
+  });
+});
+
+describe('CachedImage.load', () => {
+  it('with no URL shows the fallback at once', () => {
+    const { container } = render(CachedImage.load(null, '/person.png'));
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('/person.png');
+    expect(screen.queryByTestId('image-placeholder')).toBeNull();
+  });
+
+  it('shows the placeholder while loading and the fallback after an error', () => {
+    const { container } = render(CachedImage.load('http://photos.test/1.jpg', '/family.jpg', { height: 100, width: 80, borderRadius: 8 }));
+    expect(screen.getByTestId('image-placeholder')).toBeTruthy();
+    fireEvent.error(container.querySelector('img')!);
+    expect(screen.queryByTestId('image-placeholder')).toBeNull();
+    expect(container.querySelector('img')!.getAttribute('src')).toBe('/family.jpg');
+  });
+
+  it('shows the picture once it has loaded', () => {
+    const { container } = render(CachedImage.load('http://photos.test/2.jpg', '/person.png'));
+    fireEvent.load(container.querySelector('img')!);
+    expect(screen.queryByTestId('image-placeholder')).toBeNull();
+    expect(container.querySelector('img')!.getAttribute('src')).toBe('http://photos.test/2.jpg');
+  });
+});
+
+describe('CustomTextFormField', () => {
+  it('a password field starts hidden and the eye toggles it; a plain field has no eye', () => {
+    const c = new TextEditingController('secret');
+    const { rerender } = render(<CustomTextFormField controller={c} labelText="Password" isPassword />);
+    const input = screen.getByLabelText('Password') as HTMLInputElement;
+    expect(input.type).toBe('password');
+    fireEvent.click(screen.getByRole('button', { name: 'Show password' }));
+    expect(input.type).toBe('text');
+    fireEvent.click(screen.getByRole('button', { name: 'Hide password' }));
+    expect(input.type).toBe('password');
+
+    rerender(<CustomTextFormField controller={c} labelText="Name" />);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect((screen.getByLabelText('Name') as HTMLInputElement).type).toBe('text');
+  });
+
+  it('typing writes the controller and a controller change shows in the field', () => {
+    const c = new TextEditingController();
+    render(<CustomTextFormField controller={c} labelText="Mobile Number" keyboardType="number" maxLength={10} />);
+    const input = screen.getByLabelText('Mobile Number') as HTMLInputElement;
+    fireEvent.change(input, { target: { value: '98765' } });
+    expect(c.text).toBe('98765');
+    act(() => c.clear());
+    expect(input.value).toBe('');
+  });
+});
+
+describe('CodeField', () => {
+  it('keeps digits only, at most six, and reports completion once', () => {
+    const c = new TextEditingController();
+    const completed: string[] = [];
+    render(<CodeField controller={c} onCompleted={(x) => completed.push(x)} />);
+    const input = screen.getByLabelText('Verification code');
+    fireEvent.change(input, { target: { value: '12a34' } });
+    expect(c.text).toBe('1234');
+    fireEvent.change(input, { target: { value: '1234567' } });
+    expect(c.text).toBe('123456');
+    fireEvent.change(input, { target: { value: '123456' } });
+    expect(completed).toEqual(['123456']);
+  });
+});
+
+function Counter() {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      count {n}
+    </button>
+  );
+}
+registerRoute('TestCounter', Counter);
+registerRoute('TestOther', () => <p>other page</p>);
+registerRoute('TestDialog', () => <p>a dialog</p>);
+
+describe('NavigatorView', () => {
+  it('keeps a covered page mounted with its state, and a barrier closes only a dismissible dialog', () => {
+    const nav = new Navigator();
+    void nav.push(pageRoute('TestCounter'));
+    const { container } = render(<NavigatorView navigator={nav} />);
+    fireEvent.click(screen.getByText('count 0'));
+    act(() => void nav.push(pageRoute('TestOther')));
+    const lower = container.querySelector('[data-route="TestCounter"]')!;
+    expect(lower.hasAttribute('inert')).toBe(true);
+    act(() => nav.pop());
+    expect(screen.getByText('count 1')).toBeTruthy();
+
+    act(() => void nav.push(dialogRoute('TestDialog')));
+    fireEvent.click(screen.getByTestId('barrier-TestDialog'));
+    expect(nav.routes.map((r) => r.name)).toEqual(['TestCounter', 'TestDialog']);
+    act(() => nav.pop());
+    act(() => void nav.push(dialogRoute('TestDialog', undefined, { barrierDismissible: true })));
+    fireEvent.click(screen.getByText('a dialog'));
+    expect(nav.routes).toHaveLength(2);
+    act(() => void fireEvent.click(screen.getByTestId('barrier-TestDialog')));
+    expect(nav.routes.map((r) => r.name)).toEqual(['TestCounter']);
+  });
+});
