@@ -12,6 +12,7 @@ import { parishApi } from './routes/parish_api';
 import { lectionaryApi } from './routes/lectionary_api';
 import { fileRoutes } from './routes/files';
 import { allowOrigins, DEFAULT_CORS_ORIGINS } from './cors';
+import { compressLargeReplies } from './compress';
 
 export interface ServerOptions {
   /** An open database; otherwise one is opened in `dataDir` (or in memory when neither is given). */
@@ -61,6 +62,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: options.bodyLimit ?? 64 * 1024, requestTimeout: 30_000 });
   allowOrigins(app, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
+  compressLargeReplies(app);
 
   // The app posts "{}" to the lectionary service; an empty body is read the same way.
   const json = app.getDefaultJsonParser('error', 'error');

@@ -105,3 +105,16 @@ describe('reply records', () => {
     }
   });
 });
+
+describe('large replies', () => {
+  it('are gzipped for clients that accept it and read back the same', async () => {
+    const { gunzipSync } = await import('node:zlib');
+    const srv = await startServer();
+    const payload = { key: 'Oq7cUf2SkSe3HqKo8OtEu5YeX6v%1M%1F', os: 'android', imei: 'x', modified_date: '31516200' };
+    const plain = await srv.app.inject({ method: 'POST', url: '/zelmira/api/directory.php', payload });
+    const zipped = await srv.app.inject({ method: 'POST', url: '/zelmira/api/directory.php', payload, headers: { 'accept-encoding': 'gzip, deflate' } });
+    expect([plain.headers['content-encoding'], zipped.headers['content-encoding']]).toEqual([undefined, 'gzip']);
+    expect(gunzipSync(zipped.rawPayload).toString()).toBe(plain.body);
+    await srv.app.close();
+  });
+});

@@ -1,0 +1,52 @@
+// Stand-in service timings: seeding, and the feeds the app pulls, over real HTTP on a local port.
+//   npx tsx bench/server/feeds.bench.ts            (DEMO_MEMBERS=10000 by default)
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../../server/app';
+import { runAdmin } from '../../server/admin_commands';
+import { openDatabase } from '../../server/db';
+import { seedDemoParish } from '../../server/seed';
+import { systemClock } from '../../server/clock';
+
+const members = Number(process.env.DEMO_MEMBERS ?? 10_000);
+const KEY = 'Oq7cUf2SkSe3HqKo8OtEu5YeX6v%1M%1F';
+const dir = mkdtempSync(join(tmpdir(), 'parish-bench-'));
+
+const db = openDatabase(join(dir, 'parish.db'));
+let t = performance.now();
+seedDemoParish(db, { seed: 20261225, members, clock: systemClock });
+const seedMs = performance.now() - t;
+
+const app = await buildServer({ db, sms: { send: async () => {} } });
+const base = await app.listen({ port: 0, host: '127.0.0.1' });
+
+async function time(label: string, path: string, body: Record<string, unknown>, runs = 7) {
+  const ms: number[] = [];
+  let bytes = 0;
+  let reply: Record<string, unknown> = {};
+  for (let i = 0; i < runs; i++) {
+    t = performance.now();
+    const r = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const text = await r.text();
+    ms.push(performance.now() - t);
+    bytes = text.length;
+    reply = JSON.parse(text);
+  }
+  ms.sort((a, b) => a - b);
+  console.log(`${label.padEnd(44)} median ${ms[runs >> 1].toFixed(1).padStart(7)} ms  max ${ms[runs - 1].toFixed(1).padStart(7)} ms  ${(bytes / 1024).toFixed(0).padStart(6)} KiB`);
+  return reply;
+}
+
+const common = { key: KEY, os: 'android', imei: 'bench' };
+console.log(`members: ${members}; seeding took ${seedMs.toFixed(0)} ms`);
+const full = await time('directory.php, first sync (all members)', '/zelmira/api/directory.php', { ...common, modified_date: '31516200' });
+runAdmin(['member', 'edit', '--id', '5', '--set', 'mobile=9447000005'], db, systemClock);
+await time('directory.php, after one edit', '/zelmira/api/directory.php', { ...common, modified_date: full.modified_date });
+await time('modified_date.php', '/zelmira/api/modified_date.php', common);
+await time('committee_new.php', '/zelmira/api/committee_new.php', { ...common, modified_date: '31516200' });
+await time('prayer_meetings.php, first sync', '/zelmira/api/prayer_meetings.php', { ...common, modified_date: '31516200' });
+await time('lectionary.php (two years)', '/api/public/lectionary.php', {});
+await app.close();
+db.close();
+rmSync(dir, { recursive: true, force: true });
