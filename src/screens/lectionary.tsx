@@ -79,39 +79,47 @@ function DayTabs({ provider, tc }: { provider: LectionaryProvider; tc: TabContro
   );
 }
 
+/** Browsers without the scroll-end event get a short quiet period instead. */
+const HAS_SCROLLEND = typeof window !== 'undefined' && 'onscrollend' in window;
+
 /** One page per day, side by side; a swipe moves the day controller, the controller moves the pages. */
 function DayPages({ provider, tc, onTap }: { provider: LectionaryProvider; tc: TabController; onTap: (reference: string) => void }) {
   const index = useTabIndex(tc);
   const view = useRef<HTMLDivElement>(null);
-  const settling = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const target = useRef<number | null>(null);
 
   // the controller moved (a tab tapped, the first day chosen): bring its page into view
   useEffect(() => {
     const el = view.current;
     if (!el || !el.clientWidth) return;
     const left = index * el.clientWidth;
-    if (Math.abs(el.scrollLeft - left) < 1) return;
-    target.current = index;
-    el.scrollTo({ left, behavior: tc.animated ? 'smooth' : 'auto' });
+    if (Math.abs(el.scrollLeft - left) >= 1) el.scrollTo({ left, behavior: tc.animated ? 'smooth' : 'auto' });
   }, [index, tc]);
 
   // the member swiped: once the pages come to rest, select the day in view
-  const onScroll = () => {
-    clearTimeout(settling.current);
-    settling.current = setTimeout(() => {
-      const el = view.current;
-      if (!el || !el.clientWidth) return;
-      const shown = Math.round(el.scrollLeft / el.clientWidth);
-      if (target.current !== null && shown !== target.current) return; // still moving to the controller's page
-      target.current = null;
-      provider.selectDay(shown);
-    }, 120);
-  };
-  useEffect(() => () => clearTimeout(settling.current), []);
+  useEffect(() => {
+    const el = view.current;
+    if (!el) return;
+    const settle = () => {
+      if (el.clientWidth) provider.selectDay(Math.round(el.scrollLeft / el.clientWidth));
+    };
+    if (HAS_SCROLLEND) {
+      el.addEventListener('scrollend', settle);
+      return () => el.removeEventListener('scrollend', settle);
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      clearTimeout(timer);
+      timer = setTimeout(settle, 150);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      clearTimeout(timer);
+      el.removeEventListener('scroll', onScroll);
+    };
+  }, [provider]);
 
   return (
-    <div ref={view} className="lectionary-pages" data-testid="lectionary-pages" onScroll={onScroll}>
+    <div ref={view} className="lectionary-pages" data-testid="lectionary-pages">
       {provider.lectionaryData.map((day, i) => (
         <div key={`${i}-${day.date}`} className="lectionary-page" aria-hidden={i !== index} data-selected={i === index}>
           <LectionaryTabView title={day.title} readings={readingsOf(day)} onTap={onTap} />
