@@ -1,4 +1,5 @@
-// Writes assets/lottie/loading.json: a magenta arc chasing round a ring, over a pulsing orange dot.
+// Writes assets/lottie/loading.json: a magenta arc that grows and shrinks as it turns round a
+// ring, over a pulsing orange dot. Its first frame alone (reduced motion) still reads as progress.
 import { writeFileSync } from 'node:fs';
 
 const FRAMES = 90;
@@ -26,7 +27,7 @@ const ring = layer(
         transform,
       ],
     },
-    { ty: 'tm', s: keys([[0, 0], [45, 0], [FRAMES, 100]]), e: keys([[0, 0], [45, 80], [FRAMES, 100]]), o: still(0), m: 1, nm: 'trim' },
+    { ty: 'tm', s: still(0), e: keys([[0, 30], [45, 70], [FRAMES, 30]]), o: still(0), m: 1, nm: 'trim' },
   ],
 );
 
