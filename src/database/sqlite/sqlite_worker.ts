@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The database worker: SQLite (WebAssembly) over the "opfs-sahpool" VFS, one connection per
 // opened file, every call one message. Batches run here in one transaction.
-import sqlite3InitModule, { type Database as WasmDb, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database as WasmDb, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { BatchOp, BatchOptions, QueryOptions, Row, SqlValue } from './database';
 import { deleteSql, insertSql, runBatchOps, selectSql, updateSql, type Statement } from './sql_builder';
 import type { WorkerReply, WorkerRequest } from './worker_protocol';
@@ -31,8 +31,49 @@ function rowsOf(db: WasmDb, s: Statement): Row[] {
   return rows as Row[];
 }
 
+// Prepared statements of each connection, by SQL text: a feed batch repeats a few texts
+// thousands of times.
+const statementCache = new WeakMap<WasmDb, Map<string, PreparedStatement>>();
+const CACHE_LIMIT = 64;
+
+function prepared(db: WasmDb, sql: string): PreparedStatement {
+  let cache = statementCache.get(db);
+  if (!cache) statementCache.set(db, (cache = new Map()));
+  let st = cache.get(sql);
+  if (!st) {
+    if (cache.size >= CACHE_LIMIT) {
+      const [oldest, old] = cache.entries().next().value as [string, PreparedStatement];
+      old.finalize();
+      cache.delete(oldest);
+    }
+    st = db.prepare(sql);
+    cache.set(sql, st);
+  }
+  return st;
+}
+
+function finalizeAll(db: WasmDb): void {
+  const cache = statementCache.get(db);
+  if (!cache) return;
+  for (const st of cache.values()) st.finalize();
+  cache.clear();
+}
+
+/** One statement; several separated by semicolons go through exec (which runs them all). */
 function run(db: WasmDb, s: Statement): number {
-  db.exec({ sql: s.sql, bind: s.args.length ? (s.args as never) : undefined });
+  if (/;\s*\S/.test(s.sql)) {
+    db.exec({ sql: s.sql, bind: s.args.length ? (s.args as never) : undefined });
+    return Number(db.changes());
+  }
+  const st = prepared(db, s.sql);
+  try {
+    if (s.args.length) st.bind(s.args as never);
+    while (st.step()) {
+      // a statement that yields rows (e.g. a PRAGMA) is run to its end
+    }
+  } finally {
+    st.reset(true);
+  }
   return Number(db.changes());
 }
 
@@ -134,6 +175,7 @@ function call(handle: number, method: string, args: unknown[]): unknown {
     case 'getVersion':
       return Number(db.selectValue('PRAGMA user_version') ?? 0);
     case 'close':
+      finalizeAll(db);
       db.close();
       handles.delete(handle);
       return null;
