@@ -64,7 +64,7 @@ function standIn(name: string, port: string): StandInServer {
 }
 
 /** Fixes the web device id (Capacitor's Device plugin keeps it in local storage). */
-export async function useDeviceId(page: Page, id: string): Promise<void> {
+export async function setDeviceId(page: Page, id: string): Promise<void> {
   await page.addInitScript((value) => {
     if (!localStorage.getItem('_capuid')) localStorage.setItem('_capuid', value);
   }, id);
@@ -85,5 +85,8 @@ export const test = base.extend<{ server: StandInServer; oldBuildServer: StandIn
     await provide(lines);
   },
 });
+
+/** The earlier name of `setDeviceId`. */
+export const useDeviceId = setDeviceId;
 
 export { expect };

@@ -1,4 +1,4 @@
-import { DEMO_MOBILE, expect, test, useDeviceId } from './fixtures';
+import { DEMO_MOBILE, expect, test, setDeviceId } from './fixtures';
 import { DashboardPage } from './pages/dashboard_page';
 import { LoginPage } from './pages/login_page';
 import { OtpPage } from './pages/otp_page';
@@ -6,7 +6,7 @@ import { SplashPage } from './pages/splash_page';
 
 test.describe('first start and sign-in', () => {
   test('splash, then login, code and the dashboard; a reload goes straight to the dashboard', async ({ page, server, consoleLines }) => {
-    await useDeviceId(page, `e2e-signin-${Date.now()}`);
+    await setDeviceId(page, `e2e-signin-${Date.now()}`);
     const splash = new SplashPage(page);
     await splash.open();
     const login = new LoginPage(page);
@@ -39,7 +39,7 @@ test.describe('first start and sign-in', () => {
   });
 
   test('an invalid number and a short code are refused before any request', async ({ page, server }) => {
-    await useDeviceId(page, `e2e-invalid-${Date.now()}`);
+    await setDeviceId(page, `e2e-invalid-${Date.now()}`);
     await new SplashPage(page).open();
     const login = new LoginPage(page);
     await expect(login.root).toBeVisible();
@@ -68,7 +68,7 @@ test.describe('first start and sign-in', () => {
   });
 
   test('the browser back action on the code screen closes the app', async ({ page, server }) => {
-    await useDeviceId(page, `e2e-back-${Date.now()}`);
+    await setDeviceId(page, `e2e-back-${Date.now()}`);
     await new SplashPage(page).open();
     const login = new LoginPage(page);
     await expect(login.root).toBeVisible();

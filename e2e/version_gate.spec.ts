@@ -1,4 +1,4 @@
-import { expect, test, useDeviceId } from './fixtures';
+import { expect, test, setDeviceId } from './fixtures';
 import { LoginPage } from './pages/login_page';
 import { SplashPage } from './pages/splash_page';
 
@@ -13,7 +13,7 @@ test.describe('version gate', () => {
         return r.fulfill({ contentType: 'text/html', body: '<p>store</p>' });
       },
     );
-    await useDeviceId(page, `e2e-update-${Date.now()}`);
+    await setDeviceId(page, `e2e-update-${Date.now()}`);
     const splash = new SplashPage(page);
     await splash.open(oldBuildServer.baseURL);
     const dialog = splash.dialog('Update App');
@@ -38,7 +38,7 @@ test.describe('version gate', () => {
   test('a barred device gets "You are not authorised" and the app closes after Ok', async ({ page, server }) => {
     const device = `e2e-barred-${Date.now()}`;
     server.admin('bar', '--device', device);
-    await useDeviceId(page, device);
+    await setDeviceId(page, device);
     const splash = new SplashPage(page);
     await splash.open();
     const dialog = splash.dialog('Alert');
@@ -49,7 +49,7 @@ test.describe('version gate', () => {
   });
 
   test('without the service the splash shows the connection message and stays', async ({ page }) => {
-    await useDeviceId(page, `e2e-offline-${Date.now()}`);
+    await setDeviceId(page, `e2e-offline-${Date.now()}`);
     await page.route('**/zelmira/api/version.php', (r) => r.abort('internetdisconnected'));
     const splash = new SplashPage(page);
     await splash.open();
