@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import { join } from 'node:path';
 import { openDatabase, type Db } from './db';
 import { systemClock, type Clock } from './clock';
@@ -44,8 +44,11 @@ export const LOG_REDACT = {
   censor: '[masked]',
 };
 
-/** The parish web service and the public lectionary service, as one Fastify app (not listening). */
-export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+/**
+ * The parish web service, the public lectionary service and the app's files, as one plugin.
+ * It shares its parsers, hooks and error handler with the instance it is registered on.
+ */
+export const parishServices: FastifyPluginAsync<ServerOptions> = async (app, options) => {
   const clock = options.clock ?? systemClock;
   const db = options.db ?? openDatabase(options.dataDir ? join(options.dataDir, 'parish.db') : ':memory:');
   if (options.seedDemo ?? true) {
@@ -60,12 +63,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     staticDir: options.staticDir,
   };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: options.bodyLimit ?? 64 * 1024, requestTimeout: 30_000 });
   allowOrigins(app, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
   compressLargeReplies(app);
 
   // The app posts "{}" to the lectionary service; an empty body is read the same way.
   const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (body === '' || (typeof body === 'string' && body.trim() === '')) return done(null, {});
     return json(req, String(body), done);
@@ -91,5 +94,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(async (api) => parishApi(api, ctx), { prefix: '/zelmira/api' });
   await app.register(async (api) => lectionaryApi(api, ctx), { prefix: '/api/public' });
   await app.register(async (files) => fileRoutes(files, ctx));
+};
+// registered without its own encapsulation, so the not-found handler and parsers apply app-wide
+(parishServices as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
+
+/** The services as a Fastify app of their own, ready to `listen` (or to `inject` in tests). */
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: options.bodyLimit ?? 64 * 1024, requestTimeout: 30_000 });
+  await app.register(parishServices, options);
   return app;
 }

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import type { SignInLimits } from './account/sign_in';
 
 /** Settings of the parish and lectionary services, read from the environment. */
 export interface Settings {
@@ -17,6 +18,7 @@ export interface Settings {
   publicUrl: string;
   otpSecret?: string;
   corsOrigins?: string[];
+  signInLimits: Partial<SignInLimits>;
   production: boolean;
 }
 
@@ -59,6 +61,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     otpSecret: env.OTP_SECRET || undefined,
     corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) : undefined,
+    signInLimits: {
+      ...(env.OTP_SENDS_PER_NUMBER ? { sendsPerNumber: int(env.OTP_SENDS_PER_NUMBER, 5, 'OTP_SENDS_PER_NUMBER') } : {}),
+      ...(env.OTP_SENDS_PER_ADDRESS ? { sendsPerAddress: int(env.OTP_SENDS_PER_ADDRESS, 30, 'OTP_SENDS_PER_ADDRESS') } : {}),
+      ...(env.OTP_CHECKS_PER_ADDRESS ? { checksPerAddress: int(env.OTP_CHECKS_PER_ADDRESS, 60, 'OTP_CHECKS_PER_ADDRESS') } : {}),
+    },
     production,
   };
 }

@@ -19,6 +19,7 @@ const app = await buildServer({
   staticDir: settings.staticDir,
   publicUrl: settings.publicUrl,
   corsOrigins: settings.corsOrigins,
+  signInLimits: settings.signInLimits,
   logger: { level: process.env.LOG_LEVEL || 'info', redact: LOG_REDACT },
 });
 

@@ -76,6 +76,13 @@ export function seedDemoParish(db: Db, { seed, members: count, clock }: SeedOpti
 
     const { days, special } = makeLectionary(rng, today.y);
     lectionaryRepository(db, clock).replaceAll(days, special);
+
+    // The whole parish appears at one moment: one stamp for every row and feed.
+    for (const table of ['members', 'flashnews', 'announcements', 'obituaries', 'events', 'publications', 'prayer_meetings',
+      'worship_times', 'parish', 'history', 'messages', 'terms', 'feeds']) {
+      db.prepare(`UPDATE ${table} SET stamp = ?`).run(stamp);
+    }
+    db.prepare("UPDATE meta SET value = ? WHERE key = 'last_stamp'").run(String(stamp));
     settings.markSeeded(seed);
   });
   return true;

@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings } from '../../server/config';
+
+describe('settings', () => {
+  it('has defaults for a development run', () => {
+    expect(loadSettings({})).toMatchObject({
+      port: 8080, host: '127.0.0.1', smsGateway: 'console', demoMembers: 1200, minBuild: '1',
+      accessKey: 'Oq7cUf2SkSe3HqKo8OtEu5YeX6v%1M%1F', production: false, signInLimits: {},
+    });
+    expect(loadSettings({ SMS_OUTBOX: '/tmp/o.jsonl', OTP_SENDS_PER_NUMBER: '50' })).toMatchObject({ smsGateway: 'outbox', signInLimits: { sendsPerNumber: 50 } });
+  });
+
+  it.each([
+    [{ NODE_ENV: 'production' }, /development only/],
+    [{ SMS_GATEWAY: 'http' }, /SMS_GATEWAY_URL/],
+    [{ MIN_BUILD: '1.2' }, /MIN_BUILD/],
+    [{ DEMO_MEMBERS: 'many' }, /DEMO_MEMBERS/],
+  ])('refuses %j', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+});
