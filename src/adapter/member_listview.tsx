@@ -113,9 +113,9 @@ export function MemberDetailsListView(props: { value: string; label: string; act
 }
 
 /** A round icon button of the member page's detail rows. */
-export function ActionButton(props: { label: string; onPressed: () => void; children: ReactNode }) {
+export function ActionButton(props: { label: string; url: string; onPressed: (url: string) => void; children: ReactNode }) {
   return (
-    <button type="button" className="w-button dir-action" aria-label={props.label} title={props.label} onClick={props.onPressed}>
+    <button type="button" className="w-button dir-action" aria-label={props.label} title={props.label} data-url={props.url} onClick={() => props.onPressed(props.url)}>
       {props.children}
     </button>
   );

@@ -117,6 +117,8 @@ function Header({ member, args }: { member: Member | undefined; args: MemberDeta
   );
 }
 
+const open = (url: string) => void launch(url);
+
 function detailRows(m: Member): ReactNode[] {
   const rows: ReactNode[] = [];
   const row = (label: string, value: string, actions: ReactNode[] = []) => rows.push(<MemberDetailsListView key={label} label={label} value={value} actions={actions} />);
@@ -128,7 +130,7 @@ function detailRows(m: Member): ReactNode[] {
     `${m.address1}\n${m.pincode}`,
     home
       ? [
-          <ActionButton key="map" label="Location" onPressed={() => void launch(ContactLinks.map(home.lat, home.lng, isAndroid()))}>
+          <ActionButton key="map" label="Location" url={ContactLinks.map(home.lat, home.lng, isAndroid())} onPressed={open}>
             <SvgIcon d={Icons.place} color={Palette.magenta} />
           </ActionButton>,
         ]
@@ -137,25 +139,25 @@ function detailRows(m: Member): ReactNode[] {
   row('Prayer Group', m.prayer_group);
   if (m.mobile !== '')
     row('Mobile Phone', m.mobile, [
-      <ActionButton key="call" label="Call" onPressed={() => void launch(ContactLinks.call(m.mobile))}>
+      <ActionButton key="call" label="Call" url={ContactLinks.call(m.mobile)} onPressed={open}>
         <SvgIcon d={Icons.call} color={Palette.magenta} />
       </ActionButton>,
-      <ActionButton key="whatsapp" label="WhatsApp" onPressed={() => void launch(ContactLinks.whatsapp(m.mobile))}>
+      <ActionButton key="whatsapp" label="WhatsApp" url={ContactLinks.whatsapp(m.mobile)} onPressed={open}>
         <img src={whatsapp} alt="" width={24} height={24} draggable={false} />
       </ActionButton>,
-      <ActionButton key="sms" label="Message" onPressed={() => void launch(ContactLinks.sms(m.mobile))}>
+      <ActionButton key="sms" label="Message" url={ContactLinks.sms(m.mobile)} onPressed={open}>
         <SvgIcon d={Icons.message} color={Palette.magenta} />
       </ActionButton>,
     ]);
   if (m.landline !== '')
     row('Landline', m.landline, [
-      <ActionButton key="call" label="Call" onPressed={() => void launch(ContactLinks.call(m.landline))}>
+      <ActionButton key="call" label="Call" url={ContactLinks.call(m.landline)} onPressed={open}>
         <SvgIcon d={Icons.call} color={Palette.magenta} />
       </ActionButton>,
     ]);
   if (m.email !== '')
     row('Email', m.email, [
-      <ActionButton key="mail" label="Email" onPressed={() => void launch(ContactLinks.mail(m.email))}>
+      <ActionButton key="mail" label="Email" url={ContactLinks.mail(m.email)} onPressed={open}>
         <SvgIcon d={Icons.email} color={Palette.magenta} />
       </ActionButton>,
     ]);

@@ -1,0 +1,126 @@
+import type { Page } from '@playwright/test';
+import { DEMO_MOBILE, expect, test, useDeviceId, type StandInServer } from './fixtures';
+import { DashboardPage } from './pages/dashboard_page';
+import { DirectoryPage, FamilyPage, MemberPage } from './pages/directory_page';
+import { LoginPage } from './pages/login_page';
+import { OtpPage } from './pages/otp_page';
+import { SplashPage } from './pages/splash_page';
+
+async function signIn(page: Page, server: StandInServer, consoleLines: string[]): Promise<DashboardPage> {
+  await useDeviceId(page, `e2e-directory-${Date.now()}`);
+  await new SplashPage(page).open();
+  const login = new LoginPage(page);
+  await expect(login.root).toBeVisible();
+  const before = server.messageCount(DEMO_MOBILE);
+  await login.requestCode(DEMO_MOBILE);
+  const otp = new OtpPage(page);
+  await expect(otp.root).toBeVisible();
+  await otp.enterCode(await server.waitForCode(DEMO_MOBILE, before));
+  await expect.poll(() => consoleLines.includes('Completed')).toBe(true);
+  await otp.verify.click();
+  const dashboard = new DashboardPage(page);
+  await expect(dashboard.root).toBeVisible({ timeout: 20_000 });
+  await expect(dashboard.loadingOverlay).toHaveCount(0, { timeout: 30_000 });
+  return dashboard;
+}
+
+test('directory: search, filters, a family and a member page with its contact actions', async ({ page, server, consoleLines }) => {
+  // links that open in a new context are recorded instead of opened
+  await page.addInitScript(() => {
+    const w = window as unknown as { opened: string[] };
+    w.opened = [];
+    window.open = (url?: string | URL) => {
+      w.opened.push(String(url));
+      return null;
+    };
+  });
+  const dashboard = await signIn(page, server, consoleLines);
+  await dashboard.root.getByRole('button', { name: /Parish\s*Directory/ }).click();
+
+  const directory = new DirectoryPage(page);
+  await expect(directory.rows.first()).toBeVisible({ timeout: 20_000 });
+  await expect(directory.searchLabel).toHaveText('Search Name');
+  const heads = await directory.count();
+  expect(heads).toBeGreaterThan(1);
+
+  await test.step('name search over every member, in any letter case', async () => {
+    const firstName = ((await directory.rows.first().locator('.dir-card-text > span').nth(1).textContent()) ?? '').trim();
+    const word = firstName.split(' ')[0].slice(0, 3);
+    await directory.search.fill(word.toUpperCase());
+    await expect.poll(() => directory.count()).toBeGreaterThan(0);
+    for (const name of await directory.rows.locator('.dir-card-text > span:nth-child(2)').allTextContents()) expect(name.toLowerCase()).toContain(word.toLowerCase());
+    // switching the mode changes only the label
+    const found = await directory.count();
+    await directory.action('Search Address/Native Address').click();
+    await expect(directory.searchLabel).toHaveText('Search Address / Native Address');
+    expect(await directory.count()).toBe(found);
+    await directory.action('Search Name / ID').click();
+    await expect(directory.searchLabel).toHaveText('Search Name / ID');
+    // emptying the field shows the heads again
+    await directory.search.fill('');
+    await expect.poll(() => directory.count()).toBe(heads);
+  });
+
+  await test.step('the filter menu: any group within a kind, both kinds together', async () => {
+    await directory.action('Filter').click();
+    await expect(directory.drawer).toBeVisible();
+    const group = directory.prayerGroupTicks.first();
+    const groupName = ((await group.textContent()) ?? '').trim();
+    await group.locator('input').check();
+    await expect.poll(() => directory.count()).toBeLessThan(heads);
+    const inGroup = await directory.count();
+    for (const g of await directory.rows.locator('.dir-card-text > span:nth-child(1)').allTextContents()) expect(g).toBe(groupName);
+    await directory.prayerGroupTicks.nth(1).locator('input').check();
+    await expect.poll(() => directory.count()).toBeGreaterThan(inGroup);
+    const inTwo = await directory.count();
+    await directory.bloodGroupTicks.first().locator('input').check();
+    await page.waitForTimeout(100);
+    const both = await directory.count();
+    expect(both).toBeLessThanOrEqual(inTwo);
+    await directory.prayerGroupTicks.first().locator('input').uncheck();
+    await directory.prayerGroupTicks.nth(1).locator('input').uncheck();
+    await expect.poll(() => directory.count()).toBeGreaterThanOrEqual(both);
+    await directory.bloodGroupTicks.first().locator('input').uncheck();
+    await expect.poll(() => directory.count()).toBe(heads);
+    await page.keyboard.press('Escape');
+    await expect(directory.drawer).toBeHidden();
+  });
+
+  const family = new FamilyPage(page);
+  await test.step('a family with its four tabs', async () => {
+    await directory.rows.first().click();
+    await expect(family.root).toBeVisible();
+    await expect(family.root.getByRole('tab')).toHaveText(['FAMILY MEMBERS', 'BIRTHDAY', 'WEDDING', 'BLOOD GROUP']);
+    await expect(family.memberRows.first()).toBeVisible();
+    const members = await family.memberRows.count();
+    await family.tab('BIRTHDAY').click();
+    await expect(family.keyValueRows).toHaveCount(members);
+    await family.tab('FAMILY MEMBERS').click();
+  });
+
+  await test.step('the member page: rows in order and the contact actions', async () => {
+    const listed = ((await family.memberRows.first().locator('.dir-card-text > span').first().textContent()) ?? '').trim();
+    await family.memberRows.first().click();
+    const member = new MemberPage(page);
+    await expect(member.root).toBeVisible();
+    await expect(member.name).toHaveText(listed);
+    const labels = await member.labels();
+    expect(labels.slice(0, 4)).toEqual(['Register No.', 'Blood Group', 'Address 1', 'Prayer Group']);
+    expect(labels.slice(-2)).toEqual(['Home Parish', 'Native Address']);
+    expect(labels).toContain('Mobile Phone');
+
+    const mobile = ((await member.row('Mobile Phone').getByTestId('detail-value').textContent()) ?? '').trim();
+    const digits = mobile.replace(/\D/g, '');
+    const phone = member.row('Mobile Phone');
+    await expect(phone.getByRole('button', { name: 'Call' })).toHaveAttribute('data-url', `tel://${digits}`);
+    await expect(phone.getByRole('button', { name: 'Message' })).toHaveAttribute('data-url', `smsto://${digits}`);
+    await phone.getByRole('button', { name: 'WhatsApp' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([`https://wa.me/91${digits}`]);
+
+    // back to the family and the directory
+    await member.root.getByTestId('app-bar-back').click();
+    await expect(family.root).toBeVisible();
+    await family.root.getByTestId('family-back').click();
+    await expect(directory.root).toBeVisible();
+  });
+});

@@ -1,0 +1,78 @@
+import type { Locator } from '@playwright/test';
+import { AppPage } from './app_page';
+
+export class DirectoryPage extends AppPage {
+  get root(): Locator {
+    return this.route('Directory');
+  }
+
+  get search(): Locator {
+    return this.root.getByTestId('directory-search');
+  }
+
+  get searchLabel(): Locator {
+    return this.root.locator('label[for="directory-search"]');
+  }
+
+  get rows(): Locator {
+    return this.root.getByTestId('directory-row');
+  }
+
+  /** How many rows the list holds (the rows on screen are fewer). */
+  async count(): Promise<number> {
+    return Number(await this.root.getByTestId('directory-list').getAttribute('data-count'));
+  }
+
+  get drawer(): Locator {
+    return this.page.getByTestId('directory-drawer');
+  }
+
+  get prayerGroupTicks(): Locator {
+    return this.drawer.getByTestId('prayer-group-tick');
+  }
+
+  get bloodGroupTicks(): Locator {
+    return this.drawer.getByTestId('blood-group-tick');
+  }
+
+  action(name: string): Locator {
+    return this.root.getByRole('button', { name, exact: true });
+  }
+}
+
+export class FamilyPage extends AppPage {
+  get root(): Locator {
+    return this.route('DirectoryDetails');
+  }
+
+  tab(label: string): Locator {
+    return this.root.getByRole('tab', { name: label });
+  }
+
+  get memberRows(): Locator {
+    return this.root.getByTestId('member-row');
+  }
+
+  get keyValueRows(): Locator {
+    return this.root.getByTestId('key-value-row');
+  }
+}
+
+export class MemberPage extends AppPage {
+  get root(): Locator {
+    return this.route('MemberDetails');
+  }
+
+  get name(): Locator {
+    return this.root.getByTestId('member-name');
+  }
+
+  /** The labels of the detail rows, in order. */
+  async labels(): Promise<string[]> {
+    return this.root.getByTestId('detail-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-label') ?? ''));
+  }
+
+  row(label: string): Locator {
+    return this.root.locator(`[data-testid="detail-row"][data-label="${label}"]`);
+  }
+}
