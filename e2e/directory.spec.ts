@@ -7,7 +7,6 @@ import { OtpPage } from './pages/otp_page';
 import { SplashPage } from './pages/splash_page';
 
 async function signIn(page: Page, server: StandInServer, consoleLines: string[]): Promise<DashboardPage> {
-  await useDeviceId(page, `e2e-directory-${Date.now()}`);
   await new SplashPage(page).open();
   const login = new LoginPage(page);
   await expect(login.root).toBeVisible();
@@ -34,6 +33,7 @@ test('directory: search, filters, a family and a member page with its contact ac
       return null;
     };
   });
+  await useDeviceId(page, `e2e-directory-${Date.now()}`);
   const dashboard = await signIn(page, server, consoleLines);
   await dashboard.root.getByRole('button', { name: /Parish\s*Directory/ }).click();
 
