@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type TestServer } from './helpers';
@@ -16,7 +16,10 @@ describe('the built app and generated files', () => {
     writeFileSync(join(dir, 'secret.txt'), 'outside');
     srv = await startServer({ staticDir: join(dir, 'dist') });
   });
-  afterAll(() => srv.app.close());
+  afterAll(async () => {
+    await srv.app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
   const get = (url: string) => srv.app.inject({ method: 'GET', url });
 
   it.each([

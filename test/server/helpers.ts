@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { mkdtempSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -37,6 +37,10 @@ export async function startServer(options: ServerOptions & { dbPath?: string } =
   const clock = testClock();
   const db = options.db ?? openDatabase(options.dbPath ?? ':memory:');
   const app = await buildServer({ demoMembers: 60, smsOutbox: outbox, clock, ...options, db });
+  app.addHook('onClose', async () => {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
   const post: TestServer['post'] = async (path, fields = {}, headers = {}) => {
     const r = await app.inject({ method: 'POST', url: path, payload: fields, headers });
     return { status: r.statusCode, body: r.body, json: () => JSON.parse(r.body) };

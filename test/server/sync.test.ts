@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runAdmin } from '../../server/admin_commands';
@@ -58,8 +58,10 @@ describe('change-date protocol', () => {
   });
 
   it('never loses a row committed while a pull was being answered', async () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'parish-sync-')), 'parish.db');
+    const dir = mkdtempSync(join(tmpdir(), 'parish-sync-'));
+    const file = join(dir, 'parish.db');
     srv = await startServer({ dbPath: file });
+    srv.app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }));
     const start = await pull('flashnews.php', '31516200', 'flashnews');
 
     // another process (the office) has begun writing a notice but not yet committed it
