@@ -23,7 +23,7 @@ async function signIn(page: Page, server: StandInServer, consoleLines: string[])
   return dashboard;
 }
 
-test('directory: search, filters, a family and a member page with its contact actions', async ({ page, server, consoleLines }) => {
+test('directory: search, filters, a family, a member page with its contact actions; the home location', async ({ page, server, consoleLines }) => {
   // links that open in a new context are recorded instead of opened
   await page.addInitScript(() => {
     const w = window as unknown as { opened: string[] };
@@ -122,5 +122,21 @@ test('directory: search, filters, a family and a member page with its contact ac
     await expect(family.root).toBeVisible();
     await family.root.getByTestId('family-back').click();
     await expect(directory.root).toBeVisible();
+  });
+
+  await test.step('the home location from the side menu, through the browser geolocation', async () => {
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 9.5916, longitude: 76.5222 });
+    await directory.root.getByTestId('app-bar-back').click();
+    await expect(dashboard.root).toBeVisible();
+    await expect(dashboard.loadingOverlay).toHaveCount(0, { timeout: 30_000 });
+    await dashboard.root.getByTestId('dashboard-menu').click();
+    await page.getByText('Home Location', { exact: true }).click();
+    const dialog = dashboard.dialog('Update Home Location');
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'YES' }).click();
+    await expect(dashboard.successBanner.filter({ hasText: 'Home location updated successfully' })).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    await expect(dashboard.loadingOverlay).toHaveCount(0);
   });
 });
