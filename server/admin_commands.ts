@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import type { Db } from './db';
+import { write, type Db } from './db';
 import type { Clock } from './clock';
 import { repositories } from './context';
 import { MEMBER_FIELDS, type MemberField } from './repositories/members';
@@ -71,8 +71,13 @@ export function runAdmin(argv: string[], db: Db, clock: Clock): string {
     case 'event publish': return `published event ${repos.events.publish({ title: need('title'), content: need('content'), ...dated() })}`;
     case 'event withdraw': return withdrawn(repos.events.withdraw(id()), 'event');
     case 'obituary publish': {
-      const newId = repos.obituaries.publish({ name: need('name'), description: need('description'), image: values.image ?? '', ...dated() });
-      if (!values.image) db.prepare('UPDATE obituaries SET image = ? WHERE id = ?').run(`/photos/obituary/${newId}.svg`, newId);
+      const fields = { name: need('name'), description: need('description'), ...dated() };
+      // without a photo of its own, the notice gets a drawn portrait, in the same write
+      const newId = write(db, () => {
+        const created = repos.obituaries.publish({ ...fields, image: values.image ?? '' });
+        if (!values.image) db.prepare('UPDATE obituaries SET image = ? WHERE id = ?').run(`/photos/obituary/${created}.svg`, created);
+        return created;
+      });
       return `published obituary ${newId}`;
     }
     case 'obituary withdraw': return withdrawn(repos.obituaries.withdraw(id()), 'obituary');

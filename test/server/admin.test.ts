@@ -11,7 +11,7 @@ describe('parish office commands', () => {
     ['announcement', ['--title', 'Choir practice', '--content', '<p>Friday 6 PM</p>', '--date', '08/01/2027'], 'announcement.php', 'announcement_event',
       { title: 'Choir practice', date: '08/01/2027', content: '<p>Friday 6 PM</p>' }],
     ['event', ['--title', 'Parish picnic', '--content', '<p>Bring lunch</p>'], 'events.php', 'events', { title: 'Parish picnic', date: '20/12/2026' }],
-    ['obituary', ['--name', 'Aleyamma Varghese', '--description', '<p>Funeral on Monday</p>'], 'obituary.php', 'obituary', { name: 'Aleyamma Varghese' }],
+    ['obituary', ['--name', 'Aleyamma Varghese', '--description', '<p>Funeral on Monday</p>'], 'obituary.php', 'obituary', { name: 'Aleyamma Varghese', image: '/photos/obituary/7.svg' }],
     ['publication', ['--title', 'Easter Bulletin', '--link', 'https://example.org/easter.pdf'], 'publications.php', 'publication', { link: 'https://example.org/easter.pdf' }],
     ['meeting', ['--title', 'Cottage meeting', '--date', '22-12-2026 07:00 PM', '--venue', 'Mannil House'], 'prayer_meetings.php', 'meeting',
       { meeting_date: '22-12-2026 07:00 PM', venue: 'Mannil House', link: '' }],
