@@ -122,8 +122,11 @@ export class WorkerDatabaseEngine implements DatabaseEngine {
 
   private async start(): Promise<WorkerChannel> {
     const log = this.options.log ?? ((l: string) => console.log(l));
-    if (typeof Worker === 'undefined') throw new DatabaseUnsupportedError('web workers are not available');
-    if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) throw new DatabaseUnsupportedError('the private file system is not available (it needs https or localhost)');
+    if (!this.options.createWorker) {
+      if (typeof Worker === 'undefined') throw new DatabaseUnsupportedError('web workers are not available');
+      if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory)
+        throw new DatabaseUnsupportedError('the private file system is not available (it needs https or localhost)');
+    }
     void requestPersistence(log);
     const channel = new WorkerChannel((this.options.createWorker ?? defaultWorker)());
     const timeoutMs = this.options.startTimeoutMs ?? 20000;

@@ -1,0 +1,149 @@
+// The connections of the database worker: SQLite WebAssembly, one connection per opened file,
+// statements built by sql_builder and batches run in one transaction. Free of worker and
+// storage details so it also runs in Node.
+import type { Database as WasmDb, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { BatchOp, BatchOptions, BatchResult, QueryOptions, Row, SqlValue } from './database';
+import type { DbMethod } from './worker_protocol';
+import { deleteSql, insertSql, runBatchOps, selectSql, updateSql, type Statement } from './sql_builder';
+
+/** Where the files live: the storage pool in the app, a stand-in in tests. */
+export interface FileStore {
+  /** The VFS to open files with (undefined: SQLite's default). */
+  readonly vfsName?: string;
+  getFileNames(): string[];
+  importDb(name: string, bytes: Uint8Array): Promise<unknown>;
+}
+
+const CACHE_LIMIT = 64;
+
+function plain(v: unknown): SqlValue {
+  return typeof v === 'bigint' ? Number(v) : (v as SqlValue);
+}
+
+class Connection {
+  // Prepared statements by SQL text: a feed batch repeats a few texts thousands of times.
+  private cache = new Map<string, PreparedStatement>();
+
+  constructor(readonly db: WasmDb) {}
+
+  private prepared(sql: string): PreparedStatement {
+    let st = this.cache.get(sql);
+    if (st) return st;
+    if (this.cache.size >= CACHE_LIMIT) {
+      const [oldest, old] = this.cache.entries().next().value as [string, PreparedStatement];
+      old.finalize();
+      this.cache.delete(oldest);
+    }
+    st = this.db.prepare(sql);
+    this.cache.set(sql, st);
+    return st;
+  }
+
+  /** Runs one statement and returns the rows it changed. Several statements go through exec. */
+  run(s: Statement): number {
+    if (/;\s*\S/.test(s.sql)) {
+      this.db.exec({ sql: s.sql, bind: s.args.length ? (s.args as never) : undefined });
+      return Number(this.db.changes());
+    }
+    const st = this.prepared(s.sql);
+    try {
+      if (s.args.length) st.bind(s.args as never);
+      while (st.step()) {
+        // a statement that yields rows (e.g. a PRAGMA) is run to its end
+      }
+    } finally {
+      st.reset(true);
+    }
+    return Number(this.db.changes());
+  }
+
+  rows(s: Statement): Row[] {
+    const rows = this.db.selectObjects(s.sql, s.args.length ? (s.args as never) : undefined) as Record<string, unknown>[];
+    for (const r of rows) for (const k of Object.keys(r)) r[k] = plain(r[k]);
+    return rows as Row[];
+  }
+
+  close(): void {
+    for (const st of this.cache.values()) st.finalize();
+    this.cache.clear();
+    this.db.close();
+  }
+}
+
+export class WasmConnections {
+  private handles = new Map<number, Connection>();
+  private nextHandle = 1;
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly files: FileStore,
+  ) {}
+
+  exists(path: string): boolean {
+    return this.files.getFileNames().includes(path);
+  }
+
+  fileNames(): string[] {
+    return this.files.getFileNames();
+  }
+
+  async importDatabase(path: string, bytes: Uint8Array): Promise<void> {
+    await this.files.importDb(path, bytes);
+  }
+
+  /** Opens a file (read-only ones must exist) and returns its handle number. */
+  open(path: string, readOnly: boolean): number {
+    if (readOnly && !this.exists(path)) throw new Error(`No database file ${path}`);
+    const db = new this.sqlite3.oo1.DB({ filename: path, flags: readOnly ? 'r' : 'c', vfs: this.files.vfsName });
+    const h = this.nextHandle++;
+    this.handles.set(h, new Connection(db));
+    return h;
+  }
+
+  call(handle: number, method: DbMethod, args: unknown[]): unknown {
+    const c = this.handles.get(handle);
+    if (!c) throw new Error('The database is closed');
+    switch (method) {
+      case 'query':
+        return c.rows(selectSql(args[0] as string, args[1] as QueryOptions | undefined));
+      case 'rawQuery':
+        return c.rows({ sql: args[0] as string, args: (args[1] as SqlValue[] | undefined) ?? [] });
+      case 'insert':
+        c.run(insertSql(args[0] as string, args[1] as Row));
+        return plain(c.db.selectValue('SELECT last_insert_rowid()'));
+      case 'update':
+        return c.run(updateSql(args[0] as string, args[1] as Row, args[2] as string | undefined, args[3] as SqlValue[] | undefined));
+      case 'delete':
+        return c.run(deleteSql(args[0] as string, args[1] as string | undefined, args[2] as SqlValue[] | undefined));
+      case 'execute': {
+        const sqlArgs = (args[1] as SqlValue[] | undefined) ?? [];
+        if (sqlArgs.length) c.run({ sql: args[0] as string, args: sqlArgs });
+        else c.db.exec(args[0] as string);
+        return null;
+      }
+      case 'batch':
+        return this.batch(c, args[0] as BatchOp[], (args[1] as BatchOptions | undefined) ?? {});
+      case 'getVersion':
+        return Number(c.db.selectValue('PRAGMA user_version') ?? 0);
+      case 'close':
+        this.handles.delete(handle);
+        c.close();
+        return null;
+      default:
+        throw new Error(`Unknown database call ${String(method)}`);
+    }
+  }
+
+  private batch(c: Connection, ops: BatchOp[], options: BatchOptions): BatchResult {
+    c.db.exec('BEGIN');
+    let out: BatchResult;
+    try {
+      out = runBatchOps(ops, (s) => c.run(s));
+    } catch (e) {
+      c.db.exec('ROLLBACK');
+      throw e;
+    }
+    c.db.exec(out.failedAt !== undefined && options.atomic ? 'ROLLBACK' : 'COMMIT');
+    return out;
+  }
+}
