@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { join } from 'node:path';
 import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { openDatabase, type Db } from '../../server/db';
 import { seedDemoParish } from '../../server/seed';
 import { START, testClock } from './helpers';
@@ -95,7 +97,41 @@ describe('demo parish', () => {
     });
     expect(bad).toEqual([]);
   });
+
+  const USFM_DIR = '/work/shared/data/malayalam-1910-usfm';
+  it.skipIf(!existsSync(USFM_DIR))('has every verse of its readings in the Malayalam Bible as well', () => {
+    const present = new Set<string>();
+    for (const f of readdirSync(USFM_DIR).filter((n) => n.endsWith('.usfm'))) {
+      let chapter = 0;
+      for (const line of readFileSync(join(USFM_DIR, f), 'utf8').split('\n')) {
+        const c = /^\\c (\d+)/.exec(line);
+        if (c) chapter = Number(c[1]);
+        const v = /\\v (\d+)(?:-(\d+))?/.exec(line);
+        if (v) for (let n = Number(v[1]); n <= Number(v[2] ?? v[1]); n++) present.add(`${f.slice(3, 6)} ${chapter}:${n}`);
+      }
+    }
+    expect(present.size).toBeGreaterThan(30_000);
+    const db = seeded(20261225);
+    const refs = new Set((db.prepare('SELECT lesson, epistle_gospel, evening_reading FROM lectionary_days').all() as Record<string, string>[])
+      .flatMap((d) => Object.values(d).flatMap((j) => JSON.parse(j) as string[])));
+    const missing: string[] = [];
+    for (const ref of refs) {
+      const m = /^(?:St\.)?(\S+) (\d+):(\d+)-(\d+)(?:,(\d+):(\d+)-(\d+))?$/.exec(ref)!;
+      for (const [c, a, b] of [[m[2], m[3], m[4]], ...(m[5] ? [[m[5], m[6], m[7]]] : [])]) {
+        for (let n = Number(a); n <= Number(b); n++) if (!present.has(`${USFM[m[1]]} ${c}:${n}`)) missing.push(`${ref} (${c}:${n})`);
+      }
+    }
+    expect(missing).toEqual([]);
+  });
 });
+
+const USFM: Record<string, string> = {
+  Gen: 'GEN', Exod: 'EXO', Deut: 'DEU', Josh: 'JOS', Ruth: 'RUT', '1Sam': '1SA', '2Sam': '2SA', '1Kgs': '1KI', '2Kgs': '2KI',
+  Neh: 'NEH', Job: 'JOB', Ps: 'PSA', Prov: 'PRO', Eccl: 'ECC', Isa: 'ISA', Jer: 'JER', Ezek: 'EZK', Dan: 'DAN', Hos: 'HOS',
+  Joel: 'JOL', Amos: 'AMO', Jonah: 'JON', Mic: 'MIC', Hab: 'HAB', Zech: 'ZEC', Mal: 'MAL', Matt: 'MAT', Mark: 'MRK',
+  Luke: 'LUK', John: 'JHN', Acts: 'ACT', Rom: 'ROM', '1Cor': '1CO', '2Cor': '2CO', Gal: 'GAL', Eph: 'EPH', Phil: 'PHP',
+  Col: 'COL', '1Thess': '1TH', '2Tim': '2TI', Titus: 'TIT', Heb: 'HEB', Jas: 'JAS', '1Pet': '1PE', '2Pet': '2PE', '1John': '1JN', Rev: 'REV',
+};
 
 const OSIS: Record<string, string> = {
   Gen: 'Genesis', Exod: 'Exodus', Deut: 'Deuteronomy', Josh: 'Joshua', Ruth: 'Ruth', '1Sam': '1 Samuel', '2Sam': '2 Samuel',
