@@ -11,6 +11,8 @@ import { BrowserLocationService } from './location_browser';
 import type { LocationService } from './location';
 import type { Preferences } from './preferences';
 import { WebPushMessaging, type PushMessaging } from './push_messaging';
+import { CapacitorPushMessaging } from './push_messaging_capacitor';
+import { Settings } from '../values/constants';
 import { BrowserUrlLauncher, type UrlLauncher } from './url_launcher';
 
 /** Every platform service the app uses, chosen once at start-up. */
@@ -40,7 +42,7 @@ export function createPlatform(): Platform {
     urlLauncher: new BrowserUrlLauncher(),
     app: native ? new CapacitorAppLifecycle() : new WebAppLifecycle(),
     analytics: new ConsoleAnalytics(),
-    push: new WebPushMessaging(),
+    push: native && Settings.nativePush() ? new CapacitorPushMessaging() : new WebPushMessaging(),
     location: new BrowserLocationService(),
   };
 }

@@ -61,6 +61,10 @@ export const Settings = {
   allowCleartextHosts(): string[] {
     return splitHosts(setting('VITE_ALLOW_CLEARTEXT_HOSTS', ''));
   },
+  /** Android: use the platform's push service (needs the Firebase set-up in the Android project). */
+  nativePush(): boolean {
+    return setting('VITE_NATIVE_PUSH', 'false') === 'true';
+  },
   isProduction(): boolean {
     return viteEnv().PROD === true;
   },
