@@ -161,6 +161,30 @@ describe('a row-by-row feed pass', () => {
   });
 });
 
+describe('a long row-by-row pass', () => {
+  const many = (n: number, text: string) => Array.from({ length: n }, (_, i) => news(String(i), `${text}${i}`));
+  const indexes = async () => (await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index'")).map((r) => r.name);
+
+  it('writes and updates through a temporary index that is gone afterwards', async () => {
+    server.script = { 'flashnews.php': () => ok({ flashnews: many(150, 'a'), modified_date: 'D2' }) };
+    expect(await fetchFeed(ctx, flashNewsFeed)).toBe('stored');
+    server.script = { 'flashnews.php': () => ok({ flashnews: [...many(150, 'b'), news('x', 'new')], modified_date: 'D3' }) };
+    expect(await fetchFeed(ctx, flashNewsFeed)).toBe('stored');
+    expect((await rows()).length).toBe(151);
+    expect((await rows())[149]).toMatchObject({ id: '149', news: 'b149' });
+    expect(await indexes()).toEqual([]);
+  });
+
+  it('failing at item k keeps the items before it and leaves no index behind', async () => {
+    await db.execute("CREATE TRIGGER refuse BEFORE INSERT ON FLASHNEWS WHEN NEW.id = '120' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    server.script = { 'flashnews.php': () => ok({ flashnews: many(150, 'a'), modified_date: 'D2' }) };
+    expect(await fetchFeed(ctx, flashNewsFeed)).toBe('incomplete');
+    expect((await rows()).map((r) => r.id)).toEqual(Array.from({ length: 120 }, (_, i) => String(i)));
+    expect(prefs.containsKey('flashnews_date')).toBe(false);
+    expect(await indexes()).toEqual([]);
+  });
+});
+
 describe('the date gate', () => {
   it.each([
     { name: 'equal dates: no request', local: 'D1', server: 'D1', requests: [] as string[] },

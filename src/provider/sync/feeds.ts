@@ -4,6 +4,7 @@ import type { Fields, RepoApi } from '../../repo';
 import type { ApiResponse } from '../../api/api_response';
 import type { DeviceParams } from '../../values/device_params';
 import { Alerts } from '../../utils/alert';
+import { ident } from '../../database/sqlite/sql_builder';
 import { dateDiffers, localDate, storeText } from './dates';
 
 /** What a feed pass needs: the app's database, repository, preferences and device identity. */
@@ -179,7 +180,7 @@ export async function writeRows<T extends FeedItem>(
   let failed = false;
   if (ops.length) {
     try {
-      const result = await db.batch(ops);
+      const result = await runIndexed(db, feed.table, ops);
       if (result.failedAt !== undefined) {
         console.warn(`${feed.endpoint}: item ${result.failedAt} failed in the database: ${result.error ?? ''}`);
         failed = true;
@@ -192,6 +193,27 @@ export async function writeRows<T extends FeedItem>(
   }
   if (feed.afterWrite) for (let i = 0; i < committed; i++) if (written[i]) feed.afterWrite(written[i]!);
   return { committed, complete: stoppedAt === undefined && !failed };
+}
+
+/** From this many statements on, a batch finds its rows through a temporary index on `id`. */
+export const INDEXED_BATCH_FROM = 100;
+
+/**
+ * Runs the item statements in one batch. Tables have no index, so each "id = ?" would scan the
+ * whole table; a long batch first creates an index on `id` and drops it again at its end, in the
+ * same transaction, so the file keeps its schema. `failedAt` counts item statements only.
+ */
+async function runIndexed(db: Database, table: string, ops: BatchOp[]): Promise<{ failedAt?: number; error?: string }> {
+  if (ops.length < INDEXED_BATCH_FROM) return db.batch(ops);
+  const index = `sync_${ident(table)}_id`;
+  const drop: BatchOp = { op: 'execute', sql: `DROP INDEX IF EXISTS ${index}` };
+  const result = await db.batch([{ op: 'execute', sql: `CREATE INDEX IF NOT EXISTS ${index} ON ${ident(table)} (id)` }, ...ops, drop]);
+  if (result.failedAt === undefined) return result;
+  // Stopped part way: what ran before is committed, the index may be left behind.
+  await db.batch([drop]).catch((e: unknown) => console.warn(`${table}: temporary index not dropped`, e));
+  if (result.failedAt === 0) return db.batch(ops); // the index could not be made: go without it
+  if (result.failedAt > ops.length) return {}; // every item ran; only the drop failed
+  return { failedAt: result.failedAt - 1, error: result.error };
 }
 
 /** Replaces every row of the table by these rows in one atomic batch; on failure the old rows stay. */

@@ -32,7 +32,8 @@
  * - row feeds (`rowFeed`): an empty list writes nothing and keeps the local date ('empty'). Otherwise
  *   all items go to the engine as ONE batch in one transaction, in reply order: del_status "1" →
  *   delete where "id = ?"; else update where "id = ?" with `columns(item)`, and insert (replace)
- *   when no row changed. If `columns` throws for item k, or the database fails on item k, the items
+ *   when no row changed (a long batch finds the rows through a temporary index on `id`, made and
+ *   dropped inside the same transaction). If `columns` throws for item k, or the database fails on item k, the items
  *   before k stay committed, nothing after is written and the local date is kept ('incomplete').
  *   `afterWrite(item)` runs for each committed, not deleted item, in order (e.g. refreshing the
  *   signed-in member's own preference keys).
@@ -51,6 +52,7 @@
  */
 export { DEFAULT_DATE, SERVER_DATE_KEYS, dateDiffers, localDate, storeText } from './dates';
 export {
+  INDEXED_BATCH_FROM,
   UNREADABLE_REPLY,
   commonFields,
   decodeReply,
