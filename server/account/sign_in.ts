@@ -41,7 +41,8 @@ export class SignIn {
   private readonly checksByAddress: RateLimiter;
 
   constructor(private readonly db: Db, private readonly clock: Clock, private readonly sms: SmsGateway,
-    secret: string | undefined, limits: SignInLimits = DEFAULT_SIGN_IN_LIMITS) {
+    secret: string | undefined, limits: SignInLimits = DEFAULT_SIGN_IN_LIMITS,
+    private readonly onDeliveryFailure: (reason: string) => void = (reason) => console.error(`SMS delivery failed: ${reason}`)) {
     this.members = membersRepository(db, clock);
     this.codes = otpCodesRepository(db);
     this.failures = loginFailuresRepository(db);
@@ -64,7 +65,12 @@ export class SignIn {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const now = this.clock();
     this.codes.issue(mobile, this.hash(mobile, code).toString('hex'), now, now + CODE_LIFETIME_MS);
-    await this.sms.send(mobile, `${code} is your one-time code for the Eldraven Church app. It is valid for 10 minutes. Do not share it with anyone.`);
+    try {
+      await this.sms.send(mobile, `${code} is your one-time code for the Eldraven Church app. It is valid for 10 minutes. Do not share it with anyone.`);
+    } catch (e) {
+      // Answered like any other request, so a failing gateway does not tell members from strangers.
+      this.onDeliveryFailure(e instanceof Error ? e.message : String(e));
+    }
     return 'sent';
   }
 

@@ -127,3 +127,19 @@ describe('home location', () => {
     expect(srv.db.prepare('SELECT count(*) AS n FROM location_updates').get()).toEqual({ n: 0 });
   });
 });
+
+describe('a failing SMS gateway', () => {
+  it('still answers like any other request', async () => {
+    const failing = { send: async () => { throw new Error('gateway down'); } };
+    srv = await startServer({ sms: failing });
+    const errors: unknown[] = [];
+    const original = console.error;
+    console.error = (...a: unknown[]) => void errors.push(a.join(' '));
+    try {
+      expect(await ask()).toEqual(await ask('9000000000'));
+    } finally {
+      console.error = original;
+    }
+    expect(errors).toEqual(['SMS delivery failed: gateway down']);
+  });
+});
