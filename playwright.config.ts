@@ -4,12 +4,8 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-// The config is evaluated again in every worker: the ports and folders are chosen once, in the
-// main process, and handed down through the environment.
-function freePort(): string {
-  const script = "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
-  return execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim();
-}
+// The end-to-end tests run the built app (`vite build` first: tools/test.mjs does) in Chromium,
+// against stand-in servers that each worker starts for itself (e2e/fixtures.ts).
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -24,39 +20,18 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
+// The config is evaluated again in every worker: what is chosen once is handed down through the environment.
 const env = process.env;
-env.E2E_PORT ??= freePort();
-env.E2E_OLD_BUILD_PORT ??= freePort();
 env.E2E_DIR ??= mkdtempSync(join(tmpdir(), 'parish-e2e-'));
 env.CHROMIUM_PATH ??= chromiumPath() ?? '';
-
-const dir = env.E2E_DIR;
-/** A stand-in server on its own port and data folder. */
-function server(name: string, port: string, extra: Record<string, string> = {}) {
-  return {
-    command: 'npx tsx server/main.ts',
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-    stdout: 'ignore' as const,
-    stderr: 'pipe' as const,
-    env: {
-      PORT: port,
-      HOST: '127.0.0.1',
-      DATA_DIR: join(dir, name),
-      SMS_OUTBOX: join(dir, name, 'sms.jsonl'),
-      STATIC_DIR: 'dist',
-      DEMO_MEMBERS: '40',
-      LOG_LEVEL: 'warn',
-      ...extra,
-    },
-  };
-}
+env.E2E_RUN ??= String(process.pid);
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   globalTeardown: './e2e/global_teardown.ts',
+  // one folder per run, so runs side by side do not clear each other's artifacts
+  outputDir: `test-results/run-${env.E2E_RUN}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
@@ -70,9 +45,7 @@ export default defineConfig({
     hasTouch: true,
     browserName: 'chromium',
     reducedMotion: 'reduce',
-    baseURL: `http://127.0.0.1:${env.E2E_PORT}`,
     trace: 'retain-on-failure',
     launchOptions: { executablePath: env.CHROMIUM_PATH || undefined },
   },
-  webServer: [server('main', env.E2E_PORT), server('old-build', env.E2E_OLD_BUILD_PORT, { MIN_BUILD: '99999' })],
 });

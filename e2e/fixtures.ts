@@ -2,6 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { launchStandIn, type RunningStandIn } from './stand_in';
 
 export const DEMO_MOBILE = '9876543210';
 
@@ -26,8 +27,7 @@ interface Sms {
   at: string;
 }
 
-function standIn(name: string, port: string): StandInServer {
-  const dataDir = join(process.env.E2E_DIR!, name);
+function standIn(port: number, dataDir: string): StandInServer {
   const outbox = join(dataDir, 'sms.jsonl');
   const messages = (mobile: string): Sms[] =>
     existsSync(outbox)
@@ -70,14 +70,40 @@ export async function setDeviceId(page: Page, id: string): Promise<void> {
   }, id);
 }
 
-export const test = base.extend<{ server: StandInServer; oldBuildServer: StandInServer; consoleLines: string[] }>({
-  // eslint-disable-next-line no-empty-pattern
-  server: async ({}, provide) => {
-    await provide(standIn('main', process.env.E2E_PORT!));
+/**
+ * Each worker has its own stand-in servers (started on first use), so tests running side by side
+ * never replace each other's codes or see each other's data.
+ */
+export const test = base.extend<
+  { server: StandInServer; oldBuildServer: StandInServer; consoleLines: string[] },
+  { workerServer: RunningStandIn; workerOldBuildServer: RunningStandIn }
+>({
+  workerServer: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide, info) => {
+      const s = await launchStandIn(join(process.env.E2E_DIR!, `main-${info.workerIndex}`));
+      await provide(s);
+      await s.stop();
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+  workerOldBuildServer: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide, info) => {
+      const s = await launchStandIn(join(process.env.E2E_DIR!, `old-build-${info.workerIndex}`), { MIN_BUILD: '99999' });
+      await provide(s);
+      await s.stop();
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+  baseURL: async ({ workerServer }, provide) => {
+    await provide(`http://127.0.0.1:${workerServer.port}`);
   },
-  // eslint-disable-next-line no-empty-pattern
-  oldBuildServer: async ({}, provide) => {
-    await provide(standIn('old-build', process.env.E2E_OLD_BUILD_PORT!));
+  server: async ({ workerServer }, provide) => {
+    await provide(standIn(workerServer.port, workerServer.dataDir));
+  },
+  oldBuildServer: async ({ workerOldBuildServer }, provide) => {
+    await provide(standIn(workerOldBuildServer.port, workerOldBuildServer.dataDir));
   },
   consoleLines: async ({ page }, provide) => {
     const lines: string[] = [];
