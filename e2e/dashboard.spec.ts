@@ -65,6 +65,8 @@ test.describe('dashboard', () => {
     const home = await signIn(page, server);
 
     await expect(home.flashNews).toContainText('     |     ');
+    // the demo notices are wider than the band, so the line runs
+    await expect(home.flashNews).toHaveAttribute('data-scrolling', 'true');
     expect(requests).toEqual(expect.arrayContaining(['modified_date.php', 'flashnews.php', 'directory.php', 'updateddateall.php']));
     await expect(home.tiles).toHaveCount(9);
     expect(await home.tiles.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(TILE_LABELS);

@@ -153,6 +153,20 @@ describe('getFlashNews', () => {
   });
 });
 
+describe('screenForNotification', () => {
+  const payload = (screen: unknown) => JSON.stringify({ screen, title: 't', body: 'b', click_action: 'OPEN_NOTICE' });
+  it.each([
+    [payload('announcement'), 'AnnouncementTab'],
+    [payload('Obituary'), 'AnnouncementTab'],
+    [payload('EVENTS'), 'EventScreen'],
+    [payload('birthday'), undefined],
+    [payload(5), undefined],
+    [JSON.stringify({ screen: 'events' }), undefined],
+    ['not json', undefined],
+    [undefined, undefined],
+  ])('%s → %s', (text, screen) => expect(provider.screenForNotification(text)).toBe(screen));
+});
+
 describe('convertDate', () => {
   it.each([
     ['05-Mar', '5th March'],
