@@ -57,10 +57,29 @@ class Connection {
     return Number(this.db.changes());
   }
 
+  /** The rows of a query as maps; column names are read once, not per row. */
   rows(s: Statement): Row[] {
-    const rows = this.db.selectObjects(s.sql, s.args.length ? (s.args as never) : undefined) as Record<string, unknown>[];
-    for (const r of rows) for (const k of Object.keys(r)) r[k] = plain(r[k]);
-    return rows as Row[];
+    if (/;\s*\S/.test(s.sql)) {
+      const rows = this.db.selectObjects(s.sql, s.args.length ? (s.args as never) : undefined) as Record<string, unknown>[];
+      for (const r of rows) for (const k of Object.keys(r)) r[k] = plain(r[k]);
+      return rows as Row[];
+    }
+    const st = this.prepared(s.sql);
+    const out: Row[] = [];
+    try {
+      if (s.args.length) st.bind(s.args as never);
+      let names: string[] | undefined;
+      while (st.step()) {
+        names ??= st.getColumnNames([]);
+        const values = st.get([]) as unknown[];
+        const row: Row = {};
+        for (let i = 0; i < names.length; i++) row[names[i]] = plain(values[i]);
+        out.push(row);
+      }
+    } finally {
+      st.reset(true);
+    }
+    return out;
   }
 
   close(): void {
