@@ -30,7 +30,9 @@ import { useTreeReader } from './widgets/provider_tree';
 import './widgets/loading_view';
 import './widgets/custom_dialog';
 
-setupIonicReact({ mode: 'md' });
+// The back action is ours alone (useBackActions): Ionic's own handling would close a side menu
+// at the same moment as ours pops the page under it.
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
 /** The push holder's part that the app calls once the first frame is up. */
 export interface MessagingHolder extends ChangeNotifier {
