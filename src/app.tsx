@@ -1,5 +1,4 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { menuController } from '@ionic/core/components';
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
@@ -97,14 +96,17 @@ export function startNavigator(navigator: Navigator, analytics: Analytics): Rout
  * on the last page the app closes. Resolves true when the app stays open.
  */
 export async function handleBack(navigator: Navigator, lifecycle: AppLifecycle): Promise<boolean> {
-  try {
-    const open = await menuController.getOpen();
-    if (open) {
-      await open.close();
+  // An open side menu closes first. A menu still sliding in is not "open" to Ionic yet and
+  // ignores a close until it has arrived, so wait for it briefly.
+  const menus = typeof document === 'undefined' ? [] : [...document.querySelectorAll<HTMLIonMenuElement>('ion-menu.show-menu')];
+  for (const menu of menus) {
+    try {
+      for (let i = 0; i < 40 && !(await menu.isOpen()); i++) await new Promise((r) => setTimeout(r, 25));
+      await menu.close();
       return true;
+    } catch {
+      // not upgraded: not a menu on screen
     }
-  } catch {
-    // no menus on screen
   }
   if (navigator.maybePop()) return true;
   await lifecycle.exitApp();
