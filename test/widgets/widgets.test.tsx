@@ -12,6 +12,9 @@ import { dashSegments } from '../../src/widgets/dashed_line_painter';
 import { NavigatorView } from '../../src/widgets/navigator_view';
 import { registerRoute } from '../../src/widgets/route_registry';
 import { Texts } from '../../src/widgets/texts';
+import { CustomAppBar } from '../../src/widgets/custom_app_bar';
+import { NavigatorContext } from '../../src/widgets/route_context';
+import { materialSwatch } from '../../src/values/values';
 
 afterEach(cleanup);
 
@@ -149,5 +152,32 @@ describe('NavigatorView', () => {
     expect(nav.routes).toHaveLength(2);
     act(() => void fireEvent.click(screen.getByTestId('barrier-TestDialog')));
     expect(nav.routes.map((r) => r.name)).toEqual(['TestCounter']);
+  });
+});
+
+describe('CustomAppBar', () => {
+  it('the back arrow closes the screen with the result false', async () => {
+    const nav = new Navigator();
+    void nav.push(pageRoute('TestOther'));
+    const closed = nav.push(pageRoute('TestBar'));
+    render(
+      <NavigatorContext.Provider value={nav}>
+        <CustomAppBar title="Events" />
+      </NavigatorContext.Provider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await expect(closed).resolves.toBe(false);
+    expect(nav.routes.map((r) => r.name)).toEqual(['TestOther']);
+  });
+});
+
+describe('primary swatch', () => {
+  it('has ten shades, 500 is the colour itself, lighter below and darker above', () => {
+    const s = materialSwatch(0xff0295f2);
+    expect(Object.keys(s).map(Number)).toEqual([50, 100, 200, 300, 400, 500, 600, 700, 800, 900]);
+    expect(s[500]).toBe('#0295f2');
+    const light = (hex: string) => [1, 3, 5].reduce((a, i) => a + parseInt(hex.slice(i, i + 2), 16), 0);
+    const values = Object.values(s).map(light);
+    expect(values).toEqual([...values].sort((a, b) => b - a));
   });
 });
