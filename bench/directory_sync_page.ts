@@ -33,7 +33,6 @@ async function run(): Promise<Record<string, number | string>> {
   // Timings of the directory pass: the request (with decoding of the transport) and the write batch.
   let requestMs = 0;
   let batchMs = 0;
-  let batchOps = 0;
   const timedRepo = {
     async postData(url: string, fields: Fields) {
       const t = performance.now();
@@ -48,7 +47,6 @@ async function run(): Promise<Record<string, number | string>> {
     const r = await batch(ops, o);
     if (ops.some((o) => 'table' in o && o.table === 'MEMBERS')) {
       batchMs = performance.now() - t;
-      batchOps = ops.length;
     }
     return r;
   };
@@ -118,7 +116,6 @@ async function run(): Promise<Record<string, number | string>> {
   await limitDb.close();
   return {
     members,
-    batchOps,
     rawSqlMs: ms(rawMs),
     ...diag,
     refreshMs: ms(refreshMs),

@@ -149,6 +149,10 @@ export interface RowWriteResult {
  * del_status "1", otherwise update where "id = ?" and insert (replace) when no row changed. An item
  * that cannot be turned into columns, or whose statement fails, ends the pass there: the items
  * before it are committed, nothing after it is written.
+ *
+ * The ids the table holds are read first: an item whose id is neither stored nor met earlier in
+ * the pass is inserted straight away, since its update could change no row (passes of one feed
+ * never overlap, so nobody adds that id in between). This halves the work of a first sync.
  */
 export async function writeRows<T extends FeedItem>(
   db: Database,
@@ -157,11 +161,13 @@ export async function writeRows<T extends FeedItem>(
 ): Promise<RowWriteResult> {
   const ops: BatchOp[] = [];
   const written: (T | null)[] = [];
+  const stored = await storedIds(db, feed.table);
   let stoppedAt: number | undefined;
   for (let i = 0; i < items.length; i++) {
     const item = items[i];
     if (item.del_status === '1') {
       ops.push({ op: 'delete', table: feed.table, where: 'id = ?', whereArgs: [item.id] });
+      stored?.delete(item.id);
       written.push(null);
       continue;
     }
@@ -173,7 +179,9 @@ export async function writeRows<T extends FeedItem>(
       stoppedAt = i;
       break;
     }
-    ops.push({ op: 'upsert', table: feed.table, values, where: 'id = ?', whereArgs: [item.id] });
+    if (stored && !stored.has(item.id)) ops.push({ op: 'insert', table: feed.table, values });
+    else ops.push({ op: 'upsert', table: feed.table, values, where: 'id = ?', whereArgs: [item.id] });
+    stored?.add(item.id);
     written.push(item);
   }
   let committed = 0;
@@ -195,7 +203,18 @@ export async function writeRows<T extends FeedItem>(
   return { committed, complete: stoppedAt === undefined && !failed };
 }
 
-/** From this many statements on, a batch finds its rows through a temporary index on `id`. */
+/** The ids a table holds, or undefined when they cannot be read (every item is then an upsert). */
+async function storedIds(db: Database, table: string): Promise<Set<string> | undefined> {
+  try {
+    const rows = await db.query(table, { columns: ['id'] });
+    return new Set(rows.map((r) => String(r.id)));
+  } catch (e) {
+    console.warn(`${table}: stored ids not read`, e);
+    return undefined;
+  }
+}
+
+/** From this many lookups by id on, a batch finds its rows through a temporary index on `id`. */
 export const INDEXED_BATCH_FROM = 100;
 
 /**
@@ -204,7 +223,7 @@ export const INDEXED_BATCH_FROM = 100;
  * same transaction, so the file keeps its schema. `failedAt` counts item statements only.
  */
 async function runIndexed(db: Database, table: string, ops: BatchOp[]): Promise<{ failedAt?: number; error?: string }> {
-  if (ops.length < INDEXED_BATCH_FROM) return db.batch(ops);
+  if (ops.filter((o) => o.op !== 'insert').length < INDEXED_BATCH_FROM) return db.batch(ops);
   const index = `sync_${ident(table)}_id`;
   const drop: BatchOp = { op: 'execute', sql: `DROP INDEX IF EXISTS ${index}` };
   const result = await db.batch([{ op: 'execute', sql: `CREATE INDEX IF NOT EXISTS ${index} ON ${ident(table)} (id)` }, ...ops, drop]);
