@@ -116,6 +116,12 @@ describe('verse lookup in English', () => {
     expect(provider.englishVerses).toEqual([]);
     expect(provider.englishState('Lk 2:1-14')).toBe('done');
   });
+
+  it('keeps "St." in front of a two-range reference, so its book is not found', async () => {
+    await provider.getLectionaryDetails('St.Matt 5:1-12,7:1-5', true);
+    expect(provider.englishState('St.Matt 5:1-12,7:1-5')).toBe('done');
+    expect(provider.englishVerses).toEqual([]);
+  });
 });
 
 describe('references in neither form', () => {
