@@ -160,6 +160,24 @@ describe('the screen load', () => {
     expect(bannerStore.banners).toHaveLength(1);
   });
 
+  it('still lists the days when the Bible stores cannot be opened, and says so', async () => {
+    server.script['lectionary.php'] = () => reply([month('January 2025', ['Jan 03 2025', 'Jan 17 2025'])]);
+    const broken = nodeBibleStorage('/nonexistent-assets');
+    try {
+      const p = new LectionaryProvider(db, makeRepo(server, prefs), prefs, { bibles: broken, now: () => today, baseUrl: () => `${server.base}/api/public/` });
+      p.initialise({});
+      const nav = new Navigator();
+      await p.retrieveData(nav);
+      expect(nav.routes).toEqual([]);
+      expect(p.lectionaryData).toHaveLength(2);
+      expect(bannerStore.banners.map((b) => b.text)).toEqual(['The Bible text could not be opened']);
+      await p.getLectionaryDetails('Luke 2:1-14', true);
+      expect(p.englishState('Luke 2:1-14')).toBe('unavailable');
+    } finally {
+      broken.cleanup();
+    }
+  });
+
   it('with nothing stored shows an empty month without days', async () => {
     server.script['lectionary.php'] = () => reply([]);
     const p = makeProvider();
