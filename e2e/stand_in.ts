@@ -10,7 +10,7 @@ export function standInEnv(port: number, dataDir: string, extra: Record<string, 
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     SMS_OUTBOX: join(dataDir, 'sms.jsonl'),
-    STATIC_DIR: 'dist',
+    STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist',
     DEMO_MEMBERS: '40',
     LOG_LEVEL: 'warn',
     // every test signs in from this one address, several times with the demo number
