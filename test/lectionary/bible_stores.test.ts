@@ -124,6 +124,20 @@ describe('verse lookup in English', () => {
   });
 });
 
+describe('a details screen and its reference', () => {
+  it('sees only the verses of its own reference, even when lookups overlap', async () => {
+    await provider.getLectionaryDetails('Luke 2:1-14', true);
+    // a screen opened for another reading does not show Luke's verses while its lookup runs
+    expect(provider.englishState('Gen 5:1-3')).toBe('loading');
+    const first = provider.getLectionaryDetails('Ps 119:1-176', true);
+    const second = provider.getLectionaryDetails('Gen 5:1-3', true);
+    await Promise.all([first, second]);
+    expect(provider.englishState('Gen 5:1-3')).toBe('done');
+    expect(provider.englishState('Ps 119:1-176')).toBe('loading');
+    expect(provider.englishVerses.map((v) => provider.getProcessedVerse(v.verse))).toEqual(['5:1', '5:2', '5:3']);
+  });
+});
+
 describe('references in neither form', () => {
   it.each([
     'Luke2:1-14', // no blank
