@@ -82,6 +82,7 @@ export async function main(): Promise<void> {
     // 5: the state-holder tree above the app
     createRoot(root).render(
       <ProviderTree entries={treeEntries} lookup={(key) => sl.get(key)}>
+        {/* once push messaging lands: add FCMProvider to treeEntries and pass fcmKey={FCMProvider} */}
         <MyApp analytics={platform.analytics} lifecycle={platform.app} />
       </ProviderTree>,
     );
