@@ -187,7 +187,8 @@ function createMalayalam(db: BetterSqlite3.Database, verses: SourceVerse[]): voi
 /** Writes a store to a temporary file and moves it into place, so a failed build leaves no half file. */
 function writeStore(path: string, fingerprint: string, fill: (db: BetterSqlite3.Database) => void): void {
   mkdirSync(dirname(path), { recursive: true });
-  const tmp = `${path}.tmp-${process.pid}`;
+  // ends in .db, so a file left behind by an interrupted build is ignored by git like the stores
+  const tmp = `${path.replace(/\.db$/, '')}.building-${process.pid}.db`;
   rmSync(tmp, { force: true });
   const db = new BetterSqlite3(tmp);
   try {
