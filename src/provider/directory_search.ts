@@ -38,25 +38,36 @@ function fieldsOf(type: number): readonly Field[] {
   return type === 2 ? ADDRESS_FIELDS : NAME_FIELDS;
 }
 
-// Lower-cased search texts per row, made on the first search that meets the row. Rows are
-// replaced (not edited) when the directory is read again, so a cached entry never goes stale.
-const lowered = [new WeakMap<DirectoryData, string[]>(), new WeakMap<DirectoryData, string[]>()];
+// Lower-cased search texts, made on the first search over a list and kept with that list. Lists
+// are replaced (never edited) when the directory is read again, so a cached entry never goes
+// stale. Each row's fields are joined with a separator no typed text contains.
+const SEPARATOR = '\u0001';
+const lowered = [new WeakMap<readonly DirectoryData[], string[]>(), new WeakMap<readonly DirectoryData[], string[]>()];
 
-function searchTexts(row: DirectoryData, type: number): string[] {
+function searchTexts(list: readonly DirectoryData[], type: number): string[] {
   const cache = lowered[type === 2 ? 1 : 0];
-  let texts = cache.get(row);
+  let texts = cache.get(list);
   if (!texts) {
-    texts = fieldsOf(type).map((f) => (row[f] ?? '').toLowerCase());
-    cache.set(row, texts);
+    const fields = fieldsOf(type);
+    texts = list.map((row) => fields.map((f) => (row[f] ?? '').toLowerCase()).join(SEPARATOR));
+    cache.set(list, texts);
   }
   return texts;
 }
 
 /** Whether any searched field of the mode contains `needle` (already lower case). */
 export function rowMatches(row: DirectoryData, type: number, needle: string): boolean {
-  const texts = searchTexts(row, type);
-  for (let i = 0; i < texts.length; i++) if (texts[i].includes(needle)) return true;
-  return false;
+  return fieldsOf(type).some((f) => (row[f] ?? '').toLowerCase().includes(needle));
+}
+
+/** The rows of `rows` (a copy of `base`) whose fields contain `needle`, in order. */
+function matching(rows: DirectoryData[], base: readonly DirectoryData[], type: number, needle: string): DirectoryData[] {
+  const same = rows.length === base.length && (rows.length === 0 || (rows[0] === base[0] && rows[rows.length - 1] === base[base.length - 1]));
+  if (!same || needle.includes(SEPARATOR)) return rows.filter((row) => rowMatches(row, type, needle));
+  const texts = searchTexts(base, type);
+  const out: DirectoryData[] = [];
+  for (let i = 0; i < rows.length; i++) if (texts[i].includes(needle)) out.push(rows[i]);
+  return out;
 }
 
 /** Picks the search mode and its label; the field and the list stay as they are until the next keystroke. */
@@ -85,9 +96,9 @@ export async function search(s: DirectoryLists, text: string): Promise<void> {
     s.filterBase = s.directoryList.slice();
   } else {
     await resetDirectory(s);
-    const needle = text.toLowerCase();
     const type = s.filterType;
-    s.directoryList = s.filterBase.filter((row) => rowMatches(row, type, needle));
+    const base = type === 2 ? s.familyHeads : s.allMembers;
+    s.directoryList = matching(s.filterBase, base, type, text.toLowerCase());
   }
   s.notifyListeners();
 }

@@ -105,9 +105,11 @@ function DirectoryList() {
 /** The parish directory: search by name, register number or address, and the group filters. */
 export function Directory() {
   const dp = useProviderRead(DashboardProvider);
+  // how many loads have finished since the screen opened (marks the list as read afresh)
+  const [loads, setLoads] = useState(0);
   useAfterFirstFrame(() => {
     reportScreenView('Parish Directory');
-    void dp.getDirectoryData();
+    void dp.getDirectoryData().then(() => setLoads((n) => n + 1));
   });
   const actions = [
     <button
@@ -141,7 +143,7 @@ export function Directory() {
       appBar={<CustomAppBar title="" actions={actions} />}
       endDrawer={<DirectoryDrawer />}
       body={
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} data-testid="directory-body" data-loads={loads}>
           <SearchField />
           <DirectoryList />
         </div>

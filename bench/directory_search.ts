@@ -1,0 +1,337 @@
+// Directory benchmark: search per keystroke, directory screen from tap to first rows, DOM
+// nodes while scrolling; with 10,000 members. Run with `npm run bench:search` (see README.md).
+//
+// Settings (environment): BENCH_MEMBERS (10000), CHROMIUM_PATH (chromium on PATH),
+// BENCH_DIST (a built app to reuse instead of building one), BENCH_RUNS (5).
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { DirectoryData, Member } from '../src/models/directory_data';
+import { search, type DirectoryLists } from '../src/provider/directory_search';
+import { TextEditingController } from '../src/utils/text_controller';
+import { DEFAULT_ACCESS_KEY } from '../src/values/constants';
+
+const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 10000);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const MOBILE = '9876543210';
+/** Words typed letter by letter into the search field (the usual first letters of names and places). */
+const WORDS = ['thomas', 'mary', 'joseph', 'abraham', 'kurian', 'elizabeth', 'varghese', 'annamma'];
+const ADDRESS_WORDS = ['6865', 'kottayam', 'house'];
+
+const tmp = mkdtempSync(join(tmpdir(), 'parish-bench-directory-'));
+const profile = join(import.meta.dirname, '.profile-directory');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p && existsSync(p)) return p;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('No Chromium found: set CHROMIUM_PATH');
+}
+
+const median = (xs: number[]) => quantile(xs, 0.5);
+function quantile(xs: number[], q: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  if (!s.length) return NaN;
+  const i = (s.length - 1) * q;
+  const lo = Math.floor(i);
+  const hi = Math.ceil(i);
+  return s[lo] + (s[hi] - s[lo]) * (i - lo);
+}
+const ms = (x: number) => `${x.toFixed(2)} ms`;
+const summary = (xs: number[]) => ({ n: xs.length, median: +median(xs).toFixed(2), p95: +quantile(xs, 0.95).toFixed(2), max: +Math.max(...xs).toFixed(2) });
+
+async function startServer(dist: string): Promise<{ proc: ChildProcess; base: string }> {
+  const port = await freePort();
+  const proc = spawn('npx', ['tsx', 'server/main.ts'], {
+    detached: true,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: join(tmp, 'data'),
+      SMS_OUTBOX: join(tmp, 'sms.jsonl'),
+      STATIC_DIR: dist,
+      DEMO_MEMBERS: String(MEMBERS),
+      LOG_LEVEL: 'warn',
+    },
+  });
+  const base = `http://127.0.0.1:${port}`;
+  const until = Date.now() + 180_000;
+  for (;;) {
+    try {
+      if ((await fetch(`${base}/`)).ok) break;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > until) throw new Error('The stand-in server did not start');
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  return { proc, base };
+}
+
+/** `search` alone, in Node, over the directory as the server sends it. */
+async function nodeSearch(base: string) {
+  const res = await fetch(`${base}/zelmira/api/directory.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ key: DEFAULT_ACCESS_KEY, imei: 'bench', os: 'android', modified_date: '31516200' }),
+  });
+  const members = ((await res.json()) as { members: unknown[] }).members.map((m) => Member.fromJson(m));
+  const byName = (a: DirectoryData, b: DirectoryData) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
+  const all = members.map((m) => DirectoryData.fromJson(m)).sort(byName);
+  const heads = members
+    .filter((m) => m.relationid === '1')
+    .map((m) => DirectoryData.fromJson(m))
+    .sort(byName);
+  const lists: DirectoryLists = {
+    filterType: 1,
+    searchHint: 'Search Name',
+    controllerSearch: new TextEditingController(),
+    allMembers: all,
+    familyHeads: heads,
+    directoryList: heads.slice(),
+    filterBase: heads.slice(),
+    prayerGroups: [],
+    bloodGroups: [],
+    notifyListeners: () => {},
+  };
+  const type = async (words: string[], mode: 1 | 2) => {
+    lists.filterType = mode;
+    const times: number[] = [];
+    for (let run = 0; run < RUNS; run++)
+      for (const w of words)
+        for (let i = 1; i <= w.length; i++) {
+          const t0 = performance.now();
+          await search(lists, w.slice(0, i));
+          times.push(performance.now() - t0);
+        }
+    return times;
+  };
+  // the very first keystroke also fills the lower-case cache of every row
+  const t0 = performance.now();
+  await search(lists, 't');
+  const first = performance.now() - t0;
+  const name = await type(WORDS, 1);
+  const address = await type(ADDRESS_WORDS, 2);
+  return { members: all.length, heads: heads.length, firstKeystroke: +first.toFixed(2), name: summary(name), address: summary(address) };
+}
+
+async function signIn(page: Page, base: string): Promise<number> {
+  await page.goto(`${base}/`);
+  const login = page.locator('.nav-page[data-route="LoginScreen"]');
+  await login.waitFor({ timeout: 60_000 });
+  await login.getByLabel('Mobile Number').fill(MOBILE);
+  await login.getByRole('button', { name: 'Submit' }).click();
+  const otp = page.locator('.nav-page[data-route="OtpScreen"]');
+  await otp.waitFor();
+  let code: string | undefined;
+  for (let i = 0; i < 100 && !code; i++) {
+    await page.waitForTimeout(100);
+    const outbox = join(tmp, 'sms.jsonl');
+    if (!existsSync(outbox)) continue;
+    const last = readFileSync(outbox, 'utf8').trim().split('\n').pop();
+    code = last ? /\b(\d{6})\b/.exec((JSON.parse(last) as { text: string }).text)?.[1] : undefined;
+  }
+  if (!code) throw new Error('No one-time code arrived');
+  await otp.getByLabel('Verification code').fill(code);
+  await page.waitForTimeout(300);
+  const t0 = Date.now();
+  await otp.getByRole('button', { name: 'VERIFY' }).click();
+  await page.locator('.nav-page[data-route="Dashboard"]').waitFor({ timeout: 60_000 });
+  await waitNoOverlay(page);
+  return Date.now() - t0;
+}
+
+async function waitNoOverlay(page: Page): Promise<void> {
+  await page.waitForTimeout(200);
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 300_000 });
+}
+
+/** Taps the directory tile and times the screen's arrival and its first rows. */
+async function openDirectory(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { benchOpen: { tap?: number; page?: number; rows?: number; ready?: number } };
+    w.benchOpen = {};
+    document.addEventListener('click', () => (w.benchOpen.tap ??= performance.now()), { capture: true, once: true });
+    // first rows: any row on the new screen; ready: rows of the list read afresh for this visit
+    const mo = new MutationObserver(() => {
+      const screen = document.querySelector('.nav-page[data-route="Directory"]');
+      if (!screen) return;
+      w.benchOpen.page ??= performance.now();
+      const row = screen.querySelector('[data-testid="directory-row"]');
+      if (row) w.benchOpen.rows ??= performance.now();
+      if (row && screen.querySelector('[data-testid="directory-body"]')?.getAttribute('data-loads') !== '0') {
+        w.benchOpen.ready = performance.now();
+        mo.disconnect();
+      }
+    });
+    mo.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-loads'] });
+  });
+  await page.getByRole('button', { name: /Parish\s*Directory/ }).click();
+  await page.locator('.nav-page[data-route="Directory"] [data-testid="directory-body"]:not([data-loads="0"]) [data-testid="directory-row"]').first().waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(200);
+  const t = await page.evaluate(() => (window as unknown as { benchOpen: { tap: number; page: number; rows: number; ready: number } }).benchOpen);
+  return { tapToRows: t.rows - t.tap, tapToReady: t.ready - t.tap, pushToReady: t.ready - t.page };
+}
+
+async function closeDirectory(page: Page): Promise<void> {
+  await page.locator('.nav-page[data-route="Directory"]').getByTestId('app-bar-back').click();
+  await page.locator('.nav-page[data-route="Directory"]').waitFor({ state: 'detached' });
+  await waitNoOverlay(page);
+}
+
+/** One keystroke in the page: the field's input event to the list rebuilt, and to the next frame. */
+async function typeInPage(page: Page, words: string[]) {
+  return page.evaluate(
+    async ({ words, runs }) => {
+      const input = document.querySelector<HTMLInputElement>('[data-testid="directory-search"]')!;
+      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      const rendered: number[] = [];
+      const framed: number[] = [];
+      const macrotask = () => new Promise<void>((r) => setTimeout(r, 0));
+      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      for (let run = 0; run < runs; run++)
+        for (const w of words) {
+          for (let i = 1; i <= w.length; i++) {
+            const t0 = performance.now();
+            setter.call(input, w.slice(0, i));
+            input.dispatchEvent(new Event('input', { bubbles: true }));
+            await macrotask();
+            rendered.push(performance.now() - t0);
+            await frame();
+            framed.push(performance.now() - t0);
+          }
+          setter.call(input, '');
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+          await frame();
+        }
+      return { rendered, framed };
+    },
+    { words, runs: RUNS },
+  );
+}
+
+/** Scrolls the list from top to bottom and back, counting DOM nodes on the way. */
+async function domWhileScrolling(page: Page) {
+  return page.evaluate(async () => {
+    const screen = document.querySelector('.nav-page[data-route="Directory"]')!;
+    const scroller = screen.querySelector<HTMLElement>('[data-testid="virtuoso-scroller"]') ?? screen.querySelector<HTMLElement>('.virtuoso-scroller')!;
+    const counts: number[] = [];
+    const screenCounts: number[] = [];
+    const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 30)));
+    const total = scroller.scrollHeight;
+    const step = Math.max(800, Math.floor(total / 40));
+    for (let y = 0; y <= total; y += step) {
+      scroller.scrollTop = y;
+      await frame();
+      counts.push(document.getElementsByTagName('*').length);
+      screenCounts.push(screen.getElementsByTagName('*').length);
+    }
+    scroller.scrollTop = 0;
+    await frame();
+    return { steps: counts.length, documentMax: Math.max(...counts), screenMax: Math.max(...screenCounts), rows: Number(screen.querySelector('[data-testid="directory-list"]')!.getAttribute('data-count')) };
+  });
+}
+
+async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+async function main(): Promise<void> {
+  let dist = process.env.BENCH_DIST;
+  if (!dist) {
+    dist = join(tmp, 'dist');
+    console.log('building the app…');
+    execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], { stdio: ['ignore', 'ignore', 'inherit'] });
+  }
+  console.log(`starting the stand-in server with ${MEMBERS} members…`);
+  const { proc, base } = await startServer(dist);
+  const results: Record<string, unknown> = {};
+  try {
+    console.log('search in Node…');
+    results.nodeSearch = await nodeSearch(base);
+
+    rmSync(profile, { recursive: true, force: true });
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      viewport: { width: 412, height: 915 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2.625,
+    });
+    try {
+      // tsx keeps function names with a helper that the page does not have
+      await context.addInitScript('window.__name = (f) => f;');
+      const page = context.pages()[0] ?? (await context.newPage());
+      page.on('pageerror', (e) => console.error('page error:', e.message));
+      console.log('signing in (the first directory sync writes every member)…');
+      results.signInToDashboardMs = await signIn(page, base);
+
+      for (const rate of [1, 4]) {
+        await throttle(context, page, rate);
+        const opens: { tapToRows: number; tapToReady: number; pushToReady: number }[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          opens.push(await openDirectory(page));
+          if (i < RUNS - 1) await closeDirectory(page);
+        }
+        const nameKeys = await typeInPage(page, WORDS.slice(0, 4));
+        await page.locator('.nav-page[data-route="Directory"]').getByRole('button', { name: 'Search Address/Native Address', exact: true }).click();
+        const addressKeys = await typeInPage(page, ADDRESS_WORDS);
+        await page.locator('.nav-page[data-route="Directory"]').getByRole('button', { name: 'Search Name / ID', exact: true }).click();
+        const headsDom = await domWhileScrolling(page);
+        // every member listed: a name search that matches nearly everyone
+        await page.getByTestId('directory-search').fill('a');
+        await page.waitForTimeout(300);
+        const allDom = await domWhileScrolling(page);
+        await page.getByTestId('directory-search').fill('');
+        results[`cpu${rate}x`] = {
+          tapToFirstRows: summary(opens.map((o) => o.tapToRows)),
+          tapToListReady: summary(opens.map((o) => o.tapToReady)),
+          screenToListReady: summary(opens.map((o) => o.pushToReady)),
+          keystrokeName: { toListRebuilt: summary(nameKeys.rendered), toNextFrame: summary(nameKeys.framed) },
+          keystrokeAddress: { toListRebuilt: summary(addressKeys.rendered), toNextFrame: summary(addressKeys.framed) },
+          domScrollingHeads: headsDom,
+          domScrollingMatches: allDom,
+        };
+        await closeDirectory(page);
+      }
+      await throttle(context, page, 1);
+    } finally {
+      await context.close();
+    }
+  } finally {
+    // the server and the processes npx started for it
+    if (proc.pid) process.kill(-proc.pid, 'SIGTERM');
+    rmSync(tmp, { recursive: true, force: true });
+  }
+  console.log(JSON.stringify(results, null, 2));
+  const n = results.nodeSearch as { name: { median: number; p95: number } };
+  console.log(`\nsearch (Node), name mode: median ${ms(n.name.median)}, p95 ${ms(n.name.p95)}`);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
