@@ -71,7 +71,9 @@ export const Member = {
     return memberSchema.parse(Object.fromEntries(MEMBER_COLUMNS.map((k) => [k, t[k] ?? ''])));
   },
   toJson(m: Member): Record<string, string> {
-    return Object.fromEntries(MEMBER_COLUMNS.map((k) => [k, m[k]]));
+    const out: Record<string, string> = {};
+    for (const k of MEMBER_COLUMNS) out[k] = m[k];
+    return out;
   },
 };
 
