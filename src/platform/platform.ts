@@ -7,7 +7,7 @@ import { CapacitorAppLifecycle, WebAppLifecycle, type AppLifecycle } from './app
 import { FetchAssetLoader, type AssetLoader } from './assets';
 import { CapacitorPreferences } from './capacitor_preferences';
 import { CapacitorDeviceInfo, type DeviceInfo } from './device';
-import { BrowserLocationService } from './location_browser';
+import { createLocationService } from './location_default';
 import type { LocationService } from './location';
 import type { Preferences } from './preferences';
 import { WebPushMessaging, type PushMessaging } from './push_messaging';
@@ -43,6 +43,6 @@ export function createPlatform(): Platform {
     app: native ? new CapacitorAppLifecycle() : new WebAppLifecycle(),
     analytics: new ConsoleAnalytics(),
     push: native && Settings.nativePush() ? new CapacitorPushMessaging() : new WebPushMessaging(),
-    location: new BrowserLocationService(),
+    location: createLocationService(),
   };
 }
