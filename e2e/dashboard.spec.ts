@@ -85,6 +85,21 @@ test.describe('dashboard', () => {
     requests.length = 0;
     await home.root.getByTestId('dashboard-sync').click();
     await expect.poll(() => requests).toEqual(['modified_date.php', 'updateddateall.php']);
+    await expect(home.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
+
+    // back in the foreground: a refresh when the dashboard is on top, none under a dialog
+    const resume = () => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    requests.length = 0;
+    await resume();
+    await expect.poll(() => requests).toEqual(['modified_date.php', 'updateddateall.php']);
+    await expect(home.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
+    await home.menuButton.click();
+    await home.drawer.getByRole('button', { name: 'Logout' }).click();
+    await expect(home.dialog('Logout')).toBeVisible();
+    requests.length = 0;
+    await resume();
+    await page.waitForTimeout(500);
+    expect(requests).toEqual([]);
   });
 
   test('coming back from a tile refreshes; the logout dialog leads back to the splash', async ({ page, server }) => {
