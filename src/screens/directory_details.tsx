@@ -14,6 +14,7 @@ import { useProviderRead } from '../widgets/provider_tree';
 import { useNavigator } from '../widgets/route_context';
 import { registerRoute, type RouteProps } from '../widgets/route_registry';
 import { wait } from './directory';
+import { headerHeight as headerOf, measureHeader } from './directory_header';
 import { openMemberDetails } from './member_details';
 
 export const DIRECTORY_DETAILS_ROUTE = 'DirectoryDetails';
@@ -28,31 +29,10 @@ export interface DirectoryDetailsArgs {
 /** Height of the collapsed header. */
 const PINNED = 56;
 
-/**
- * The header's height-to-width proportion. The placeholder and the family photo are measured
- * side by side; the photo's proportion wins once it has loaded, whichever finishes first.
- */
+/** The header's height-to-width proportion, from the placeholder and the family photo. */
 function usePhotoProportion(photo: string): number | undefined {
   const [proportion, setProportion] = useState<number | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    let photoLoaded = false;
-    const measure = (src: string, isPhoto: boolean) => {
-      const img = new Image();
-      img.onload = () => {
-        if (!live || img.naturalWidth <= 0) return;
-        if (!isPhoto && photoLoaded) return;
-        if (isPhoto) photoLoaded = true;
-        setProportion(img.naturalHeight / img.naturalWidth);
-      };
-      img.src = src;
-    };
-    measure(familyPlaceholder, false);
-    if (photo) measure(photo, true);
-    return () => {
-      live = false;
-    };
-  }, [photo]);
+  useEffect(() => measureHeader(familyPlaceholder, photo, setProportion), [photo]);
   return proportion;
 }
 
@@ -83,7 +63,7 @@ export function DirectoryDetails({ route }: RouteProps<DirectoryDetailsArgs>) {
   const context = useNavigator();
   const { width } = useScreenSize();
   const proportion = usePhotoProportion(args.family_photo);
-  const headerHeight = proportion === undefined ? 200 : proportion * width;
+  const headerHeight = headerOf(proportion, width);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [collapsed, setCollapsed] = useState(false);
   const [tab, setTab] = useState(0);
