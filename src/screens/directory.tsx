@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import personSearch from '../../assets/images/person_search.png';
 import icPlace from '../../assets/images/ic_place.png';
@@ -35,7 +35,16 @@ export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(re
 function SearchField() {
   const dp = useProvider(DashboardProvider);
   const [focused, setFocused] = useState(false);
-  const text = dp.controllerSearch.text;
+  // the holder empties the field when the directory is read again
+  const controller = dp.controllerSearch;
+  const subscribe = useCallback(
+    (cb: () => void) => {
+      controller.addListener(cb);
+      return () => controller.removeListener(cb);
+    },
+    [controller],
+  );
+  const text = useSyncExternalStore(subscribe, () => controller.text);
   return (
     <div className="dir-search">
       <div className={`dir-search-field${focused || text !== '' ? ' floating' : ''}`}>
