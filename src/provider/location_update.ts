@@ -43,9 +43,11 @@ export interface LocationAttempt {
 export async function updateLocation(deps: LocationUpdateDeps, state: LocationAttempt, context: BuildContext): Promise<void> {
   if (context.top?.kind === 'dialog') context.pop();
   Loading.show(context);
+  // Close our own overlay, wherever it stands: an expired login replaces the whole stack meanwhile.
+  const overlay = context.top;
   let open = true;
   const close = () => {
-    if (open) context.pop();
+    if (open && overlay) context.remove(overlay);
     open = false;
   };
   try {

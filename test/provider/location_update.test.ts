@@ -7,7 +7,7 @@ import {
 } from '../../src/provider/location_update';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import { bannerStore, type Banner } from '../../src/utils/alert';
-import { dialogRoute, Navigator, pageRoute } from '../../src/utils/navigation_service';
+import { dialogRoute, NavigationService, Navigator, pageRoute } from '../../src/utils/navigation_service';
 import { Settings } from '../../src/values/constants';
 import { FakeLocationService, type FakeLocationOptions } from '../fakes/location';
 import { makeRepo, openChurchDb, params, ScriptedServer, type Reply } from './sync_fixture';
@@ -34,11 +34,10 @@ interface Run {
 }
 
 /** Opens the dashboard with the confirmation dialog on top, then runs the update from its "YES". */
-async function run(opts: FakeLocationOptions, prefs = new MemoryPreferences({ userid: '42' })): Promise<Run> {
+async function run(opts: FakeLocationOptions, prefs = new MemoryPreferences({ userid: '42' }), nav = new Navigator()): Promise<Run> {
   const location = new FakeLocationService(opts);
   const dp = new DashboardProvider(await openChurchDb(), params, { getToken: async () => null }, makeRepo(server, prefs), prefs, location);
-  const nav = new Navigator();
-  void nav.push(pageRoute('Dashboard'));
+  void nav.replaceAll(pageRoute('Dashboard'));
   void nav.push(dialogRoute('CustomDialog', { title: 'Update Home Location' }));
   const stackAtBanner: string[][] = [];
   const onBanner = () => stackAtBanner.push(nav.routes.map((r) => r.name));
@@ -112,5 +111,12 @@ describe('home location update', () => {
     if (banner) expect([r.banners[0].kind, r.banners[0].text]).toEqual(banner);
     else expect(r.banners[0].kind).toBe(kind);
     expect(r.stackAtBanner).toEqual([['Dashboard']]);
+  });
+
+  it('an expired login leaves the login screen in place (only the overlay is closed)', async () => {
+    reply = { httpStatus: 401, text: 'expired' };
+    const r = await run({}, undefined, NavigationService.navigatorKey);
+    expect(r.nav.routes.map((x) => x.name)).toEqual(['LoginScreen']);
+    expect(r.banners.map((b) => b.kind)).toEqual(['error']);
   });
 });
