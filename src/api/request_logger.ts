@@ -40,6 +40,18 @@ export function maskBody(body: unknown): unknown {
   return maskValue(body);
 }
 
+/** Longest reply text printed whole; a longer one (a whole directory) is cut, masked by pattern. */
+export const LOGGED_REPLY_CHARS = 4000;
+
+/** A reply body for the log: masked, and cut to its start when it is long. */
+export function replyExcerpt(body: unknown): string {
+  if (typeof body === 'string' && body.length > LOGGED_REPLY_CHARS) {
+    const head = body.slice(0, LOGGED_REPLY_CHARS).replace(JSONISH, `$1"${MASK}"`).replace(FORMISH, `$1$2${MASK}`);
+    return `${head}… (${body.length - LOGGED_REPLY_CHARS} more characters)`;
+  }
+  return show(maskBody(body));
+}
+
 /** Masks the secret headers (names compared without regard to case). */
 export function maskHeaders(headers: unknown): Record<string, unknown> {
   const plain: Record<string, unknown> =
@@ -85,13 +97,13 @@ export function installRequestLogger(http: AxiosInstance, log: LogSink): void {
   http.interceptors.response.use(
     (response: AxiosResponse) => {
       log(`<-- ${response.status} ${fullUrl(response.config)}`);
-      log(`response: ${show(maskBody(response.data))}`);
+      log(`response: ${replyExcerpt(response.data)}`);
       return response;
     },
     (error: AxiosError) => {
       const r = error.response;
       log(`<-- error ${error.code ?? ''} ${r ? r.status : ''} ${fullUrl(error.config)}: ${maskBody(error.message)}`);
-      if (r) log(`response: ${show(maskBody(r.data))}`);
+      if (r) log(`response: ${replyExcerpt(r.data)}`);
       return Promise.reject(error);
     },
   );

@@ -3,7 +3,7 @@ import { ApiErrorHandler } from '../../src/api/api_error_handler';
 import { CommonRes } from '../../src/api/common_res';
 import { ErrorResponse } from '../../src/api/error_response';
 import { DioException, FormatException, NoResponseFailure, type DioExceptionType } from '../../src/api/http_errors';
-import { maskBody, maskHeaders, maskUrl } from '../../src/api/request_logger';
+import { LOGGED_REPLY_CHARS, maskBody, maskHeaders, maskUrl, replyExcerpt } from '../../src/api/request_logger';
 
 describe('ApiErrorHandler.getMessage', () => {
   it.each<[string, unknown, unknown]>([
@@ -63,5 +63,13 @@ describe('masking', () => {
     expect(maskBody({ Key: 'AK', mobile: '98' })).toEqual({ Key: '****', mobile: '98' });
     expect(maskHeaders({ Authorization: 'tok', deviceId: 'd' })).toEqual({ Authorization: '****', deviceId: 'd' });
     expect(maskUrl('http://h/x.php?key=AK&a=1')).toBe('http://h/x.php?key=****&a=1');
+  });
+
+  it('cuts a long reply and still masks what it prints', () => {
+    const long = '{"otp":"123456","members":[' + '{"name":"Anna"},'.repeat(LOGGED_REPLY_CHARS) + '{}]}';
+    const out = replyExcerpt(long);
+    expect(out.length).toBeLessThan(LOGGED_REPLY_CHARS + 100);
+    expect(out).not.toContain('123456');
+    expect(out).toMatch(/more characters\)$/);
   });
 });
