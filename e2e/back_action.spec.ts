@@ -16,6 +16,7 @@ test('the back action closes an open side menu first, then the top screen, and o
   await expect(home.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
   // the dashboard below stays mounted but hidden
   await expect(page.locator('.nav-page[data-route="Dashboard"]')).toHaveCount(1);
+  await expect(page.locator('.nav-page[data-route="Dashboard"]')).toHaveClass(/hidden/);
   await page.goBack();
   await expect(home.root).toBeVisible();
   await expect(page.locator('[data-route="Lectionary"]')).toHaveCount(0);

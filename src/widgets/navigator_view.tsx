@@ -48,12 +48,16 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
     const prev = lastTopPage.current;
     lastTopPage.current = topPageKey;
     if (topPageKey === null || prev === null || prev === topPageKey) return;
-    const pushed = routes.some((r) => r.key === prev);
-    if (!pushed) return;
+    // only a page pushed over the previous one slides in (not one that replaced the stack)
+    if (!navigator.routes.some((r) => r.key === prev)) return;
     setEntering(topPageKey);
-    const t = setTimeout(() => setEntering((k) => (k === topPageKey ? null : k)), 350);
+  }, [topPageKey, navigator]);
+
+  useEffect(() => {
+    if (entering === null) return;
+    const t = setTimeout(() => setEntering((k) => (k === entering ? null : k)), 350);
     return () => clearTimeout(t);
-  }, [topPageKey, routes]);
+  }, [entering]);
 
   const belowIndex = (() => {
     if (entering !== topPageKey) return -1;

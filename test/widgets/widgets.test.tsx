@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dialogRoute, Navigator, pageRoute } from '../../src/utils/navigation_service';
 import { TextEditingController } from '../../src/utils/text_controller';
 import { CachedImage } from '../../src/widgets/cached_image';
@@ -132,6 +132,25 @@ registerRoute('TestOther', () => <p>other page</p>);
 registerRoute('TestDialog', () => <p>a dialog</p>);
 
 describe('NavigatorView', () => {
+  it('a pushed page slides in over the one below, which is hidden once it has arrived', () => {
+    vi.useFakeTimers();
+    try {
+      const nav = new Navigator();
+      void nav.push(pageRoute('TestCounter'));
+      const { container } = render(<NavigatorView navigator={nav} />);
+      act(() => void nav.push(pageRoute('TestOther')));
+      const lower = container.querySelector('[data-route="TestCounter"]')!;
+      expect(lower.classList.contains('hidden')).toBe(false);
+      expect(container.querySelector('[data-route="TestOther"]')!.classList.contains('entering')).toBe(true);
+      act(() => void vi.advanceTimersByTime(400));
+      expect(lower.classList.contains('hidden')).toBe(true);
+      expect(container.querySelector('[data-route="TestOther"]')!.classList.contains('entering')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+
   it('keeps a covered page mounted with its state, and a barrier closes only a dismissible dialog', () => {
     const nav = new Navigator();
     void nav.push(pageRoute('TestCounter'));
