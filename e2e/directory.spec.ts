@@ -117,6 +117,37 @@ test('directory: search, filters, a family, a member page with its contact actio
     await phone.getByRole('button', { name: 'WhatsApp' }).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([`https://wa.me/91${digits}`]);
 
+    await member.root.getByTestId('app-bar-back').click();
+    await expect(family.root).toBeVisible();
+  });
+
+  await test.step("another member's page never shows the member read before", async () => {
+    const member = new MemberPage(page);
+    // a family with two members or more
+    for (let i = 1; (await family.memberRows.count()) < 2 && i < 8; i++) {
+      await family.root.getByTestId('family-back').click();
+      await directory.rows.nth(i).click();
+      await expect(family.memberRows.first()).toBeVisible();
+    }
+    const names = (await family.memberRows.locator('.dir-card-text > span:nth-child(1)').allTextContents()).map((n) => n.trim());
+    expect(names.length).toBeGreaterThanOrEqual(2);
+    await family.memberRows.nth(0).click();
+    await expect(member.name).toHaveText(names[0]);
+    await member.root.getByTestId('app-bar-back').click();
+    // every name the member page shows while the second member opens
+    await page.evaluate(() => {
+      const w = window as unknown as { shownNames: string[] };
+      w.shownNames = [];
+      new MutationObserver(() => {
+        const el = document.querySelector('.nav-page[data-route="MemberDetails"] [data-testid="member-name"]');
+        if (el) w.shownNames.push((el.textContent ?? '').trim());
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await family.memberRows.nth(1).click();
+    await expect(member.name).toHaveText(names[1]);
+    const shown = await page.evaluate(() => (window as unknown as { shownNames: string[] }).shownNames);
+    expect(shown).not.toContain(names[0]);
+
     // back to the family and the directory
     await member.root.getByTestId('app-bar-back').click();
     await expect(family.root).toBeVisible();
