@@ -1,9 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_MOBILE, expect, test, useDeviceId, type StandInServer } from './fixtures';
+import { DEMO_MOBILE, expect, test, setDeviceId } from './fixtures';
+import { signIn } from './flows';
 import { DashboardPage } from './pages/dashboard_page';
 import { LoginPage } from './pages/login_page';
-import { OtpPage } from './pages/otp_page';
-import { SplashPage } from './pages/splash_page';
 
 const TILE_LABELS = [
   "Vicar's Message",
@@ -32,21 +31,6 @@ class Home extends DashboardPage {
   }
 }
 
-async function signIn(page: Page, server: StandInServer): Promise<Home> {
-  await new SplashPage(page).open();
-  const login = new LoginPage(page);
-  await expect(login.root).toBeVisible();
-  const before = server.messageCount(DEMO_MOBILE);
-  await login.requestCode(DEMO_MOBILE);
-  const otp = new OtpPage(page);
-  await expect(otp.root).toBeVisible();
-  await otp.enterCode(await server.waitForCode(DEMO_MOBILE, before));
-  await otp.verify.click();
-  const home = new Home(page);
-  await expect(home.root).toBeVisible({ timeout: 20_000 });
-  await expect(home.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
-  return home;
-}
 
 /** The file names of the parish and lectionary requests the page sends. */
 function recordRequests(page: Page): string[] {
@@ -60,9 +44,9 @@ function recordRequests(page: Page): string[] {
 
 test.describe('dashboard', () => {
   test('after sign-in: flash news, nine tiles and the side menu with the member card', async ({ page, server }) => {
-    await useDeviceId(page, `e2e-dashboard-${Date.now()}`);
+    await setDeviceId(page, `e2e-dashboard-${Date.now()}`);
     const requests = recordRequests(page);
-    const home = await signIn(page, server);
+    const home = new Home((await signIn(page, server)).page);
 
     await expect(home.flashNews).toContainText('     |     ');
     // the demo notices are wider than the band, so the line runs
@@ -103,9 +87,9 @@ test.describe('dashboard', () => {
   });
 
   test('coming back from a tile refreshes; the logout dialog leads back to the splash', async ({ page, server }) => {
-    await useDeviceId(page, `e2e-logout-${Date.now()}`);
+    await setDeviceId(page, `e2e-logout-${Date.now()}`);
     const requests = recordRequests(page);
-    const home = await signIn(page, server);
+    const home = new Home((await signIn(page, server)).page);
 
     requests.length = 0;
     await home.tiles.filter({ hasText: 'Lectionary' }).click();

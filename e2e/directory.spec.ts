@@ -1,27 +1,7 @@
-import type { Page } from '@playwright/test';
-import { DEMO_MOBILE, expect, test, useDeviceId, type StandInServer } from './fixtures';
-import { DashboardPage } from './pages/dashboard_page';
+import { expect, test, setDeviceId } from './fixtures';
+import { signIn } from './flows';
 import { DirectoryPage, FamilyPage, MemberPage } from './pages/directory_page';
-import { LoginPage } from './pages/login_page';
-import { OtpPage } from './pages/otp_page';
-import { SplashPage } from './pages/splash_page';
 
-async function signIn(page: Page, server: StandInServer, consoleLines: string[]): Promise<DashboardPage> {
-  await new SplashPage(page).open();
-  const login = new LoginPage(page);
-  await expect(login.root).toBeVisible();
-  const before = server.messageCount(DEMO_MOBILE);
-  await login.requestCode(DEMO_MOBILE);
-  const otp = new OtpPage(page);
-  await expect(otp.root).toBeVisible();
-  await otp.enterCode(await server.waitForCode(DEMO_MOBILE, before));
-  await expect.poll(() => consoleLines.includes('Completed')).toBe(true);
-  await otp.verify.click();
-  const dashboard = new DashboardPage(page);
-  await expect(dashboard.root).toBeVisible({ timeout: 20_000 });
-  await expect(dashboard.loadingOverlay).toHaveCount(0, { timeout: 30_000 });
-  return dashboard;
-}
 
 test('directory: search, filters, a family, a member page with its contact actions; the home location', async ({ page, server, consoleLines }) => {
   // links that open in a new context are recorded instead of opened
@@ -33,8 +13,8 @@ test('directory: search, filters, a family, a member page with its contact actio
       return null;
     };
   });
-  await useDeviceId(page, `e2e-directory-${Date.now()}`);
-  const dashboard = await signIn(page, server, consoleLines);
+  await setDeviceId(page, `e2e-directory-${Date.now()}`);
+  const dashboard = await signIn(page, server, { consoleLines });
   await dashboard.root.getByRole('button', { name: /Parish\s*Directory/ }).click();
 
   const directory = new DirectoryPage(page);

@@ -112,7 +112,4 @@ export const test = base.extend<
   },
 });
 
-/** The earlier name of `setDeviceId`. */
-export const useDeviceId = setDeviceId;
-
 export { expect };

@@ -5,8 +5,15 @@ import { LoginPage } from './pages/login_page';
 import { OtpPage } from './pages/otp_page';
 import { SplashPage } from './pages/splash_page';
 
-/** Signs in from a first start with `mobile` (the demo head of family by default) and waits for the dashboard. */
-export async function signIn(page: Page, server: StandInServer, mobile = DEMO_MOBILE): Promise<DashboardPage> {
+export interface SignInOptions {
+  mobile?: string;
+  /** The page's console lines: when given, the code field must have printed "Completed". */
+  consoleLines?: string[];
+}
+
+/** Signs in from a first start (the demo head of family by default) and waits for the dashboard. */
+export async function signIn(page: Page, server: StandInServer, options: SignInOptions = {}): Promise<DashboardPage> {
+  const mobile = options.mobile ?? DEMO_MOBILE;
   await new SplashPage(page).open();
   const login = new LoginPage(page);
   await expect(login.root).toBeVisible();
@@ -15,9 +22,11 @@ export async function signIn(page: Page, server: StandInServer, mobile = DEMO_MO
   const otp = new OtpPage(page);
   await expect(otp.root).toBeVisible();
   await otp.enterCode(await server.waitForCode(mobile, before));
+  const lines = options.consoleLines;
+  if (lines) await expect.poll(() => lines.includes('Completed')).toBe(true);
   await otp.verify.click();
   const home = new DashboardPage(page);
   await expect(home.root).toBeVisible({ timeout: 20_000 });
-  await expect(home.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
+  await expect(home.loadingOverlay).toHaveCount(0, { timeout: 30_000 });
   return home;
 }

@@ -1,10 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
-import { DEMO_MOBILE, expect, test, useDeviceId, type StandInServer } from './fixtures';
+import type { Locator } from '@playwright/test';
+import { expect, test, setDeviceId } from './fixtures';
+import { signIn } from './flows';
 import { AppPage } from './pages/app_page';
-import { DashboardPage } from './pages/dashboard_page';
-import { LoginPage } from './pages/login_page';
-import { OtpPage } from './pages/otp_page';
-import { SplashPage } from './pages/splash_page';
 
 class LectionaryPage extends AppPage {
   get root(): Locator {
@@ -43,22 +40,6 @@ class DetailsPage extends AppPage {
   }
 }
 
-async function signIn(page: Page, server: StandInServer, consoleLines: string[]): Promise<DashboardPage> {
-  await new SplashPage(page).open();
-  const login = new LoginPage(page);
-  await expect(login.root).toBeVisible();
-  const before = server.messageCount(DEMO_MOBILE);
-  await login.requestCode(DEMO_MOBILE);
-  const otp = new OtpPage(page);
-  await expect(otp.root).toBeVisible();
-  await otp.enterCode(await server.waitForCode(DEMO_MOBILE, before));
-  await expect.poll(() => consoleLines.includes('Completed')).toBe(true);
-  await otp.verify.click();
-  const dashboard = new DashboardPage(page);
-  await expect(dashboard.root).toBeVisible({ timeout: 20_000 });
-  await expect(dashboard.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
-  return dashboard;
-}
 
 /** "Matt 5:1-12,7:1-5" → the labels of each range: [["5:1" … "5:12"], ["7:1" … "7:5"]]. */
 function ranges(reference: string): string[][] {
@@ -71,8 +52,8 @@ function ranges(reference: string): string[][] {
 }
 
 test('the tile opens this month; days swipe with their tabs; a reading reads in both languages', async ({ page, server, consoleLines }) => {
-  await useDeviceId(page, `e2e-lectionary-${Date.now()}`);
-  const dashboard = await signIn(page, server, consoleLines);
+  await setDeviceId(page, `e2e-lectionary-${Date.now()}`);
+  const dashboard = await signIn(page, server, { consoleLines });
   await dashboard.root.getByRole('button', { name: 'Lectionary' }).click();
 
   const lectionary = new LectionaryPage(page);
