@@ -6,5 +6,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     pool: 'forks',
+    // state holders print their request URLs and markers; show them only for failing tests
+    silent: 'passed-only',
   },
 });
