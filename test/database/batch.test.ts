@@ -42,3 +42,29 @@ describe('batch', () => {
     expect(await db.query('EVENTS')).toEqual([]);
   });
 });
+
+describe('set statements', () => {
+  it('insert rows in array order and update by key; results are rows changed', async () => {
+    const db = await churchDb();
+    const json = JSON.stringify([
+      ['1', 'a'],
+      ['2', null],
+    ]);
+    expect(await db.batch([{ op: 'insertJson', table: 'EVENTS', columns: ['id', 'title'], json }])).toEqual({ results: [2] });
+    const update = JSON.stringify([['2', 'b'], ['none', 'x']]);
+    expect(await db.batch([{ op: 'updateJson', table: 'EVENTS', columns: ['title'], key: 'id', json: update }])).toEqual({ results: [1] });
+    expect(await db.rawQuery('SELECT id, title FROM EVENTS ORDER BY rowid')).toEqual([
+      { id: '1', title: 'a' },
+      { id: '2', title: 'b' },
+    ]);
+  });
+
+  it.each<BatchOp>([
+    { op: 'insertJson', table: 'EVENTS', columns: ['id) SELECT 1; --'], json: '[]' },
+    { op: 'updateJson', table: 'EVENTS', columns: ['title'], key: 'id = id OR 1', json: '[]' },
+    { op: 'insertJson', table: 'EVENTS', columns: [], json: '[]' },
+  ])('refuses names that are not plain names, and no columns (%j)', async (op) => {
+    const db = await churchDb();
+    expect((await db.batch([op])).failedAt).toBe(0);
+  });
+});

@@ -11,13 +11,25 @@ export interface QueryOptions {
   limit?: number;
 }
 
-/** One statement of a batch. `upsert` updates the rows matching `where` and inserts (replace) when none changed. */
+/**
+ * One statement of a batch. `upsert` updates the rows matching `where` and inserts (replace) when none changed.
+ *
+ * The set-based kinds write many rows with one statement and one bound value, `json`: a JSON
+ * array with one array per row, its values in the order of `columns` (texts, numbers or null).
+ * - `insertJson`: inserts (replace) one row per element, in array order.
+ * - `updateJson`: each element is [key, ...values]; sets `columns` of the rows whose `key` column
+ *   equals the element's key (as `UPDATE ... WHERE key = ?` would).
+ * A value read from the JSON text gets the column's affinity exactly as a bound value does. A set
+ * statement that fails changes nothing (it runs inside a savepoint); its result is the rows changed.
+ */
 export type BatchOp =
   | { op: 'insert'; table: string; values: Row }
   | { op: 'update'; table: string; values: Row; where?: string; whereArgs?: SqlValue[] }
   | { op: 'upsert'; table: string; values: Row; where: string; whereArgs: SqlValue[] }
   | { op: 'delete'; table: string; where?: string; whereArgs?: SqlValue[] }
-  | { op: 'execute'; sql: string; args?: SqlValue[] };
+  | { op: 'execute'; sql: string; args?: SqlValue[] }
+  | { op: 'insertJson'; table: string; columns: string[]; json: string }
+  | { op: 'updateJson'; table: string; columns: string[]; key: string; json: string };
 
 export interface BatchOptions {
   /**

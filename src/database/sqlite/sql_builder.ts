@@ -45,6 +45,56 @@ export function deleteSql(table: string, where?: string, whereArgs: SqlValue[] =
 }
 
 /**
+ * The value at `index` of the row `j.value` of `jsonb_each`. The rows come as SQLite's binary JSON,
+ * parsed once per statement; from `json_each` each value read would parse its row text again.
+ */
+function element(index: number): string {
+  return `json_extract(j.value, '$[${Math.trunc(index)}]')`;
+}
+
+/** One row per element of the bound JSON array, inserted in array order. */
+export function insertJsonSql(table: string, columns: string[], json: string): Statement {
+  const cols = columns.map(ident);
+  if (!cols.length) throw new Error('insertJson needs columns');
+  return {
+    sql: `INSERT OR REPLACE INTO ${ident(table)} (${cols.join(', ')}) SELECT ${cols.map((_, i) => element(i)).join(', ')} FROM jsonb_each(?) AS j ORDER BY j.key`,
+    args: [json],
+  };
+}
+
+/** Each element [key, ...values] of the bound JSON array sets `columns` of the rows whose `key` equals it. */
+export function updateJsonSql(table: string, columns: string[], key: string, json: string): Statement {
+  const cols = columns.map(ident);
+  if (!cols.length) throw new Error('updateJson needs columns');
+  const t = ident(table);
+  return {
+    sql: `UPDATE ${t} SET ${cols.map((c, i) => `${c} = ${element(i + 1)}`).join(', ')} FROM jsonb_each(?) AS j WHERE ${t}.${ident(key)} = ${element(0)}`,
+    args: [json],
+  };
+}
+
+const SET_SAVEPOINT = 'batch_set_op';
+
+/** Runs a set statement so that, when it fails, none of its rows stay (whatever the failure's kind). */
+function runWhole(s: Statement, run: (s: Statement) => number): number {
+  run({ sql: `SAVEPOINT ${SET_SAVEPOINT}`, args: [] });
+  let changed: number;
+  try {
+    changed = run(s);
+  } catch (e) {
+    try {
+      run({ sql: `ROLLBACK TO ${SET_SAVEPOINT}`, args: [] });
+      run({ sql: `RELEASE ${SET_SAVEPOINT}`, args: [] });
+    } catch {
+      // the failure already ended the transaction: nothing of it is left to undo
+    }
+    throw e;
+  }
+  run({ sql: `RELEASE ${SET_SAVEPOINT}`, args: [] });
+  return changed;
+}
+
+/**
  * Runs a batch against a synchronous engine: `run` executes one statement and returns rows changed.
  * The caller wraps this in BEGIN/COMMIT (or ROLLBACK on failure when atomic).
  */
@@ -73,6 +123,12 @@ export function runBatchOps(ops: BatchOp[], run: (s: Statement) => number): { re
           break;
         case 'execute':
           results.push(run({ sql: op.sql, args: op.args ?? [] }));
+          break;
+        case 'insertJson':
+          results.push(runWhole(insertJsonSql(op.table, op.columns, op.json), run));
+          break;
+        case 'updateJson':
+          results.push(runWhole(updateJsonSql(op.table, op.columns, op.key, op.json), run));
           break;
       }
     } catch (e) {

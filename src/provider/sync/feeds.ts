@@ -153,20 +153,30 @@ export interface RowWriteResult {
  * The ids the table holds are read first: an item whose id is neither stored nor met earlier in
  * the pass is inserted straight away, since its update could change no row (passes of one feed
  * never overlap, so nobody adds that id in between). This halves the work of a first sync.
+ *
+ * Runs of items that mean the same written together go to the engine as one set statement with
+ * the rows as one JSON text (`insertJson`, `updateJson`), which spares binding every value on
+ * its own: items whose id occurs once in the reply and is not stored (inserted), and, in a pass
+ * that finds its rows through the temporary index, items whose id occurs once and is stored
+ * (updated in place). Deletions, ids that occur more than once, and rows with a value other than
+ * a text or null keep their own statements. A set statement that fails writes nothing; its items
+ * then run again one statement each, so the pass still stops exactly at the item at fault.
  */
 export async function writeRows<T extends FeedItem>(
   db: Database,
   feed: Pick<RowFeed<FeedReply, T>, 'table' | 'columns' | 'afterWrite' | 'endpoint'>,
   items: readonly T[],
 ): Promise<RowWriteResult> {
-  const ops: BatchOp[] = [];
+  const steps: PlannedStep[] = [];
   const written: (T | null)[] = [];
   const stored = await storedIds(db, feed.table);
+  const occurrences = new Map<string, number>();
+  for (const item of items) occurrences.set(item.id, (occurrences.get(item.id) ?? 0) + 1);
   let stoppedAt: number | undefined;
   for (let i = 0; i < items.length; i++) {
     const item = items[i];
     if (item.del_status === '1') {
-      ops.push({ op: 'delete', table: feed.table, where: 'id = ?', whereArgs: [item.id] });
+      steps.push(single({ op: 'delete', table: feed.table, where: 'id = ?', whereArgs: [item.id] }));
       stored?.delete(item.id);
       written.push(null);
       continue;
@@ -179,28 +189,122 @@ export async function writeRows<T extends FeedItem>(
       stoppedAt = i;
       break;
     }
-    if (stored && !stored.has(item.id)) ops.push({ op: 'insert', table: feed.table, values });
-    else ops.push({ op: 'upsert', table: feed.table, values, where: 'id = ?', whereArgs: [item.id] });
+    // Once in the reply: no earlier item touched this id, so `stored` still says what the table holds.
+    const once = stored !== undefined && occurrences.get(item.id) === 1;
+    if (stored && !stored.has(item.id)) {
+      steps.push(single({ op: 'insert', table: feed.table, values }, once ? setRow('insert', values) : undefined));
+    } else {
+      const op: BatchOp = { op: 'upsert', table: feed.table, values, where: 'id = ?', whereArgs: [item.id] };
+      steps.push(single(op, once ? setRow('update', values, item.id) : undefined));
+    }
     stored?.add(item.id);
     written.push(item);
   }
+  const indexed = steps.reduce((n, s) => n + s.lookups, 0) >= INDEXED_BATCH_FROM;
+  let pending = groupSetRuns(feed.table, steps, indexed);
   let committed = 0;
   let failed = false;
-  if (ops.length) {
+  while (pending.length) {
+    let result: { failedAt?: number; error?: string };
     try {
-      const result = await runIndexed(db, feed.table, ops);
-      if (result.failedAt !== undefined) {
-        console.warn(`${feed.endpoint}: item ${result.failedAt} failed in the database: ${result.error ?? ''}`);
-        failed = true;
-      }
-      committed = result.failedAt ?? ops.length;
+      result = await runIndexed(db, feed.table, pending);
     } catch (e) {
       console.warn(`${feed.endpoint}: batch failed`, e);
-      return { committed: 0, complete: false };
+      failed = true;
+      break;
     }
+    const ran = result.failedAt ?? pending.length;
+    for (let k = 0; k < ran; k++) committed += pending[k].items;
+    if (result.failedAt === undefined) break;
+    const at = pending[result.failedAt];
+    if (!at.singles) {
+      console.warn(`${feed.endpoint}: item ${committed} failed in the database: ${result.error ?? ''}`);
+      failed = true;
+      break;
+    }
+    // The set statement wrote nothing: its items again one by one, to stop at the one at fault.
+    pending = [...at.singles.map((op) => single(op)), ...pending.slice(result.failedAt + 1)];
   }
   if (feed.afterWrite) for (let i = 0; i < committed; i++) if (written[i]) feed.afterWrite(written[i]!);
   return { committed, complete: stoppedAt === undefined && !failed };
+}
+
+/** One statement of a pass: the items it writes, in reply order, and its lookups by id. */
+interface PlannedStep {
+  op: BatchOp;
+  items: number;
+  lookups: number;
+  /** An item that may join a set statement: its kind, column names and row as JSON text. */
+  set?: SetRow;
+  /** A set statement's items, one statement each. */
+  singles?: BatchOp[];
+}
+
+interface SetRow {
+  kind: 'insert' | 'update';
+  columns: string[];
+  /** The column names joined: rows of one set statement have the same columns, in the same order. */
+  shape: string;
+  json: string;
+}
+
+function single(op: BatchOp, set?: SetRow): PlannedStep {
+  return { op, items: 1, lookups: op.op === 'insert' ? 0 : 1, set };
+}
+
+/** `\uD800`–`\uDFFF` as JSON.stringify writes a lone surrogate. */
+const SURROGATE_ESCAPE = /\\u[dD][89a-fA-F]/;
+
+/**
+ * The row of an item as a JSON array ([key, ...values] for an update), or undefined when a set
+ * statement would not store exactly what the item's own statement stores: a value other than a
+ * text or null (a bound number and a JSON number need not end up the same), or a lone surrogate
+ * (bound as U+FFFD by the worker engine, read from JSON as the surrogate itself).
+ */
+function setRow(kind: SetRow['kind'], values: Row, key?: string): SetRow | undefined {
+  const columns = Object.keys(values);
+  if (!columns.length) return undefined;
+  const list: (string | null)[] = key === undefined ? [] : [key];
+  for (const c of columns) {
+    const v = values[c];
+    if (v !== null && typeof v !== 'string') return undefined;
+    list.push(v);
+  }
+  const json = JSON.stringify(list);
+  if (SURROGATE_ESCAPE.test(json)) return undefined;
+  return { kind, columns, shape: columns.join(','), json };
+}
+
+/** From this many items on, a run of items that may be written together becomes one set statement. */
+export const SET_RUN_FROM = 2;
+
+/**
+ * Turns runs of consecutive items of one kind and one shape into set statements. Updates in place
+ * only when the pass is indexed: without the index each row of the table would scan the JSON rows.
+ */
+function groupSetRuns(table: string, steps: PlannedStep[], indexed: boolean): PlannedStep[] {
+  const out: PlannedStep[] = [];
+  let i = 0;
+  while (i < steps.length) {
+    const first = steps[i].set;
+    let j = i + 1;
+    if (first && (first.kind === 'insert' || indexed)) {
+      while (j < steps.length && steps[j].set?.kind === first.kind && steps[j].set!.shape === first.shape) j++;
+    }
+    if (!first || j - i < SET_RUN_FROM) {
+      for (; i < j; i++) out.push(steps[i]);
+      continue;
+    }
+    const run = steps.slice(i, j);
+    const json = `[${run.map((s) => s.set!.json).join(',')}]`;
+    const op: BatchOp =
+      first.kind === 'insert'
+        ? { op: 'insertJson', table, columns: first.columns, json }
+        : { op: 'updateJson', table, columns: first.columns, key: 'id', json };
+    out.push({ op, items: run.length, lookups: first.kind === 'insert' ? 0 : run.length, singles: run.map((s) => s.op) });
+    i = j;
+  }
+  return out;
 }
 
 /** The ids a table holds, or undefined when they cannot be read (every item is then an upsert). */
@@ -218,12 +322,13 @@ async function storedIds(db: Database, table: string): Promise<Set<string> | und
 export const INDEXED_BATCH_FROM = 100;
 
 /**
- * Runs the item statements in one batch. Tables have no index, so each "id = ?" would scan the
+ * Runs the pass's statements in one batch. Tables have no index, so each "id = ?" would scan the
  * whole table; a long batch first creates an index on `id` and drops it again at its end, in the
- * same transaction, so the file keeps its schema. `failedAt` counts item statements only.
+ * same transaction, so the file keeps its schema. `failedAt` counts the pass's statements only.
  */
-async function runIndexed(db: Database, table: string, ops: BatchOp[]): Promise<{ failedAt?: number; error?: string }> {
-  if (ops.filter((o) => o.op !== 'insert').length < INDEXED_BATCH_FROM) return db.batch(ops);
+async function runIndexed(db: Database, table: string, steps: PlannedStep[]): Promise<{ failedAt?: number; error?: string }> {
+  const ops = steps.map((s) => s.op);
+  if (steps.reduce((n, s) => n + s.lookups, 0) < INDEXED_BATCH_FROM) return db.batch(ops);
   const index = `sync_${ident(table)}_id`;
   const drop: BatchOp = { op: 'execute', sql: `DROP INDEX IF EXISTS ${index}` };
   const result = await db.batch([{ op: 'execute', sql: `CREATE INDEX IF NOT EXISTS ${index} ON ${ident(table)} (id)` }, ...ops, drop]);

@@ -33,7 +33,10 @@
  *   all items go to the engine as ONE batch in one transaction, in reply order: del_status "1" →
  *   delete where "id = ?"; else update where "id = ?" with `columns(item)`, and insert (replace)
  *   when no row changed (a long batch finds the rows through a temporary index on `id`, made and
- *   dropped inside the same transaction). If `columns` throws for item k, or the database fails on item k, the items
+ *   dropped inside the same transaction). Runs of items that mean the same either way are sent as
+ *   one set statement with their rows as one JSON text: distinct ids not stored (inserted) and, in
+ *   an indexed pass, stored ids met once (updated in place); deletions and repeated ids keep their
+ *   own statements. If `columns` throws for item k, or the database fails on item k, the items
  *   before k stay committed, nothing after is written and the local date is kept ('incomplete').
  *   `afterWrite(item)` runs for each committed, not deleted item, in order (e.g. refreshing the
  *   signed-in member's own preference keys).

@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import { DatabaseHandler, DATABASE_VERSION } from '../../src/database/database_handler';
+import type { BatchOp, Database, Row } from '../../src/database/sqlite/database';
+import { NodeDatabase } from '../../src/database/sqlite/node_database';
+import { WorkerDatabaseEngine } from '../../src/database/sqlite/worker_database';
+import { Member, MEMBER_COLUMNS } from '../../src/models/directory_data';
+import { memberColumns } from '../../src/provider/dashboard_provider';
+import { writeRows } from '../../src/provider/sync';
+import { InProcessWorker } from '../fakes/in_process_worker';
+import { member } from './sync_fixture';
+
+// The set statements of a pass (`insertJson`, `updateJson`) must leave the table exactly as the
+// items' own statements do: every value, its storage class and the row order.
+
+let files = 0;
+const engines = {
+  node: (): Promise<Database> => NodeDatabase.open(':memory:', { version: DATABASE_VERSION, onCreate: (d) => DatabaseHandler._onCreate(d) }),
+  worker: (): Promise<Database> =>
+    new WorkerDatabaseEngine({ createWorker: () => new InProcessWorker() as unknown as Worker, log: () => {} }).open(`/rows${files++}.db`, {
+      version: DATABASE_VERSION,
+      onCreate: (d) => DatabaseHandler._onCreate(d),
+    }),
+};
+
+/** A landline of "NULL" is written as null, a pincode of "#n" as the number n. */
+function columns(m: Member): Row {
+  const row = memberColumns(m);
+  if (m.landline === 'NULL') row.landline = null;
+  if (m.pincode.startsWith('#')) row.pincode = Number(m.pincode.slice(1));
+  return row;
+}
+
+const feed = (afterWrite?: (m: Member) => void) => ({ endpoint: 'directory.php', table: 'MEMBERS', columns, afterWrite });
+const m = (over: Record<string, unknown>) => Member.fromJson(member(over));
+const range = (n: number, make: (i: number) => Member) => Array.from({ length: n }, (_, i) => make(i));
+
+/** What each item means on its own: delete, or update by id and insert when no row changed. */
+function perItemOps(items: readonly Member[]): BatchOp[] {
+  return items.map((x): BatchOp =>
+    x.del_status === '1'
+      ? { op: 'delete', table: 'MEMBERS', where: 'id = ?', whereArgs: [x.id] }
+      : { op: 'upsert', table: 'MEMBERS', values: columns(x), where: 'id = ?', whereArgs: [x.id] },
+  );
+}
+
+const dumpSql = `SELECT rowid AS r, ${MEMBER_COLUMNS.map((c) => `typeof(${c}) AS t_${c}, hex(${c}) AS h_${c}`).join(', ')} FROM MEMBERS ORDER BY rowid`;
+
+/** Values that a set statement must store as the bound text would (affinity included). */
+const oddTexts = ['1234', '0012', '1e3', ' 12 ', '-0.0', '1.50', '', 'a\u0000b', 'Ω ñ', '😀', 'x\ud800y', '\udc00', '"quoted"\\'];
+const odd = (i: number, id: string) => {
+  const t = oddTexts[i % oddTexts.length];
+  return m({ id, name: t, register_no: t, mobile: t, landline: i % 5 === 0 ? 'NULL' : t, pincode: i % 7 === 3 ? `#${i}` : '680001' });
+};
+
+/** Stored ids S0…S119; S5 is stored twice. */
+const seed = [...range(120, (i) => m({ id: `S${i}`, city: 'Old' })), m({ id: 'S5', city: 'Old twin' })];
+
+describe.each(Object.keys(engines) as (keyof typeof engines)[])('a pass written with set statements (%s engine)', (engine) => {
+  it.each([
+    {
+      name: 'a first sync of new ids with numeric-looking, empty, odd and null values',
+      stored: [] as Member[],
+      items: range(40, (i) => odd(i, i === 7 ? '007' : `N${i}`)),
+      kinds: ['insertJson'],
+    },
+    {
+      name: 'a long pass over stored rows: updates in place, deletions, repeated ids, new ids',
+      stored: seed,
+      items: [
+        ...range(110, (i) => odd(i, `S${i}`)),
+        m({ id: 'S111', del_status: '1' }),
+        m({ id: 'S112', name: 'again' }),
+        m({ id: 'S112', name: 'and again' }),
+        m({ id: 'R1', name: 'new twice' }),
+        m({ id: 'N1', name: '42' }),
+        m({ id: 'R1', name: 'new twice, later' }),
+        m({ id: 'S113', del_status: '1' }),
+        m({ id: 'S113', name: 'back' }),
+        ...range(20, (i) => odd(i, `T${i}`)),
+      ],
+      kinds: ['updateJson', 'insertJson'],
+    },
+    {
+      name: 'a short pass (no index): stored ids one by one, new ids together',
+      stored: seed.slice(0, 10),
+      items: [...range(5, (i) => odd(i, `S${i}`)), m({ id: 'S6', del_status: '1' }), ...range(5, (i) => odd(i + 3, `N${i}`))],
+      kinds: ['insertJson'],
+    },
+  ])('$name: the same table as one statement per item', async ({ stored, items, kinds }) => {
+    const [viaPass, viaItems] = [await engines[engine](), await engines[engine]()];
+    for (const db of [viaPass, viaItems]) await db.batch(stored.map((x): BatchOp => ({ op: 'insert', table: 'MEMBERS', values: columns(x) })));
+    const used: string[] = [];
+    const batch = viaPass.batch.bind(viaPass);
+    viaPass.batch = (ops, o) => (used.push(...ops.map((op) => op.op)), batch(ops, o));
+
+    expect(await writeRows(viaPass, feed(), items)).toEqual({ committed: items.length, complete: true });
+    expect((await viaItems.batch(perItemOps(items))).failedAt).toBeUndefined();
+
+    for (const k of kinds) expect(used).toContain(k);
+    const [got, want] = [await viaPass.rawQuery(dumpSql), await viaItems.rawQuery(dumpSql)];
+    expect(got.length).toBeGreaterThan(0);
+    expect(got).toEqual(want);
+    expect(await viaPass.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([]);
+  });
+
+  // 110 stored ids (updated in place: an indexed pass), then 20 new ones.
+  const many = [...range(110, (i) => m({ id: `S${i}` })), ...range(20, (i) => m({ id: `N${i}` }))];
+  it.each([
+    { name: 'the database refuses new item 120', trigger: 'ABORT', bad: 120, items: many },
+    { name: 'the database refuses new item 120, keeping what its statement did before', trigger: 'FAIL', bad: 120, items: many },
+    { name: 'the database refuses stored item 30', trigger: 'FAIL', bad: 30, items: many, update: true },
+    { name: 'item 115 cannot be turned into columns', bad: 115, items: many.map((x, i) => (i === 115 ? { ...x, latitude: '1O.5', longitude: '76' } : x)) },
+  ])('$name: the items before it stay, none after it is written', async ({ trigger, bad, items, update }) => {
+    const db = await engines[engine]();
+    await db.batch(seed.slice(0, 120).map((x): BatchOp => ({ op: 'insert', table: 'MEMBERS', values: columns(x) })));
+    const event = update ? 'UPDATE' : 'INSERT';
+    if (trigger)
+      await db.execute(`CREATE TRIGGER refuse BEFORE ${event} ON MEMBERS WHEN NEW.id = '${items[bad].id}' BEGIN SELECT RAISE(${trigger}, 'refused'); END`);
+    const seen: string[] = [];
+
+    const out = await writeRows(db, feed((x) => seen.push(x.id)), items.map((x) => ({ ...x, city: 'New' })));
+
+    expect(out).toEqual({ committed: bad, complete: false });
+    expect(seen).toEqual(items.slice(0, bad).map((x) => x.id));
+    const rows = await db.rawQuery("SELECT id FROM MEMBERS WHERE city = 'New' ORDER BY rowid");
+    expect(rows.map((r) => r.id)).toEqual(items.slice(0, bad).map((x) => x.id));
+    expect(Number((await db.rawQuery('SELECT COUNT(*) AS n FROM MEMBERS'))[0].n)).toBe(120 + Math.max(0, bad - 110));
+    expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([]);
+  });
+});
