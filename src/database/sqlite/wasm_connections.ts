@@ -3,7 +3,7 @@
 // storage details so it also runs in Node.
 import type { Database as WasmDb, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { BatchOp, BatchOptions, BatchResult, QueryOptions, Row, SqlValue } from './database';
-import type { DbMethod } from './worker_protocol';
+import type { DbMethod, WireRows } from './worker_protocol';
 import { deleteSql, insertSql, runBatchOps, selectSql, updateSql, type Statement } from './sql_builder';
 
 /** Where the files live: the storage pool in the app, a stand-in in tests. */
@@ -20,9 +20,23 @@ function plain(v: unknown): SqlValue {
   return typeof v === 'bigint' ? Number(v) : (v as SqlValue);
 }
 
+/** A result column of the subquery `q`, qualified so that a name it lacks is an error, never a text. */
+function column(name: string): string {
+  return `q."${name.replace(/"/g, '""')}"`;
+}
+
+/** How a SELECT is read as JSON: the wrapping statement and the column names of the original. */
+interface JsonRead {
+  sql: string;
+  columns: string[];
+}
+
 class Connection {
   // Prepared statements by SQL text: a feed batch repeats a few texts thousands of times.
   private cache = new Map<string, PreparedStatement>();
+  // How each SELECT text is read as JSON (null: row by row), for the schema version they were made at.
+  private jsonReads = new Map<string, JsonRead | null>();
+  private jsonReadsSchema = '';
 
   constructor(readonly db: WasmDb) {}
 
@@ -82,7 +96,99 @@ class Connection {
     return out;
   }
 
+  /**
+   * The rows of a query for the page. A single SELECT is run inside a wrapper that turns each row
+   * into one JSON array text (`json_array` of its columns, in order): one text per row leaves
+   * WebAssembly instead of one value per column, and one string goes to the page. JSON keeps
+   * texts, integers and reals exactly as a row read gives them. Other statements, repeated column
+   * names, and results holding a blob are read row by row.
+   */
+  wireRows(s: Statement): WireRows {
+    const read = this.jsonRead(s.sql);
+    if (read) {
+      const json = this.jsonRows(read.sql, s.args);
+      if (json !== undefined) return { columns: read.columns, json };
+    }
+    return { rows: this.rows(s) };
+  }
+
+  /** The schema versions of the main and the temporary database. */
+  private schemaVersion(): string {
+    return ['PRAGMA main.schema_version', 'PRAGMA temp.schema_version']
+      .map((sql) => {
+        const st = this.prepared(sql);
+        try {
+          st.step();
+          return String(st.get(0));
+        } finally {
+          st.reset();
+        }
+      })
+      .join('.');
+  }
+
+  /** The JSON wrapper of a SELECT, or null when it must be read row by row. */
+  private jsonRead(sql: string): JsonRead | null {
+    // column lists (of "*", of views) follow the schema, so wrappers are made again when it changes
+    const version = this.schemaVersion();
+    if (version !== this.jsonReadsSchema) {
+      this.jsonReads.clear();
+      this.jsonReadsSchema = version;
+    }
+    let read = this.jsonReads.get(sql);
+    if (read !== undefined) return read;
+    read = this.makeJsonRead(sql);
+    if (this.jsonReads.size >= CACHE_LIMIT) this.jsonReads.delete(this.jsonReads.keys().next().value as string);
+    this.jsonReads.set(sql, read);
+    return read;
+  }
+
+  private makeJsonRead(sql: string): JsonRead | null {
+    const body = sql.replace(/;\s*$/, '');
+    if (!/^\s*select\b/i.test(body) || /;\s*\S/.test(body)) return null;
+    let columns: string[];
+    try {
+      const st = this.db.prepare(body);
+      try {
+        columns = st.getColumnNames([]);
+      } finally {
+        st.finalize();
+      }
+    } catch {
+      return null; // the plain read reports the error
+    }
+    if (!columns.length || new Set(columns.map((c) => c.toLowerCase())).size !== columns.length) return null;
+    const cols = columns.map(column);
+    // a row with a blob gives NULL: JSON cannot carry it, so the whole result is read row by row
+    const blob = cols.map((c) => `typeof(${c}) = 'blob'`).join(' OR ');
+    const wrapper = `SELECT iif(${blob}, NULL, json_array(${cols.join(', ')})) FROM (\n${body}\n) AS q`;
+    try {
+      this.prepared(wrapper);
+    } catch {
+      return null; // e.g. more columns than a function takes
+    }
+    return { sql: wrapper, columns };
+  }
+
+  /** The rows of a wrapper as one JSON array text; undefined when a row holds a blob. */
+  private jsonRows(sql: string, args: SqlValue[]): string | undefined {
+    const st = this.prepared(sql);
+    const parts: string[] = [];
+    try {
+      if (args.length) st.bind(args as never);
+      while (st.step()) {
+        const text: unknown = st.get(0);
+        if (typeof text !== 'string') return undefined;
+        parts.push(text);
+      }
+    } finally {
+      st.reset(true);
+    }
+    return `[${parts.join(',')}]`;
+  }
+
   close(): void {
+    this.jsonReads.clear();
     for (const st of this.cache.values()) st.finalize();
     this.cache.clear();
     this.db.close();
@@ -124,9 +230,9 @@ export class WasmConnections {
     if (!c) throw new Error('The database is closed');
     switch (method) {
       case 'query':
-        return c.rows(selectSql(args[0] as string, args[1] as QueryOptions | undefined));
+        return c.wireRows(selectSql(args[0] as string, args[1] as QueryOptions | undefined));
       case 'rawQuery':
-        return c.rows({ sql: args[0] as string, args: (args[1] as SqlValue[] | undefined) ?? [] });
+        return c.wireRows({ sql: args[0] as string, args: (args[1] as SqlValue[] | undefined) ?? [] });
       case 'insert':
         c.run(insertSql(args[0] as string, args[1] as Row));
         return plain(c.db.selectValue('SELECT last_insert_rowid()'));

@@ -2,7 +2,7 @@ import { DatabaseInUseError, DatabaseUnsupportedError } from '../database_errors
 import type { BatchOp, BatchOptions, BatchResult, Database, OpenOptions, QueryOptions, Row, SqlValue } from './database';
 import { joinPath, type DatabaseEngine } from './engine';
 import { openWithVersion } from './open_helper';
-import { DATABASE_LOCK_NAME, type DbMethod, type WorkerReply, type WorkerRequest } from './worker_protocol';
+import { DATABASE_LOCK_NAME, rowsFromWire, type DbMethod, type WireRows, type WorkerReply, type WorkerRequest } from './worker_protocol';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: unknown) => void };
 type Body = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
@@ -64,11 +64,11 @@ export class WorkerDatabase implements Database {
     return this.channel.send<T>({ op: 'call', handle: this.handle, method, args });
   }
 
-  query(table: string, options?: QueryOptions): Promise<Row[]> {
-    return this.call('query', table, options);
+  async query(table: string, options?: QueryOptions): Promise<Row[]> {
+    return rowsFromWire(await this.call<WireRows>('query', table, options));
   }
-  rawQuery(sql: string, args: SqlValue[] = []): Promise<Row[]> {
-    return this.call('rawQuery', sql, args);
+  async rawQuery(sql: string, args: SqlValue[] = []): Promise<Row[]> {
+    return rowsFromWire(await this.call<WireRows>('rawQuery', sql, args));
   }
   insert(table: string, values: Row): Promise<number> {
     return this.call('insert', table, values);

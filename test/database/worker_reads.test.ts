@@ -1,0 +1,95 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Database, QueryOptions, SqlValue } from '../../src/database/sqlite/database';
+import { NodeDatabase } from '../../src/database/sqlite/node_database';
+import { WorkerDatabaseEngine } from '../../src/database/sqlite/worker_database';
+import { InProcessWorker } from '../fakes/in_process_worker';
+
+// The worker sends query results to the page in its own form (see WireRows); on the page they
+// must be exactly the rows NodeDatabase reads from the same file: values, their types, nulls,
+// column order and row order.
+
+const SCHEMA = `CREATE TABLE people (id string, name varchar, code string, score real, n integer, note);
+CREATE TABLE files (id string, data blob);`;
+
+const NAMES = ['Zoë', 'abel', 'Anna "Ann" Mary', 'Ravi\\Kumar', 'line\nbreak', '', 'Jo😀', 'tab\tname'];
+const NUMBERS: SqlValue[] = [0.1 + 0.2, 1 / 3, 1e300, -42, 2 ** 53 + 2, 0.5, 123456789.12345679, null];
+
+async function fixture(db: Database): Promise<void> {
+  await db.execute(SCHEMA);
+  for (let i = 0; i < 40; i++) {
+    await db.insert('people', {
+      id: String(1000 + i),
+      name: NAMES[i % NAMES.length] + (i % 3 ? '' : ` ${i}`),
+      // numeric-looking texts in `string` columns come back as numbers
+      code: [`0${i}`, String(i * 7), `${i}.50`, 'x-1', '1e3'][i % 5],
+      score: NUMBERS[i % NUMBERS.length],
+      n: i % 4 === 0 ? null : i * 1000003,
+      note: [null, '', '{"a": [1, 2]}', "it's", 12, 3.25][i % 6],
+    });
+  }
+}
+
+let worker: Database;
+let node: NodeDatabase;
+
+beforeAll(async () => {
+  const engine = new WorkerDatabaseEngine({ createWorker: () => new InProcessWorker() as unknown as Worker, log: () => {} });
+  worker = await engine.open('/reads.db', { version: 1, onCreate: fixture });
+  node = await NodeDatabase.open(':memory:', { version: 1, onCreate: fixture });
+});
+
+/** Each row as [column, typeof, value] in its key order, so order and types are compared too. */
+const shape = (rows: Record<string, unknown>[]) => rows.map((r) => Object.entries(r).map(([k, v]) => [k, v === null ? 'null' : typeof v, v]));
+
+describe('query results from the worker', () => {
+  it.each<{ name: string; options: QueryOptions }>([
+    { name: 'every column', options: { orderBy: 'rowid' } },
+    { name: 'chosen columns, where and order', options: { columns: ['name', 'id', 'code', 'note'], where: 'n IS NULL OR n > ?', whereArgs: [5000000], orderBy: 'name DESC, id' } },
+    { name: 'distinct', options: { columns: ['code'], distinct: true, orderBy: 'code' } },
+    { name: 'limit', options: { columns: ['id', 'score'], orderBy: 'score ASC, id', limit: 7 } },
+    { name: 'no rows', options: { where: 'id = ?', whereArgs: ['none'] } },
+  ])('query: $name', async ({ options }) => {
+    const want = await node.query('people', options);
+    expect(shape(await worker.query('people', options))).toStrictEqual(shape(want));
+  });
+
+  it.each<{ sql: string; args?: SqlValue[] }>([
+    { sql: 'SELECT count(*), max(score), min(n) FROM people' },
+    { sql: 'SELECT name || \'!\' AS "say ""hi""", n + 1, typeof(code) FROM people WHERE id > ? ORDER BY name', args: ['1010'] },
+    { sql: 'SELECT p.id, q.name AS other FROM people p JOIN people q ON q.id = p.id ORDER BY p.id DESC; ' },
+    { sql: "SELECT 1 AS one, NULL AS absent, 'a' -- a comment at the end" },
+    { sql: 'SELECT id, id FROM people ORDER BY id LIMIT 3' },
+    { sql: 'SELECT id AS a, name AS A FROM people ORDER BY id LIMIT 3' },
+    { sql: 'WITH t AS (SELECT id FROM people LIMIT 2) SELECT * FROM t' },
+    { sql: 'PRAGMA table_info(people)' },
+  ])('rawQuery: $sql', async ({ sql, args }) => {
+    const want = await node.rawQuery(sql, args);
+    expect(shape(await worker.rawQuery(sql, args))).toStrictEqual(shape(want));
+  });
+
+  it('a blob comes back as its bytes, beside the other columns', async () => {
+    await worker.insert('files', { id: 'f', data: new Uint8Array([0, 1, 255]) });
+    await worker.insert('files', { id: 'g', data: 'text' });
+    const rows = await worker.rawQuery('SELECT id, data FROM files ORDER BY id');
+    expect(rows.map((r) => Object.keys(r))).toEqual([
+      ['id', 'data'],
+      ['id', 'data'],
+    ]);
+    expect(rows[0].data).toBeInstanceOf(Uint8Array);
+    expect([...(rows[0].data as Uint8Array)]).toEqual([0, 1, 255]);
+    expect(rows[1]).toEqual({ id: 'g', data: 'text' });
+  });
+
+  it.each(['main', 'temp'])('a query of every column follows a column added later (%s table)', async (schema) => {
+    const table = `${schema}.grow`;
+    await worker.execute(`CREATE TABLE ${table} (a)`);
+    await worker.execute(`INSERT INTO ${table} VALUES (1)`);
+    expect(await worker.rawQuery(`SELECT * FROM ${table}`)).toEqual([{ a: 1 }]);
+    await worker.execute(`ALTER TABLE ${table} ADD COLUMN b DEFAULT 'x'`);
+    expect(shape(await worker.rawQuery(`SELECT * FROM ${table}`))).toStrictEqual(shape([{ a: 1, b: 'x' }]));
+  });
+
+  it('errors are the statement’s own', async () => {
+    await expect(worker.rawQuery('SELECT nope FROM people')).rejects.toThrow(/no such column: nope/);
+  });
+});
