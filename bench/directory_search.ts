@@ -171,28 +171,31 @@ async function waitNoOverlay(page: Page): Promise<void> {
 /** Taps the directory tile and times the screen's arrival and its first rows. */
 async function openDirectory(page: Page) {
   await page.evaluate(() => {
-    const w = window as unknown as { benchOpen: { tap?: number; page?: number; rows?: number; ready?: number } };
+    const w = window as unknown as { benchOpen: { tap?: number; page?: number; rows?: number; shown?: number; ready?: number } };
     w.benchOpen = {};
     document.addEventListener('click', () => (w.benchOpen.tap ??= performance.now()), { capture: true, once: true });
-    // first rows: any row on the new screen; ready: rows of the list read afresh for this visit
+    // first rows: any row on the new screen; shown: rows of the heads of family read afresh for
+    // this visit; ready: every list of the visit read (every member too, and the filter choices)
     const mo = new MutationObserver(() => {
       const screen = document.querySelector('.nav-page[data-route="Directory"]');
       if (!screen) return;
       w.benchOpen.page ??= performance.now();
       const row = screen.querySelector('[data-testid="directory-row"]');
       if (row) w.benchOpen.rows ??= performance.now();
-      if (row && screen.querySelector('[data-testid="directory-body"]')?.getAttribute('data-loads') !== '0') {
+      const body = screen.querySelector('[data-testid="directory-body"]');
+      if (row && body?.getAttribute('data-shown') !== '0') w.benchOpen.shown ??= performance.now();
+      if (row && body?.getAttribute('data-loads') !== '0') {
         w.benchOpen.ready = performance.now();
         mo.disconnect();
       }
     });
-    mo.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-loads'] });
+    mo.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-loads', 'data-shown'] });
   });
   await page.getByRole('button', { name: /Parish\s*Directory/ }).click();
   await page.locator('.nav-page[data-route="Directory"] [data-testid="directory-body"]:not([data-loads="0"]) [data-testid="directory-row"]').first().waitFor({ timeout: 60_000 });
   await page.waitForTimeout(200);
-  const t = await page.evaluate(() => (window as unknown as { benchOpen: { tap: number; page: number; rows: number; ready: number } }).benchOpen);
-  return { tapToRows: t.rows - t.tap, tapToReady: t.ready - t.tap, pushToReady: t.ready - t.page };
+  const t = await page.evaluate(() => (window as unknown as { benchOpen: { tap: number; page: number; rows: number; shown: number; ready: number } }).benchOpen);
+  return { tapToRows: t.rows - t.tap, tapToReady: t.ready - t.tap, pushToShown: t.shown - t.page, pushToReady: t.ready - t.page };
 }
 
 async function closeDirectory(page: Page): Promise<void> {
@@ -291,7 +294,7 @@ async function main(): Promise<void> {
 
       for (const rate of [1, 4]) {
         await throttle(context, page, rate);
-        const opens: { tapToRows: number; tapToReady: number; pushToReady: number }[] = [];
+        const opens: { tapToRows: number; tapToReady: number; pushToShown: number; pushToReady: number }[] = [];
         for (let i = 0; i < RUNS; i++) {
           opens.push(await openDirectory(page));
           if (i < RUNS - 1) await closeDirectory(page);
@@ -309,6 +312,7 @@ async function main(): Promise<void> {
         results[`cpu${rate}x`] = {
           tapToFirstRows: summary(opens.map((o) => o.tapToRows)),
           tapToListReady: summary(opens.map((o) => o.tapToReady)),
+          screenToHeadsShown: summary(opens.map((o) => o.pushToShown)),
           screenToListReady: summary(opens.map((o) => o.pushToReady)),
           keystrokeName: { toListRebuilt: summary(nameKeys.rendered), toNextFrame: summary(nameKeys.framed) },
           keystrokeAddress: { toListRebuilt: summary(addressKeys.rendered), toNextFrame: summary(addressKeys.framed) },

@@ -140,10 +140,27 @@ export const DIRECTORY_COLUMNS = [
   'family_photo',
 ];
 
+const DIRECTORY_FIELDS = Object.keys(directoryDataSchema.shape) as (keyof DirectoryData)[];
+
 export const DirectoryData = {
   schema: directoryDataSchema,
   fromJson(json: unknown): DirectoryData {
     return directoryDataSchema.parse(json);
+  },
+  /**
+   * A MEMBERS row, read exactly as `fromJson` reads it (numbers as their texts, null or absent as
+   * ""), without going through the schema field by field: the directory reads every member.
+   */
+  fromRow(row: Row): DirectoryData {
+    const out = {} as DirectoryData;
+    for (const k of DIRECTORY_FIELDS) {
+      const v = row[k];
+      if (typeof v === 'string') out[k] = v;
+      else if (typeof v === 'number') out[k] = String(v);
+      else if (v === null || v === undefined) out[k] = '';
+      else return directoryDataSchema.parse(row); // not a table text: the schema reports it
+    }
+    return out;
   },
   toJson(d: DirectoryData): Record<string, string> {
     return Object.fromEntries(Object.keys(directoryDataSchema.shape).map((k) => [k, d[k as keyof DirectoryData]]));

@@ -106,13 +106,13 @@ export function directoryFeed(prefs: Preferences) {
 /** Heads of family, by name. */
 export async function readFamilyHeads(db: Database): Promise<DirectoryData[]> {
   const rows = await db.query('MEMBERS', { columns: DIRECTORY_COLUMNS, where: 'relationid = ?', whereArgs: ['1'], orderBy: 'name ASC' });
-  return rows.map((r) => DirectoryData.fromJson(r));
+  return rows.map((r) => DirectoryData.fromRow(r));
 }
 
 /** Every member, by name. */
 export async function readAllMembers(db: Database): Promise<DirectoryData[]> {
   const rows = await db.query('MEMBERS', { columns: DIRECTORY_COLUMNS, orderBy: 'name ASC' });
-  return rows.map((r) => DirectoryData.fromJson(r));
+  return rows.map((r) => DirectoryData.fromRow(r));
 }
 
 /** The members of one family (its `membership` key), by register number as text. */
@@ -312,15 +312,27 @@ export class DashboardProvider extends ChangeNotifier {
     this.bloodGroupMembers = [];
   }
 
-  /** Loads the directory lists when the directory screen opens. */
-  async getDirectoryData(): Promise<void> {
+  /**
+   * Loads the directory lists when the directory screen opens. The heads of family are shown
+   * (listeners told, `onHeads` called) as soon as they are read; every member (for the name
+   * search) and the filter choices follow. A search typed meanwhile is run again over them.
+   */
+  async getDirectoryData(onHeads?: () => void): Promise<void> {
     this.searchHint = 'Search Name';
     this.filterType = 1;
     this.controllerSearch.clear();
-    this.familyHeads = await readFamilyHeads(this.db);
-    this.allMembers = await readAllMembers(this.db);
+    // every read is asked for at once: the worker answers in order while the page takes the heads in
+    const heads = readFamilyHeads(this.db);
+    const all = readAllMembers(this.db);
+    all.catch(() => {}); // awaited below; a failure of the heads must not leave it unhandled
+    this.familyHeads = await heads;
     this.directoryList = [...this.familyHeads];
     this.filterBase = [...this.directoryList];
+    this.notifyListeners();
+    onHeads?.();
+    this.allMembers = await all;
+    const text = this.controllerSearch.text;
+    if (text !== '') await this.search(text);
     await this.getPrayerGroups();
     await this.getBloodGroups();
     this.notifyListeners();

@@ -114,11 +114,13 @@ function DirectoryList() {
 /** The parish directory: search by name, register number or address, and the group filters. */
 export function Directory() {
   const dp = useProviderRead(DashboardProvider);
-  // how many loads have finished since the screen opened (marks the list as read afresh)
+  // how many loads have finished since the screen opened (marks the list as read afresh), and
+  // how many have shown their heads of family (the rest of a load follows them)
   const [loads, setLoads] = useState(0);
+  const [shown, setShown] = useState(0);
   useAfterFirstFrame(() => {
     reportScreenView('Parish Directory');
-    void dp.getDirectoryData().then(() => setLoads((n) => n + 1));
+    void dp.getDirectoryData(() => setShown((n) => n + 1)).then(() => setLoads((n) => n + 1));
   });
   const actions = [
     <button
@@ -152,7 +154,7 @@ export function Directory() {
       appBar={<CustomAppBar title="" actions={actions} />}
       endDrawer={<DirectoryDrawer />}
       body={
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} data-testid="directory-body" data-loads={loads}>
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} data-testid="directory-body" data-loads={loads} data-shown={shown}>
           <SearchField />
           <DirectoryList />
         </div>

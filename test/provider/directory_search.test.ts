@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memberColumns, DashboardProvider } from '../../src/provider/dashboard_provider';
-import { Member } from '../../src/models/directory_data';
+import { DirectoryData, Member } from '../../src/models/directory_data';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import type { RepoApi } from '../../src/repo';
+import type { Row } from '../../src/database/sqlite/database';
 import type { NodeDatabase } from '../../src/database/sqlite/node_database';
 import { FakeLocationService } from '../fakes/location';
 import { member, openChurchDb, params } from './sync_fixture';
@@ -97,6 +98,38 @@ describe('directory search', () => {
     const runs = ['j', 'jo', 'joe'].map((t) => dp.search(t));
     await Promise.all(runs);
     expect(names()).toEqual(['Joel John']);
+  });
+});
+
+describe('directory load', () => {
+  it('shows the heads before every member is read, and runs a search typed meanwhile over every member', async () => {
+    const fresh = new DashboardProvider(db, params, { getToken: async () => null }, noRepo, new MemoryPreferences(), new FakeLocationService());
+    let atHeads: { shown: string[]; members: number } | undefined;
+    await fresh.getDirectoryData(() => {
+      atHeads = { shown: fresh.directoryList.map((r) => r.name), members: fresh.allMembers.length };
+      fresh.controllerSearch.text = 'jo';
+      void fresh.search('jo');
+    });
+    expect(atHeads).toEqual({ shown: HEADS, members: 0 });
+    expect(fresh.directoryList.map((r) => r.name)).toEqual(['Annie Joseph', 'Joel John', 'John Mathew']);
+    expect(fresh.allMembers).toHaveLength(PARISH.length);
+  });
+
+  it.each<{ name: string; row: Row }>([
+    { name: 'texts', row: { id: 'a', name: 'Zoë', pincode: '680001' } },
+    { name: 'numbers from numeric-looking texts', row: { id: 12, register_no: 101, pincode: 680001, latitude: 9.93, name: 1.5e21 } },
+    { name: 'nulls and absent columns', row: { id: 'a', name: null, image: null } },
+    { name: 'columns it does not keep', row: { id: 'a', mobile: '98', relationid: 1 } },
+    { name: 'a blob', row: { id: 'a', image: new Uint8Array([1]) } },
+  ])('a row is read as the schema reads it: $name', ({ row }) => {
+    let want: unknown;
+    try {
+      want = DirectoryData.fromJson(row);
+    } catch (e) {
+      want = e;
+    }
+    if (want instanceof Error) expect(() => DirectoryData.fromRow(row)).toThrow(want.message);
+    else expect(Object.entries(DirectoryData.fromRow(row))).toEqual(Object.entries(want as object));
   });
 });
 
