@@ -314,6 +314,8 @@ async function main(): Promise<void> {
           tapToListReady: summary(opens.map((o) => o.tapToReady)),
           screenToHeadsShown: summary(opens.map((o) => o.pushToShown)),
           screenToListReady: summary(opens.map((o) => o.pushToReady)),
+          // the first opening at this rate (at 1×: the first after sign-in and the directory sync)
+          firstOpening: Object.fromEntries(Object.entries(opens[0]).map(([k, v]) => [k, Math.round(v)])),
           keystrokeName: { toListRebuilt: summary(nameKeys.rendered), toNextFrame: summary(nameKeys.framed) },
           keystrokeAddress: { toListRebuilt: summary(addressKeys.rendered), toNextFrame: summary(addressKeys.framed) },
           domScrollingHeads: headsDom,

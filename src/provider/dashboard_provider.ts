@@ -323,8 +323,9 @@ export class DashboardProvider extends ChangeNotifier {
     this.controllerSearch.clear();
     // every read is asked for at once: the worker answers in order while the page takes the heads in
     const heads = readFamilyHeads(this.db);
-    const all = readAllMembers(this.db);
-    all.catch(() => {}); // awaited below; a failure of the heads must not leave it unhandled
+    const later = [readAllMembers(this.db), readPrayerGroups(this.db), readBloodGroups(this.db)] as const;
+    for (const p of later) p.catch(() => {}); // each is awaited below; one failing first must not leave the others unhandled
+    const [all, prayerGroups, bloodGroups] = later;
     this.familyHeads = await heads;
     this.directoryList = [...this.familyHeads];
     this.filterBase = [...this.directoryList];
@@ -333,8 +334,11 @@ export class DashboardProvider extends ChangeNotifier {
     this.allMembers = await all;
     const text = this.controllerSearch.text;
     if (text !== '') await this.search(text);
-    await this.getPrayerGroups();
-    await this.getBloodGroups();
+    // the filter choices: an empty read keeps the earlier ones
+    const groups = await prayerGroups;
+    if (groups.length) this.prayerGroups = groups;
+    const bloods = await bloodGroups;
+    if (bloods.length) this.bloodGroups = bloods;
     this.notifyListeners();
   }
 
