@@ -212,8 +212,7 @@ export class DashboardProvider extends ChangeNotifier {
    * skips only the rest of that step; the overlay always closes.
    */
   async refresh(context: BuildContext): Promise<void> {
-    Loading.show(context);
-    const overlay = context.top;
+    const overlay = Loading.show(context);
     await step('server dates', () => this.fetchModifiedDate());
     await step('flash news', async () => {
       if (dateDiffers(this.prefs, { localDateKey: 'flashnews_date', serverDateKey: 'flashnews_date_server' })) await this.fetchFlashNews();
@@ -225,9 +224,7 @@ export class DashboardProvider extends ChangeNotifier {
     await step('directory', async () => {
       if (dateDiffers(this.prefs, { localDateKey: 'directory_date', serverDateKey: 'directory_date_server' })) await this.fetchDirectory();
     });
-    // Close our own overlay: whatever may have been put above it (a new login screen after an
-    // expired login) stays.
-    if (overlay) context.remove(overlay);
+    overlay.close();
     await step('lectionary date', () => this.fetchLectionaryModified());
   }
 

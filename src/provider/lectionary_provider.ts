@@ -113,7 +113,7 @@ export class LectionaryProvider extends ChangeNotifier {
   /** The screen load: Bible stores, download, month, days, first day, readings. */
   async retrieveData(context: BuildContext): Promise<void> {
     // The overlay goes up first: the first opening copies the Bible stores, which takes a moment.
-    Loading.show(context);
+    const overlay = Loading.show(context);
     try {
       await this.openBibles();
       await this.fetchLectionary();
@@ -125,7 +125,7 @@ export class LectionaryProvider extends ChangeNotifier {
     } catch (e) {
       console.warn('Lectionary: could not read the stored lectionary', e);
     } finally {
-      if (context.top?.kind === 'overlay' && context.top.name === 'Loading') context.pop();
+      overlay.close();
       this.notifyListeners();
     }
   }

@@ -42,14 +42,8 @@ export interface LocationAttempt {
  */
 export async function updateLocation(deps: LocationUpdateDeps, state: LocationAttempt, context: BuildContext): Promise<void> {
   if (context.top?.kind === 'dialog') context.pop();
-  Loading.show(context);
-  // Close our own overlay, wherever it stands: an expired login replaces the whole stack meanwhile.
-  const overlay = context.top;
-  let open = true;
-  const close = () => {
-    if (open && overlay) context.remove(overlay);
-    open = false;
-  };
+  const overlay = Loading.show(context);
+  const close = overlay.close;
   try {
     const { location } = deps;
     state.serviceEnabled = await location.serviceEnabled();

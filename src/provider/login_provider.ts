@@ -17,11 +17,6 @@ export interface LoginOptions {
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-/** Closes the progress overlay if it is still the top route (an expired login may have replaced the stack). */
-function closeOverlay(context: BuildContext): void {
-  if (context.top?.name === 'Loading') context.pop();
-}
-
 /** Sign-in by mobile number and one-time code; serves both the login and the code screen. */
 export class LoginProvider extends ChangeNotifier {
   private readonly delay: (ms: number) => Promise<void>;
@@ -62,9 +57,9 @@ export class LoginProvider extends ChangeNotifier {
       this.mobileFocusNode.requestFocus();
       return;
     }
-    Loading.show(context);
+    const overlay = Loading.show(context);
     const res = await this.repo.postData('mobile_verification.php', { key: this.key, mobile, os: this.params.os });
-    closeOverlay(context);
+    overlay.close();
     if (!res.ok) {
       Alerts.showError(res.errorText);
       return;
@@ -87,7 +82,7 @@ export class LoginProvider extends ChangeNotifier {
       Alerts.showError(`Please 6 digit OTP received on ${mobile}`);
       return;
     }
-    Loading.show(context);
+    const overlay = Loading.show(context);
     const res = await this.repo.postData('otp_verification.php', {
       imei: this.params.imei,
       key: this.key,
@@ -96,7 +91,7 @@ export class LoginProvider extends ChangeNotifier {
       os: this.params.os,
       fcm: this.prefs.getString('fcm') ?? '',
     });
-    closeOverlay(context);
+    overlay.close();
     if (!res.ok) {
       Alerts.showError(res.errorText);
       return;

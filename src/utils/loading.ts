@@ -1,8 +1,26 @@
 import { overlayRoute, type BuildContext } from './navigation_service';
 
-/** The modal progress overlay; the caller closes it by popping the topmost route. */
+export interface LoadingOverlay {
+  /** Removes this overlay wherever it stands; later calls do nothing. */
+  close(): void;
+}
+
+/**
+ * The modal progress overlay. The caller closes the overlay it opened, not whatever route is on
+ * top: an expired login replaces the whole stack meanwhile, and popping then would remove the
+ * login screen and leave nothing on screen.
+ */
 export const Loading = {
-  show(context: BuildContext): void {
-    void context.push(overlayRoute('Loading'));
+  show(context: BuildContext): LoadingOverlay {
+    const route = overlayRoute('Loading');
+    void context.push(route);
+    let open = true;
+    return {
+      close() {
+        if (!open) return;
+        open = false;
+        context.remove(route);
+      },
+    };
   },
 };

@@ -23,6 +23,21 @@ describe('Navigator', () => {
     expect(names(nav)).toEqual(['Dashboard']);
   });
 
+  it('an overlay closes itself only: after the stack was replaced beneath it, the new screen stays', () => {
+    const nav = new Navigator();
+    void nav.push(pageRoute('Dashboard'));
+    const overlay = Loading.show(nav);
+    void nav.replaceAll(pageRoute('LoginScreen')); // an expired login meanwhile
+    overlay.close();
+    overlay.close();
+    expect(names(nav)).toEqual(['LoginScreen']);
+
+    const second = Loading.show(nav);
+    void nav.push(dialogRoute('CustomDialog'));
+    second.close();
+    expect(names(nav)).toEqual(['LoginScreen', 'CustomDialog']);
+  });
+
   it('replaceAll leaves the new route as the only one and ends every earlier push', async () => {
     const nav = new Navigator();
     const first = nav.push(pageRoute('Splash'));
