@@ -19,9 +19,9 @@ export function ProviderTree(props: { entries: readonly Key<ChangeNotifier>[]; l
   return <TreeContext.Provider value={state.current}>{props.children}</TreeContext.Provider>;
 }
 
-function useHolder<T extends ChangeNotifier>(key: Key<T>): T {
-  const tree = useContext(TreeContext);
-  if (!tree) throw new Error('No state-holder tree above this screen');
+/** The tree entry's holder: asked of the registry on first use, then kept. */
+function holderOf<T extends ChangeNotifier>(tree: TreeState | null, key: Key<T>): T {
+  if (!tree) throw new Error('No state-holder tree above this element');
   if (!tree.entries.includes(key)) throw new Error(`No tree entry for ${key.name}`);
   let h = tree.held.get(key) as T | undefined;
   if (!h) {
@@ -29,6 +29,10 @@ function useHolder<T extends ChangeNotifier>(key: Key<T>): T {
     tree.held.set(key, h);
   }
   return h;
+}
+
+function useHolder<T extends ChangeNotifier>(key: Key<T>): T {
+  return holderOf(useContext(TreeContext), key);
 }
 
 /** The holder, redrawing the caller after each notification. */
@@ -53,17 +57,5 @@ export function useProviderRead<T extends ChangeNotifier>(key: Key<T>): T {
 /** A reader of the tree for code that runs outside rendering (a first-frame callback). */
 export function useTreeReader(): HolderLookup {
   const tree = useContext(TreeContext);
-  return useCallback(
-    <T extends ChangeNotifier>(key: Key<T>): T => {
-      if (!tree) throw new Error('No state-holder tree above this element');
-      if (!tree.entries.includes(key)) throw new Error(`No tree entry for ${key.name}`);
-      let h = tree.held.get(key) as T | undefined;
-      if (!h) {
-        h = tree.lookup(key);
-        tree.held.set(key, h);
-      }
-      return h;
-    },
-    [tree],
-  );
+  return useCallback(<T extends ChangeNotifier>(key: Key<T>): T => holderOf(tree, key), [tree]);
 }
