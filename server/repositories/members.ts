@@ -2,7 +2,7 @@ import { read, write, type Db } from '../db';
 import type { Clock } from '../clock';
 import type { UrlFor } from '../urls';
 import { nextStamp } from './feeds';
-import { delStatus, pullRows, type FeedPage } from './row_feed';
+import { delStatus, listWriter, pullRows, type FeedPage } from './row_feed';
 
 export const MEMBER_FIELDS = [
   'register_no', 'membership', 'name', 'relationid', 'married', 'relationship', 'mobile', 'landline', 'birthday',
@@ -29,6 +29,7 @@ export function memberRecord(row: MemberRow, url: UrlFor): MemberRecord {
 export function membersRepository(db: Db, clock: Clock) {
   // A member's name, mobile and photo also appear in the committee feed.
   const stamp = () => nextStamp(db, clock, 'members', 'commitee');
+  const writer = listWriter(db, stamp, 'members');
   return {
     pull(sent: string, url: UrlFor): FeedPage<MemberRecord> {
       return pullRows<MemberRow, MemberRecord>(db, 'members', 'members', sent, 'id', (r) => memberRecord(r, url));
@@ -49,22 +50,16 @@ export function membersRepository(db: Db, clock: Clock) {
       for (const m of members) ins.run(...MEMBER_FIELDS.map((f) => m[f]), at);
     },
     update(id: string, values: Partial<MemberValues>): boolean {
-      const cols = Object.keys(values).filter((k): k is MemberField => (MEMBER_FIELDS as readonly string[]).includes(k));
+      const picked = Object.fromEntries(Object.entries(values).filter(([k]) => (MEMBER_FIELDS as readonly string[]).includes(k))) as Record<string, string>;
       return write(db, () => {
         const row = this.byId(id);
-        if (!row) return false;
-        const s = stamp();
-        const sets = [...cols.map((c) => `${c} = ?`), 'stamp = ?'].join(', ');
-        db.prepare(`UPDATE members SET ${sets} WHERE id = ?`).run(...cols.map((c) => values[c]), s, row.id);
-        return true;
+        return row ? writer.update(row.id, picked) : false;
       });
     },
     remove(id: string): boolean {
       return write(db, () => {
         const row = this.byId(id);
-        if (!row) return false;
-        db.prepare('UPDATE members SET deleted = 1, stamp = ? WHERE id = ?').run(stamp(), row.id);
-        return true;
+        return row ? writer.withdraw(row.id) : false;
       });
     },
     /** Records a home position for every member of the family. */
