@@ -26,9 +26,9 @@ import { TextEditingController } from '../utils/text_controller';
 import { Settings } from '../values/constants';
 import type { DeviceParams } from '../values/device_params';
 import {
-  dateDiffers,
   decodeReply,
   fetchFeed,
+  fetchFeedIfChanged,
   fetchModifiedDate,
   rowFeed,
   storeText,
@@ -214,16 +214,12 @@ export class DashboardProvider extends ChangeNotifier {
   async refresh(context: BuildContext): Promise<void> {
     const overlay = Loading.show(context);
     await step('server dates', () => this.fetchModifiedDate());
-    await step('flash news', async () => {
-      if (dateDiffers(this.prefs, { localDateKey: 'flashnews_date', serverDateKey: 'flashnews_date_server' })) await this.fetchFlashNews();
-    });
+    await step('flash news', () => fetchFeedIfChanged(this.sync, flashNewsFeed));
     await step('flash news line', async () => {
       this.flashNews = await this.getFlashNews();
       this.notifyListeners();
     });
-    await step('directory', async () => {
-      if (dateDiffers(this.prefs, { localDateKey: 'directory_date', serverDateKey: 'directory_date_server' })) await this.fetchDirectory();
-    });
+    await step('directory', () => fetchFeedIfChanged(this.sync, directoryFeed(this.prefs)));
     overlay.close();
     await step('lectionary date', () => this.fetchLectionaryModified());
   }
