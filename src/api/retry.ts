@@ -1,4 +1,5 @@
 import axios, { type AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { wait } from '../utils/wait';
 import { FormatException } from './http_errors';
 
 /** Statuses worth another attempt. */
@@ -7,7 +8,6 @@ export const RETRY_STATUSES = new Set([408, 429, 440, 460, 499, 500, 502, 503, 5
 export const RETRY_DELAYS_MS = [2000, 4000, 6000];
 
 export type Sleep = (ms: number) => Promise<void>;
-export const realSleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function isRetryable(error: unknown): boolean {
   if (!axios.isAxiosError(error)) return false;
@@ -29,7 +29,7 @@ export interface RetryOptions {
 /** Retries a failed request after the given waits, on the statuses above and on connection failures. */
 export function installRetry(http: AxiosInstance, options: RetryOptions = {}): void {
   const delays = options.delaysMs ?? RETRY_DELAYS_MS;
-  const sleep = options.sleep ?? realSleep;
+  const sleep = options.sleep ?? wait;
   const log = options.log ?? ((l: string) => console.log(l));
   http.interceptors.response.use(undefined, async (error: AxiosError) => {
     const config = error.config as RetryConfig | undefined;

@@ -6,6 +6,7 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { Loading } from '../utils/loading';
 import { pageRoute, type BuildContext } from '../utils/navigation_service';
 import { FocusNode, TextEditingController } from '../utils/text_controller';
+import { wait } from '../utils/wait';
 import { Settings } from '../values/constants';
 import type { DeviceParams } from '../values/device_params';
 
@@ -14,8 +15,6 @@ export interface LoginOptions {
   delay?: (ms: number) => Promise<void>;
   accessKey?: string;
 }
-
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** Sign-in by mobile number and one-time code; serves both the login and the code screen. */
 export class LoginProvider extends ChangeNotifier {

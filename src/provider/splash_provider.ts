@@ -8,6 +8,7 @@ import { Alerts } from '../utils/alert';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { showCustomDialog } from '../utils/dialog';
 import { pageRoute, type BuildContext } from '../utils/navigation_service';
+import { wait } from '../utils/wait';
 import { Settings } from '../values/constants';
 import type { DeviceParams } from '../values/device_params';
 
@@ -21,8 +22,6 @@ export interface SplashServices {
   /** The store's details page; the package name is appended as its `id`. */
   storeUrl?: string;
 }
-
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** A decimal integer text ("12", "+3", "-1"), or undefined for anything else. */
 export function parseBuild(text: string): bigint | undefined {

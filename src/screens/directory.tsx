@@ -8,6 +8,7 @@ import { services } from '../locator';
 import type { DirectoryData } from '../models/directory_data';
 import { DashboardProvider } from '../provider/dashboard_provider';
 import { pageRoute } from '../utils/navigation_service';
+import { wait } from '../utils/wait';
 import { Palette } from '../values/values';
 import { BaseWidget, useScaffold } from '../widgets/base_widget';
 import { CustomAppBar } from '../widgets/custom_app_bar';
@@ -28,8 +29,6 @@ export function reportScreenView(name: string): void {
     console.warn('analytics unavailable', e);
   }
 }
-
-export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The outlined search field; every change of its text runs the search. */
 function SearchField() {

@@ -6,6 +6,7 @@ import { DirectoryTabView, FAMILY_TABS } from '../adapter/directory_tabview';
 import { SvgIcon } from '../adapter/member_listview';
 import type { FamilyData } from '../models/directory_data';
 import { DashboardProvider } from '../provider/dashboard_provider';
+import { wait } from '../utils/wait';
 import { Palette } from '../values/values';
 import { BaseWidget, useScreenSize } from '../widgets/base_widget';
 import { CachedImage } from '../widgets/cached_image';
@@ -13,7 +14,6 @@ import { BackArrowIcon } from '../widgets/custom_app_bar';
 import { useProviderRead } from '../widgets/provider_tree';
 import { useNavigator } from '../widgets/route_context';
 import { registerRoute, type RouteProps } from '../widgets/route_registry';
-import { wait } from './directory';
 import { headerHeight as headerOf, measureHeader } from './directory_header';
 import { openMemberDetails } from './member_details';
 
