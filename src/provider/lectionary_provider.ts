@@ -263,10 +263,11 @@ export class LectionaryProvider extends ChangeNotifier {
     if (!english && this.malayalamHasText === false) return finish('notInstalled');
 
     try {
-      const bookId = await this.getBookId(parsed.book);
       if (english) {
         await this.englishBible(parsed.english.book, parsed.english.first, parsed.english.last, lookup);
       } else {
+        // the Malayalam store numbers its books as english.db does
+        const bookId = await this.getBookId(parsed.book);
         const m = parsed.malayalam;
         await this.malayalamBible(bookId, m.chapter1, m.first1, m.last1, m.chapter2, m.first2, m.last2, lookup);
       }
