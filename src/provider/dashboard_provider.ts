@@ -381,4 +381,16 @@ export class DashboardProvider extends ChangeNotifier {
   updateLocation(context: BuildContext): Promise<void> {
     return updateLocation({ ...this.sync, location: this.location }, this, context);
   }
+
+  async getBloodGroups(): Promise<void> {
+    const list = await readBloodGroups(this.db);
+    if (list.length) this.bloodGroups = list;
+    this.notifyListeners();
+  }
+
+  async getPrayerGroups(): Promise<void> {
+    const list = await readPrayerGroups(this.db);
+    if (list.length) this.prayerGroups = list;
+    this.notifyListeners();
+  }
 }
