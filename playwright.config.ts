@@ -1,24 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { chromiumPath } from './tools/chromium';
 
 // The end-to-end tests run the built app (`vite build` first: tools/test.mjs does) in Chromium,
 // against stand-in servers that each worker starts for itself (e2e/fixtures.ts).
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p && existsSync(p)) return p;
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
-}
 
 // The config is evaluated again in every worker: what is chosen once is handed down through the environment.
 const env = process.env;

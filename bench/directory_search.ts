@@ -14,6 +14,7 @@ import { DirectoryData, Member } from '../src/models/directory_data';
 import { search, type DirectoryLists } from '../src/provider/directory_search';
 import { TextEditingController } from '../src/utils/text_controller';
 import { DEFAULT_ACCESS_KEY } from '../src/values/constants';
+import { chromiumPath } from '../tools/chromium';
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 10000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -33,19 +34,6 @@ function freePort(): Promise<number> {
       s.close(() => resolve(port));
     });
   });
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p && existsSync(p)) return p;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('No Chromium found: set CHROMIUM_PATH');
 }
 
 const median = (xs: number[]) => quantile(xs, 0.5);
@@ -276,9 +264,11 @@ async function main(): Promise<void> {
     console.log('search in Node…');
     results.nodeSearch = await nodeSearch(base);
 
+    const browser = chromiumPath();
+    if (!browser) throw new Error('No Chromium found: set CHROMIUM_PATH');
     rmSync(profile, { recursive: true, force: true });
     const context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
+      executablePath: browser,
       viewport: { width: 412, height: 915 },
       isMobile: true,
       hasTouch: true,

@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'vite';
 import { buildServer } from '../server/app';
+import { chromiumPath } from '../tools/chromium';
 
 type Result = Record<string, number | string>;
 
@@ -25,7 +26,7 @@ function median(values: number[]): number {
 
 const profile = mkdtempSync(join(tmpdir(), 'parish-bench-profile-'));
 const ctx = await chromium.launchPersistentContext(profile, {
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  executablePath: chromiumPath() ?? '/usr/bin/chromium',
   headless: true,
 });
 const table: Result[] = [];

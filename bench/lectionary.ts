@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'vite';
 import { buildServer } from '../server/app';
+import { chromiumPath } from '../tools/chromium';
 import { buildBibles } from '../tools/build_bibles';
 
 type Result = Record<string, number | string>;
@@ -66,7 +67,7 @@ const query = `loads=${Number(process.env.LOADS ?? 5)}&lookups=${Number(process.
 const url = `${vite.resolvedUrls!.local[0]}bench/lectionary.html?${query}`;
 const profile = mkdtempSync(join(tmpdir(), 'parish-bench-profile-'));
 const ctx = await chromium.launchPersistentContext(profile, {
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  executablePath: chromiumPath() ?? '/usr/bin/chromium',
   headless: true,
 });
 const results: Result = {};
