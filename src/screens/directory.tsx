@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import personSearch from '../../assets/images/person_search.png';
 import icPlace from '../../assets/images/ic_place.png';
@@ -13,6 +13,7 @@ import { Palette } from '../values/values';
 import { BaseWidget, useScaffold } from '../widgets/base_widget';
 import { CustomAppBar } from '../widgets/custom_app_bar';
 import { DirectoryDrawer } from '../widgets/directory_drawer';
+import { useListenable } from '../widgets/listenable';
 import { useAfterFirstFrame } from '../widgets/post_frame';
 import { useProvider, useProviderRead } from '../widgets/provider_tree';
 import { useNavigator } from '../widgets/route_context';
@@ -36,14 +37,7 @@ function SearchField() {
   const [focused, setFocused] = useState(false);
   // the holder empties the field when the directory is read again
   const controller = dp.controllerSearch;
-  const subscribe = useCallback(
-    (cb: () => void) => {
-      controller.addListener(cb);
-      return () => controller.removeListener(cb);
-    },
-    [controller],
-  );
-  const text = useSyncExternalStore(subscribe, () => controller.text);
+  const text = useListenable(controller, () => controller.text);
   return (
     <div className="dir-search">
       <div className={`dir-search-field${focused || text !== '' ? ' floating' : ''}`}>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { LectionaryProvider, type TabController } from '../provider/lectionary_provider';
 import { dayLabel, readingsOf } from '../provider/lectionary/days';
 import { showCustomDialog } from '../utils/dialog';
@@ -7,6 +7,7 @@ import { Palette } from '../values/values';
 import { LectionaryTabView } from '../adapter/lectionary_tabview';
 import { BaseWidget } from '../widgets/base_widget';
 import { CustomAppBar } from '../widgets/custom_app_bar';
+import { useListenable } from '../widgets/listenable';
 import { useAfterFirstFrame } from '../widgets/post_frame';
 import { useProvider } from '../widgets/provider_tree';
 import { useNavigator } from '../widgets/route_context';
@@ -35,14 +36,7 @@ export function openReading(context: BuildContext, reference: string): void {
 }
 
 function useTabIndex(tc: TabController): number {
-  const subscribe = useCallback(
-    (cb: () => void) => {
-      tc.addListener(cb);
-      return () => tc.removeListener(cb);
-    },
-    [tc],
-  );
-  return useSyncExternalStore(subscribe, () => tc.index);
+  return useListenable(tc, () => tc.index);
 }
 
 function ChevronIcon({ left }: { left: boolean }) {

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { bannerStore, type Banner } from '../utils/alert';
 import { Palette } from '../values/values';
+import { useListenable } from './listenable';
 import { Texts } from './texts';
 import './widgets.css';
 
@@ -24,11 +25,7 @@ function BannerView({ banner }: { banner: Banner }) {
 
 /** Shows the banners of `Alerts` at the top of the screen, each over the ones before it. */
 export function BannerHost() {
-  const subscribe = useCallback((cb: () => void) => {
-    bannerStore.addListener(cb);
-    return () => bannerStore.removeListener(cb);
-  }, []);
-  useSyncExternalStore(subscribe, () => bannerStore.changeCount);
+  useListenable(bannerStore, () => bannerStore.changeCount);
   return (
     <div className="w-banner-host" aria-live="polite">
       {bannerStore.banners.map((b) => (

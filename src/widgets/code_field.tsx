@@ -1,6 +1,7 @@
-import { useCallback, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import type { TextEditingController } from '../utils/text_controller';
 import { Palette, TextStyles } from '../values/values';
+import { useListenable } from './listenable';
 
 export interface CodeFieldProps {
   controller: TextEditingController;
@@ -19,14 +20,7 @@ export interface CodeFieldProps {
  */
 export function CodeField(props: CodeFieldProps) {
   const { controller, length = 6, color = Palette.white } = props;
-  const subscribe = useCallback(
-    (cb: () => void) => {
-      controller.addListener(cb);
-      return () => controller.removeListener(cb);
-    },
-    [controller],
-  );
-  const code = useSyncExternalStore(subscribe, () => controller.text);
+  const code = useListenable(controller, () => controller.text);
   const [focused, setFocused] = useState(false);
   const input = useRef<HTMLInputElement>(null);
 

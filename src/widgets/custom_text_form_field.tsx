@@ -1,6 +1,7 @@
-import { useCallback, useId, useState, useSyncExternalStore, type HTMLAttributes, type KeyboardEvent } from 'react';
+import { useCallback, useId, useState, type HTMLAttributes, type KeyboardEvent } from 'react';
 import type { FocusNode, TextEditingController } from '../utils/text_controller';
 import { TextStyles } from '../values/values';
+import { useListenable } from './listenable';
 import './widgets.css';
 
 export type KeyboardType = 'text' | 'number' | 'phone' | 'email' | 'multiline';
@@ -15,14 +16,7 @@ const inputModes: Record<KeyboardType, HTMLAttributes<HTMLInputElement>['inputMo
 };
 
 function useController(c: TextEditingController): string {
-  const subscribe = useCallback(
-    (cb: () => void) => {
-      c.addListener(cb);
-      return () => c.removeListener(cb);
-    },
-    [c],
-  );
-  return useSyncExternalStore(subscribe, () => c.text);
+  return useListenable(c, () => c.text);
 }
 
 function EyeIcon({ struck }: { struck: boolean }) {

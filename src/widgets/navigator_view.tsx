@@ -1,18 +1,12 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Navigator, Route } from '../utils/navigation_service';
+import { useListenable } from './listenable';
 import { routeBuilder } from './route_registry';
 import { NavigatorContext, PageActiveContext, RouteContext } from './route_context';
 import './widgets.css';
 
 function useStack(navigator: Navigator): readonly Route[] {
-  const subscribe = useCallback(
-    (cb: () => void) => {
-      navigator.addListener(cb);
-      return () => navigator.removeListener(cb);
-    },
-    [navigator],
-  );
-  useSyncExternalStore(subscribe, () => navigator.changeCount);
+  useListenable(navigator, () => navigator.changeCount);
   return navigator.routes;
 }
 

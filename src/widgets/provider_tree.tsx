@@ -1,6 +1,7 @@
-import { createContext, useCallback, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useRef, type ReactNode } from 'react';
 import type { ChangeNotifier } from '../utils/change_notifier';
 import type { Key } from '../utils/service_locator';
+import { useListenable } from './listenable';
 
 /** Looks a holder up in the registry (the tree's only way to make one). */
 export type HolderLookup = <T extends ChangeNotifier>(key: Key<T>) => T;
@@ -38,14 +39,7 @@ function useHolder<T extends ChangeNotifier>(key: Key<T>): T {
 /** The holder, redrawing the caller after each notification. */
 export function useProvider<T extends ChangeNotifier>(key: Key<T>): T {
   const holder = useHolder(key);
-  const subscribe = useCallback(
-    (cb: () => void) => {
-      holder.addListener(cb);
-      return () => holder.removeListener(cb);
-    },
-    [holder],
-  );
-  useSyncExternalStore(subscribe, () => holder.changeCount);
+  useListenable(holder, () => holder.changeCount);
   return holder;
 }
 
