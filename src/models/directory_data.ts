@@ -121,26 +121,8 @@ const directoryDataSchema = z.object({
 /** One row of the directory lists. */
 export type DirectoryData = z.infer<typeof directoryDataSchema>;
 
-/** The fifteen columns the directory lists read. */
-export const DIRECTORY_COLUMNS = [
-  'id',
-  'register_no',
-  'membership',
-  'name',
-  'prayer_group',
-  'prayer_group_id',
-  'address1',
-  'address2',
-  'city',
-  'blood_group',
-  'home_parish',
-  'native_address',
-  'pincode',
-  'image',
-  'family_photo',
-];
-
-const DIRECTORY_FIELDS = Object.keys(directoryDataSchema.shape) as (keyof DirectoryData)[];
+/** The fifteen columns the directory lists read: the fields of a row. */
+export const DIRECTORY_COLUMNS = Object.keys(directoryDataSchema.shape) as (keyof DirectoryData)[];
 
 export const DirectoryData = {
   schema: directoryDataSchema,
@@ -153,7 +135,7 @@ export const DirectoryData = {
    */
   fromRow(row: Row): DirectoryData {
     const out = {} as DirectoryData;
-    for (const k of DIRECTORY_FIELDS) {
+    for (const k of DIRECTORY_COLUMNS) {
       const v = row[k];
       if (typeof v === 'string') out[k] = v;
       else if (typeof v === 'number') out[k] = String(v);
@@ -163,7 +145,7 @@ export const DirectoryData = {
     return out;
   },
   toJson(d: DirectoryData): Record<string, string> {
-    return Object.fromEntries(Object.keys(directoryDataSchema.shape).map((k) => [k, d[k as keyof DirectoryData]]));
+    return Object.fromEntries(DIRECTORY_COLUMNS.map((k) => [k, d[k]]));
   },
 };
 
@@ -185,21 +167,8 @@ const familyDataSchema = z.object({
 /** One row of a family's lists and of the birthday and anniversary lists. */
 export type FamilyData = z.infer<typeof familyDataSchema>;
 
-/** The twelve columns a family list reads. */
-export const FAMILY_COLUMNS = [
-  'id',
-  'register_no',
-  'membership',
-  'name',
-  'relationship',
-  'image',
-  'mobile',
-  'landline',
-  'birthday',
-  'wedding',
-  'prayer_group',
-  'blood_group',
-];
+/** The twelve columns a family list reads: the fields of a row. */
+export const FAMILY_COLUMNS = Object.keys(familyDataSchema.shape) as (keyof FamilyData)[];
 
 export const FamilyData = {
   schema: familyDataSchema,
@@ -207,7 +176,7 @@ export const FamilyData = {
     return familyDataSchema.parse(json);
   },
   toJson(d: FamilyData): Record<string, string> {
-    return Object.fromEntries(Object.keys(familyDataSchema.shape).map((k) => [k, d[k as keyof FamilyData]]));
+    return Object.fromEntries(FAMILY_COLUMNS.map((k) => [k, d[k]]));
   },
 };
 
