@@ -127,8 +127,7 @@ export async function filterPrayerGroup(s: DirectoryLists, index: number, value:
   if (index >= 0 && index < s.prayerGroups.length) {
     s.prayerGroups = s.prayerGroups.map((g, i) => (i === index ? { ...g, is_checked: value } : g));
   }
-  await applyFilter(s);
-  s.notifyListeners();
+  await applyFilter(s); // tells the listeners
 }
 
 /** The blood-group tick box at `index` changed. */
@@ -136,8 +135,7 @@ export async function filterBloodGroup(s: DirectoryLists, index: number, value: 
   if (index >= 0 && index < s.bloodGroups.length) {
     s.bloodGroups = s.bloodGroups.map((b, i) => (i === index ? { ...b, is_checked: value } : b));
   }
-  await applyFilter(s);
-  s.notifyListeners();
+  await applyFilter(s); // tells the listeners
 }
 
 /** A name as the directory lists show it: every digit 0 to 9 left out (the stored name is unchanged). */
