@@ -18,7 +18,7 @@ import { pageRoute } from '../utils/navigation_service';
 import { APP_TITLE, Palette, pageGradient } from '../values/values';
 import { BaseWidget, useScaffold, useScreenSize } from '../widgets/base_widget';
 import { CustomTileView } from '../widgets/custom_tile_view';
-import { DashboardDrawer } from '../widgets/dashboard_drawer';
+import { DashboardDrawer, openLater } from '../widgets/dashboard_drawer';
 import { Marquee } from '../widgets/marquee';
 import { useAfterFirstFrame } from '../widgets/post_frame';
 import { useProvider, useProviderRead } from '../widgets/provider_tree';
@@ -43,7 +43,6 @@ const TILES: readonly { label: string; icon: string; screen: string }[] = [
   { label: 'Publications', icon: books, screen: 'PublicationScreen' },
 ];
 
-const NAVIGATION_DELAY_MS = 300;
 const titleBarGradient = `linear-gradient(to right, ${Palette.maroon}, ${Palette.magenta}, ${Palette.maroon})`;
 
 function appLifecycle(): AppLifecycle | undefined {
@@ -76,11 +75,7 @@ function DashboardBody() {
   const { width } = useScreenSize();
   const s = width / 3;
 
-  const openTile = (screen: string) => {
-    setTimeout(() => {
-      if (routeBuilder(screen)) void provider.openAndRefresh(context, pageRoute(screen));
-    }, NAVIGATION_DELAY_MS);
-  };
+  const openTile = (screen: string) => openLater(context, screen, undefined, (route) => provider.openAndRefresh(context, route));
 
   return (
     // The whole screen: the page frame's content box does not pass a height down while it holds a side menu.

@@ -5,7 +5,7 @@ import addressIcon from '../../assets/images/address.png';
 import personImage from '../../assets/images/person.png';
 import { DashboardProvider } from '../provider/dashboard_provider';
 import { showCustomDialog } from '../utils/dialog';
-import { pageRoute, type Navigator } from '../utils/navigation_service';
+import { pageRoute, type Navigator, type Route } from '../utils/navigation_service';
 import { argb, pageGradient, Palette, TextStyles } from '../values/values';
 import { useScaffold, useScreenSize } from './base_widget';
 import { BoxDecorations } from './box_decorations';
@@ -18,10 +18,13 @@ import { Texts } from './texts';
 const ENTRY_COLOR = argb(0xff8b008b);
 const NAVIGATION_DELAY_MS = 300;
 
-/** Opens a screen 300 ms after the tap, when that screen is part of the app. */
-export function openLater(context: Navigator, name: string, args?: unknown): void {
+/**
+ * Opens a screen 300 ms after the tap, when that screen is part of the app. `open` shows the
+ * new route; by default it is pushed.
+ */
+export function openLater(context: Navigator, name: string, args?: unknown, open: (route: Route) => unknown = (route) => context.push(route)): void {
   setTimeout(() => {
-    if (routeBuilder(name)) void context.push(pageRoute(name, args));
+    if (routeBuilder(name)) void open(pageRoute(name, args));
   }, NAVIGATION_DELAY_MS);
 }
 
