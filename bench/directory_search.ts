@@ -4,9 +4,8 @@
 // Settings (environment): BENCH_MEMBERS (10000), CHROMIUM_PATH (chromium on PATH),
 // BENCH_DIST (a built app to reuse instead of building one), BENCH_RUNS (5).
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -15,6 +14,7 @@ import { search, type DirectoryLists } from '../src/provider/directory_search';
 import { TextEditingController } from '../src/utils/text_controller';
 import { DEFAULT_ACCESS_KEY } from '../src/values/constants';
 import { chromiumPath } from '../tools/chromium';
+import { launchStandIn } from '../e2e/stand_in';
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 10000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -25,16 +25,6 @@ const ADDRESS_WORDS = ['6865', 'kottayam', 'house'];
 
 const tmp = mkdtempSync(join(tmpdir(), 'parish-bench-directory-'));
 const profile = join(import.meta.dirname, '.profile-directory');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 const median = (xs: number[]) => quantile(xs, 0.5);
 function quantile(xs: number[], q: number): number {
@@ -47,36 +37,6 @@ function quantile(xs: number[], q: number): number {
 }
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 const summary = (xs: number[]) => ({ n: xs.length, median: +median(xs).toFixed(2), p95: +quantile(xs, 0.95).toFixed(2), max: +Math.max(...xs).toFixed(2) });
-
-async function startServer(dist: string): Promise<{ proc: ChildProcess; base: string }> {
-  const port = await freePort();
-  const proc = spawn('npx', ['tsx', 'server/main.ts'], {
-    detached: true,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: join(tmp, 'data'),
-      SMS_OUTBOX: join(tmp, 'sms.jsonl'),
-      STATIC_DIR: dist,
-      DEMO_MEMBERS: String(MEMBERS),
-      LOG_LEVEL: 'warn',
-    },
-  });
-  const base = `http://127.0.0.1:${port}`;
-  const until = Date.now() + 180_000;
-  for (;;) {
-    try {
-      if ((await fetch(`${base}/`)).ok) break;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > until) throw new Error('The stand-in server did not start');
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  return { proc, base };
-}
 
 /** `search` alone, in Node, over the directory as the server sends it. */
 async function nodeSearch(base: string) {
@@ -136,7 +96,7 @@ async function signIn(page: Page, base: string): Promise<number> {
   let code: string | undefined;
   for (let i = 0; i < 100 && !code; i++) {
     await page.waitForTimeout(100);
-    const outbox = join(tmp, 'sms.jsonl');
+    const outbox = join(tmp, 'data', 'sms.jsonl');
     if (!existsSync(outbox)) continue;
     const last = readFileSync(outbox, 'utf8').trim().split('\n').pop();
     code = last ? /\b(\d{6})\b/.exec((JSON.parse(last) as { text: string }).text)?.[1] : undefined;
@@ -258,7 +218,8 @@ async function main(): Promise<void> {
     execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], { stdio: ['ignore', 'ignore', 'inherit'] });
   }
   console.log(`starting the stand-in server with ${MEMBERS} members…`);
-  const { proc, base } = await startServer(dist);
+  const server = await launchStandIn(join(tmp, 'data'), { STATIC_DIR: dist, DEMO_MEMBERS: String(MEMBERS) }, 180_000);
+  const base = `http://127.0.0.1:${server.port}`;
   const results: Record<string, unknown> = {};
   try {
     console.log('search in Node…');
@@ -318,8 +279,7 @@ async function main(): Promise<void> {
       await context.close();
     }
   } finally {
-    // the server and the processes npx started for it
-    if (proc.pid) process.kill(-proc.pid, 'SIGTERM');
+    await server.stop();
     rmSync(tmp, { recursive: true, force: true });
   }
   console.log(JSON.stringify(results, null, 2));

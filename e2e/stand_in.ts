@@ -38,8 +38,11 @@ export interface RunningStandIn {
   stop(): Promise<void>;
 }
 
-/** Starts `server/main.ts` on a free port with its own data folder and waits until it answers. */
-export async function launchStandIn(dataDir: string, extra: Record<string, string> = {}): Promise<RunningStandIn> {
+/**
+ * Starts `server/main.ts` on a free port with its own data folder and waits until it answers
+ * (the end-to-end tests' workers, and the directory benchmark with `timeoutMs` for a large seed).
+ */
+export async function launchStandIn(dataDir: string, extra: Record<string, string> = {}, timeoutMs = 90_000): Promise<RunningStandIn> {
   mkdirSync(dataDir, { recursive: true });
   const port = await freePort();
   const proc: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -48,7 +51,7 @@ export async function launchStandIn(dataDir: string, extra: Record<string, strin
   });
   let stderr = '';
   proc.stderr?.on('data', (c: Buffer) => (stderr += c.toString()));
-  const deadline = Date.now() + 90_000;
+  const deadline = Date.now() + timeoutMs;
   for (;;) {
     if (proc.exitCode !== null) throw new Error(`stand-in server exited (${proc.exitCode}): ${stderr}`);
     try {
