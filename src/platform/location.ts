@@ -19,3 +19,22 @@ export interface LocationService {
   requestPermission(): Promise<LocationPermission>;
   getLocation(): Promise<LocationData>;
 }
+
+/** A position read on the way to `getLocation` (while asking for it) is reused for this long. */
+const FRESH_MS = 10000;
+
+/** A position read while asking for the permission or the service, for the next `getLocation`. */
+export class RecentPosition {
+  private recent: { at: number; data: LocationData } | undefined;
+
+  keep(data: LocationData): void {
+    this.recent = { at: Date.now(), data };
+  }
+
+  /** The kept position while it is fresh; it is handed out at most once. */
+  take(): LocationData | undefined {
+    const recent = this.recent;
+    this.recent = undefined;
+    return recent && Date.now() - recent.at < FRESH_MS ? recent.data : undefined;
+  }
+}

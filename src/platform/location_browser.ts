@@ -1,7 +1,4 @@
-import { POSITION_TIMEOUT_MS, type LocationData, type LocationPermission, type LocationService } from './location';
-
-/** A position read while asking for the permission is reused for this long. */
-const FRESH_MS = 10000;
+import { POSITION_TIMEOUT_MS, RecentPosition, type LocationData, type LocationPermission, type LocationService } from './location';
 
 /**
  * The web's Geolocation API. A browser has no switch the page could turn on, so the service
@@ -9,7 +6,7 @@ const FRESH_MS = 10000;
  * reading a position: the browser puts its question then.
  */
 export class BrowserLocationService implements LocationService {
-  private recent: { at: number; data: LocationData } | undefined;
+  private readonly recent = new RecentPosition();
 
   constructor(private readonly nav: Navigator = globalThis.navigator) {}
 
@@ -40,8 +37,7 @@ export class BrowserLocationService implements LocationService {
 
   async requestPermission(): Promise<LocationPermission> {
     try {
-      const data = await this.read();
-      this.recent = { at: Date.now(), data };
+      this.recent.keep(await this.read());
       return 'granted';
     } catch (e) {
       if ((e as GeolocationPositionError)?.code === 1) return 'deniedForever';
@@ -51,10 +47,7 @@ export class BrowserLocationService implements LocationService {
   }
 
   async getLocation(): Promise<LocationData> {
-    const recent = this.recent;
-    this.recent = undefined;
-    if (recent && Date.now() - recent.at < FRESH_MS) return recent.data;
-    return this.read();
+    return this.recent.take() ?? this.read();
   }
 
   private read(): Promise<LocationData> {

@@ -1,10 +1,8 @@
 import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
-import { POSITION_TIMEOUT_MS, type LocationData, type LocationPermission, type LocationService } from './location';
+import { POSITION_TIMEOUT_MS, RecentPosition, type LocationData, type LocationPermission, type LocationService } from './location';
 
 const LOCATION_DISABLED = 'OS-PLUG-GLOC-0007';
 const PERMISSION_DENIED = 'OS-PLUG-GLOC-0003';
-/** A position read while switching the service on is reused for this long. */
-const FRESH_MS = 10000;
 
 function errorCode(e: unknown): string {
   return String((e as { code?: unknown })?.code ?? '');
@@ -23,7 +21,8 @@ function fromStatus(s: PermissionStatus): LocationPermission {
  * while reading a position, so switching the service on goes through one position reading.
  */
 export class CapacitorLocationService implements LocationService {
-  private recent: { at: number; data: LocationData } | undefined;
+  /** A position read while switching the service on. */
+  private readonly recent = new RecentPosition();
   /** The permission answer given while the service was being switched on, so it is not asked twice. */
   private answered: LocationPermission | undefined;
 
@@ -39,7 +38,7 @@ export class CapacitorLocationService implements LocationService {
   async requestService(): Promise<boolean> {
     this.answered = undefined;
     try {
-      this.recent = { at: Date.now(), data: await this.read() };
+      this.recent.keep(await this.read());
       return true;
     } catch (e) {
       if (errorCode(e) === PERMISSION_DENIED) this.answered = 'denied';
@@ -67,10 +66,7 @@ export class CapacitorLocationService implements LocationService {
   }
 
   async getLocation(): Promise<LocationData> {
-    const recent = this.recent;
-    this.recent = undefined;
-    if (recent && Date.now() - recent.at < FRESH_MS) return recent.data;
-    return this.read();
+    return this.recent.take() ?? this.read();
   }
 
   private async read(): Promise<LocationData> {
