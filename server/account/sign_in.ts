@@ -90,8 +90,9 @@ export class SignIn {
         this.codes.discard(mobile);
         return fail();
       }
-      const given = /^\d{6}$/.test(code) ? this.hash(mobile, code) : Buffer.alloc(32);
-      if (!timingSafeEqual(given, Buffer.from(pending.code_hash, 'hex')) || !/^\d{6}$/.test(code)) {
+      const wellFormed = /^\d{6}$/.test(code);
+      const given = wellFormed ? this.hash(mobile, code) : Buffer.alloc(32);
+      if (!timingSafeEqual(given, Buffer.from(pending.code_hash, 'hex')) || !wellFormed) {
         if (this.codes.countWrongTry(mobile) >= MAX_TRIES_PER_CODE) this.codes.discard(mobile);
         return fail();
       }
