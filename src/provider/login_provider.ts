@@ -1,6 +1,6 @@
 import { LoginRes, type Data } from '../models/login_data';
 import type { Preferences } from '../platform/preferences';
-import type { RepoApi } from '../repo';
+import type { Fields, RepoApi } from '../repo';
 import { Alerts } from '../utils/alert';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { Loading } from '../utils/loading';
@@ -56,14 +56,7 @@ export class LoginProvider extends ChangeNotifier {
       this.mobileFocusNode.requestFocus();
       return;
     }
-    const overlay = Loading.show(context);
-    const res = await this.repo.postData('mobile_verification.php', { key: this.key, mobile, os: this.params.os });
-    overlay.close();
-    if (!res.ok) {
-      Alerts.showError(res.errorText);
-      return;
-    }
-    const reply = this.decode(res.response!.data as string);
+    const reply = await this.send(context, 'mobile_verification.php', { key: this.key, mobile, os: this.params.os });
     if (!reply) return;
     if (reply.status === 1) {
       Alerts.showSuccess(reply.message);
@@ -81,8 +74,7 @@ export class LoginProvider extends ChangeNotifier {
       Alerts.showError(`Please 6 digit OTP received on ${mobile}`);
       return;
     }
-    const overlay = Loading.show(context);
-    const res = await this.repo.postData('otp_verification.php', {
+    const reply = await this.send(context, 'otp_verification.php', {
       imei: this.params.imei,
       key: this.key,
       mobile,
@@ -90,12 +82,6 @@ export class LoginProvider extends ChangeNotifier {
       os: this.params.os,
       fcm: this.prefs.getString('fcm') ?? '',
     });
-    overlay.close();
-    if (!res.ok) {
-      Alerts.showError(res.errorText);
-      return;
-    }
-    const reply = this.decode(res.response!.data as string);
     if (!reply) return;
     if (reply.status !== 1) {
       Alerts.showError(reply.message);
@@ -124,6 +110,18 @@ export class LoginProvider extends ChangeNotifier {
       p.setString('family_pic', d.family_photo),
     ];
     for (const w of writes) w.catch((e: unknown) => console.error('login: could not store', e));
+  }
+
+  /** Posts behind the progress overlay; a failed request shows its error. Resolves to the reply read, if any. */
+  private async send(context: BuildContext, url: string, fields: Fields): Promise<LoginRes | undefined> {
+    const overlay = Loading.show(context);
+    const res = await this.repo.postData(url, fields);
+    overlay.close();
+    if (!res.ok) {
+      Alerts.showError(res.errorText);
+      return undefined;
+    }
+    return this.decode(res.response!.data as string);
   }
 
   private decode(body: string): LoginRes | undefined {
