@@ -12,7 +12,6 @@ import notebook from '../../assets/icons/notebook.png';
 import writing from '../../assets/icons/writing.png';
 import madbaha from '../../assets/images/madbaha.png';
 import { services } from '../locator';
-import type { AppLifecycle } from '../platform/app_lifecycle';
 import { DashboardProvider } from '../provider/dashboard_provider';
 import { pageRoute } from '../utils/navigation_service';
 import { APP_TITLE, Palette, pageGradient } from '../values/values';
@@ -44,14 +43,6 @@ const TILES: readonly { label: string; icon: string; screen: string }[] = [
 ];
 
 const titleBarGradient = `linear-gradient(to right, ${Palette.maroon}, ${Palette.magenta}, ${Palette.maroon})`;
-
-function appLifecycle(): AppLifecycle | undefined {
-  try {
-    return services.platform().app;
-  } catch {
-    return undefined; // no platform registered (a screen drawn on its own)
-  }
-}
 
 function BarButton(props: { label: string; icon: string; onTap: () => void; testId: string }) {
   return (
@@ -133,7 +124,7 @@ export function Dashboard({ route }: RouteProps<DashboardArgs>) {
 
   // Back in the foreground with nothing above the dashboard: refresh.
   useEffect(() => {
-    const lifecycle = appLifecycle();
+    const lifecycle = services.platformIfRegistered()?.app;
     if (!lifecycle || !self) return;
     return lifecycle.onResume(() => {
       if (context.isCurrent(self)) void provider.refresh(context);

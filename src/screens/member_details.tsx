@@ -62,14 +62,6 @@ async function launch(url: string): Promise<void> {
   if (!opened) Alerts.showError('Unable to open the link');
 }
 
-function isAndroid(): boolean {
-  try {
-    return services.platform().kind === 'android';
-  } catch {
-    return false;
-  }
-}
-
 type ViewTransitionDocument = Document & { startViewTransition?: (update: () => Promise<void> | void) => unknown };
 
 /**
@@ -130,7 +122,7 @@ function detailRows(m: Member): ReactNode[] {
     `${m.address1}\n${m.pincode}`,
     home
       ? [
-          <ActionButton key="map" label="Location" url={ContactLinks.map(home.lat, home.lng, isAndroid())} onPressed={open}>
+          <ActionButton key="map" label="Location" url={ContactLinks.map(home.lat, home.lng, services.platformIfRegistered()?.kind === 'android')} onPressed={open}>
             <SvgIcon d={Icons.place} color={Palette.magenta} />
           </ActionButton>,
         ]
