@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type WorkerFixture } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -70,6 +70,19 @@ export async function setDeviceId(page: Page, id: string): Promise<void> {
   }, id);
 }
 
+/** A worker's own stand-in server, in a data folder of its own under the run's folder. */
+function workerStandIn(name: string, extra?: Record<string, string>): [WorkerFixture<RunningStandIn, object>, { scope: 'worker'; timeout: number }] {
+  return [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide, info) => {
+      const s = await launchStandIn(join(process.env.E2E_DIR!, `${name}-${info.workerIndex}`), extra);
+      await provide(s);
+      await s.stop();
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ];
+}
+
 /**
  * Each worker has its own stand-in servers (started on first use), so tests running side by side
  * never replace each other's codes or see each other's data.
@@ -78,24 +91,8 @@ export const test = base.extend<
   { server: StandInServer; oldBuildServer: StandInServer; consoleLines: string[] },
   { workerServer: RunningStandIn; workerOldBuildServer: RunningStandIn }
 >({
-  workerServer: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide, info) => {
-      const s = await launchStandIn(join(process.env.E2E_DIR!, `main-${info.workerIndex}`));
-      await provide(s);
-      await s.stop();
-    },
-    { scope: 'worker', timeout: 120_000 },
-  ],
-  workerOldBuildServer: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide, info) => {
-      const s = await launchStandIn(join(process.env.E2E_DIR!, `old-build-${info.workerIndex}`), { MIN_BUILD: '99999' });
-      await provide(s);
-      await s.stop();
-    },
-    { scope: 'worker', timeout: 120_000 },
-  ],
+  workerServer: workerStandIn('main'),
+  workerOldBuildServer: workerStandIn('old-build', { MIN_BUILD: '99999' }),
   baseURL: async ({ workerServer }, provide) => {
     await provide(`http://127.0.0.1:${workerServer.port}`);
   },
