@@ -11,8 +11,6 @@ export interface StandInServer {
   baseURL: string;
   dataDir: string;
   outbox: string;
-  /** The code of the latest text message sent to `mobile`. */
-  latestCode(mobile: string): string | undefined;
   /** Waits until a code newer than `after` codes has been sent to `mobile`. */
   waitForCode(mobile: string, after?: number): Promise<string>;
   /** How many messages `mobile` has received so far. */
@@ -42,7 +40,6 @@ function standIn(port: number, dataDir: string): StandInServer {
     baseURL: `http://127.0.0.1:${port}`,
     dataDir,
     outbox,
-    latestCode: (mobile) => codeOf(messages(mobile).at(-1)),
     messageCount: (mobile) => messages(mobile).length,
     async waitForCode(mobile, after = 0) {
       let code: string | undefined;
