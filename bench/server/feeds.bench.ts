@@ -8,14 +8,14 @@ import { runAdmin } from '../../server/admin_commands';
 import { openDatabase } from '../../server/db';
 import { seedDemoParish } from '../../server/seed';
 import { systemClock } from '../../server/clock';
+import { DEFAULT_ACCESS_KEY, DEFAULT_SEED } from '../../server/config';
 
 const members = Number(process.env.DEMO_MEMBERS ?? 10_000);
-const KEY = 'Oq7cUf2SkSe3HqKo8OtEu5YeX6v%1M%1F';
 const dir = mkdtempSync(join(tmpdir(), 'parish-bench-'));
 
 const db = openDatabase(join(dir, 'parish.db'));
 let t = performance.now();
-seedDemoParish(db, { seed: 20261225, members, clock: systemClock });
+seedDemoParish(db, { seed: DEFAULT_SEED, members, clock: systemClock });
 const seedMs = performance.now() - t;
 
 const app = await buildServer({ db, sms: { send: async () => {} } });
@@ -38,7 +38,7 @@ async function time(label: string, path: string, body: Record<string, unknown>, 
   return reply;
 }
 
-const common = { key: KEY, os: 'android', imei: 'bench' };
+const common = { key: DEFAULT_ACCESS_KEY, os: 'android', imei: 'bench' };
 console.log(`members: ${members}; seeding took ${seedMs.toFixed(0)} ms`);
 const full = await time('directory.php, first sync (all members)', '/zelmira/api/directory.php', { ...common, modified_date: '31516200' });
 runAdmin(['member', 'edit', '--id', '5', '--set', 'mobile=9447000005'], db, systemClock);
