@@ -5,7 +5,7 @@
 // BENCH_DIST (a built app to reuse instead of building one), BENCH_RUNS (5).
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -15,6 +15,7 @@ import { TextEditingController } from '../src/utils/text_controller';
 import { DEFAULT_ACCESS_KEY } from '../src/values/constants';
 import { chromiumPath } from '../tools/chromium';
 import { launchStandIn } from '../e2e/stand_in';
+import { waitForCode } from './outbox';
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 10000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -93,14 +94,7 @@ async function signIn(page: Page, base: string): Promise<number> {
   await login.getByRole('button', { name: 'Submit' }).click();
   const otp = page.locator('.nav-page[data-route="OtpScreen"]');
   await otp.waitFor();
-  let code: string | undefined;
-  for (let i = 0; i < 100 && !code; i++) {
-    await page.waitForTimeout(100);
-    const outbox = join(tmp, 'data', 'sms.jsonl');
-    if (!existsSync(outbox)) continue;
-    const last = readFileSync(outbox, 'utf8').trim().split('\n').pop();
-    code = last ? /\b(\d{6})\b/.exec((JSON.parse(last) as { text: string }).text)?.[1] : undefined;
-  }
+  const code = await waitForCode(join(tmp, 'data', 'sms.jsonl'));
   if (!code) throw new Error('No one-time code arrived');
   await otp.getByLabel('Verification code').fill(code);
   await page.waitForTimeout(300);

@@ -9,7 +9,7 @@
 // includes copying both stores into the pool.
 import { chromium } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +17,7 @@ import { createServer } from 'vite';
 import { buildServer } from '../server/app';
 import { chromiumPath } from '../tools/chromium';
 import { buildBibles } from '../tools/build_bibles';
+import { waitForCode } from './outbox';
 
 type Result = Record<string, number | string>;
 
@@ -115,11 +116,7 @@ async function openingsInTheApp(): Promise<Result> {
     await page.goto(base);
     await page.getByLabel('Mobile Number').fill('9876543210');
     await page.getByRole('button', { name: 'Submit' }).click();
-    let code: string | undefined;
-    for (let i = 0; i < 100 && !code; i++) {
-      await page.waitForTimeout(100);
-      code = existsSync(outbox) ? /\b(\d{6})\b/.exec(readFileSync(outbox, 'utf8').trim().split('\n').at(-1) ?? '')?.[1] : undefined;
-    }
+    const code = await waitForCode(outbox);
     if (!code) throw new Error('no sign-in code was sent');
     await page.getByLabel('Verification code').fill(code);
     for (let i = 0; i < 50 && !lines.includes('Completed'); i++) await page.waitForTimeout(100);
