@@ -23,11 +23,10 @@ import { NavigationService, pageRoute, type Navigator, type Route } from './util
 import type { Key } from './utils/service_locator';
 import { APP_TITLE, Palette, primarySwatch, SHADES } from './values/values';
 import { BannerHost } from './widgets/banner_host';
-import { NavigatorView } from './widgets/navigator_view';
-import { addPostFrameCallback } from './widgets/post_frame';
-import { useTreeReader } from './widgets/provider_tree';
-import './widgets/loading_view';
-import './widgets/custom_dialog';
+import { NavigatorView } from './binding/navigator_view';
+import { addPostFrameCallback } from './binding/post_frame';
+import { useTreeReader } from './binding/provider_tree';
+import { screens } from './screens/screen_map';
 
 // The back action is ours alone (useBackActions): Ionic's own handling would close a side menu
 // at the same moment as ours pops the page under it.
@@ -190,7 +189,7 @@ export function MyApp(props: MyAppProps) {
         <ClosedScreen />
       ) : (
         <>
-          <NavigatorView navigator={navigator} />
+          <NavigatorView navigator={navigator} screens={screens} />
           <BannerHost />
         </>
       )}

@@ -23,7 +23,7 @@ import { DioClient } from './api/dio_client';
 import { DatabaseHandler } from './database/database_handler';
 import { bibleAssets } from './database/english_database_handler';
 import type { Database } from './database/sqlite/database';
-import type { Platform } from './platform/platform';
+import type { Platform } from './platform';
 import type { Preferences } from './platform/preferences';
 import type { PushMessaging } from './platform/push_messaging';
 import { Repo } from './repo';

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { DatabaseInUseError, DatabaseOpenError, DatabaseUnsupportedError } from './database/database_errors';
 import { init, sl } from './locator';
-import { createPlatform } from './platform/platform';
+import { createPlatform } from './platform';
 import type { PushMessage } from './platform/push_messaging';
 import { DashboardProvider } from './provider/dashboard_provider';
 import { LectionaryProvider } from './provider/lectionary_provider';
@@ -12,8 +12,7 @@ import { SplashProvider } from './provider/splash_provider';
 import type { ChangeNotifier } from './utils/change_notifier';
 import type { Key } from './utils/service_locator';
 import { CleartextNotAllowedError } from './values/constants';
-import { ProviderTree } from './widgets/provider_tree';
-import './screens';
+import { ProviderTree } from './binding/provider_tree';
 
 /** Runs for push messages that arrive while the app is not in the foreground; touches no shared state. */
 export function _messageHandler(_message: PushMessage): void {

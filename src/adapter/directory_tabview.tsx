@@ -1,7 +1,7 @@
 import { Virtuoso } from 'react-virtuoso';
 import type { FamilyData } from '../models/directory_data';
 import { DashboardProvider } from '../provider/dashboard_provider';
-import { useProvider } from '../widgets/provider_tree';
+import { useProvider } from '../binding/provider_tree';
 import { Icons, KeyValueListView, MemberListView } from './member_listview';
 
 /** The four tabs of a family, in order. */

@@ -22,6 +22,7 @@ import type { RepoApi } from '../repo';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { Loading } from '../utils/loading';
 import { pageRoute, type BuildContext, type Route } from '../utils/navigation_service';
+import type { PageName } from '../utils/routes';
 import { TextEditingController } from '../utils/text_controller';
 import { Settings } from '../values/constants';
 import type { DeviceParams } from '../values/device_params';
@@ -36,7 +37,7 @@ import {
   type SyncContext,
   doubleText,
   parseDecimal,
-} from './sync';
+} from '../data/sync';
 import { DirectorySearch, type FilterType } from './directory_search';
 import { updateLocation } from './location_update';
 
@@ -278,7 +279,7 @@ export class DashboardProvider extends ChangeNotifier {
    * "announcement" and "obituary" the announcements, "events" the events, in any letter case.
    * Any other value, or a payload that cannot be read, opens nothing.
    */
-  screenForNotification(payload: string | undefined): string | undefined {
+  screenForNotification(payload: string | undefined): PageName | undefined {
     if (!payload) return undefined;
     let data: { screen: string };
     try {

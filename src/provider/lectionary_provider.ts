@@ -10,7 +10,7 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { Loading } from '../utils/loading';
 import type { BuildContext } from '../utils/navigation_service';
 import { Settings } from '../values/constants';
-import { decodeReply, replaceTable, storeText } from './sync';
+import { decodeReply, replaceTable, storeText } from '../data/sync';
 import { firstDayFrom, monthOf, readingsOf } from './lectionary/days';
 import { getProcessedVerse, parseReference } from './lectionary/reference';
 import { TabController } from './lectionary/tab_controller';

@@ -93,7 +93,7 @@ export class LoginProvider extends ChangeNotifier {
     this.controllerOtp.clear();
     this.storeIdentity(reply.data);
     await this.delay(1000);
-    void context.replaceAll(pageRoute('Dashboard', { notification: null }));
+    void context.replaceAll(pageRoute('Dashboard'));
   }
 
   private storeIdentity(d: Data): void {

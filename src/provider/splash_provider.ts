@@ -105,7 +105,7 @@ export class SplashProvider extends ChangeNotifier {
     if (!context.routes.some((r) => r.kind === 'page' && r.name === 'Splash')) return;
     if (this.prefs.getBool('isLogin') === true) {
       this.services.analytics.setUserId(this.prefs.getString('username'));
-      void context.replaceAll(pageRoute('Dashboard', { notification: null }));
+      void context.replaceAll(pageRoute('Dashboard'));
     } else {
       void context.replaceAll(pageRoute('LoginScreen'));
     }

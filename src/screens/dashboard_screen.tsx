@@ -13,24 +13,21 @@ import writing from '../../assets/icons/writing.png';
 import madbaha from '../../assets/images/madbaha.png';
 import { services } from '../locator';
 import { DashboardProvider } from '../provider/dashboard_provider';
-import { pageRoute } from '../utils/navigation_service';
+import { openLater, pageRoute } from '../utils/navigation_service';
+import type { DashboardArgs, PageName } from '../utils/routes';
 import { APP_TITLE, Palette, pageGradient } from '../values/values';
 import { BaseWidget, useScaffold, useScreenSize } from '../widgets/base_widget';
 import { CustomTileView } from '../widgets/custom_tile_view';
-import { DashboardDrawer, openLater } from '../widgets/dashboard_drawer';
+import { DashboardDrawer } from './dashboard_drawer';
 import { Marquee } from '../widgets/marquee';
-import { useAfterFirstFrame } from '../widgets/post_frame';
-import { useProvider, useProviderRead } from '../widgets/provider_tree';
-import { useNavigator, useRoute } from '../widgets/route_context';
-import { registerRoute, routeBuilder, type RouteProps } from '../widgets/route_registry';
+import { useAfterFirstFrame } from '../binding/post_frame';
+import { useProvider, useProviderRead } from '../binding/provider_tree';
+import { useNavigator, useRoute } from '../binding/route_context';
+import type { RouteProps } from '../binding/route_props';
 import { Texts } from '../widgets/texts';
 
-/** What the dashboard is opened with: the data of a tapped notification, as JSON text. */
-export interface DashboardArgs {
-  payload?: string;
-}
 
-const TILES: readonly { label: string; icon: string; screen: string }[] = [
+const TILES: readonly { label: string; icon: string; screen: PageName }[] = [
   { label: "Vicar's\nMessage", icon: writing, screen: 'AchensMessage' },
   { label: 'About\nChurch', icon: church, screen: 'AboutChurchScreen' },
   { label: 'Parish\nDirectory', icon: notebook, screen: 'Directory' },
@@ -66,7 +63,7 @@ function DashboardBody() {
   const { width } = useScreenSize();
   const s = width / 3;
 
-  const openTile = (screen: string) => openLater(context, screen, undefined, (route) => provider.openAndRefresh(context, route));
+  const openTile = (screen: PageName) => openLater(context, screen, undefined, (route) => provider.openAndRefresh(context, route));
 
   return (
     // The whole screen: the page frame's content box does not pass a height down while it holds a side menu.
@@ -111,14 +108,14 @@ function DashboardBody() {
 }
 
 /** The home screen of a signed-in member. */
-export function Dashboard({ route }: RouteProps<DashboardArgs>) {
+export function Dashboard({ route }: RouteProps<DashboardArgs | undefined>) {
   const provider = useProviderRead(DashboardProvider);
   const context = useNavigator();
   const self = useRoute();
 
   useAfterFirstFrame(() => {
     const screen = provider.screenForNotification(route.args?.payload);
-    if (screen && routeBuilder(screen)) void context.push(pageRoute(screen));
+    if (screen) void context.push(pageRoute(screen));
     void provider.refresh(context);
   });
 
@@ -133,5 +130,3 @@ export function Dashboard({ route }: RouteProps<DashboardArgs>) {
 
   return <BaseWidget body={<DashboardBody />} color={Palette.maroon} drawer={<DashboardDrawer />} pageKey={route.key} testId="dashboard-page" />;
 }
-
-registerRoute('Dashboard', Dashboard);

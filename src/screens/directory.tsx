@@ -12,15 +12,12 @@ import { wait } from '../utils/wait';
 import { Palette } from '../values/values';
 import { BaseWidget, useScaffold } from '../widgets/base_widget';
 import { CustomAppBar } from '../widgets/custom_app_bar';
-import { DirectoryDrawer } from '../widgets/directory_drawer';
-import { useListenable } from '../widgets/listenable';
-import { useAfterFirstFrame } from '../widgets/post_frame';
-import { useProvider, useProviderRead } from '../widgets/provider_tree';
-import { useNavigator } from '../widgets/route_context';
-import { registerRoute } from '../widgets/route_registry';
-import type { DirectoryDetailsArgs } from './directory_details';
+import { DirectoryDrawer } from './directory_drawer';
+import { useListenable } from '../binding/listenable';
+import { useAfterFirstFrame } from '../binding/post_frame';
+import { useProvider, useProviderRead } from '../binding/provider_tree';
+import { useNavigator } from '../binding/route_context';
 
-export const DIRECTORY_ROUTE = 'Directory';
 
 /** Reports a screen view; a missing analytics service never stops a screen. */
 export function reportScreenView(name: string): void {
@@ -80,7 +77,7 @@ function DirectoryList() {
     opening.current = true;
     try {
       await wait(300);
-      void context.push(pageRoute<DirectoryDetailsArgs>('DirectoryDetails', { membership: row.membership, family_photo: row.family_photo }));
+      void context.push(pageRoute('DirectoryDetails', { membership: row.membership, family_photo: row.family_photo }));
     } finally {
       opening.current = false;
     }
@@ -155,5 +152,3 @@ export function Directory() {
     />
   );
 }
-
-registerRoute(DIRECTORY_ROUTE, Directory);

@@ -11,20 +11,13 @@ import { Palette } from '../values/values';
 import { BaseWidget, useScreenSize } from '../widgets/base_widget';
 import { CachedImage } from '../widgets/cached_image';
 import { BackArrowIcon } from '../widgets/custom_app_bar';
-import { useProviderRead } from '../widgets/provider_tree';
-import { useNavigator } from '../widgets/route_context';
-import { registerRoute, type RouteProps } from '../widgets/route_registry';
+import { useProviderRead } from '../binding/provider_tree';
+import { useNavigator } from '../binding/route_context';
+import type { RouteProps } from '../binding/route_props';
+import type { DirectoryDetailsArgs } from '../utils/routes';
 import { headerHeight as headerOf, measureHeader } from './directory_header';
 import { openMemberDetails } from './member_details';
 
-export const DIRECTORY_DETAILS_ROUTE = 'DirectoryDetails';
-
-export interface DirectoryDetailsArgs {
-  /** The family key. */
-  membership: string;
-  /** The family photo's web address. */
-  family_photo: string;
-}
 
 /** Height of the collapsed header. */
 const PINNED = 56;
@@ -58,7 +51,7 @@ function ZoomablePhoto({ url, height }: { url: string; height: number }) {
 
 /** One family: its photo in a collapsing header and four tabs of its members. */
 export function DirectoryDetails({ route }: RouteProps<DirectoryDetailsArgs>) {
-  const args = route.args as DirectoryDetailsArgs;
+  const args = route.args;
   const dp = useProviderRead(DashboardProvider);
   const context = useNavigator();
   const { width } = useScreenSize();
@@ -143,5 +136,3 @@ export function DirectoryDetails({ route }: RouteProps<DirectoryDetailsArgs>) {
   );
   return <BaseWidget testId="directory-details" color={Palette.pageGrey} body={body} />;
 }
-
-registerRoute(DIRECTORY_DETAILS_ROUTE, DirectoryDetails);

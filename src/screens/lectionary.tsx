@@ -7,24 +7,19 @@ import { Palette } from '../values/values';
 import { LectionaryTabView } from '../adapter/lectionary_tabview';
 import { BaseWidget } from '../widgets/base_widget';
 import { CustomAppBar } from '../widgets/custom_app_bar';
-import { useListenable } from '../widgets/listenable';
-import { useAfterFirstFrame } from '../widgets/post_frame';
-import { useProvider } from '../widgets/provider_tree';
-import { useNavigator } from '../widgets/route_context';
-import { registerRoute } from '../widgets/route_registry';
+import { useListenable } from '../binding/listenable';
+import { useAfterFirstFrame } from '../binding/post_frame';
+import { useProvider } from '../binding/provider_tree';
+import { useNavigator } from '../binding/route_context';
 import { Texts } from '../widgets/texts';
 import './lectionary.css';
 
-export interface LectionaryDetailsArgs {
-  reference: string;
-  english: boolean;
-}
 
 /** Asks for the language, then opens the reading's verses in it. */
 export function openReading(context: BuildContext, reference: string): void {
   const open = (english: boolean) => {
     context.pop();
-    void context.push(pageRoute<LectionaryDetailsArgs>('LectionaryDetails', { reference, english }));
+    void context.push(pageRoute('LectionaryDetails', { reference, english }));
   };
   void showCustomDialog(context, {
     title: 'Select Language',
@@ -155,5 +150,3 @@ export function Lectionary() {
   );
   return <BaseWidget body={body} color={Palette.pageGrey} appBar={<CustomAppBar title="Lectionary" />} testId="lectionary" />;
 }
-
-registerRoute('Lectionary', Lectionary);

@@ -4,11 +4,11 @@ import { LectionaryProvider, type LookupState } from '../provider/lectionary_pro
 import { Palette } from '../values/values';
 import { BaseWidget } from '../widgets/base_widget';
 import { CustomAppBar } from '../widgets/custom_app_bar';
-import { useAfterFirstFrame } from '../widgets/post_frame';
-import { useProvider } from '../widgets/provider_tree';
-import { registerRoute, type RouteProps } from '../widgets/route_registry';
+import { useAfterFirstFrame } from '../binding/post_frame';
+import { useProvider } from '../binding/provider_tree';
+import type { RouteProps } from '../binding/route_props';
 import { Texts } from '../widgets/texts';
-import type { LectionaryDetailsArgs } from './lectionary';
+import type { LectionaryDetailsArgs } from '../utils/routes';
 import './lectionary.css';
 
 /** What the page says instead of verses, when it has none to show. */
@@ -27,7 +27,7 @@ export function lookupMessage(state: LookupState, reference: string): string | u
 
 /** The verses of one reading in the chosen language. */
 export function LectionaryDetails({ route }: RouteProps<LectionaryDetailsArgs>) {
-  const { reference, english } = route.args as LectionaryDetailsArgs;
+  const { reference, english } = route.args;
   const provider = useProvider(LectionaryProvider);
   useAfterFirstFrame(() => void provider.getLectionaryDetails(reference, english));
 
@@ -60,5 +60,3 @@ export function LectionaryDetails({ route }: RouteProps<LectionaryDetailsArgs>) 
   );
   return <BaseWidget body={body} color={Palette.pageGrey} appBar={<CustomAppBar title={reference} />} testId="lectionary-details-page" />;
 }
-
-registerRoute('LectionaryDetails', LectionaryDetails);

@@ -4,10 +4,9 @@ import { APP_TITLE, Palette, pageGradient } from '../values/values';
 import { BaseWidget, useScreenSize } from '../widgets/base_widget';
 import { RoundedTextButton } from '../widgets/buttons';
 import { CustomTextFormField } from '../widgets/custom_text_form_field';
-import { useAfterFirstFrame } from '../widgets/post_frame';
-import { useProvider } from '../widgets/provider_tree';
-import { useNavigator } from '../widgets/route_context';
-import { registerRoute } from '../widgets/route_registry';
+import { useAfterFirstFrame } from '../binding/post_frame';
+import { useProvider } from '../binding/provider_tree';
+import { useNavigator } from '../binding/route_context';
 import { Texts } from '../widgets/texts';
 
 /** The mobile number, then "Submit" to have a code sent. */
@@ -48,5 +47,3 @@ export function LoginScreen() {
   );
   return <BaseWidget body={body} color={Palette.maroon} resizeToAvoidBottomInset />;
 }
-
-registerRoute('LoginScreen', LoginScreen);

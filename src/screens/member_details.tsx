@@ -13,19 +13,11 @@ import { BaseWidget, useScreenSize } from '../widgets/base_widget';
 import { BoxDecorations } from '../widgets/box_decorations';
 import { CachedImage } from '../widgets/cached_image';
 import { CustomAppBar } from '../widgets/custom_app_bar';
-import { useProvider } from '../widgets/provider_tree';
-import { registerRoute, type RouteProps } from '../widgets/route_registry';
+import { useProvider } from '../binding/provider_tree';
+import type { RouteProps } from '../binding/route_props';
+import type { MemberDetailsArgs } from '../utils/routes';
 import { Texts } from '../widgets/texts';
 
-export const MEMBER_DETAILS_ROUTE = 'MemberDetails';
-
-export interface MemberDetailsArgs {
-  /** The row's position in the family list (pairs the photo animation with that row). */
-  position: number;
-  id: string;
-  /** The row's photo, shown while the member is read. */
-  image?: string;
-}
 
 // Links handed to the system. Numbers keep only their digits (and a leading +), so a stored
 // value cannot add parameters or another target to the link.
@@ -70,7 +62,7 @@ type ViewTransitionDocument = Document & { startViewTransition?: (update: () => 
  * `ready` lets the new page read its member before the transition captures it.
  */
 export function openMemberDetails(context: BuildContext, args: MemberDetailsArgs, photo: HTMLElement | null, ready?: () => Promise<void>): void {
-  const route = pageRoute<MemberDetailsArgs>(MEMBER_DETAILS_ROUTE, args);
+  const route = pageRoute('MemberDetails', args);
   const doc = (typeof document === 'undefined' ? undefined : document) as ViewTransitionDocument | undefined;
   const reduced = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
   if (!photo || !doc?.startViewTransition || reduced) {
@@ -160,7 +152,7 @@ function detailRows(m: Member): ReactNode[] {
 
 /** One member's particulars with buttons to call, message, chat or e-mail. */
 export function MemberDetails({ route }: RouteProps<MemberDetailsArgs>) {
-  const args = route.args as MemberDetailsArgs;
+  const args = route.args;
   const dp = useProvider(DashboardProvider);
   useEffect(() => {
     // Never show the member read before under this member's page.
@@ -182,5 +174,3 @@ export function MemberDetails({ route }: RouteProps<MemberDetailsArgs>) {
     />
   );
 }
-
-registerRoute(MEMBER_DETAILS_ROUTE, MemberDetails);

@@ -3,9 +3,8 @@ import { Palette, pageGradient } from '../values/values';
 import { BaseWidget, useScreenSize } from '../widgets/base_widget';
 import { CustomTextButton, RoundedTextButton } from '../widgets/buttons';
 import { CodeField } from '../widgets/code_field';
-import { useProvider } from '../widgets/provider_tree';
-import { useNavigator } from '../widgets/route_context';
-import { registerRoute } from '../widgets/route_registry';
+import { useProvider } from '../binding/provider_tree';
+import { useNavigator } from '../binding/route_context';
 import { Texts } from '../widgets/texts';
 
 function MessageOutlineIcon({ size }: { size: number }) {
@@ -47,5 +46,3 @@ export function OtpScreen() {
   );
   return <BaseWidget body={body} color={Palette.maroon} resizeToAvoidBottomInset />;
 }
-
-registerRoute('OtpScreen', OtpScreen);

@@ -2,10 +2,9 @@ import logo from '../../assets/images/logo.png';
 import { SplashProvider } from '../provider/splash_provider';
 import { APP_TITLE, Palette, pageGradient } from '../values/values';
 import { BaseWidget } from '../widgets/base_widget';
-import { useAfterFirstFrame } from '../widgets/post_frame';
-import { useProviderRead } from '../widgets/provider_tree';
-import { useNavigator } from '../widgets/route_context';
-import { registerRoute } from '../widgets/route_registry';
+import { useAfterFirstFrame } from '../binding/post_frame';
+import { useProviderRead } from '../binding/provider_tree';
+import { useNavigator } from '../binding/route_context';
 import { Texts } from '../widgets/texts';
 
 /** Parish logo and name while the version check runs. */
@@ -26,5 +25,3 @@ export function Splash() {
   );
   return <BaseWidget body={body} color={Palette.maroon} resizeToAvoidBottomInset={false} />;
 }
-
-registerRoute('Splash', Splash);

@@ -1,14 +1,7 @@
 import { dialogRoute, type BuildContext } from './navigation_service';
+import type { CustomDialogArgs } from './routes';
 
-/** What a `CustomDialog` shows; the dialog never closes itself, the actions decide. */
-export interface CustomDialogArgs {
-  title: string;
-  message?: string;
-  positiveLabel: string;
-  negativeLabel?: string;
-  onPositive: () => void;
-  onNegative?: () => void;
-}
+export type { CustomDialogArgs } from './routes';
 
 /** Shows a `CustomDialog` over a 50 % black barrier; resolves when the dialog route is removed. */
 export function showCustomDialog<T = unknown>(

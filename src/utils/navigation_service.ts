@@ -1,4 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
+import type { DialogName, OverlayName, PageName, RouteArgs, RouteName, RouteTable } from './routes';
 
 export type RouteKind = 'page' | 'dialog' | 'overlay';
 
@@ -8,8 +9,8 @@ export type RouteKind = 'page' | 'dialog' | 'overlay';
  */
 export interface Route<A = unknown> {
   readonly kind: RouteKind;
-  readonly name: string;
-  readonly args?: A;
+  readonly name: RouteName;
+  readonly args: A;
   /** Refuses the back action while it returns false (the progress overlay refuses). */
   readonly canPop?: () => boolean;
   /** Dialogs and overlays: whether a tap on the barrier closes it. */
@@ -20,16 +21,35 @@ export interface Route<A = unknown> {
 
 let nextKey = 1;
 
-export function pageRoute<A>(name: string, args?: A): Route<A> {
-  return { kind: 'page', name, args, key: nextKey++ };
+export function pageRoute<N extends PageName>(name: N, ...[args]: RouteArgs<N>): Route<RouteTable[N]> {
+  return { kind: 'page', name, args: args as RouteTable[N], key: nextKey++ };
 }
 
-export function dialogRoute<A>(name: string, args?: A, opts: { barrierDismissible?: boolean; canPop?: () => boolean } = {}): Route<A> {
+export function dialogRoute<N extends DialogName>(
+  name: N,
+  args: RouteTable[N],
+  opts: { barrierDismissible?: boolean; canPop?: () => boolean } = {},
+): Route<RouteTable[N]> {
   return { kind: 'dialog', name, args, key: nextKey++, barrierDismissible: opts.barrierDismissible ?? false, canPop: opts.canPop };
 }
 
-export function overlayRoute<A>(name: string, args?: A): Route<A> {
-  return { kind: 'overlay', name, args, key: nextKey++, barrierDismissible: false, canPop: () => false };
+export function overlayRoute<N extends OverlayName>(name: N, ...[args]: RouteArgs<N>): Route<RouteTable[N]> {
+  return { kind: 'overlay', name, args: args as RouteTable[N], key: nextKey++, barrierDismissible: false, canPop: () => false };
+}
+
+/** The delay between a tap and the screen it opens (the tap's ripple is seen first). */
+export const NAVIGATION_DELAY_MS = 300;
+
+/**
+ * Opens a page 300 ms after the tap. `open` shows the new route; by default it is pushed.
+ */
+export function openLater<N extends PageName>(
+  context: Navigator,
+  name: N,
+  args: RouteTable[N],
+  open: (route: Route<RouteTable[N]>) => unknown = (route) => context.push(route),
+): void {
+  setTimeout(() => void open(pageRoute(name, ...([args] as RouteArgs<N>))), NAVIGATION_DELAY_MS);
 }
 
 interface Entry {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { bannerStore, type Banner } from '../utils/alert';
 import { Palette } from '../values/values';
-import { useListenable } from './listenable';
+import { useListenable } from '../binding/listenable';
 import { Texts } from './texts';
 import './widgets.css';
 

@@ -1,7 +1,7 @@
 import { IonMenu } from '@ionic/react';
 import { menuController } from '@ionic/core/components';
 import { createContext, useContext, useEffect, useId, useMemo, useState, type ReactElement, type ReactNode } from 'react';
-import { usePageActive } from './route_context';
+import { usePageActive } from '../binding/route_context';
 
 export interface Scaffold {
   openDrawer(): Promise<void>;

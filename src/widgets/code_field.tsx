@@ -1,7 +1,7 @@
 import { useRef, useState, type CSSProperties } from 'react';
 import type { TextEditingController } from '../utils/text_controller';
 import { Palette, TextStyles } from '../values/values';
-import { useListenable } from './listenable';
+import { useListenable } from '../binding/listenable';
 
 export interface CodeFieldProps {
   controller: TextEditingController;

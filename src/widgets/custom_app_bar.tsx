@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Palette } from '../values/values';
-import { useNavigator } from './route_context';
+import { useNavigator } from '../binding/route_context';
 import { Texts } from './texts';
 
 export function BackArrowIcon({ color = '#fff' }: { color?: string }) {

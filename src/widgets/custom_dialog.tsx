@@ -1,7 +1,7 @@
 import type { CustomDialogArgs } from '../utils/dialog';
 import { Palette } from '../values/values';
 import { CustomTextButton } from './buttons';
-import { registerRoute, type RouteProps } from './route_registry';
+import type { RouteProps } from '../binding/route_props';
 import { Texts } from './texts';
 import './widgets.css';
 
@@ -38,8 +38,6 @@ export function CustomDialog(props: CustomDialogProps) {
   );
 }
 
-function CustomDialogRoute({ route }: RouteProps<CustomDialogArgs>) {
+export function CustomDialogRoute({ route }: RouteProps<CustomDialogArgs>) {
   return <CustomDialog {...(route.args as CustomDialogArgs)} />;
 }
-
-registerRoute('CustomDialog', CustomDialogRoute);

@@ -1,7 +1,7 @@
 import { useCallback, useId, useState, type HTMLAttributes, type KeyboardEvent } from 'react';
 import type { FocusNode, TextEditingController } from '../utils/text_controller';
 import { TextStyles } from '../values/values';
-import { useListenable } from './listenable';
+import { useListenable } from '../binding/listenable';
 import './widgets.css';
 
 export type KeyboardType = 'text' | 'number' | 'phone' | 'email' | 'multiline';

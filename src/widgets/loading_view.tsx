@@ -1,5 +1,4 @@
 import { lazy, Suspense } from 'react';
-import { registerRoute } from './route_registry';
 import './widgets.css';
 
 // The player is large; it loads on the first overlay rather than with the first screen.
@@ -20,5 +19,3 @@ export function LoadingView() {
     </div>
   );
 }
-
-registerRoute('Loading', LoadingView);

@@ -6,7 +6,7 @@ import { ConsoleAnalytics } from '../../src/platform/analytics';
 import type { AppLifecycle, Unsubscribe } from '../../src/platform/app_lifecycle';
 import type { AssetLoader } from '../../src/platform/assets';
 import type { DeviceInfo, PackageInfo } from '../../src/platform/device';
-import type { Platform } from '../../src/platform/platform';
+import type { Platform } from '../../src/platform';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import type { BackgroundHandler, PushMessage, PushMessaging, PushPermission } from '../../src/platform/push_messaging';
 import type { UrlLauncher } from '../../src/platform/url_launcher';

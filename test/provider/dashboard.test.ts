@@ -3,7 +3,7 @@ import type { NodeDatabase } from '../../src/database/sqlite/node_database';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import { DashboardProvider } from '../../src/provider/dashboard_provider';
 import { Navigator, pageRoute } from '../../src/utils/navigation_service';
-import { makeRepo, member, modifiedDates, ok, openChurchDb, params, ScriptedServer, updateAll } from './sync_fixture';
+import { makeRepo, member, modifiedDates, ok, openChurchDb, params, ScriptedServer, updateAll } from '../fixtures/scripted_parish_service';
 
 const server = new ScriptedServer();
 let db: NodeDatabase;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { NodeDatabase } from '../../src/database/sqlite/node_database';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import { DashboardProvider } from '../../src/provider/dashboard_provider';
-import { makeRepo, member, ok, openChurchDb, params, ScriptedServer } from './sync_fixture';
+import { makeRepo, member, ok, openChurchDb, params, ScriptedServer } from '../fixtures/scripted_parish_service';
 
 const server = new ScriptedServer();
 let db: NodeDatabase;

@@ -6,7 +6,7 @@ import type { RepoApi } from '../../src/repo';
 import type { Row } from '../../src/database/sqlite/database';
 import type { NodeDatabase } from '../../src/database/sqlite/node_database';
 import { FakeLocationService } from '../fakes/location';
-import { member, openChurchDb, params } from './sync_fixture';
+import { member, openChurchDb, params } from '../fixtures/scripted_parish_service';
 
 // Three families. Mary's blood group is stored in lower case on purpose.
 const PARISH = [

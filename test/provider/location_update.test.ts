@@ -10,7 +10,7 @@ import { bannerStore, type Banner } from '../../src/utils/alert';
 import { dialogRoute, NavigationService, Navigator, pageRoute } from '../../src/utils/navigation_service';
 import { Settings } from '../../src/values/constants';
 import { FakeLocationService, type FakeLocationOptions } from '../fakes/location';
-import { makeRepo, openChurchDb, params, ScriptedServer, type Reply } from './sync_fixture';
+import { makeRepo, openChurchDb, params, ScriptedServer, type Reply } from '../fixtures/scripted_parish_service';
 
 const server = new ScriptedServer();
 beforeAll(() => server.start());
@@ -38,7 +38,7 @@ async function run(opts: FakeLocationOptions, prefs = new MemoryPreferences({ us
   const location = new FakeLocationService(opts);
   const dp = new DashboardProvider(await openChurchDb(), params, { getToken: async () => null }, makeRepo(server, prefs), prefs, location);
   void nav.replaceAll(pageRoute('Dashboard'));
-  void nav.push(dialogRoute('CustomDialog', { title: 'Update Home Location' }));
+  void nav.push(dialogRoute('CustomDialog', { title: 'Update Home Location', positiveLabel: 'YES', onPositive: () => {} }));
   const stackAtBanner: string[][] = [];
   const onBanner = () => stackAtBanner.push(nav.routes.map((r) => r.name));
   bannerStore.addListener(onBanner);

@@ -6,7 +6,7 @@ import type { RepoApi } from '../../src/repo';
 import { bannerStore } from '../../src/utils/alert';
 import { Navigator, pageRoute } from '../../src/utils/navigation_service';
 import type { Focusable } from '../../src/utils/text_controller';
-import { device, recordingRepo, startStandIn, type SmsOutbox } from './splash_fixture';
+import { device, recordingRepo, startStandIn, type SmsOutbox } from '../fixtures/stand_in_service';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 
@@ -131,7 +131,8 @@ describe('LoginProvider.otpVerification', () => {
     expect(provider.controllerMobileNo.text).toBe('');
     expect(provider.controllerOtp.text).toBe('');
     expect(names()).toEqual(['Dashboard']);
-    expect(nav.top?.args).toEqual({ notification: null });
+    expect(nav.top?.name).toBe('Dashboard');
+    expect(nav.top?.args).toBeUndefined(); // opened without a notification
     expect(waits).toEqual([1000, 1000]);
   });
 

@@ -12,7 +12,7 @@ import { FakeAppLifecycle, FakeUrlLauncher } from '../fakes/platform';
 import { openDatabase } from '../../server/db';
 import { repositories } from '../../server/context';
 import { systemClock } from '../../server/clock';
-import { device, recordingRepo, startStandIn } from './splash_fixture';
+import { device, recordingRepo, startStandIn } from '../fixtures/stand_in_service';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
 
@@ -85,7 +85,8 @@ describe('SplashProvider.version against the stand-in service', () => {
     await p.version(nav);
     expect(names()).toEqual([screen]);
     expect(analytics.events.filter((e) => e.kind === 'user').map((e) => e.value)).toEqual(isLogin ? ['Mary'] : []);
-    if (isLogin) expect(nav.top?.args).toEqual({ notification: null });
+    if (isLogin) expect(nav.top?.name).toBe('Dashboard');
+    expect(nav.top?.args).toBeUndefined(); // opened without a notification
   });
 
   it('a barred device gets the Alert dialog; Ok closes the app after 300 ms without closing the dialog', async () => {

@@ -5,13 +5,14 @@ import { handleBack, startNavigator } from '../../src/app';
 import { FakeAppLifecycle } from '../fakes/platform';
 import { ConsoleAnalytics } from '../../src/platform/analytics';
 
+const dialogArgs = { title: 'A dialog', positiveLabel: 'OK', onPositive: () => {} };
 const names = (n: Navigator) => n.routes.map((r) => r.name);
 
 describe('Navigator', () => {
   it('pop closes the overlay above a page and resolves each push with its result', async () => {
     const nav = new Navigator();
     void nav.push(pageRoute('Dashboard'));
-    const dialog = nav.push<boolean>(dialogRoute('CustomDialog'));
+    const dialog = nav.push<boolean>(dialogRoute('CustomDialog', dialogArgs));
     Loading.show(nav);
     expect(names(nav)).toEqual(['Dashboard', 'CustomDialog', 'Loading']);
     expect(nav.topPage?.name).toBe('Dashboard');
@@ -33,7 +34,7 @@ describe('Navigator', () => {
     expect(names(nav)).toEqual(['LoginScreen']);
 
     const second = Loading.show(nav);
-    void nav.push(dialogRoute('CustomDialog'));
+    void nav.push(dialogRoute('CustomDialog', dialogArgs));
     second.close();
     expect(names(nav)).toEqual(['LoginScreen', 'CustomDialog']);
   });
@@ -80,7 +81,7 @@ describe('the app around the navigator', () => {
     const analytics = new ConsoleAnalytics(() => {});
     startNavigator(nav, analytics);
     expect(names(nav)).toEqual(['Splash']);
-    void nav.push(pageRoute('Other'));
+    void nav.push(pageRoute('Directory'));
     nav.pop();
     void nav.replaceAll(pageRoute('LoginScreen'));
     void nav.push(pageRoute('OtpScreen'));

@@ -9,11 +9,11 @@ import { CodeField } from '../../src/widgets/code_field';
 import { CustomDialog } from '../../src/widgets/custom_dialog';
 import { CustomTextFormField } from '../../src/widgets/custom_text_form_field';
 import { dashSegments } from '../../src/widgets/dashed_line_painter';
-import { NavigatorView } from '../../src/widgets/navigator_view';
-import { registerRoute } from '../../src/widgets/route_registry';
+import { NavigatorView } from '../../src/binding/navigator_view';
+import type { ScreenMap } from '../../src/binding/route_props';
 import { Texts } from '../../src/widgets/texts';
 import { CustomAppBar } from '../../src/widgets/custom_app_bar';
-import { NavigatorContext } from '../../src/widgets/route_context';
+import { NavigatorContext } from '../../src/binding/route_context';
 import { materialSwatch } from '../../src/values/values';
 
 afterEach(cleanup);
@@ -127,24 +127,25 @@ function Counter() {
     </button>
   );
 }
-registerRoute('TestCounter', Counter);
-registerRoute('TestOther', () => <p>other page</p>);
-registerRoute('TestDialog', () => <p>a dialog</p>);
+// Real route names drawn by test builders.
+const testScreens = { Splash: Counter, LoginScreen: () => <p>other page</p>, CustomDialog: () => <p>a dialog</p> } as unknown as ScreenMap;
+
+const dialogArgs = { title: 'A dialog', positiveLabel: 'OK', onPositive: () => {} };
 
 describe('NavigatorView', () => {
   it('a pushed page slides in over the one below, which is hidden once it has arrived', () => {
     vi.useFakeTimers();
     try {
       const nav = new Navigator();
-      void nav.push(pageRoute('TestCounter'));
-      const { container } = render(<NavigatorView navigator={nav} />);
-      act(() => void nav.push(pageRoute('TestOther')));
-      const lower = container.querySelector('[data-route="TestCounter"]')!;
+      void nav.push(pageRoute('Splash'));
+      const { container } = render(<NavigatorView navigator={nav} screens={testScreens} />);
+      act(() => void nav.push(pageRoute('LoginScreen')));
+      const lower = container.querySelector('[data-route="Splash"]')!;
       expect(lower.classList.contains('hidden')).toBe(false);
-      expect(container.querySelector('[data-route="TestOther"]')!.classList.contains('entering')).toBe(true);
+      expect(container.querySelector('[data-route="LoginScreen"]')!.classList.contains('entering')).toBe(true);
       act(() => void vi.advanceTimersByTime(400));
       expect(lower.classList.contains('hidden')).toBe(true);
-      expect(container.querySelector('[data-route="TestOther"]')!.classList.contains('entering')).toBe(false);
+      expect(container.querySelector('[data-route="LoginScreen"]')!.classList.contains('entering')).toBe(false);
     } finally {
       vi.useRealTimers();
     }
@@ -153,32 +154,32 @@ describe('NavigatorView', () => {
 
   it('keeps a covered page mounted with its state, and a barrier closes only a dismissible dialog', () => {
     const nav = new Navigator();
-    void nav.push(pageRoute('TestCounter'));
-    const { container } = render(<NavigatorView navigator={nav} />);
+    void nav.push(pageRoute('Splash'));
+    const { container } = render(<NavigatorView navigator={nav} screens={testScreens} />);
     fireEvent.click(screen.getByText('count 0'));
-    act(() => void nav.push(pageRoute('TestOther')));
-    const lower = container.querySelector('[data-route="TestCounter"]')!;
+    act(() => void nav.push(pageRoute('LoginScreen')));
+    const lower = container.querySelector('[data-route="Splash"]')!;
     expect(lower.hasAttribute('inert')).toBe(true);
     act(() => nav.pop());
     expect(screen.getByText('count 1')).toBeTruthy();
 
-    act(() => void nav.push(dialogRoute('TestDialog')));
-    fireEvent.click(screen.getByTestId('barrier-TestDialog'));
-    expect(nav.routes.map((r) => r.name)).toEqual(['TestCounter', 'TestDialog']);
+    act(() => void nav.push(dialogRoute('CustomDialog', dialogArgs)));
+    fireEvent.click(screen.getByTestId('barrier-CustomDialog'));
+    expect(nav.routes.map((r) => r.name)).toEqual(['Splash', 'CustomDialog']);
     act(() => nav.pop());
-    act(() => void nav.push(dialogRoute('TestDialog', undefined, { barrierDismissible: true })));
+    act(() => void nav.push(dialogRoute('CustomDialog', dialogArgs, { barrierDismissible: true })));
     fireEvent.click(screen.getByText('a dialog'));
     expect(nav.routes).toHaveLength(2);
-    act(() => void fireEvent.click(screen.getByTestId('barrier-TestDialog')));
-    expect(nav.routes.map((r) => r.name)).toEqual(['TestCounter']);
+    act(() => void fireEvent.click(screen.getByTestId('barrier-CustomDialog')));
+    expect(nav.routes.map((r) => r.name)).toEqual(['Splash']);
   });
 });
 
 describe('CustomAppBar', () => {
   it('the back arrow closes the screen with the result false', async () => {
     const nav = new Navigator();
-    void nav.push(pageRoute('TestOther'));
-    const closed = nav.push(pageRoute('TestBar'));
+    void nav.push(pageRoute('LoginScreen'));
+    const closed = nav.push(pageRoute('OtpScreen'));
     render(
       <NavigatorContext.Provider value={nav}>
         <CustomAppBar title="Events" />
@@ -186,7 +187,7 @@ describe('CustomAppBar', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await expect(closed).resolves.toBe(false);
-    expect(nav.routes.map((r) => r.name)).toEqual(['TestOther']);
+    expect(nav.routes.map((r) => r.name)).toEqual(['LoginScreen']);
   });
 });
 

@@ -6,8 +6,8 @@ import { readingsOf } from '../../src/provider/lectionary/days';
 import { LectionaryData } from '../../src/models/lectionary_data';
 import { bannerStore } from '../../src/utils/alert';
 import { Navigator, pageRoute } from '../../src/utils/navigation_service';
-import { makeRepo, openChurchDb, ScriptedServer } from '../provider/sync_fixture';
-import { builtAssets, nodeBibleStorage } from './bible_fixture';
+import { makeRepo, openChurchDb, ScriptedServer } from '../fixtures/scripted_parish_service';
+import { builtAssets, nodeBibleStorage } from '../fixtures/bible_stores';
 
 type Day = { date: string; title: string; lesson?: string[]; epistle_gospel?: string[]; evening_reading?: string[] };
 

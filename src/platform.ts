@@ -1,19 +1,19 @@
 import { Capacitor } from '@capacitor/core';
-import type { DatabaseEngine } from '../database/sqlite/engine';
-import { WorkerDatabaseEngine } from '../database/sqlite/worker_database';
-import type { Analytics } from './analytics';
-import { ConsoleAnalytics } from './analytics';
-import { CapacitorAppLifecycle, WebAppLifecycle, type AppLifecycle } from './app_lifecycle';
-import { FetchAssetLoader, type AssetLoader } from './assets';
-import { CapacitorPreferences } from './capacitor_preferences';
-import { CapacitorDeviceInfo, type DeviceInfo } from './device';
-import { createLocationService } from './location_default';
-import type { LocationService } from './location';
-import type { Preferences } from './preferences';
-import { WebPushMessaging, type PushMessaging } from './push_messaging';
-import { CapacitorPushMessaging } from './push_messaging_capacitor';
-import { Settings } from '../values/constants';
-import { BrowserUrlLauncher, type UrlLauncher } from './url_launcher';
+import type { DatabaseEngine } from './database/sqlite/engine';
+import { WorkerDatabaseEngine } from './database/sqlite/worker_database';
+import type { Analytics } from './platform/analytics';
+import { ConsoleAnalytics } from './platform/analytics';
+import { CapacitorAppLifecycle, WebAppLifecycle, type AppLifecycle } from './platform/app_lifecycle';
+import { FetchAssetLoader, type AssetLoader } from './platform/assets';
+import { CapacitorPreferences } from './platform/capacitor_preferences';
+import { CapacitorDeviceInfo, type DeviceInfo } from './platform/device';
+import { createLocationService } from './platform/location_default';
+import type { LocationService } from './platform/location';
+import type { Preferences } from './platform/preferences';
+import { WebPushMessaging, type PushMessaging } from './platform/push_messaging';
+import { CapacitorPushMessaging } from './platform/push_messaging_capacitor';
+import { Settings } from './values/constants';
+import { BrowserUrlLauncher, type UrlLauncher } from './platform/url_launcher';
 
 /** Every platform service the app uses, chosen once at start-up. */
 export interface Platform {

@@ -1,22 +1,18 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import type { Navigator, Route } from '../utils/navigation_service';
 import { useListenable } from './listenable';
-import { routeBuilder } from './route_registry';
+import type { RouteProps, ScreenMap } from './route_props';
 import { NavigatorContext, PageActiveContext, RouteContext } from './route_context';
-import './widgets.css';
+import '../widgets/widgets.css';
 
 function useStack(navigator: Navigator): readonly Route[] {
   useListenable(navigator, () => navigator.changeCount);
   return navigator.routes;
 }
 
-function RouteBody({ route }: { route: Route }): ReactNode {
-  const Component = routeBuilder(route.name);
-  if (!Component) {
-    console.error(`No screen registered for route ${route.name}`);
-    return null;
-  }
-  return <Component route={route as Route<never>} />;
+function RouteBody({ route, screens }: { route: Route; screens: ScreenMap }): ReactNode {
+  const Component = screens[route.name] as ComponentType<RouteProps>;
+  return <Component route={route} />;
 }
 
 /**
@@ -24,7 +20,7 @@ function RouteBody({ route }: { route: Route }): ReactNode {
  * then every dialog and overlay above it on its own barrier. Pages further down stay mounted,
  * hidden and inert, so their state and scroll positions survive.
  */
-export function NavigatorView({ navigator }: { navigator: Navigator }) {
+export function NavigatorView({ navigator, screens }: { navigator: Navigator; screens: ScreenMap }) {
   const routes = useStack(navigator);
   const [entering, setEntering] = useState<number | null>(null);
   const lastTopPage = useRef<number | null>(null);
@@ -79,7 +75,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
               >
                 <RouteContext.Provider value={route}>
                   <PageActiveContext.Provider value={i === topPageIndex}>
-                    <RouteBody route={route} />
+                    <RouteBody route={route} screens={screens} />
                   </PageActiveContext.Provider>
                 </RouteContext.Provider>
               </div>
@@ -102,7 +98,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
               }}
             >
               <RouteContext.Provider value={route}>
-                <RouteBody route={route} />
+                <RouteBody route={route} screens={screens} />
               </RouteContext.Provider>
             </div>
           );

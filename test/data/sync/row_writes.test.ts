@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { DatabaseHandler, DATABASE_VERSION } from '../../src/database/database_handler';
-import type { BatchOp, Database, Row } from '../../src/database/sqlite/database';
-import { NodeDatabase } from '../../src/database/sqlite/node_database';
-import { WorkerDatabaseEngine } from '../../src/database/sqlite/worker_database';
-import { Member, MEMBER_COLUMNS } from '../../src/models/directory_data';
-import { memberColumns } from '../../src/provider/dashboard_provider';
-import { writeRows } from '../../src/provider/sync';
-import { InProcessWorker } from '../fakes/in_process_worker';
-import { member } from './sync_fixture';
+import { DatabaseHandler, DATABASE_VERSION } from '../../../src/database/database_handler';
+import type { BatchOp, Database, Row } from '../../../src/database/sqlite/database';
+import { NodeDatabase } from '../../../src/database/sqlite/node_database';
+import { WorkerDatabaseEngine } from '../../../src/database/sqlite/worker_database';
+import { Member, MEMBER_COLUMNS } from '../../../src/models/directory_data';
+import { memberColumns } from '../../../src/provider/dashboard_provider';
+import { writeRows } from '../../../src/data/sync';
+import { InProcessWorker } from '../../fakes/in_process_worker';
+import { member } from '../../fixtures/scripted_parish_service';
 
 // The set statements of a pass (`insertJson`, `updateJson`) must leave the table exactly as the
 // items' own statements do: every value, its storage class and the row order.

@@ -9,8 +9,8 @@ import { MemoryPreferences } from '../../src/platform/preferences';
 import { LectionaryProvider } from '../../src/provider/lectionary_provider';
 import type { RepoApi } from '../../src/repo';
 import { buildBibles, parseUsfm } from '../../tools/build_bibles';
-import { builtAssets, HAS_USFM, nodeBibleStorage } from './bible_fixture';
-import { openChurchDb } from '../provider/sync_fixture';
+import { builtAssets, HAS_USFM, nodeBibleStorage } from '../fixtures/bible_stores';
+import { openChurchDb } from '../fixtures/scripted_parish_service';
 
 const noRepo: RepoApi = { postData: () => Promise.reject(new Error('no network in this test')) };
 

@@ -1,11 +1,11 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DioClient } from '../../src/api/dio_client';
-import { DATABASE, DEVICE_PARAMS, HTTP_CLIENT, init, PLATFORM, PREFERENCES, PUSH_MESSAGING, services, sl } from '../../src/locator';
-import { Repo } from '../../src/repo';
-import type { Key } from '../../src/utils/service_locator';
-import { createFakePlatform } from '../fakes/platform';
+import { DioClient } from '../src/api/dio_client';
+import { DATABASE, DEVICE_PARAMS, HTTP_CLIENT, init, PLATFORM, PREFERENCES, PUSH_MESSAGING, services, sl } from '../src/locator';
+import { Repo } from '../src/repo';
+import type { Key } from '../src/utils/service_locator';
+import { createFakePlatform } from './fakes/platform';
 
 beforeEach(() => sl.reset());
 

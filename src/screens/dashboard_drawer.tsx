@@ -5,28 +5,16 @@ import addressIcon from '../../assets/images/address.png';
 import personImage from '../../assets/images/person.png';
 import { DashboardProvider } from '../provider/dashboard_provider';
 import { showCustomDialog } from '../utils/dialog';
-import { pageRoute, type Navigator, type Route } from '../utils/navigation_service';
+import { openLater } from '../utils/navigation_service';
 import { argb, pageGradient, Palette, TextStyles } from '../values/values';
-import { useScaffold, useScreenSize } from './base_widget';
-import { BoxDecorations } from './box_decorations';
-import { CachedImage } from './cached_image';
-import { useProvider } from './provider_tree';
-import { useNavigator } from './route_context';
-import { routeBuilder } from './route_registry';
-import { Texts } from './texts';
+import { useScaffold, useScreenSize } from '../widgets/base_widget';
+import { BoxDecorations } from '../widgets/box_decorations';
+import { CachedImage } from '../widgets/cached_image';
+import { useProvider } from '../binding/provider_tree';
+import { useNavigator } from '../binding/route_context';
+import { Texts } from '../widgets/texts';
 
 const ENTRY_COLOR = argb(0xff8b008b);
-const NAVIGATION_DELAY_MS = 300;
-
-/**
- * Opens a screen 300 ms after the tap, when that screen is part of the app. `open` shows the
- * new route; by default it is pushed.
- */
-export function openLater(context: Navigator, name: string, args?: unknown, open: (route: Route) => unknown = (route) => context.push(route)): void {
-  setTimeout(() => {
-    if (routeBuilder(name)) void open(pageRoute(name, args));
-  }, NAVIGATION_DELAY_MS);
-}
 
 function Entry(props: { icon: ReactNode; title: string; onTap: () => void }) {
   return (
@@ -106,8 +94,8 @@ export function DashboardDrawer() {
           confirm('Update Home Location', 'Are you sure want to update current location as Home Location?', () => void provider.updateLocation(context)),
         )}
       />
-      <Entry icon={icon(lockClosed)} title="Change Password" onTap={run(() => openLater(context, 'ChangePassword'))} />
-      <Entry icon={icon(mail)} title="Contact Us" onTap={run(() => openLater(context, 'ContactScreen'))} />
+      <Entry icon={icon(lockClosed)} title="Change Password" onTap={run(() => openLater(context, 'ChangePassword', undefined))} />
+      <Entry icon={icon(mail)} title="Contact Us" onTap={run(() => openLater(context, 'ContactScreen', undefined))} />
       <Entry icon={icon(documentText)} title="Terms & Conditions" onTap={run(() => openLater(context, 'TermCondition', { title: 'Terms & Conditions' }))} />
       <Entry icon={icon(logOut)} title="Logout" onTap={run(() => confirm('Logout', 'Are you sure want to logout?', () => void provider.logout(context)))} />
     </nav>

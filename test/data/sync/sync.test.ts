@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import type { NodeDatabase } from '../../src/database/sqlite/node_database';
-import { MemoryPreferences } from '../../src/platform/preferences';
-import { flashNewsFeed } from '../../src/provider/dashboard_provider';
-import { doubleText, fetchFeed, fetchFeedIfChanged, fetchModifiedDate, parseDecimal, SERVER_DATE_KEYS, tableFeed, type SyncContext } from '../../src/provider/sync';
+import type { NodeDatabase } from '../../../src/database/sqlite/node_database';
+import { MemoryPreferences } from '../../../src/platform/preferences';
+import { flashNewsFeed } from '../../../src/provider/dashboard_provider';
+import { doubleText, fetchFeed, fetchFeedIfChanged, fetchModifiedDate, parseDecimal, SERVER_DATE_KEYS, tableFeed, type SyncContext } from '../../../src/data/sync';
 
-import { bannerStore } from '../../src/utils/alert';
-import { makeRepo, modifiedDates, ok, openChurchDb, params, ScriptedServer } from './sync_fixture';
+import { bannerStore } from '../../../src/utils/alert';
+import { makeRepo, modifiedDates, ok, openChurchDb, params, ScriptedServer } from '../../fixtures/scripted_parish_service';
 
 const server = new ScriptedServer();
 let db: NodeDatabase;

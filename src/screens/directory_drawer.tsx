@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import '../adapter/directory.css';
 import { DashboardProvider } from '../provider/dashboard_provider';
-import { useProvider } from './provider_tree';
-import { Texts } from './texts';
+import { useProvider } from '../binding/provider_tree';
+import { Texts } from '../widgets/texts';
 
 function TickRow(props: { label: string; checked: boolean; onChange: (value: boolean) => void; testId: string }) {
   return (

@@ -1,0 +1,102 @@
+/**
+ * Every route of the app, with the arguments it is opened with. This table is the only place
+ * route names are written: the navigator's route makers take only these names, and the screen
+ * map (screens/screen_map.tsx) must give each one a builder, or the app does not compile.
+ */
+
+/** What the dashboard is opened with: the data of a tapped notification, as JSON text. */
+export interface DashboardArgs {
+  payload?: string;
+}
+
+export interface DirectoryDetailsArgs {
+  /** The family key. */
+  membership: string;
+  /** The family photo's web address. */
+  family_photo: string;
+}
+
+export interface MemberDetailsArgs {
+  /** The row's position in the family list (pairs the photo animation with that row). */
+  position: number;
+  id: string;
+  /** The row's photo, shown while the member is read. */
+  image?: string;
+}
+
+export interface LectionaryDetailsArgs {
+  reference: string;
+  english: boolean;
+}
+
+/** A titled page of server HTML (an announcement, a meeting, a message). */
+export interface HtmlPageArgs {
+  title: string;
+  content: string;
+}
+
+export interface CommitteeDetailsArgs {
+  cat_name: string;
+  cat_id: string;
+}
+
+export interface TitledArgs {
+  title: string;
+}
+
+/** What a `CustomDialog` shows; the dialog never closes itself, the actions decide. */
+export interface CustomDialogArgs {
+  title: string;
+  message?: string;
+  positiveLabel: string;
+  negativeLabel?: string;
+  onPositive: () => void;
+  onNegative?: () => void;
+}
+
+/** Full pages. `undefined` means the page is opened without arguments. */
+export interface PageRoutes {
+  Splash: undefined;
+  LoginScreen: undefined;
+  OtpScreen: undefined;
+  Dashboard: DashboardArgs | undefined;
+  Directory: undefined;
+  DirectoryDetails: DirectoryDetailsArgs;
+  MemberDetails: MemberDetailsArgs;
+  Lectionary: undefined;
+  LectionaryDetails: LectionaryDetailsArgs;
+  AchensMessage: undefined;
+  MessageDetail: HtmlPageArgs;
+  AboutChurchScreen: undefined;
+  CommitteeDetails: CommitteeDetailsArgs;
+  BirthdayAnniversary: undefined;
+  AnnouncementTab: undefined;
+  /** The announcements' News page on its own (opened by a notification tap). */
+  Announcement: undefined;
+  AnnouncementDetails: HtmlPageArgs;
+  ObituaryDetails: HtmlPageArgs & { photo?: string };
+  EventScreen: undefined;
+  PrayerMeetingScreen: undefined;
+  MeetingDetails: HtmlPageArgs;
+  PublicationScreen: undefined;
+  ChangePassword: undefined;
+  ContactScreen: undefined;
+  TermCondition: TitledArgs;
+}
+
+export interface DialogRoutes {
+  CustomDialog: CustomDialogArgs;
+}
+
+export interface OverlayRoutes {
+  Loading: undefined;
+}
+
+export type RouteTable = PageRoutes & DialogRoutes & OverlayRoutes;
+export type RouteName = keyof RouteTable;
+export type PageName = keyof PageRoutes;
+export type DialogName = keyof DialogRoutes;
+export type OverlayName = keyof OverlayRoutes;
+
+/** The arguments of a route maker: optional where the table allows `undefined`. */
+export type RouteArgs<N extends RouteName> = undefined extends RouteTable[N] ? [args?: RouteTable[N]] : [args: RouteTable[N]];
