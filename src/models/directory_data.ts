@@ -1,17 +1,5 @@
 import { z } from 'zod';
-import type { Row } from '../database/sqlite/database';
-
-/** A text that may be absent or null; absent reads as the empty string. */
-const optText = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? '');
-
-/** Table text: SQLite hands numbers back for numeric-looking values in `string` columns. */
-const cellText = z
-  .union([z.string(), z.number()])
-  .nullish()
-  .transform((v) => (v === null || v === undefined ? '' : String(v)));
+import { cellText, feedReply, optText, type Row } from './record_kit';
 
 const memberSchema = z.object({
   id: z.string(),
@@ -77,28 +65,9 @@ export const Member = {
   },
 };
 
-const directoryResSchema = z.object({
-  response: z.string(),
-  status: z.int(),
-  members: z
-    .array(memberSchema)
-    .nullish()
-    .transform((v) => v ?? []),
-  modified_date: z.string(),
-});
-
 /** Reply of `directory.php`. */
-export type DirectoryRes = z.infer<typeof directoryResSchema>;
-
-export const DirectoryRes = {
-  schema: directoryResSchema,
-  fromJson(json: unknown): DirectoryRes {
-    return directoryResSchema.parse(json);
-  },
-  toJson(r: DirectoryRes): Record<string, unknown> {
-    return { response: r.response, status: r.status, members: r.members.map(Member.toJson), modified_date: r.modified_date };
-  },
-};
+export const DirectoryRes = feedReply('members', memberSchema);
+export type DirectoryRes = z.infer<typeof DirectoryRes.schema>;
 
 const directoryDataSchema = z.object({
   id: cellText,

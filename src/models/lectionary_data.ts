@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { Row } from '../database/sqlite/database';
+import { cellText, type Row } from './record_kit';
 
 // Replies of the public lectionary service. Every key is required: texts must be texts and arrays
 // arrays (an array may be empty).
@@ -107,11 +107,6 @@ export const UpdateAllRes = {
   toJson: (r: UpdateAllRes): Record<string, string> => Object.fromEntries(UPDATE_ALL_KEYS.map((k) => [k, r[k]])),
 };
 
-/** Table text: SQLite hands numbers back for numeric-looking values in `string` columns. */
-const cellText = z
-  .union([z.string(), z.number()])
-  .nullish()
-  .transform((v) => (v === null || v === undefined ? '' : String(v)));
 
 const lectionaryDataSchema = z.object({
   id: z.number().int().optional(),

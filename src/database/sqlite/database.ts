@@ -1,6 +1,7 @@
 /** The database handle every state holder uses; one engine per platform implements it. */
-export type SqlValue = string | number | null | Uint8Array;
-export type Row = Record<string, SqlValue>;
+import type { Row, SqlValue } from '../../models/record_kit';
+
+export type { Row, SqlValue } from '../../models/record_kit';
 
 export interface QueryOptions {
   columns?: string[];

@@ -1,0 +1,59 @@
+import { z } from 'zod';
+
+/** A value of a table column, as the database engines hand it over. */
+export type SqlValue = string | number | null | Uint8Array;
+/** A table row: column name to value. */
+export type Row = Record<string, SqlValue>;
+
+/** A text that may be absent or null; absent reads as the empty string. */
+export const optText = z
+  .string()
+  .nullish()
+  .transform((v) => v ?? '');
+
+/** Table text: SQLite hands numbers back for numeric-looking values in `string` columns. */
+export const cellText = z
+  .union([z.string(), z.number()])
+  .nullish()
+  .transform((v) => (v === null || v === undefined ? '' : String(v)));
+
+/** A list that may be absent or null in a reply; absent reads as empty. */
+export function optList<I extends z.ZodType>(item: I) {
+  return z
+    .array(item)
+    .nullish()
+    .transform((v): z.output<I>[] => v ?? []);
+}
+
+/** One JSON record: its schema, `fromJson` (throws on a body that does not fit) and `toJson`. */
+export interface RecordKit<T> {
+  fromJson(json: unknown): T;
+  /** The record's own keys, in schema order. */
+  toJson(value: T): Record<string, unknown>;
+}
+
+/** A record of an object schema; `toJson` gives back the schema's keys and nothing else. */
+export function record<S extends z.ZodObject>(schema: S): RecordKit<z.output<S>> & { readonly schema: S; readonly keys: (keyof z.output<S>)[] } {
+  const keys = Object.keys(schema.shape) as (keyof z.output<S>)[];
+  return {
+    schema,
+    keys,
+    fromJson: (json: unknown): z.output<S> => schema.parse(json),
+    toJson: (value: z.output<S>) => Object.fromEntries(keys.map((k) => [k, value[k]])),
+  };
+}
+
+/**
+ * The envelope of a feed reply: `response`, `status`, the feed's list under `key` (absent or
+ * null reads as empty) and the server's `modified_date`.
+ */
+export function feedReply<K extends string, I extends z.ZodType>(key: K, item: I) {
+  return record(
+    z.object({
+      response: z.string(),
+      status: z.int(),
+      modified_date: z.string(),
+      ...({ [key]: optList(item) } as { [P in K]: ReturnType<typeof optList<I>> }),
+    }),
+  );
+}
