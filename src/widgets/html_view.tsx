@@ -1,0 +1,74 @@
+import DOMPurify from 'dompurify';
+import { useMemo, type CSSProperties, type MouseEvent } from 'react';
+import { schemeOf } from '../platform/url_launcher';
+import { Palette, TextStyles } from '../values/values';
+
+/** The link schemes a tap in server HTML may open. */
+export const HTML_LINK_SCHEMES = ['http', 'https', 'mailto', 'tel', 'sms'];
+
+/**
+ * Server HTML made safe to show: no scripts, style sheets, frames, forms or event handler
+ * attributes; a link keeps its address only when it is one of the link schemes above (no
+ * `javascript:` or `data:` link survives). Links never target another browsing context.
+ */
+let purifier: ReturnType<typeof DOMPurify> | undefined;
+
+function purify(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier;
+  purifier = DOMPurify();
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'A') {
+      const href = node.getAttribute('href');
+      if (href !== null && !linkAllowed(href)) node.removeAttribute('href');
+      node.removeAttribute('target');
+    }
+  });
+  return purifier;
+}
+
+export function sanitizeHtml(html: string): string {
+  return purify().sanitize(html, {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
+  });
+}
+
+function linkAllowed(href: string): boolean {
+  const s = schemeOf(href);
+  return s !== undefined && HTML_LINK_SCHEMES.includes(s);
+}
+
+export interface HtmlViewProps {
+  html: string;
+  /**
+   * Opens a tapped link (http, https, mailto, tel or sms only). Without it, links in the text
+   * are not acted on.
+   */
+  onLink?: (url: string) => void;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+/**
+ * Server HTML, sanitised, in the regular text style in black. The font stack carries the
+ * Malayalam face, so Malayalam text renders in it wherever it appears.
+ */
+export function HtmlView({ html, onLink, style, testId = 'html-view' }: HtmlViewProps) {
+  const clean = useMemo(() => sanitizeHtml(html), [html]);
+  const onClick = (e: MouseEvent<HTMLDivElement>) => {
+    const a = (e.target as Element).closest?.('a');
+    if (!a) return;
+    e.preventDefault();
+    const href = a.getAttribute('href');
+    if (onLink && href && linkAllowed(href)) onLink(href.trim());
+  };
+  return (
+    <div
+      data-testid={testId}
+      className="w-html"
+      onClick={onClick}
+      style={{ ...TextStyles.regular(Palette.black), fontFamily: "'Roboto', 'Noto Sans Malayalam', sans-serif", overflowWrap: 'anywhere', ...style }}
+      dangerouslySetInnerHTML={{ __html: clean }}
+    />
+  );
+}
