@@ -28,8 +28,8 @@ export function optList<I extends z.ZodType>(item: I) {
 /** One JSON record: its schema, `fromJson` (throws on a body that does not fit) and `toJson`. */
 export interface RecordKit<T> {
   fromJson(json: unknown): T;
-  /** The record's own keys, in schema order. */
-  toJson(value: T): Record<string, unknown>;
+  /** The record's own keys, in schema order, and nothing else. */
+  toJson(value: T): T;
 }
 
 /** A record of an object schema; `toJson` gives back the schema's keys and nothing else. */
@@ -39,7 +39,7 @@ export function record<S extends z.ZodObject>(schema: S): RecordKit<z.output<S>>
     schema,
     keys,
     fromJson: (json: unknown): z.output<S> => schema.parse(json),
-    toJson: (value: z.output<S>) => Object.fromEntries(keys.map((k) => [k, value[k]])),
+    toJson: (value: z.output<S>) => Object.fromEntries(keys.map((k) => [k, value[k]])) as z.output<S>,
   };
 }
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { memberColumns, DashboardProvider } from '../../src/provider/dashboard_provider';
+import { memberColumns } from '../../src/data/members';
+import { DashboardProvider } from '../../src/provider/dashboard_provider';
 import { DirectoryData, Member } from '../../src/models/directory_data';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import type { RepoApi } from '../../src/repo';

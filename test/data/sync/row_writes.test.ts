@@ -4,7 +4,7 @@ import type { BatchOp, Database, Row } from '../../../src/database/sqlite/databa
 import { NodeDatabase } from '../../../src/database/sqlite/node_database';
 import { WorkerDatabaseEngine } from '../../../src/database/sqlite/worker_database';
 import { Member, MEMBER_COLUMNS } from '../../../src/models/directory_data';
-import { memberColumns } from '../../../src/provider/dashboard_provider';
+import { memberColumns } from '../../../src/data/members';
 import { writeRows } from '../../../src/data/sync';
 import { InProcessWorker } from '../../fakes/in_process_worker';
 import { member } from '../../fixtures/scripted_parish_service';

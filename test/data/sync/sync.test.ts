@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import type { NodeDatabase } from '../../../src/database/sqlite/node_database';
 import { MemoryPreferences } from '../../../src/platform/preferences';
-import { flashNewsFeed } from '../../../src/provider/dashboard_provider';
+import { flashNewsFeed } from '../../../src/data/flashnews';
 import { doubleText, fetchFeed, fetchFeedIfChanged, fetchModifiedDate, parseDecimal, SERVER_DATE_KEYS, tableFeed, type SyncContext } from '../../../src/data/sync';
 
 import { bannerStore } from '../../../src/utils/alert';

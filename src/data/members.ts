@@ -1,0 +1,87 @@
+import type { Database, Row } from '../database/sqlite/database';
+import { BloodGroup, DIRECTORY_COLUMNS, DirectoryData, DirectoryRes, FAMILY_COLUMNS, FamilyData, Member, PrayerGroup, textRow } from '../models/directory_data';
+import type { Preferences } from '../platform/preferences';
+import { doubleText, parseDecimal, rowFeed, storeText } from './sync';
+
+/** π/180 */
+const RADIANS_PER_DEGREE = 0.017453292519943295;
+
+/**
+ * The 31 MEMBERS columns of a member. When both latitude and longitude are given, the four
+ * trigonometric columns are computed from them (throwing when either is not a decimal number);
+ * otherwise they keep what the reply carried.
+ */
+export function memberColumns(m: Member): Row {
+  const row: Row = Member.toJson(m);
+  if (m.latitude !== '' && m.longitude !== '') {
+    const lat = parseDecimal(m.latitude) * RADIANS_PER_DEGREE;
+    const lon = parseDecimal(m.longitude) * RADIANS_PER_DEGREE;
+    row.sin_lat_rad = doubleText(Math.sin(lat));
+    row.sin_lon_rad = doubleText(Math.sin(lon));
+    row.cos_lat_rad = doubleText(Math.cos(lat));
+    row.cos_lon_rad = doubleText(Math.cos(lon));
+  }
+  return row;
+}
+
+/** The directory feed: MEMBERS row by row; the signed-in member's own record refreshes their keys. */
+export function directoryFeed(prefs: Preferences) {
+  return rowFeed({
+    endpoint: 'directory.php',
+    localDateKey: 'directory_date',
+    serverDateKey: 'directory_date_server',
+    record: DirectoryRes,
+    items: (r: DirectoryRes) => r.members,
+    table: 'MEMBERS',
+    columns: memberColumns,
+    afterWrite: (m: Member) => {
+      if (m.id !== prefs.getString('userid')) return;
+      storeText(prefs, 'family_pic', m.family_photo);
+      storeText(prefs, 'username', m.name);
+      storeText(prefs, 'usermobile', m.mobile);
+      storeText(prefs, 'prayer_group_name', m.prayer_group);
+      storeText(prefs, 'prayer_group_id', m.prayer_group_id);
+      storeText(prefs, 'profile_pic', m.image);
+    },
+  });
+}
+
+// Reads of MEMBERS. The where and order-by texts are part of the behaviour (text order of
+// register_no, distinct choices), so they stand here once.
+
+/** Heads of family, by name. */
+export async function readFamilyHeads(db: Database): Promise<DirectoryData[]> {
+  const rows = await db.query('MEMBERS', { columns: DIRECTORY_COLUMNS, where: 'relationid = ?', whereArgs: ['1'], orderBy: 'name ASC' });
+  return rows.map((r) => DirectoryData.fromRow(r));
+}
+
+/** Every member, by name. */
+export async function readAllMembers(db: Database): Promise<DirectoryData[]> {
+  const rows = await db.query('MEMBERS', { columns: DIRECTORY_COLUMNS, orderBy: 'name ASC' });
+  return rows.map((r) => DirectoryData.fromRow(r));
+}
+
+/** The members of one family (its `membership` key), by register number as text. */
+export async function readFamily(db: Database, membership: string): Promise<FamilyData[]> {
+  const rows = await db.query('MEMBERS', { columns: FAMILY_COLUMNS, where: 'membership = ?', whereArgs: [membership], orderBy: 'register_no ASC' });
+  return rows.map((r) => FamilyData.fromJson(r));
+}
+
+/** One member with every column, or undefined. */
+export async function readMember(db: Database, id: string): Promise<Member | undefined> {
+  const rows = await db.query('MEMBERS', { where: 'id = ?', whereArgs: [id] });
+  return rows.length ? Member.fromRow(rows[0]) : undefined;
+}
+
+/** The blood groups that occur, sorted as text, without the empty label; every choice unchecked. */
+export async function readBloodGroups(db: Database): Promise<BloodGroup[]> {
+  const rows = await db.query('MEMBERS', { columns: ['blood_group'], where: "blood_group != ''", orderBy: 'blood_group ASC', distinct: true });
+  return rows.map((r) => BloodGroup.fromJson(textRow(r)));
+}
+
+/** The distinct prayer groups (name and id), by name; every choice unchecked. */
+export async function readPrayerGroups(db: Database): Promise<PrayerGroup[]> {
+  const rows = await db.query('MEMBERS', { columns: ['prayer_group', 'prayer_group_id'], orderBy: 'prayer_group ASC', distinct: true });
+  return rows.map((r) => PrayerGroup.fromJson(textRow(r)));
+}
+
