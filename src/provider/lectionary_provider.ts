@@ -1,6 +1,6 @@
-import type { Database, SqlValue } from '../database/sqlite/database';
-import { BibleEnglish, EnglishVerses, type BibleStorage } from '../database/english_database_handler';
-import { BibleMalayalam, MalayalamVerses } from '../database/malayalam_database_handler';
+import type { Database } from '../database/sqlite/database';
+import { BibleEnglish, type EnglishVerses, type BibleStorage } from '../database/english_database_handler';
+import { BibleMalayalam, type MalayalamVerses } from '../database/malayalam_database_handler';
 import { LectionaryData, LectionaryRes } from '../models/lectionary_data';
 import type { Analytics } from '../platform/analytics';
 import type { Preferences } from '../platform/preferences';
@@ -10,7 +10,9 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { Loading } from '../utils/loading';
 import type { BuildContext } from '../utils/navigation_service';
 import { Settings } from '../values/constants';
-import { decodeReply, replaceTable, storeText } from '../data/sync';
+import { readMonthDays, readMonths, saveLectionary } from '../data/lectionary';
+import { decodeReply, storeText } from '../data/sync';
+import { readBookNumber, readEnglishVerses, readMalayalamVerses } from '../data/verses';
 import { firstDayFrom, monthOf, readingsOf } from './lectionary/days';
 import { getProcessedVerse, parseReference } from './lectionary/reference';
 import { TabController } from './lectionary/tab_controller';
@@ -18,7 +20,6 @@ import { TabController } from './lectionary/tab_controller';
 export { getProcessedVerse } from './lectionary/reference';
 export { TabController } from './lectionary/tab_controller';
 
-export const LECTIONARY_TABLE = 'LECTIONARY';
 
 /** Shown when the Bible stores cannot be opened; the days are still listed. */
 export const BIBLE_UNAVAILABLE = 'The Bible text could not be opened';
@@ -155,7 +156,7 @@ export class LectionaryProvider extends ChangeNotifier {
         return row;
       }),
     );
-    if (!(await replaceTable(this.db, LECTIONARY_TABLE, rows))) {
+    if (!(await saveLectionary(this.db, rows))) {
       Alerts.showError(LECTIONARY_NOT_SAVED);
       return;
     }
@@ -164,8 +165,7 @@ export class LectionaryProvider extends ChangeNotifier {
 
   /** The distinct month titles, in the order they were stored. */
   async getMonths(): Promise<void> {
-    const rows = await this.db.query(LECTIONARY_TABLE, { columns: ['month'], distinct: true });
-    this.months = rows.map((r) => (r.month === null ? '' : String(r.month)));
+    this.months = await readMonths(this.db);
   }
 
   /** Shows the month titled like today, if there is one. */
@@ -178,8 +178,7 @@ export class LectionaryProvider extends ChangeNotifier {
 
   /** Reads the days of `currentMonth` and renews the tab controller. */
   async getLectionary(): Promise<void> {
-    const rows = await this.db.query(LECTIONARY_TABLE, { where: 'month = ?', whereArgs: [this.currentMonth] });
-    this.lectionaryData = rows.map((r) => LectionaryData.fromJson(r));
+    this.lectionaryData = await readMonthDays(this.db, this.currentMonth);
     this.tc?.dispose();
     this.tc = new TabController(this.lectionaryData.length, this.hasTicker ? this.ticker : undefined);
   }
@@ -283,20 +282,13 @@ export class LectionaryProvider extends ChangeNotifier {
 
   /** The book's number in english.db as text, or "" when the code is not there. */
   async getBookId(book: string): Promise<string> {
-    if (!this.englishDb) return '';
-    const rows = await this.englishDb.query('books', { columns: ['number'], where: 'osis=?', whereArgs: [book] });
-    const n = rows[0]?.number;
-    return n === undefined || n === null ? '' : String(n);
+    return this.englishDb ? readBookNumber(this.englishDb, book) : '';
   }
 
   /** The English range query: every verse of `book` from `first` to `last` (e.g. 5.001 to 6.004). */
   async englishBible(book: string, first: string, last: string, lookup?: Lookup): Promise<void> {
     if (!this.englishDb) return;
-    const rows = await this.englishDb.query('verses', {
-      where: 'book=? AND verse >= ? AND verse <= ?',
-      whereArgs: [book, first, last],
-    });
-    const verses = rows.map((r) => EnglishVerses.fromJson(r));
+    const verses = await readEnglishVerses(this.englishDb, book, first, last);
     if (lookup && !this.isLatest(lookup, true)) return;
     this.englishVerses = verses;
     if (lookup) lookup.state = 'done';
@@ -315,18 +307,7 @@ export class LectionaryProvider extends ChangeNotifier {
     lookup?: Lookup,
   ): Promise<void> {
     if (!this.malayalamDb) return;
-    let where: string;
-    let args: SqlValue[];
-    if (chapter2 === '') {
-      where = 'book_id = ? AND chapter_id = ? AND verse_id >= ? AND verse_id <= ?';
-      args = [bookId, chapter1, first1, last1];
-    } else {
-      where =
-        'book_id = ? and ((chapter_id = ? and (verse_id between ? and ?))  or  (chapter_id = ? and (verse_id between ? and ?)))';
-      args = [bookId, chapter1, first1, last1, chapter2, first2, last2];
-    }
-    const rows = await this.malayalamDb.query('verses', { where, whereArgs: args });
-    const verses = rows.map((r) => MalayalamVerses.fromJson(r));
+    const verses = await readMalayalamVerses(this.malayalamDb, bookId, chapter1, first1, last1, chapter2, first2, last2);
     if (lookup && !this.isLatest(lookup, false)) return;
     this.malayalamVerses = verses;
     if (lookup) lookup.state = 'done';
