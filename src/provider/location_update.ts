@@ -6,7 +6,7 @@ import { Alerts } from '../utils/alert';
 import { Loading } from '../utils/loading';
 import type { BuildContext } from '../utils/navigation_service';
 import type { DeviceParams } from '../values/device_params';
-import { commonFields, decodeReply } from '../data/sync/feeds';
+import { commonFields, decodeReply } from '../data/sync';
 
 export const LOCATION_UPDATE_URL = 'location_update.php';
 export const LOCATION_SERVICE_DISABLED = 'Location service disabled. Please enable GPS for updating location';

@@ -54,18 +54,11 @@
  * relies on it); callers run passes behind the progress overlay.
  */
 export { DEFAULT_DATE, SERVER_DATE_KEYS, dateDiffers, localDate, storeText } from './dates';
+export { UNREADABLE_REPLY, commonFields, decodeReply, fetchFeed, fetchFeedIfChanged, requestFeed } from './protocol';
+export { INDEXED_BATCH_FROM, SET_RUN_FROM, replaceTable, writeRows } from './row_writes';
 export {
-  INDEXED_BATCH_FROM,
-  UNREADABLE_REPLY,
-  commonFields,
-  decodeReply,
-  fetchFeed,
-  fetchFeedIfChanged,
-  replaceTable,
-  requestFeed,
   rowFeed,
   tableFeed,
-  writeRows,
   type Feed,
   type FeedItem,
   type FeedOutcome,
@@ -75,6 +68,6 @@ export {
   type RowWriteResult,
   type SyncContext,
   type TableFeed,
-} from './feeds';
+} from './types';
 export { fetchModifiedDate } from './server_dates';
 export { doubleText, parseDecimal } from './number_text';

@@ -1,5 +1,6 @@
 import { ModifiedRes } from '../../models/modified_data';
-import { decodeReply, commonFields, type SyncContext } from './feeds';
+import { decodeReply, commonFields } from './protocol';
+import type { SyncContext } from './types';
 import { SERVER_DATE_KEYS, storeText } from './dates';
 
 /**

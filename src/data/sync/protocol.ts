@@ -1,0 +1,89 @@
+import type { ApiResponse } from '../../api/api_response';
+import type { Fields } from '../../repo';
+import { Alerts } from '../../utils/alert';
+import { dateDiffers, localDate, storeText } from './dates';
+import { replaceTable, writeRows } from './row_writes';
+import type { FeedItem, FeedOutcome, FeedReply, ReplyRecord, RowFeed, SyncContext, TableFeed } from './types';
+
+// The change-date protocol: one request per pass, its reply read in full, then its write pattern.
+
+/** The fields every feed request carries. */
+export function commonFields(ctx: Pick<SyncContext, 'params' | 'accessKey'>): Fields {
+  return { imei: ctx.params.imei, key: ctx.accessKey, os: ctx.params.os };
+}
+
+/** A short console text for a decode failure (a schema failure lists the fields at fault). */
+function describeFailure(e: unknown): string {
+  if (e && typeof e === 'object' && 'issues' in e && Array.isArray((e as { issues: unknown }).issues)) {
+    const issues = (e as { issues: { path: PropertyKey[]; message: string }[] }).issues;
+    return issues
+      .slice(0, 5)
+      .map((i) => `${i.path.map(String).join('.')}: ${i.message}`)
+      .join('; ');
+  }
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Shown when a reply arrives but cannot be read as its record. */
+export const UNREADABLE_REPLY = 'Unable to process the data';
+
+/**
+ * Reads a reply: a transport failure or a status other than 200 shows its error text; a body that
+ * is not JSON or does not fit the record is reported and read as nothing. Nothing is written either way.
+ */
+export function decodeReply<R>(label: string, res: ApiResponse, record: ReplyRecord<R>): R | undefined {
+  if (!res.ok) {
+    Alerts.showError(res.error !== undefined ? res.errorText : UNREADABLE_REPLY);
+    return undefined;
+  }
+  try {
+    return record.fromJson(JSON.parse(res.response!.data as string));
+  } catch (e) {
+    console.warn(`${label}: reply does not fit its record:`, describeFailure(e));
+    Alerts.showError(UNREADABLE_REPLY);
+    return undefined;
+  }
+}
+
+/**
+ * The generic feed request: posts the common fields and `modified_date` to the endpoint and reads
+ * the reply record. Resolves to the reply only when its `status` is 1.
+ */
+export async function requestFeed<R extends FeedReply>(
+  ctx: SyncContext,
+  endpoint: string,
+  modifiedDate: string,
+  record: ReplyRecord<R>,
+): Promise<R | undefined> {
+  const res = await ctx.repo.postData(endpoint, { ...commonFields(ctx), modified_date: modifiedDate });
+  const reply = decodeReply(endpoint, res, record);
+  return reply && reply.status === 1 ? reply : undefined;
+}
+
+/** One pass of a feed: the generic request, its write pattern, then the new local date. */
+export async function fetchFeed<R extends FeedReply, T extends FeedItem>(ctx: SyncContext, feed: RowFeed<R, T> | TableFeed<R>): Promise<FeedOutcome> {
+  const reply = await requestFeed(ctx, feed.endpoint, localDate(ctx.prefs, feed.localDateKey), feed.record);
+  if (!reply) return 'none';
+  if (feed.kind === 'rows') {
+    const items = feed.items(reply);
+    if (!items.length) return 'empty';
+    const { complete } = await writeRows(ctx.db, feed, items);
+    if (!complete) return 'incomplete';
+  } else {
+    const rows = feed.rows(reply);
+    if (!rows || !rows.length) return 'empty';
+    if (!(await replaceTable(ctx.db, feed.table, rows))) return 'incomplete';
+  }
+  storeText(ctx.prefs, feed.localDateKey, reply.modified_date);
+  return 'stored';
+}
+
+/** The date gate and the pass: fetches only when the feed's server date differs from its local date. */
+export async function fetchFeedIfChanged<R extends FeedReply, T extends FeedItem>(
+  ctx: SyncContext,
+  feed: RowFeed<R, T> | TableFeed<R>,
+): Promise<FeedOutcome | 'unchanged'> {
+  if (!feed.serverDateKey) throw new Error(`${feed.endpoint} has no server date key`);
+  if (!dateDiffers(ctx.prefs, { localDateKey: feed.localDateKey, serverDateKey: feed.serverDateKey })) return 'unchanged';
+  return fetchFeed(ctx, feed);
+}
