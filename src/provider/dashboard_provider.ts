@@ -6,7 +6,6 @@ import { flashNewsFeed, readFlashNewsLine } from '../data/flashnews';
 import { directoryFeed, readAllMembers, readBloodGroups, readFamily, readFamilyHeads, readMember, readPrayerGroups } from '../data/members';
 import { UpdateAllRes } from '../models/lectionary_data';
 import type { LocationData, LocationPermission, LocationService } from '../platform/location';
-import { createLocationService } from '../platform/location_default';
 import type { Preferences } from '../platform/preferences';
 import type { PushMessaging } from '../platform/push_messaging';
 import type { RepoApi } from '../repo';
@@ -86,7 +85,7 @@ export class DashboardProvider extends ChangeNotifier {
     readonly repo: RepoApi,
     readonly prefs: Preferences,
     /** The device's location service (the platform's own unless one is given). */
-    readonly location: LocationService = createLocationService(),
+    readonly location: LocationService,
     options: DashboardOptions = {},
   ) {
     super();

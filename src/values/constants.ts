@@ -1,7 +1,6 @@
 // Build settings (Vite env, fixed at build time) and the device identity helpers.
 // This module is also loaded by vite.config.ts and by Node tests, where `import.meta.env` may be
 // missing, so every read goes through `setting()`.
-import type { DeviceInfo } from '../platform/device';
 
 type Env = Record<string, string | boolean | undefined>;
 
@@ -120,11 +119,16 @@ export function appBuildNumber(): string {
   return typeof __APP_BUILD_NUMBER__ === 'string' ? __APP_BUILD_NUMBER__ : '0';
 }
 
-let deviceInfo: DeviceInfo | undefined;
+/** The part of the platform's device information the identity helpers read. */
+interface DeviceId {
+  getId(): Promise<string>;
+}
+
+let deviceInfo: DeviceId | undefined;
 
 export const Constants = {
   /** Start-up hands the platform's device information over before anything asks for the id. */
-  setDevice(device: DeviceInfo): void {
+  setDevice(device: DeviceId): void {
     deviceInfo = device;
   },
   /** The `id` entry of the platform's device information. */

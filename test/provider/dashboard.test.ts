@@ -1,3 +1,4 @@
+import { FakeLocationService } from '../fakes/location';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NodeDatabase } from '../../src/database/sqlite/node_database';
 import { MemoryPreferences } from '../../src/platform/preferences';
@@ -21,7 +22,7 @@ beforeEach(async () => {
   db = await openChurchDb();
   prefs = new MemoryPreferences({ isLogin: true, userid: 'U1', headid: 'F1' });
   token = 'push-token';
-  provider = new DashboardProvider(db, params, { getToken: async () => token }, makeRepo(server, prefs), prefs, undefined, {
+  provider = new DashboardProvider(db, params, { getToken: async () => token }, makeRepo(server, prefs), prefs, new FakeLocationService(), {
     lectionaryBaseUrl: () => `${server.base}/api/public/`,
   });
   nav = new Navigator();

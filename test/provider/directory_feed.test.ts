@@ -1,3 +1,4 @@
+import { FakeLocationService } from '../fakes/location';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { NodeDatabase } from '../../src/database/sqlite/node_database';
 import { MemoryPreferences } from '../../src/platform/preferences';
@@ -16,7 +17,7 @@ afterAll(() => server.stop());
 beforeEach(async () => {
   db = await openChurchDb();
   prefs = new MemoryPreferences({ userid: 'ME', directory_date: 'D1' });
-  provider = new DashboardProvider(db, params, { getToken: async () => null }, makeRepo(server, prefs), prefs, undefined, {
+  provider = new DashboardProvider(db, params, { getToken: async () => null }, makeRepo(server, prefs), prefs, new FakeLocationService(), {
     accessKey: 'k',
     lectionaryBaseUrl: () => `${server.base}/api/public/`,
   });
