@@ -58,8 +58,6 @@ export const services = {
   database: (): Database => sl.get<Database>(DATABASE),
   deviceParams: (): DeviceParams => sl.get<DeviceParams>(DEVICE_PARAMS),
   platform: (): Platform => sl.get<Platform>(PLATFORM),
-  /** The platform bundle, or undefined while none is registered (a screen drawn on its own). */
-  platformIfRegistered: (): Platform | undefined => (sl.isRegistered(PLATFORM) ? sl.get<Platform>(PLATFORM) : undefined),
 };
 
 export async function init(platform: Platform): Promise<void> {

@@ -12,6 +12,7 @@ import { SplashProvider } from './provider/splash_provider';
 import type { ChangeNotifier } from './utils/change_notifier';
 import type { Key } from './utils/service_locator';
 import { CleartextNotAllowedError } from './values/constants';
+import { PlatformServicesProvider } from './binding/platform_services';
 import { ProviderTree } from './binding/provider_tree';
 
 /** Runs for push messages that arrive while the app is not in the foreground; touches no shared state. */
@@ -82,7 +83,9 @@ export async function main(): Promise<void> {
     createRoot(root).render(
       <ProviderTree entries={treeEntries} lookup={(key) => sl.get(key)}>
         {/* once push messaging lands: add FCMProvider to treeEntries and pass fcmKey={FCMProvider} */}
-        <MyApp analytics={platform.analytics} lifecycle={platform.app} />
+        <PlatformServicesProvider value={platform}>
+          <MyApp analytics={platform.analytics} lifecycle={platform.app} />
+        </PlatformServicesProvider>
       </ProviderTree>,
     );
   } catch (e) {

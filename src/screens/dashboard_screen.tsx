@@ -11,7 +11,6 @@ import loudspeaker from '../../assets/icons/loudspeaker.png';
 import notebook from '../../assets/icons/notebook.png';
 import writing from '../../assets/icons/writing.png';
 import madbaha from '../../assets/images/madbaha.png';
-import { services } from '../locator';
 import { DashboardProvider } from '../provider/dashboard_provider';
 import { openLater, pageRoute } from '../utils/navigation_service';
 import type { DashboardArgs, PageName } from '../utils/routes';
@@ -20,6 +19,7 @@ import { BaseWidget, useScaffold, useScreenSize } from '../widgets/base_widget';
 import { CustomTileView } from '../widgets/custom_tile_view';
 import { DashboardDrawer } from './dashboard_drawer';
 import { Marquee } from '../widgets/marquee';
+import { usePlatformServices } from '../binding/platform_services';
 import { useAfterFirstFrame } from '../binding/post_frame';
 import { useProvider, useProviderRead } from '../binding/provider_tree';
 import { useNavigator, useRoute } from '../binding/route_context';
@@ -112,6 +112,7 @@ export function Dashboard({ route }: RouteProps<DashboardArgs | undefined>) {
   const provider = useProviderRead(DashboardProvider);
   const context = useNavigator();
   const self = useRoute();
+  const lifecycle = usePlatformServices()?.app;
 
   useAfterFirstFrame(() => {
     const screen = provider.screenForNotification(route.args?.payload);
@@ -121,12 +122,11 @@ export function Dashboard({ route }: RouteProps<DashboardArgs | undefined>) {
 
   // Back in the foreground with nothing above the dashboard: refresh.
   useEffect(() => {
-    const lifecycle = services.platformIfRegistered()?.app;
     if (!lifecycle || !self) return;
     return lifecycle.onResume(() => {
       if (context.isCurrent(self)) void provider.refresh(context);
     });
-  }, [context, provider, self]);
+  }, [context, provider, self, lifecycle]);
 
   return <BaseWidget body={<DashboardBody />} color={Palette.maroon} drawer={<DashboardDrawer />} pageKey={route.key} testId="dashboard-page" />;
 }

@@ -4,7 +4,6 @@ import personSearch from '../../assets/images/person_search.png';
 import icPlace from '../../assets/images/ic_place.png';
 import '../adapter/directory.css';
 import { DirectoryListView, Icons, SvgIcon } from '../adapter/member_listview';
-import { services } from '../locator';
 import type { DirectoryData } from '../models/directory_data';
 import { DashboardProvider } from '../provider/dashboard_provider';
 import { pageRoute } from '../utils/navigation_service';
@@ -14,19 +13,12 @@ import { BaseWidget, useScaffold } from '../widgets/base_widget';
 import { CustomAppBar } from '../widgets/custom_app_bar';
 import { DirectoryDrawer } from './directory_drawer';
 import { useListenable } from '../binding/listenable';
+import { reportScreenView, usePlatformServices } from '../binding/platform_services';
 import { useAfterFirstFrame } from '../binding/post_frame';
 import { useProvider, useProviderRead } from '../binding/provider_tree';
 import { useNavigator } from '../binding/route_context';
 
 
-/** Reports a screen view; a missing analytics service never stops a screen. */
-export function reportScreenView(name: string): void {
-  try {
-    services.platform().analytics.setCurrentScreen(name);
-  } catch (e) {
-    console.warn('analytics unavailable', e);
-  }
-}
 
 /** The outlined search field; every change of its text runs the search. */
 function SearchField() {
@@ -108,8 +100,9 @@ export function Directory() {
   // how many have shown their heads of family (the rest of a load follows them)
   const [loads, setLoads] = useState(0);
   const [shown, setShown] = useState(0);
+  const services = usePlatformServices();
   useAfterFirstFrame(() => {
-    reportScreenView('Parish Directory');
+    reportScreenView(services, 'Parish Directory');
     void dp.getDirectoryData(() => setShown((n) => n + 1)).then(() => setLoads((n) => n + 1));
   });
   const actions = [

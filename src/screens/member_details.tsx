@@ -3,10 +3,8 @@ import { flushSync } from 'react-dom';
 import whatsapp from '../../assets/images/whatsapp.png';
 import '../adapter/directory.css';
 import { ActionButton, Icons, MemberDetailsListView, memberPhotoTag, PERSON_PLACEHOLDER, SvgIcon } from '../adapter/member_listview';
-import { services } from '../locator';
 import type { Member } from '../models/directory_data';
 import { DashboardProvider } from '../provider/dashboard_provider';
-import { Alerts } from '../utils/alert';
 import { pageRoute, type BuildContext } from '../utils/navigation_service';
 import { Palette, pageGradient } from '../values/values';
 import { BaseWidget, useScreenSize } from '../widgets/base_widget';
@@ -14,6 +12,7 @@ import { BoxDecorations } from '../widgets/box_decorations';
 import { CachedImage } from '../widgets/cached_image';
 import { CustomAppBar } from '../widgets/custom_app_bar';
 import { useProvider } from '../binding/provider_tree';
+import { useLinkOpener, usePlatformServices } from '../binding/platform_services';
 import type { RouteProps } from '../binding/route_props';
 import type { MemberDetailsArgs } from '../utils/routes';
 import { Texts } from '../widgets/texts';
@@ -42,16 +41,6 @@ export function homePosition(m: Pick<Member, 'latitude' | 'longitude'>): { lat: 
   const lng = Number(m.longitude);
   if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
   return { lat, lng };
-}
-
-async function launch(url: string): Promise<void> {
-  let opened = false;
-  try {
-    opened = await services.platform().urlLauncher.launch(url);
-  } catch (e) {
-    console.warn('link not opened', e);
-  }
-  if (!opened) Alerts.showError('Unable to open the link');
 }
 
 type ViewTransitionDocument = Document & { startViewTransition?: (update: () => Promise<void> | void) => unknown };
@@ -101,9 +90,7 @@ function Header({ member, args }: { member: Member | undefined; args: MemberDeta
   );
 }
 
-const open = (url: string) => void launch(url);
-
-function detailRows(m: Member): ReactNode[] {
+function detailRows(m: Member, open: (url: string) => void, android: boolean): ReactNode[] {
   const rows: ReactNode[] = [];
   const row = (label: string, value: string, actions: ReactNode[] = []) => rows.push(<MemberDetailsListView key={label} label={label} value={value} actions={actions} />);
   const home = homePosition(m);
@@ -114,7 +101,7 @@ function detailRows(m: Member): ReactNode[] {
     `${m.address1}\n${m.pincode}`,
     home
       ? [
-          <ActionButton key="map" label="Location" url={ContactLinks.map(home.lat, home.lng, services.platformIfRegistered()?.kind === 'android')} onPressed={open}>
+          <ActionButton key="map" label="Location" url={ContactLinks.map(home.lat, home.lng, android)} onPressed={open}>
             <SvgIcon d={Icons.place} color={Palette.magenta} />
           </ActionButton>,
         ]
@@ -154,6 +141,8 @@ function detailRows(m: Member): ReactNode[] {
 export function MemberDetails({ route }: RouteProps<MemberDetailsArgs>) {
   const args = route.args;
   const dp = useProvider(DashboardProvider);
+  const services = usePlatformServices();
+  const open = useLinkOpener();
   useEffect(() => {
     // Never show the member read before under this member's page.
     if (dp.member?.id !== args.id) dp.member = undefined;
@@ -168,7 +157,7 @@ export function MemberDetails({ route }: RouteProps<MemberDetailsArgs>) {
       body={
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <Header member={member} args={args} />
-          {member && <div data-testid="member-rows">{detailRows(member)}</div>}
+          {member && <div data-testid="member-rows">{detailRows(member, open, services?.kind === 'android')}</div>}
         </div>
       }
     />
