@@ -16,32 +16,8 @@ import { useLinkOpener, usePlatformServices } from '../binding/platform_services
 import type { RouteProps } from '../binding/route_props';
 import type { MemberDetailsArgs } from '../utils/routes';
 import { Texts } from '../widgets/texts';
+import { ContactLinks, mapPosition } from '../utils/contact_links';
 
-
-// Links handed to the system. Numbers keep only their digits (and a leading +), so a stored
-// value cannot add parameters or another target to the link.
-const dialable = (n: string) => n.trim().replace(/(?!^\+)[^\d]/g, '');
-const digits = (n: string) => n.replace(/\D/g, '');
-
-export const ContactLinks = {
-  call: (number: string) => `tel://${dialable(number)}`,
-  sms: (number: string) => `smsto://${dialable(number)}`,
-  /** The messaging service's click-to-chat address, with the country code 91 in front. */
-  whatsapp: (number: string) => `https://wa.me/91${digits(number)}`,
-  mail: (address: string) => `mailto:${encodeURIComponent(address.trim()).replace(/%40/g, '@')}`,
-  /** The home on a map: the system's map app on Android, a map site on the web. */
-  map: (lat: number, lng: number, android: boolean) =>
-    android ? `geo:${lat},${lng}?q=${lat},${lng}` : `https://www.openstreetmap.org/?mlat=${lat}&mlon=${lng}#map=17/${lat}/${lng}`,
-};
-
-/** Both coordinates as numbers in range, or undefined. */
-export function homePosition(m: Pick<Member, 'latitude' | 'longitude'>): { lat: number; lng: number } | undefined {
-  if (m.latitude.trim() === '' || m.longitude.trim() === '') return undefined;
-  const lat = Number(m.latitude);
-  const lng = Number(m.longitude);
-  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
-  return { lat, lng };
-}
 
 type ViewTransitionDocument = Document & { startViewTransition?: (update: () => Promise<void> | void) => unknown };
 
@@ -93,7 +69,7 @@ function Header({ member, args }: { member: Member | undefined; args: MemberDeta
 function detailRows(m: Member, open: (url: string) => void, android: boolean): ReactNode[] {
   const rows: ReactNode[] = [];
   const row = (label: string, value: string, actions: ReactNode[] = []) => rows.push(<MemberDetailsListView key={label} label={label} value={value} actions={actions} />);
-  const home = homePosition(m);
+  const home = mapPosition(m);
   row('Register No.', m.register_no);
   row('Blood Group', m.blood_group);
   row(
