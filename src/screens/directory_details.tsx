@@ -6,6 +6,7 @@ import { DirectoryTabView, FAMILY_TABS } from '../adapter/directory_tabview';
 import { SvgIcon } from '../adapter/member_listview';
 import type { FamilyData } from '../models/directory_data';
 import { DashboardProvider } from '../provider/dashboard_provider';
+import { serverAddress } from '../utils/server_address';
 import { wait } from '../utils/wait';
 import { Palette } from '../values/values';
 import { BaseWidget, useScreenSize } from '../widgets/base_widget';
@@ -25,7 +26,7 @@ const PINNED = 56;
 /** The header's height-to-width proportion, from the placeholder and the family photo. */
 function usePhotoProportion(photo: string): number | undefined {
   const [proportion, setProportion] = useState<number | undefined>(undefined);
-  useEffect(() => measureHeader(familyPlaceholder, photo, setProportion), [photo]);
+  useEffect(() => measureHeader(familyPlaceholder, serverAddress(photo), setProportion), [photo]);
   return proportion;
 }
 

@@ -1,4 +1,5 @@
 import { useState, type CSSProperties, type ReactElement } from 'react';
+import { serverAddress } from '../utils/server_address';
 import { Palette } from '../values/values';
 import './widgets.css';
 
@@ -18,10 +19,13 @@ export interface CachedImageProps {
   imageStyle?: CSSProperties;
 }
 
-/** A network picture with a magenta placeholder while it loads and the fallback on any error. */
+/**
+ * A network picture with a magenta placeholder while it loads and the fallback on any error. The
+ * URL is the server's: an address relative to the parish web service is resolved against it.
+ */
 export function CachedImageView(props: CachedImageProps) {
   const { url, fallback, borderRadius = 0, height = 214, width = 160, alt = '' } = props;
-  const src = url ?? '';
+  const src = serverAddress(url);
   const [status, setStatus] = useState<{ src: string; s: Status | 'loading' }>(() => ({ src, s: src ? (seen.get(src) ?? 'loading') : 'failed' }));
   // a new URL starts over
   const current = status.src === src ? status.s : src ? (seen.get(src) ?? 'loading') : 'failed';

@@ -1,6 +1,7 @@
 import DOMPurify from 'dompurify';
 import { useMemo, type CSSProperties, type MouseEvent } from 'react';
 import { schemeOf } from '../platform/url_launcher';
+import { serverAddress } from '../utils/server_address';
 import { Palette, TextStyles } from '../values/values';
 
 /** The link schemes a tap in server HTML may open. */
@@ -9,7 +10,8 @@ export const HTML_LINK_SCHEMES = ['http', 'https', 'mailto', 'tel', 'sms'];
 /**
  * Server HTML made safe to show: no scripts, style sheets, frames, forms or event handler
  * attributes; a link keeps its address only when it is one of the link schemes above (no
- * `javascript:` or `data:` link survives). Links never target another browsing context.
+ * `javascript:` or `data:` link survives). Links never target another browsing context. Link and
+ * picture addresses relative to the parish web service are resolved against it.
  */
 let purifier: ReturnType<typeof DOMPurify> | undefined;
 
@@ -18,9 +20,15 @@ function purify(): ReturnType<typeof DOMPurify> {
   purifier = DOMPurify();
   purifier.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName === 'A') {
-      const href = node.getAttribute('href');
+      const raw = node.getAttribute('href');
+      const href = raw === null ? null : resolveRelative(raw);
       if (href !== null && !linkAllowed(href)) node.removeAttribute('href');
+      else if (href !== null && href !== raw) node.setAttribute('href', href);
       node.removeAttribute('target');
+    }
+    if (node.tagName === 'IMG') {
+      const src = node.getAttribute('src');
+      if (src !== null) node.setAttribute('src', resolveRelative(src));
     }
   });
   return purifier;
@@ -31,6 +39,12 @@ export function sanitizeHtml(html: string): string {
     USE_PROFILES: { html: true },
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
   });
+}
+
+/** An address without a scheme is the parish web service's own: resolved against it (in-page anchors stay). */
+function resolveRelative(address: string): string {
+  const t = address.trim();
+  return t === '' || t.startsWith('#') || schemeOf(t) !== undefined ? address : serverAddress(t);
 }
 
 function linkAllowed(href: string): boolean {
