@@ -57,3 +57,21 @@ export function feedReply<K extends string, I extends z.ZodType>(key: K, item: I
     }),
   );
 }
+
+/** Table integer: a whole-number text reads as its number; null, absent or any other text as 0. */
+export const cellInt = z
+  .union([z.number(), z.string()])
+  .nullish()
+  .transform((v) => (typeof v === 'number' ? Math.trunc(v) : typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v) ? Number.parseInt(v, 10) : 0));
+
+/**
+ * A record of text and number fields that is also a table row: `fromJson` reads the server's
+ * JSON by the schema; `fromRow` reads a row of the same columns, each number field through
+ * `cellInt` and every other through `cellText`, so an odd cell never makes a stored list unreadable.
+ */
+export function tableRecord<S extends z.ZodObject>(schema: S) {
+  const kit = record(schema);
+  const cells = Object.fromEntries(Object.entries(schema.shape).map(([k, f]) => [k, f instanceof z.ZodNumber ? cellInt : cellText]));
+  const rowSchema = z.object(cells);
+  return { ...kit, fromRow: (row: Row): z.output<S> => rowSchema.parse(row) as z.output<S> };
+}

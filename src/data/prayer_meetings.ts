@@ -1,0 +1,28 @@
+import { format } from 'date-fns';
+import type { Database } from '../database/sqlite/database';
+import { Meeting, PrayerMeetingRes } from '../models/prayer_meeting_data';
+import { rowFeed } from './sync';
+
+export const PRAYERMEETING = 'PRAYERMEETING';
+
+/** The prayer-meeting feed: PRAYERMEETING row by row, fetched at every opening of the screen. */
+export const prayerMeetingFeed = rowFeed({
+  endpoint: 'prayer_meetings.php',
+  localDateKey: 'prayer_meeting_date',
+  record: PrayerMeetingRes,
+  items: (r: PrayerMeetingRes) => r.meeting,
+  table: PRAYERMEETING,
+  columns: Meeting.toJson,
+});
+
+/** Every stored meeting, in table order. */
+export async function readMeetings(db: Database): Promise<Meeting[]> {
+  const rows = await db.query(PRAYERMEETING);
+  return rows.map((r) => Meeting.fromRow(r));
+}
+
+/** The meetings of one calendar day, in table order: `meeting_date` starts with the day as "dd-MM-yyyy". */
+export async function readMeetingsOn(db: Database, day: Date): Promise<Meeting[]> {
+  const rows = await db.query(PRAYERMEETING, { where: 'meeting_date LIKE ?', whereArgs: [`${format(day, 'dd-MM-yyyy')}%`] });
+  return rows.map((r) => Meeting.fromRow(r));
+}

@@ -1,0 +1,145 @@
+import { format, isValid, parse } from 'date-fns';
+import type { Database } from '../database/sqlite/database';
+import { prayerMeetingFeed, readMeetings, readMeetingsOn } from '../data/prayer_meetings';
+import { fetchFeed, type FeedOutcome, type SyncContext } from '../data/sync';
+import type { Meeting } from '../models/prayer_meeting_data';
+import type { Preferences } from '../platform/preferences';
+import type { RepoApi } from '../repo';
+import { EventList } from '../utils/calendar_events';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { Loading } from '../utils/loading';
+import type { BuildContext } from '../utils/navigation_service';
+import { SingleFlight } from '../utils/single_flight';
+import { Settings } from '../values/constants';
+import type { DeviceParams } from '../values/device_params';
+import { loadSteps, type NoticeServices } from './notice_services';
+import { openServerLink } from './open_link';
+
+/** How a meeting's `meeting_date` is written: "05-06-2025 07:30 PM". */
+export const MEETING_DATE_PATTERN = 'dd-MM-yyyy hh:mm a';
+
+/** The calendar header: full month name and year ("June 2025"). */
+export function monthTitleOf(date: Date): string {
+  return format(date, 'MMMM yyyy');
+}
+
+/** The calendar day (at midnight) of a meeting's date text, or undefined when it does not parse. */
+export function meetingDay(meetingDate: string): Date | undefined {
+  const d = parse(meetingDate.trim(), MEETING_DATE_PATTERN, new Date(2000, 0, 1));
+  return isValid(d) ? new Date(d.getFullYear(), d.getMonth(), d.getDate()) : undefined;
+}
+
+export interface PrayerMeetingOptions extends NoticeServices {
+  /** The present moment (tests fix it). */
+  now?: () => Date;
+}
+
+/** The area prayer meetings: the month calendar's marks, the selected day and its meetings. */
+export class PrayerMeetingProvider extends ChangeNotifier {
+  /** The meetings of the selected day, in table order. */
+  meetings: Meeting[] = [];
+  /** The days with a meeting; each day holds one event (its first meeting's title). */
+  readonly markedDates = new EventList();
+  selectedDate: Date;
+  monthTitle: string;
+
+  private readonly sync: SyncContext;
+  private readonly loads = new SingleFlight();
+  /** Day reads may overlap (a tap, then a month change): only the latest one fills the list. */
+  private dayRead = 0;
+
+  constructor(
+    readonly db: Database,
+    readonly params: DeviceParams,
+    readonly repo: RepoApi,
+    readonly prefs: Preferences,
+    private readonly services: PrayerMeetingOptions = {},
+  ) {
+    super();
+    this.sync = { db, repo, prefs, params, accessKey: services.accessKey ?? Settings.accessKey() };
+    this.selectedDate = (services.now ?? (() => new Date()))();
+    this.monthTitle = monthTitleOf(this.selectedDate);
+  }
+
+  /**
+   * The screen load: overlay, one pass of the feed, the marks from every stored meeting, the
+   * meetings of the remembered day. The overlay closes whatever happens.
+   */
+  refresh(context: BuildContext): Promise<void> {
+    return this.loads.run('meetings', async () => {
+      const overlay = Loading.show(context);
+      try {
+        await loadSteps('Prayer meetings', async () => {
+          await this.fetchPrayerMeeting();
+          this.generateData(await this.getMeetings());
+          await this.getMeetingsByDate();
+        });
+      } finally {
+        overlay.close();
+      }
+    });
+  }
+
+  fetchPrayerMeeting(): Promise<FeedOutcome> {
+    return fetchFeed(this.sync, prayerMeetingFeed);
+  }
+
+  getMeetings(): Promise<Meeting[]> {
+    return readMeetings(this.db);
+  }
+
+  /**
+   * Marks the day of each meeting (at midnight, in the meeting's own year; the time plays no
+   * part): the first meeting of a day gives it its one event. A `meeting_date` that does not
+   * parse is left off the calendar.
+   */
+  generateData(list: readonly Meeting[]): void {
+    this.markedDates.clear();
+    let unreadable = 0;
+    for (const m of list) {
+      const day = meetingDay(m.meeting_date);
+      if (!day) {
+        unreadable++;
+        continue;
+      }
+      if (!this.markedDates.has(day)) this.markedDates.add({ date: day, title: m.title });
+    }
+    if (unreadable) console.warn(`Prayer meetings: ${unreadable} with an unreadable date left off the calendar`);
+  }
+
+  /** Fills `meetings` with the meetings of `selectedDate` and tells the listeners. */
+  async getMeetingsByDate(): Promise<void> {
+    const seq = ++this.dayRead;
+    const list = await readMeetingsOn(this.db, this.selectedDate);
+    if (seq !== this.dayRead) return;
+    this.meetings = list;
+    this.notifyListeners();
+  }
+
+  /** A day tapped on the calendar: its meetings are listed; the header stays. */
+  selectDay(day: Date): void {
+    this.selectedDate = day;
+    this.getMeetingsByDate().catch((e: unknown) => {
+      console.warn('Prayer meetings of the day not read', e);
+      this.notifyListeners();
+    });
+  }
+
+  /** The calendar shows another month: its first day is selected and its meetings listed. */
+  async changeMonth(date: Date): Promise<void> {
+    const first = new Date(date.getFullYear(), date.getMonth(), 1);
+    this.monthTitle = monthTitleOf(first);
+    this.selectedDate = first;
+    try {
+      await this.getMeetingsByDate();
+    } catch (e) {
+      console.warn('Prayer meetings of the day not read', e);
+      this.notifyListeners();
+    }
+  }
+
+  /** The "Zoom Call" button and links in a meeting's description: opened with the URL launcher. */
+  openLink(url: string): Promise<boolean> {
+    return openServerLink(this.services.launcher, url);
+  }
+}

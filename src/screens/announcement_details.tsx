@@ -1,0 +1,20 @@
+import { AnnouncementProvider } from '../provider/announcement_provider';
+import type { HtmlPageArgs } from '../utils/routes';
+import { Palette } from '../values/values';
+import { BaseWidget } from '../widgets/base_widget';
+import { CustomAppBar } from '../widgets/custom_app_bar';
+import { HtmlView } from '../widgets/html_view';
+import { useProviderRead } from '../binding/provider_tree';
+import type { RouteProps } from '../binding/route_props';
+
+/** An announcement or an event: its title in the bar, its HTML below; links open with the URL launcher. */
+export function AnnouncementDetails({ route }: RouteProps<HtmlPageArgs>) {
+  const provider = useProviderRead(AnnouncementProvider);
+  const { title, content } = route.args;
+  const body = (
+    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>
+      <HtmlView html={content} onLink={(url) => void provider.openLink(url)} testId="announcement-content" />
+    </div>
+  );
+  return <BaseWidget color={Palette.pageGrey} appBar={<CustomAppBar title={title} />} body={body} testId="announcement-details" />;
+}

@@ -1,0 +1,45 @@
+import { useState } from 'react';
+import { AnnouncementProvider } from '../provider/announcement_provider';
+import { Palette } from '../values/values';
+import { BaseWidget } from '../widgets/base_widget';
+import { CustomAppBar } from '../widgets/custom_app_bar';
+import { TabPages } from '../widgets/tab_pages';
+import { addPostFrameCallback, useAfterFirstFrame } from '../binding/post_frame';
+import { useProviderRead } from '../binding/provider_tree';
+import { useNavigator } from '../binding/route_context';
+import { NewsPage } from './announcement';
+import { ObituaryScreen } from './obituary_screen';
+
+const TABS = ['News', 'Obituary'] as const;
+
+/**
+ * Announcements and obituaries on two tab pages. It opens on News and loads it; a tap on a tab
+ * (the selected one too) loads that tab's list after the next frame; a swipe between the pages
+ * loads nothing.
+ */
+export function AnnouncementTab() {
+  const provider = useProviderRead(AnnouncementProvider);
+  const context = useNavigator();
+  const [index, setIndex] = useState(() => {
+    provider.reportScreen('Announcements');
+    return 0;
+  });
+  useAfterFirstFrame(() => void provider.retrieveData(context, 'no'));
+
+  const onTabTap = (i: number) => {
+    setIndex(i);
+    addPostFrameCallback(() => void provider.retrieveData(context, i !== 0 ? 'yes' : 'no'));
+  };
+
+  const body = (
+    <TabPages
+      labels={TABS}
+      index={index}
+      onTabTap={onTabTap}
+      onSwipe={setIndex}
+      pages={[<NewsPage key="news" />, <ObituaryScreen key="obituary" shown={index === 1} />]}
+      testId="announcement-tabs"
+    />
+  );
+  return <BaseWidget color={Palette.pageGrey} appBar={<CustomAppBar title="" />} body={body} testId="announcement-tab" />;
+}

@@ -1,0 +1,45 @@
+import { startOfMonth } from 'date-fns';
+import { PrayerMeetingListView } from '../adapter/prayer_meeting_listview';
+import { PrayerMeetingProvider } from '../provider/prayer_meeting_provider';
+import { pageRoute } from '../utils/navigation_service';
+import { Palette } from '../values/values';
+import { BaseWidget } from '../widgets/base_widget';
+import { CustomAppBar } from '../widgets/custom_app_bar';
+import { MonthCalendar } from '../widgets/month_calendar';
+import { useAfterFirstFrame } from '../binding/post_frame';
+import { useProvider } from '../binding/provider_tree';
+import { useNavigator } from '../binding/route_context';
+
+/** The month calendar with the days that have a meeting marked, and the meetings of the selected day. */
+export function PrayerMeetingScreen() {
+  const provider = useProvider(PrayerMeetingProvider);
+  const context = useNavigator();
+  useAfterFirstFrame(() => void provider.refresh(context));
+  const body = (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <MonthCalendar
+        month={startOfMonth(provider.selectedDate)}
+        selected={provider.selectedDate}
+        marked={provider.markedDates.days}
+        title={provider.monthTitle}
+        onDayTap={(day) => provider.selectDay(day)}
+        onMonthChange={(first) => void provider.changeMonth(first)}
+        testId="meeting-calendar"
+      />
+      <div data-testid="meeting-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '10px 12px 16px', display: 'flex', flexDirection: 'column', gap: 8 }}>
+        {provider.meetings.map((m) => (
+          <PrayerMeetingListView
+            key={m.id}
+            title={m.title}
+            meetingDate={m.meeting_date}
+            venue={m.venue}
+            link={m.link}
+            onTap={() => void context.push(pageRoute('MeetingDetails', { title: m.title, content: m.content }))}
+            onCall={() => void provider.openLink(m.link)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+  return <BaseWidget color={Palette.pageGrey} appBar={<CustomAppBar title="Area Prayer Meetings" />} body={body} testId="prayer-meeting-screen" />;
+}

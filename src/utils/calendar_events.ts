@@ -1,0 +1,48 @@
+import { format } from 'date-fns';
+
+/** One event of a month calendar: the day it is on (midnight) and what it is called. */
+export interface CalendarEvent {
+  date: Date;
+  title: string;
+}
+
+/** The marked days of a month calendar: each calendar day with its events. */
+export class EventList {
+  private readonly byDay = new Map<string, CalendarEvent[]>();
+
+  private static keyOf(day: Date): string {
+    return format(day, 'yyyy-MM-dd');
+  }
+
+  /** The events of the day `day` falls on (its time plays no part). */
+  getEvents(day: Date): readonly CalendarEvent[] {
+    return this.byDay.get(EventList.keyOf(day)) ?? [];
+  }
+
+  has(day: Date): boolean {
+    return this.byDay.has(EventList.keyOf(day));
+  }
+
+  add(event: CalendarEvent): void {
+    const key = EventList.keyOf(event.date);
+    const list = this.byDay.get(key);
+    if (list) list.push(event);
+    else this.byDay.set(key, [event]);
+  }
+
+  clear(): void {
+    this.byDay.clear();
+  }
+
+  /** The marked days, at midnight, in the order they were first added. */
+  get days(): Date[] {
+    return [...this.byDay.values()].map((events) => {
+      const d = events[0].date;
+      return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+    });
+  }
+
+  get size(): number {
+    return this.byDay.size;
+  }
+}

@@ -1,0 +1,92 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Palette } from '../values/values';
+import { Texts } from './texts';
+import './tab_pages.css';
+
+export interface TabPagesProps {
+  labels: readonly string[];
+  pages: readonly ReactNode[];
+  /** The selected tab, held by the caller. */
+  index: number;
+  /** A tab was tapped (the selected one too). */
+  onTabTap(index: number): void;
+  /** A swipe brought another page to rest. */
+  onSwipe(index: number): void;
+  testId?: string;
+}
+
+/** Browsers without the scroll-end event get a short quiet period instead. */
+const HAS_SCROLLEND = typeof window !== 'undefined' && 'onscrollend' in window;
+
+/**
+ * A full-width tab bar over side-by-side pages. A tap and a swipe are told apart: a tap reports
+ * `onTabTap`, a swipe that comes to rest on another page reports `onSwipe`; the caller moves
+ * `index` either way and the bar and pages follow it.
+ */
+export function TabPages({ labels, pages, index, onTabTap, onSwipe, testId = 'tab-pages' }: TabPagesProps) {
+  const view = useRef<HTMLDivElement>(null);
+  const current = useRef(index);
+  current.current = index;
+  const swipe = useRef(onSwipe);
+  swipe.current = onSwipe;
+
+  // the selection moved: bring its page into view
+  useEffect(() => {
+    const el = view.current;
+    if (!el || !el.clientWidth) return;
+    const left = index * el.clientWidth;
+    if (Math.abs(el.scrollLeft - left) >= 1) el.scrollTo({ left, behavior: 'smooth' });
+  }, [index]);
+
+  // pages at rest after a swipe: report the page in view when it is not the selected one
+  useEffect(() => {
+    const el = view.current;
+    if (!el) return;
+    const settle = () => {
+      if (!el.clientWidth) return;
+      const i = Math.round(el.scrollLeft / el.clientWidth);
+      // a scroll towards the selected page (after a tap) ends on it and reports nothing
+      if (i !== current.current) swipe.current(i);
+    };
+    if (HAS_SCROLLEND) {
+      el.addEventListener('scrollend', settle);
+      return () => el.removeEventListener('scrollend', settle);
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      clearTimeout(timer);
+      timer = setTimeout(settle, 150);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      clearTimeout(timer);
+      el.removeEventListener('scroll', onScroll);
+    };
+  }, []);
+
+  return (
+    <div data-testid={testId} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className="tabs-bar" role="tablist">
+        {labels.map((label, i) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={i === index}
+            className={`w-button tabs-tab${i === index ? ' selected' : ''}`}
+            onClick={() => onTabTap(i)}
+          >
+            {Texts.regularBold(label, { color: i === index ? Palette.magenta : '#9e9e9e', textAlign: 'center' })}
+          </button>
+        ))}
+      </div>
+      <div ref={view} className="tabs-pages">
+        {pages.map((page, i) => (
+          <div key={labels[i] ?? i} className="tabs-page" role="tabpanel" aria-label={labels[i]} aria-hidden={i !== index} data-selected={i === index}>
+            {page}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
