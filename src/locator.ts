@@ -27,10 +27,19 @@ import type { Platform } from './platform';
 import type { Preferences } from './platform/preferences';
 import type { PushMessaging } from './platform/push_messaging';
 import { Repo } from './repo';
+import { ContactProvider } from './provider/contact_provider';
+import { AnnouncementProvider } from './provider/announcement_provider';
 import { DashboardProvider } from './provider/dashboard_provider';
+import { EventProvider } from './provider/event_provider';
+import { FCMProvider } from './provider/fcm_provider';
 import { LectionaryProvider } from './provider/lectionary_provider';
 import { LoginProvider } from './provider/login_provider';
+import { PrayerMeetingProvider } from './provider/prayer_meeting_provider';
+import { PublicationProvider } from './provider/publication_provider';
+import { MessageProvider } from './provider/message_provider';
+import { PasswordProvider } from './provider/password_provider';
 import { SplashProvider } from './provider/splash_provider';
+import { TermsProvider } from './provider/terms_provider';
 import { ServiceLocator } from './utils/service_locator';
 import { checkServiceUrls, Constants } from './values/constants';
 import type { DeviceParams } from './values/device_params';
@@ -95,12 +104,17 @@ export async function init(platform: Platform): Promise<void> {
     });
   });
   // 9  FCMProvider             single      (preferences, push handle)
+  sl.registerLazySingleton(FCMProvider, () => new FCMProvider(services.preferences(), services.push()));
   // 10 LoginProvider           per lookup  (Repo, preferences, DeviceParams)
   sl.registerFactory(LoginProvider, () => new LoginProvider(sl.get(Repo), services.preferences(), services.deviceParams()));
   // 11 PasswordProvider        per lookup  (Repo, preferences, DeviceParams)
+  sl.registerFactory(PasswordProvider, () => new PasswordProvider(sl.get(Repo), services.preferences(), services.deviceParams()));
   // 12 ContactProvider         per lookup  (Repo, preferences)
+  sl.registerFactory(ContactProvider, () => new ContactProvider(sl.get(Repo), services.preferences()));
   // 13 TermsProvider           per lookup  (Repo, DeviceParams)
+  sl.registerFactory(TermsProvider, () => new TermsProvider(sl.get(Repo), services.deviceParams()));
   // 14 MessageProvider         single      (database, DeviceParams, Repo, preferences)
+  sl.registerLazySingleton(MessageProvider, () => new MessageProvider(services.database(), services.deviceParams(), sl.get(Repo), services.preferences()));
   // 15 DashboardProvider       single      (database, DeviceParams, push handle, Repo, preferences)
   sl.registerLazySingleton(
     DashboardProvider,
@@ -108,6 +122,10 @@ export async function init(platform: Platform): Promise<void> {
   );
   // 16 CommitteeProvider       single      (database, DeviceParams, Repo, preferences)
   // 17 AnnouncementProvider    single      (database, DeviceParams, Repo, preferences)
+  sl.registerLazySingleton(AnnouncementProvider, () => {
+    const p = services.platform();
+    return new AnnouncementProvider(services.database(), services.deviceParams(), sl.get(Repo), services.preferences(), { analytics: p.analytics, launcher: p.urlLauncher });
+  });
   // 18 LectionaryProvider      single      (database, Repo, preferences)
   sl.registerLazySingleton(LectionaryProvider, () => {
     const p = services.platform();
@@ -117,8 +135,20 @@ export async function init(platform: Platform): Promise<void> {
     });
   });
   // 19 EventProvider           single      (database, DeviceParams, Repo, preferences)
+  sl.registerLazySingleton(EventProvider, () => {
+    const p = services.platform();
+    return new EventProvider(services.database(), services.deviceParams(), sl.get(Repo), services.preferences(), { analytics: p.analytics, launcher: p.urlLauncher });
+  });
   // 20 PrayerMeetingProvider   single      (database, DeviceParams, Repo, preferences)
+  sl.registerLazySingleton(PrayerMeetingProvider, () => {
+    const p = services.platform();
+    return new PrayerMeetingProvider(services.database(), services.deviceParams(), sl.get(Repo), services.preferences(), { analytics: p.analytics, launcher: p.urlLauncher });
+  });
   // 21 PublicationProvider     single      (database, DeviceParams, Repo, preferences)
+  sl.registerLazySingleton(PublicationProvider, () => {
+    const p = services.platform();
+    return new PublicationProvider(services.database(), services.deviceParams(), sl.get(Repo), services.preferences(), { analytics: p.analytics, launcher: p.urlLauncher });
+  });
   // 22 BirthdayProvider        single      (database)
   // 23 AnniversaryProvider     single      (database)
   // 24 AboutProvider           single      (database, DeviceParams, Repo, preferences)

@@ -5,10 +5,19 @@ import { DatabaseInUseError, DatabaseOpenError, DatabaseUnsupportedError } from 
 import { init, sl } from './locator';
 import { createPlatform } from './platform';
 import type { PushMessage } from './platform/push_messaging';
+import { ContactProvider } from './provider/contact_provider';
+import { AnnouncementProvider } from './provider/announcement_provider';
 import { DashboardProvider } from './provider/dashboard_provider';
+import { EventProvider } from './provider/event_provider';
+import { FCMProvider } from './provider/fcm_provider';
 import { LectionaryProvider } from './provider/lectionary_provider';
 import { LoginProvider } from './provider/login_provider';
+import { PrayerMeetingProvider } from './provider/prayer_meeting_provider';
+import { PublicationProvider } from './provider/publication_provider';
+import { MessageProvider } from './provider/message_provider';
+import { PasswordProvider } from './provider/password_provider';
 import { SplashProvider } from './provider/splash_provider';
+import { TermsProvider } from './provider/terms_provider';
 import type { ChangeNotifier } from './utils/change_notifier';
 import type { Key } from './utils/service_locator';
 import { CleartextNotAllowedError } from './values/constants';
@@ -28,8 +37,17 @@ export function _messageHandler(_message: PushMessage): void {
 export const treeEntries: readonly Key<ChangeNotifier>[] = [
   SplashProvider,
   LoginProvider,
+  MessageProvider,
   DashboardProvider,
+  AnnouncementProvider,
   LectionaryProvider,
+  EventProvider,
+  PrayerMeetingProvider,
+  PasswordProvider,
+  ContactProvider,
+  TermsProvider,
+  FCMProvider,
+  PublicationProvider,
 ];
 
 function startupMessage(e: unknown): { title: string; detail: string } {
@@ -82,9 +100,8 @@ export async function main(): Promise<void> {
     // 5: the state-holder tree above the app
     createRoot(root).render(
       <ProviderTree entries={treeEntries} lookup={(key) => sl.get(key)}>
-        {/* once push messaging lands: add FCMProvider to treeEntries and pass fcmKey={FCMProvider} */}
         <PlatformServicesProvider value={platform}>
-          <MyApp analytics={platform.analytics} lifecycle={platform.app} />
+          <MyApp analytics={platform.analytics} lifecycle={platform.app} fcmKey={FCMProvider} />
         </PlatformServicesProvider>
       </ProviderTree>,
     );

@@ -1,3 +1,5 @@
+import type { Obituary } from '../models/announcement_data';
+
 /**
  * Every route of the app, with the arguments it is opened with. This table is the only place
  * route names are written: the navigator's route makers take only these names, and the screen
@@ -35,6 +37,11 @@ export interface HtmlPageArgs {
   content: string;
 }
 
+/** A priest's message, as HTML. */
+export interface MessageDetailArgs {
+  message: string;
+}
+
 export interface CommitteeDetailsArgs {
   cat_name: string;
   cat_id: string;
@@ -66,7 +73,7 @@ export interface PageRoutes {
   Lectionary: undefined;
   LectionaryDetails: LectionaryDetailsArgs;
   AchensMessage: undefined;
-  MessageDetail: HtmlPageArgs;
+  MessageDetail: MessageDetailArgs;
   AboutChurchScreen: undefined;
   CommitteeDetails: CommitteeDetailsArgs;
   BirthdayAnniversary: undefined;
@@ -74,7 +81,8 @@ export interface PageRoutes {
   /** The announcements' News page on its own (opened by a notification tap). */
   Announcement: undefined;
   AnnouncementDetails: HtmlPageArgs;
-  ObituaryDetails: HtmlPageArgs & { photo?: string };
+  /** One obituary, as stored. */
+  ObituaryDetails: Obituary;
   EventScreen: undefined;
   PrayerMeetingScreen: undefined;
   MeetingDetails: HtmlPageArgs;
