@@ -17,6 +17,8 @@ export interface CachedImageProps {
   alt?: string;
   /** Extra style for the picture (a tint filter, for example). */
   imageStyle?: CSSProperties;
+  /** Paints the fallback picture's shape in this colour (for a white silhouette on a white card). */
+  fallbackTint?: string;
 }
 
 /**
@@ -35,9 +37,15 @@ export function CachedImageView(props: CachedImageProps) {
   const picture: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'top center', borderRadius, display: 'block', ...props.imageStyle };
 
   if (current === 'failed') {
+    const tint = props.fallbackTint;
+    const mask = `url("${fallback}") top center / cover no-repeat`;
     return (
       <div style={box} data-image-state="fallback">
-        <img src={fallback} alt={alt} style={picture} draggable={false} />
+        {tint === undefined ? (
+          <img src={fallback} alt={alt} style={picture} draggable={false} />
+        ) : (
+          <div role={alt ? 'img' : undefined} aria-label={alt || undefined} data-fallback={fallback} style={{ width: '100%', height: '100%', borderRadius, background: tint, mask, WebkitMask: mask }} />
+        )}
       </div>
     );
   }

@@ -1,0 +1,41 @@
+import priest from '../../assets/images/ic_priest.png';
+import { Palette } from '../values/values';
+import { BoxDecorations } from '../widgets/box_decorations';
+import { CustomTextButton } from '../widgets/buttons';
+import { CachedImage } from '../widgets/cached_image';
+import { Texts } from '../widgets/texts';
+
+export interface MessageListViewProps {
+  roleLabel: string;
+  name: string;
+  image: string;
+  address: string;
+  /** "View Message". */
+  onTap: () => void;
+}
+
+/** The picture: 22 % of the screen width, width to height 3:4. */
+const PHOTO_WIDTH = '22vw';
+const PHOTO_HEIGHT = 'calc(22vw / 0.75)';
+
+/** A priest's card: picture and role, name, address and the button that opens the message. */
+export function MessageListView(props: MessageListViewProps) {
+  return (
+    <div
+      data-testid="message-card"
+      style={{ ...BoxDecorations.rounded({ border: `1px solid ${Palette.magenta}`, shadowColor: '#9e9e9e' }), display: 'flex', gap: 12, padding: 8 }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, flex: 'none' }}>
+        {CachedImage.load(props.image, priest, { width: PHOTO_WIDTH, height: PHOTO_HEIGHT, borderRadius: 4, fallbackTint: Palette.orange })}
+        <span data-testid="message-role">{Texts.regular(props.roleLabel)}</span>
+      </div>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 6 }}>
+        <span data-testid="message-name">{Texts.mediumBold(props.name, { maxLines: null })}</span>
+        <span data-testid="message-address">{Texts.regular(props.address, { maxLines: 3 })}</span>
+        <div style={{ marginTop: 'auto', width: '100%' }}>
+          <CustomTextButton label="View Message" onPressed={props.onTap} backgroundColor={Palette.magenta} labelColor={Palette.white} width="100%" height={42} testId="view-message" />
+        </div>
+      </div>
+    </div>
+  );
+}
