@@ -8,8 +8,18 @@ import { SERVER_DATE_KEYS, storeText } from './dates';
  * server date keys, in order. A failed request shows its error; a status other than 1 changes nothing.
  */
 export async function fetchModifiedDate(ctx: Pick<SyncContext, 'repo' | 'prefs' | 'params' | 'accessKey'>): Promise<void> {
+  await fetchServerDates(ctx);
+}
+
+/**
+ * `fetchModifiedDate` for callers that decide from the dates: resolves false when no readable
+ * reply arrived (its error was shown; the caller then fetches nothing), true otherwise.
+ */
+export async function fetchServerDates(ctx: Pick<SyncContext, 'repo' | 'prefs' | 'params' | 'accessKey'>): Promise<boolean> {
   const res = await ctx.repo.postData('modified_date.php', commonFields(ctx));
   const reply = decodeReply('modified_date.php', res, ModifiedRes);
-  if (!reply || reply.status !== 1) return;
+  if (!reply) return false;
+  if (reply.status !== 1) return true;
   for (const [field, key] of SERVER_DATE_KEYS) storeText(ctx.prefs, key, reply.modified_date[field]);
+  return true;
 }

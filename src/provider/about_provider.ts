@@ -1,0 +1,166 @@
+import { readHistory, historyFeed } from '../data/history';
+import { readMember } from '../data/members';
+import { parishFeed, readParish } from '../data/parish';
+import { fetchFeed, fetchFeedIfChanged, fetchServerDates, type FeedOutcome, type SyncContext } from '../data/sync';
+import { readWorship, worshipFeed } from '../data/worship';
+import type { Database } from '../database/sqlite/database';
+import type { Member } from '../models/directory_data';
+import type { History, Parish, Worshiptime } from '../models/parish_data';
+import type { Preferences } from '../platform/preferences';
+import type { RepoApi } from '../repo';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { Loading } from '../utils/loading';
+import type { BuildContext } from '../utils/navigation_service';
+import { Settings } from '../values/constants';
+import type { DeviceParams } from '../values/device_params';
+
+/** The page a load is for: "info" and "parish" the profile, "history", "worship". */
+export type AboutPage = 'info' | 'parish' | 'history' | 'worship';
+
+/** The role of a clergy card: the one the member really holds in the profile. */
+export type ClergyRole = 'Vicar' | 'Asst Vicar';
+
+export interface AboutOptions {
+  accessKey?: string;
+}
+
+/** Runs one read or write; a failure is logged and the page shows what is held. */
+async function guarded<T>(name: string, run: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await run();
+  } catch (e) {
+    console.warn(`About Church, ${name}:`, e);
+    return undefined;
+  }
+}
+
+/**
+ * The About Church screen's data: the parish profile with its clergy (looked up in the member
+ * directory), the worship times and the history.
+ */
+export class AboutProvider extends ChangeNotifier {
+  parish: Parish | undefined = undefined;
+  /** Vicar, then assistant vicar; one whose member is not stored is left out. */
+  clergy: Member[] = [];
+  /** The role of each entry of `clergy`, in the same order. */
+  clergyRoles: ClergyRole[] = [];
+  history: History | undefined = undefined;
+  worshipTimes: Worshiptime[] = [];
+
+  private readonly sync: SyncContext;
+  /** Pages whose load runs: a second load of the same page waits for nothing and does nothing. */
+  private readonly running = new Set<'parish' | 'history' | 'worship'>();
+
+  constructor(
+    readonly db: Database,
+    readonly params: DeviceParams,
+    readonly repo: RepoApi,
+    readonly prefs: Preferences,
+    options: AboutOptions = {},
+  ) {
+    super();
+    this.sync = { db, repo, prefs, params, accessKey: options.accessKey ?? Settings.accessKey() };
+  }
+
+  /**
+   * The load of one tab page: empties the clergy and the worship times, shows the progress
+   * overlay and runs the page's load; the overlay closes however it ends.
+   */
+  async refresh(context: BuildContext, which: AboutPage): Promise<void> {
+    const page = which === 'info' ? 'parish' : which;
+    if (this.running.has(page)) return;
+    this.running.add(page);
+    this.reset();
+    const overlay = Loading.show(context);
+    try {
+      if (page === 'parish') await this.fetchParish(context);
+      else await this.fetchModifiedDate(context, page);
+    } finally {
+      overlay.close();
+      this.running.delete(page);
+      this.notifyListeners();
+    }
+  }
+
+  /** One pass of the parish feed (every opening), then the profile and its clergy as stored. */
+  async fetchParish(_context: BuildContext): Promise<FeedOutcome | undefined> {
+    const outcome = await guarded('parish feed', () => fetchFeed(this.sync, parishFeed));
+    this.parish = await guarded('parish', () => this.getParishData());
+    if (this.parish) {
+      const { clergy, roles } = await this.readClergy(this.parish);
+      this.clergy = clergy;
+      this.clergyRoles = roles;
+    }
+    this.notifyListeners();
+    return outcome;
+  }
+
+  /** The stored profile, or undefined. */
+  getParishData(): Promise<Parish | undefined> {
+    return readParish(this.db);
+  }
+
+  /** One member by id, or undefined (also for an empty id). */
+  async getMemberData(id: string): Promise<Member | undefined> {
+    if (id === '') return undefined;
+    return readMember(this.db, id);
+  }
+
+  /** Empties the clergy and the worship times; the profile and the history stay. */
+  reset(): void {
+    this.clergy = [];
+    this.clergyRoles = [];
+    this.worshipTimes = [];
+  }
+
+  /**
+   * The load of the worship page ("worship") or of the history page (any other text): the server's
+   * change dates first, then the feed only when its server date differs from the stored one, then
+   * the table as stored.
+   */
+  async fetchModifiedDate(_context: BuildContext, which: string): Promise<void> {
+    // A failed request has shown its error: nothing is fetched or read back.
+    if (!(await guarded('server dates', () => fetchServerDates(this.sync)))) return;
+    if (which === 'worship') {
+      await guarded('worship feed', () => fetchFeedIfChanged(this.sync, worshipFeed));
+      this.worshipTimes = (await guarded('worship', () => this.getWorship())) ?? [];
+    } else {
+      await guarded('history feed', () => fetchFeedIfChanged(this.sync, historyFeed));
+      await guarded('history', () => this.getHistory());
+    }
+  }
+
+  fetchWorship(): Promise<FeedOutcome> {
+    return fetchFeed(this.sync, worshipFeed);
+  }
+
+  getWorship(): Promise<Worshiptime[]> {
+    return readWorship(this.db);
+  }
+
+  fetchHistory(): Promise<FeedOutcome> {
+    return fetchFeed(this.sync, historyFeed);
+  }
+
+  /** Sets `history` to the stored history, or undefined when none is stored. */
+  async getHistory(): Promise<void> {
+    this.history = await readHistory(this.db);
+    this.notifyListeners();
+  }
+
+  private async readClergy(parish: Parish): Promise<{ clergy: Member[]; roles: ClergyRole[] }> {
+    const vicar = await guarded('vicar', () => this.getMemberData(parish.vichar_id));
+    const asst = await guarded('assistant vicar', () => this.getMemberData(parish.asst_vichar_id));
+    const clergy: Member[] = [];
+    const roles: ClergyRole[] = [];
+    if (vicar) {
+      clergy.push(vicar);
+      roles.push('Vicar');
+    }
+    if (asst) {
+      clergy.push(asst);
+      roles.push('Asst Vicar');
+    }
+    return { clergy, roles };
+  }
+}

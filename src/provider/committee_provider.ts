@@ -1,0 +1,109 @@
+import { committeeFeed, readCommittee, readCommitteeCategories } from '../data/committee';
+import { readMember } from '../data/members';
+import { fetchFeed, type FeedOutcome, type SyncContext } from '../data/sync';
+import type { Database } from '../database/sqlite/database';
+import type { Commitee, CommitteeCategory } from '../models/committee_data';
+import type { Preferences } from '../platform/preferences';
+import type { RepoApi } from '../repo';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { Loading } from '../utils/loading';
+import { openLater, type BuildContext } from '../utils/navigation_service';
+import { Settings } from '../values/constants';
+import type { DeviceParams } from '../values/device_params';
+
+export interface CommitteeOptions {
+  accessKey?: string;
+}
+
+/** The committees: the list of committees and the people of the one last opened. */
+export class CommitteeProvider extends ChangeNotifier {
+  categories: CommitteeCategory[] = [];
+  committeeMembers: Commitee[] = [];
+
+  private readonly sync: SyncContext;
+  private loading = false;
+  /** A member's family is being opened (the 300 ms before it shows). */
+  private opening = false;
+  /** The committee asked for last: an older query that ends later does not overwrite it. */
+  private asked: string | undefined;
+
+  constructor(
+    readonly db: Database,
+    readonly params: DeviceParams,
+    readonly repo: RepoApi,
+    readonly prefs: Preferences,
+    options: CommitteeOptions = {},
+  ) {
+    super();
+    this.sync = { db, repo, prefs, params, accessKey: options.accessKey ?? Settings.accessKey() };
+  }
+
+  /**
+   * The Committee page's load: overlay, one pass of the feed, the committees as stored, overlay
+   * closed. A load asked for while one runs does nothing more.
+   */
+  async refresh(context: BuildContext): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    const overlay = Loading.show(context);
+    try {
+      await this.fetchCommittee();
+      this.categories = await this.getCommitteeCategory();
+    } catch (e) {
+      console.warn('Committee load:', e);
+    } finally {
+      overlay.close();
+      this.loading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** One pass of the committee feed: the whole list replaces the table in one transaction. */
+  async fetchCommittee(): Promise<FeedOutcome> {
+    try {
+      return await fetchFeed(this.sync, committeeFeed);
+    } catch (e) {
+      console.warn('Committee feed:', e);
+      return 'incomplete';
+    }
+  }
+
+  getCommitteeCategory(): Promise<CommitteeCategory[]> {
+    return readCommitteeCategories(this.db);
+  }
+
+  /** Reads the people of one committee into `committeeMembers`; until then the earlier ones stay. */
+  async getCommittee(catId: string): Promise<void> {
+    this.asked = catId;
+    let rows: Commitee[];
+    try {
+      rows = await readCommittee(this.db, catId);
+    } catch (e) {
+      console.warn('Committee members:', e);
+      return;
+    }
+    if (this.asked !== catId) return;
+    this.committeeMembers = rows;
+    this.notifyListeners();
+  }
+
+  /** Opens the family of a committee member who is in the directory, 300 ms later; otherwise nothing. */
+  async gotoDirectoryDetails(context: BuildContext, memberId: string): Promise<void> {
+    if (this.opening) return; // one tap opens one page
+    this.opening = true;
+    let member;
+    try {
+      member = await readMember(this.db, memberId);
+    } catch (e) {
+      console.warn('Committee member lookup:', e);
+    }
+    if (!member) {
+      this.opening = false;
+      return;
+    }
+    openLater(context, 'DirectoryDetails', { membership: member.membership, family_photo: member.family_photo }, (route) => {
+      this.opening = false;
+      return context.push(route);
+    });
+  }
+}
