@@ -27,6 +27,8 @@ import type { Platform } from './platform';
 import type { Preferences } from './platform/preferences';
 import type { PushMessaging } from './platform/push_messaging';
 import { Repo } from './repo';
+import { AboutProvider } from './provider/about_provider';
+import { CommitteeProvider } from './provider/committee_provider';
 import { ContactProvider } from './provider/contact_provider';
 import { AnnouncementProvider } from './provider/announcement_provider';
 import { DashboardProvider } from './provider/dashboard_provider';
@@ -121,6 +123,7 @@ export async function init(platform: Platform): Promise<void> {
     () => new DashboardProvider(services.database(), services.deviceParams(), services.push(), sl.get(Repo), services.preferences(), services.platform().location),
   );
   // 16 CommitteeProvider       single      (database, DeviceParams, Repo, preferences)
+  sl.registerLazySingleton(CommitteeProvider, () => new CommitteeProvider(services.database(), services.deviceParams(), sl.get(Repo), services.preferences()));
   // 17 AnnouncementProvider    single      (database, DeviceParams, Repo, preferences)
   sl.registerLazySingleton(AnnouncementProvider, () => {
     const p = services.platform();
@@ -152,6 +155,7 @@ export async function init(platform: Platform): Promise<void> {
   // 22 BirthdayProvider        single      (database)
   // 23 AnniversaryProvider     single      (database)
   // 24 AboutProvider           single      (database, DeviceParams, Repo, preferences)
+  sl.registerLazySingleton(AboutProvider, () => new AboutProvider(services.database(), services.deviceParams(), sl.get(Repo), services.preferences()));
 
   sl.registerSingleton<Platform>(PLATFORM, platform);
 }

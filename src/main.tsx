@@ -5,6 +5,8 @@ import { DatabaseInUseError, DatabaseOpenError, DatabaseUnsupportedError } from 
 import { init, sl } from './locator';
 import { createPlatform } from './platform';
 import type { PushMessage } from './platform/push_messaging';
+import { AboutProvider } from './provider/about_provider';
+import { CommitteeProvider } from './provider/committee_provider';
 import { ContactProvider } from './provider/contact_provider';
 import { AnnouncementProvider } from './provider/announcement_provider';
 import { DashboardProvider } from './provider/dashboard_provider';
@@ -39,10 +41,12 @@ export const treeEntries: readonly Key<ChangeNotifier>[] = [
   LoginProvider,
   MessageProvider,
   DashboardProvider,
+  CommitteeProvider,
   AnnouncementProvider,
   LectionaryProvider,
   EventProvider,
   PrayerMeetingProvider,
+  AboutProvider,
   PasswordProvider,
   ContactProvider,
   TermsProvider,

@@ -2,7 +2,9 @@ import type { ScreenMap } from '../binding/route_props';
 import { CustomDialogRoute } from '../widgets/custom_dialog';
 import { LoadingView } from '../widgets/loading_view';
 import { notBuiltYet } from '../widgets/not_built_yet';
+import { AboutChurchScreen } from './about_church_screen';
 import { ChangePassword } from './change_password';
+import { CommitteeDetails } from './committee_details';
 import { ContactScreen } from './contact_screen';
 import { AchensMessage } from './achens_message';
 import { Announcement } from './announcement';
@@ -38,8 +40,8 @@ export const screens: ScreenMap = {
   LectionaryDetails,
   AchensMessage,
   MessageDetail,
-  AboutChurchScreen: notBuiltYet('About Church'),
-  CommitteeDetails: notBuiltYet('Committee'),
+  AboutChurchScreen,
+  CommitteeDetails,
   BirthdayAnniversary: notBuiltYet('Birthday & Anniversaries'),
   AnnouncementTab,
   Announcement,

@@ -1,0 +1,104 @@
+import { useEffect, useRef, useState } from 'react';
+import '../adapter/about.css';
+import { AboutScreen } from '../adapter/about_screen';
+import { Committee } from '../adapter/committee';
+import { HistoryScreen } from '../adapter/history_screen';
+import { WorshipScreen } from '../adapter/worship_screen';
+import { reportScreenView, usePlatformServices } from '../binding/platform_services';
+import { addPostFrameCallback, useAfterFirstFrame } from '../binding/post_frame';
+import { useProvider, useProviderRead } from '../binding/provider_tree';
+import { useNavigator } from '../binding/route_context';
+import { AboutProvider } from '../provider/about_provider';
+import { CommitteeProvider } from '../provider/committee_provider';
+import type { BuildContext } from '../utils/navigation_service';
+import { Palette } from '../values/values';
+import { BaseWidget } from '../widgets/base_widget';
+import { CustomAppBar } from '../widgets/custom_app_bar';
+import { Texts } from '../widgets/texts';
+
+export const ABOUT_TABS = ['Info', 'History', 'Committee', 'Worship timings'] as const;
+
+/** The load a tap on each tab starts (a swipe to a page loads nothing). */
+function loadTab(index: number, context: BuildContext, about: AboutProvider, committee: CommitteeProvider): void {
+  if (index === 0) void about.refresh(context, 'info');
+  else if (index === 1) void about.refresh(context, 'history');
+  else if (index === 2) void committee.refresh(context);
+  else void about.refresh(context, 'worship');
+}
+
+/** Browsers without the scroll-end event get a short quiet period instead. */
+const HAS_SCROLLEND = typeof window !== 'undefined' && 'onscrollend' in window;
+
+/** Calls `settle` with the page in view once a swipe of the pages comes to rest. */
+function useSwipeSettle(view: HTMLDivElement | null, settle: (index: number) => void): void {
+  const latest = useRef(settle);
+  latest.current = settle;
+  useEffect(() => {
+    if (!view) return;
+    const done = () => {
+      if (view.clientWidth) latest.current(Math.round(view.scrollLeft / view.clientWidth));
+    };
+    if (HAS_SCROLLEND) {
+      view.addEventListener('scrollend', done);
+      return () => view.removeEventListener('scrollend', done);
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      clearTimeout(timer);
+      timer = setTimeout(done, 150);
+    };
+    view.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      clearTimeout(timer);
+      view.removeEventListener('scroll', onScroll);
+    };
+  }, [view]);
+}
+
+/** The parish: its profile, history, committees and worship timings on four tabs. */
+export function AboutChurchScreen() {
+  const about = useProvider(AboutProvider);
+  const committee = useProviderRead(CommitteeProvider);
+  const context = useNavigator();
+  const services = usePlatformServices();
+  useState(() => reportScreenView(services, 'About Church'));
+  const [index, setIndex] = useState(0);
+  const [view, setView] = useState<HTMLDivElement | null>(null);
+  useAfterFirstFrame(() => void about.refresh(context, 'parish'));
+  useSwipeSettle(view, setIndex);
+
+  const show = (i: number) => {
+    setIndex(i);
+    if (view && view.clientWidth) view.scrollTo({ left: i * view.clientWidth, behavior: 'smooth' });
+  };
+  const tap = (i: number) => {
+    show(i);
+    addPostFrameCallback(() => loadTab(i, context, about, committee));
+  };
+
+  const pages = [
+    <AboutScreen key="info" parish={about.parish} clergy={about.clergy} clergyRoles={about.clergyRoles} />,
+    <HistoryScreen key="history" history={about.history} />,
+    <Committee key="committee" />,
+    <WorshipScreen key="worship" worshipTimes={about.worshipTimes} />,
+  ];
+  const body = (
+    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className="about-tabs" role="tablist" data-testid="about-tabs">
+        {ABOUT_TABS.map((label, i) => (
+          <button key={label} type="button" role="tab" aria-selected={i === index} className={`w-button about-tab${i === index ? ' selected' : ''}`} onClick={() => tap(i)}>
+            {Texts.regularBold(label, { color: i === index ? Palette.magenta : '#757575' })}
+          </button>
+        ))}
+      </div>
+      <div ref={setView} className="about-pages" data-testid="about-pages">
+        {pages.map((page, i) => (
+          <div key={ABOUT_TABS[i]} className="about-tab-page" role="tabpanel" aria-label={ABOUT_TABS[i]} aria-hidden={i !== index} data-selected={i === index}>
+            {page}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+  return <BaseWidget testId="about-church" color={Palette.pageGrey} appBar={<CustomAppBar title="About Church" />} body={body} />;
+}
