@@ -1,6 +1,8 @@
 // Full directory sync into the app's database in Chromium, beside the bulk-insert limit.
 // Usage: npm run bench:directory   (CHROMIUM_PATH selects the browser; SIZES=1000,5000 picks sizes;
 // RUNS=3 repetitions per size, the median is reported)
+// A figure that was not measured (a timer the app's code no longer passes through) stops the
+// benchmark with a non-zero exit and names the figure (figures.ts); it is never printed as 0.
 // Each size gets its own stand-in service seeded with that many demo members (DEMO_MEMBERS) and a
 // vite server that serves the bench page and forwards the service paths to it, so the page talks
 // to one origin as the app does. A persistent profile on disk is used: an incognito context makes
@@ -12,7 +14,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'vite';
 import { buildServer } from '../server/app';
-import { chromiumPath } from '../tools/chromium';
+import { requireChromium } from '../tools/chromium';
+import { measured } from './figures';
 
 type Result = Record<string, number | string>;
 
@@ -26,7 +29,7 @@ function median(values: number[]): number {
 
 const profile = mkdtempSync(join(tmpdir(), 'parish-bench-profile-'));
 const ctx = await chromium.launchPersistentContext(profile, {
-  executablePath: chromiumPath() ?? '/usr/bin/chromium',
+  executablePath: requireChromium(),
   headless: true,
 });
 const table: Result[] = [];
@@ -50,7 +53,7 @@ try {
         const r = (await page.evaluate(() => (window as unknown as { __bench: Result }).__bench)) as Result;
         await page.close();
         if ('error' in r) throw new Error(String(r.error));
-        results.push(r);
+        results.push(measured(`bench:directory, ${size} members, run ${i + 1}`, r));
       }
     } finally {
       await vite.close();

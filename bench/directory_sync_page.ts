@@ -6,12 +6,15 @@ import { DioClient } from '../src/api/dio_client';
 import { DatabaseHandler } from '../src/database/database_handler';
 import type { BatchOp, BatchOptions, Database } from '../src/database/sqlite/database';
 import { WorkerDatabaseEngine } from '../src/database/sqlite/worker_database';
+import { BrowserLocationService } from '../src/platform/location_browser';
 import { MemoryPreferences } from '../src/platform/preferences';
 import { DashboardProvider } from '../src/provider/dashboard_provider';
 import { Repo, type Fields } from '../src/repo';
 import { Navigator, pageRoute } from '../src/utils/navigation_service';
 
-const ms = (t: number) => Math.round(t * 10) / 10;
+// a timer that did not run gives NaN, which the bench's figure check (figures.ts) turns into a failure
+const ms = (t: number | undefined) => (t === undefined ? NaN : Math.round(t * 10) / 10);
+const ratio = (a: number | undefined, b: number) => (a === undefined ? NaN : Math.round((a / b) * 100) / 100);
 
 async function openFresh(engine: WorkerDatabaseEngine, name: string): Promise<Database> {
   return engine.open(`/${name}-${Date.now()}-${Math.random().toString(36).slice(2)}.db`, {
@@ -20,9 +23,39 @@ async function openFresh(engine: WorkerDatabaseEngine, name: string): Promise<Da
   });
 }
 
-let diag: Record<string, number> = {};
+/**
+ * Empties this origin's private file system, so that each run starts on a fresh storage pool:
+ * the app's engine never removes a file, and the pool has twelve slots (each run makes three
+ * databases). The previous run's worker may still be letting go of its files, hence the retries.
+ */
+async function freshPool(): Promise<void> {
+  const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
+  for (let attempt = 1; ; attempt++) {
+    try {
+      for await (const name of root.keys()) await root.removeEntry(name, { recursive: true });
+      return;
+    } catch (e) {
+      if (attempt === 30) throw new Error(`the private file system could not be emptied: ${String(e)}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
+
+/**
+ * The timings of one directory pass, taken at the edges the bench hands to the app (the repo and
+ * the preferences) and at the database: from the start of the directory.php request to the
+ * moment the directory's date is stored (the pass's last step), the request itself, and the
+ * MEMBERS write batches. A pass that does not run leaves them undefined.
+ */
+interface Pass {
+  requestAt?: number;
+  requestMs?: number;
+  writeMs?: number;
+  directoryMs?: number;
+}
 
 async function run(): Promise<Record<string, number | string>> {
+  await freshPool();
   const engine = new WorkerDatabaseEngine({ log: () => {} });
   const db = await openFresh(engine, 'bench-sync');
   const params = { imei: 'bench', os: 'android', buildNumber: '999', packageName: 'bench' };
@@ -30,47 +63,41 @@ async function run(): Promise<Record<string, number | string>> {
   const dio = new DioClient(axios.create(), params, prefs, { baseUrl: `${location.origin}/zelmira/api/`, log: () => {} });
   const repo = new Repo(dio);
 
-  // Timings of the directory pass: the request (with decoding of the transport) and the write batch.
-  let requestMs = 0;
-  let batchMs = 0;
+  let pass: Pass = {};
   const timedRepo = {
     async postData(url: string, fields: Fields) {
       const t = performance.now();
+      if (url === 'directory.php') pass.requestAt = t;
       const r = await repo.postData(url, fields);
-      if (url === 'directory.php') requestMs = performance.now() - t;
+      if (url === 'directory.php') pass.requestMs = performance.now() - t;
       return r;
     },
+  };
+  const setString = prefs.setString.bind(prefs);
+  prefs.setString = (key: string, value: string) => {
+    if (key === 'directory_date' && pass.requestAt !== undefined) pass.directoryMs = performance.now() - pass.requestAt;
+    return setString(key, value);
   };
   const batch = db.batch.bind(db);
   db.batch = async (ops: BatchOp[], o?: BatchOptions) => {
     const t = performance.now();
     const r = await batch(ops, o);
-    if (ops.some((o) => 'table' in o && o.table === 'MEMBERS')) {
-      batchMs = performance.now() - t;
-    }
+    if (ops.some((o) => 'table' in o && o.table === 'MEMBERS')) pass.writeMs = (pass.writeMs ?? 0) + performance.now() - t;
     return r;
   };
 
-  const provider = new DashboardProvider(db, params, { getToken: async () => null }, timedRepo, prefs, undefined, {
+  const provider = new DashboardProvider(db, params, { getToken: async () => null }, timedRepo, prefs, new BrowserLocationService(), {
     lectionaryBaseUrl: () => `${location.origin}/api/public/`,
   });
-  let directoryMs = 0;
-  const fetchDirectory = provider.fetchDirectory.bind(provider);
-  provider.fetchDirectory = async () => {
-    const t = performance.now();
-    const r = await fetchDirectory();
-    directoryMs = performance.now() - t;
-    return r;
-  };
 
   const nav = new Navigator();
   void nav.push(pageRoute('Dashboard'));
-  let overlayFrom = 0;
-  let overlayMs = 0;
+  let overlayFrom: number | undefined;
+  let overlayMs: number | undefined;
   nav.addListener(() => {
     const up = nav.routes.some((r) => r.name === 'Loading');
-    if (up && !overlayFrom) overlayFrom = performance.now();
-    if (!up && overlayFrom && !overlayMs) overlayMs = performance.now() - overlayFrom;
+    if (up && overlayFrom === undefined) overlayFrom = performance.now();
+    if (!up && overlayFrom !== undefined && overlayMs === undefined) overlayMs = performance.now() - overlayFrom;
   });
 
   const t0 = performance.now();
@@ -78,9 +105,7 @@ async function run(): Promise<Record<string, number | string>> {
   const refreshMs = performance.now() - t0;
   const members = Number((await db.rawQuery('SELECT COUNT(*) AS n FROM MEMBERS'))[0].n);
   if (prefs.getString('directory_date') === null) throw new Error('the directory was not stored');
-
-  const firstDirectoryMs = directoryMs;
-  const firstBatchMs = batchMs;
+  const first = pass;
 
   // The limit: the same rows, inserted in one transaction into an empty MEMBERS of a fresh file.
   const rows = await db.query('MEMBERS');
@@ -91,11 +116,11 @@ async function run(): Promise<Record<string, number | string>> {
   if (res.failedAt !== undefined) throw new Error(res.error);
 
   // A new sign-in: the whole directory again from the default date, over the stored rows (every
-  // statement an update in place).
+  // statement an update in place), through the same refresh.
   await prefs.remove('directory_date');
-  await provider.fetchDirectory();
-  const resyncMs = directoryMs;
-  const resyncWriteMs = batchMs;
+  pass = {};
+  await provider.refresh(nav);
+  const resync = pass;
 
   // Diagnostics of the engine: the same number of rows made by one SQL statement (no values
   // bound from JS), and inserted with two bound columns instead of 31.
@@ -110,25 +135,24 @@ async function run(): Promise<Record<string, number | string>> {
   const t4 = performance.now();
   await rawDb.batch(rows.map((r): BatchOp => ({ op: 'insert', table: 'MEMBERS', values: { id: r.id, name: r.name } })));
   const narrowMs = performance.now() - t4;
-  diag = { narrowInsertMs: ms(narrowMs) };
   await rawDb.close();
   await db.close();
   await limitDb.close();
   return {
     members,
     rawSqlMs: ms(rawMs),
-    ...diag,
+    narrowInsertMs: ms(narrowMs),
     refreshMs: ms(refreshMs),
     overlayMs: ms(overlayMs),
-    directoryMs: ms(firstDirectoryMs),
-    requestMs: ms(requestMs),
-    writeMs: ms(firstBatchMs),
+    directoryMs: ms(first.directoryMs),
+    requestMs: ms(first.requestMs),
+    writeMs: ms(first.writeMs),
     limitMs: ms(limitMs),
-    writeRatio: Math.round((firstBatchMs / limitMs) * 100) / 100,
-    syncRatio: Math.round((firstDirectoryMs / limitMs) * 100) / 100,
-    resyncMs: ms(resyncMs),
-    resyncWriteMs: ms(resyncWriteMs),
-    resyncRatio: Math.round((resyncMs / limitMs) * 100) / 100,
+    writeRatio: ratio(first.writeMs, limitMs),
+    syncRatio: ratio(first.directoryMs, limitMs),
+    resyncMs: ms(resync.directoryMs),
+    resyncWriteMs: ms(resync.writeMs),
+    resyncRatio: ratio(resync.directoryMs, limitMs),
   };
 }
 
