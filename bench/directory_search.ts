@@ -3,6 +3,7 @@
 //
 // Settings (environment): BENCH_MEMBERS (10000), CHROMIUM_PATH (chromium on PATH),
 // BENCH_DIST (a built app to reuse instead of building one), BENCH_RUNS (5).
+// A figure that was not measured stops the benchmark with a non-zero exit (figures.ts).
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,8 +14,9 @@ import { DirectoryData, Member } from '../src/models/directory_data';
 import { search, type DirectoryLists } from '../src/provider/directory_search';
 import { TextEditingController } from '../src/utils/text_controller';
 import { DEFAULT_ACCESS_KEY } from '../src/values/constants';
-import { chromiumPath } from '../tools/chromium';
+import { requireChromium } from '../tools/chromium';
 import { launchStandIn } from '../e2e/stand_in';
+import { measured } from './figures';
 import { waitForCode } from './outbox';
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 10000);
@@ -219,8 +221,7 @@ async function main(): Promise<void> {
     console.log('search in Node…');
     results.nodeSearch = await nodeSearch(base);
 
-    const browser = chromiumPath();
-    if (!browser) throw new Error('No Chromium found: set CHROMIUM_PATH');
+    const browser = requireChromium();
     rmSync(profile, { recursive: true, force: true });
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: browser,
@@ -276,7 +277,7 @@ async function main(): Promise<void> {
     await server.stop();
     rmSync(tmp, { recursive: true, force: true });
   }
-  console.log(JSON.stringify(results, null, 2));
+  console.log(JSON.stringify(measured('bench:search', results), null, 2));
   const n = results.nodeSearch as { name: { median: number; p95: number } };
   console.log(`\nsearch (Node), name mode: median ${ms(n.name.median)}, p95 ${ms(n.name.p95)}`);
 }

@@ -2,6 +2,7 @@
 // stand-in service's two-year lectionary and verse lookups in both languages, in Chromium.
 // Usage: npm run bench:lectionary   (CHROMIUM_PATH selects the browser; LOADS=5 screen loads,
 // LOOKUPS=30 timed lookups per reference and language, OPENS=5 openings of the screen in the app)
+// A figure that was not measured stops the benchmark with a non-zero exit (figures.ts).
 // The page runs the app's own code (LectionaryProvider over the worker engine) and is served by
 // vite, which forwards the service paths to the stand-in service, so it talks to one origin as the
 // app does. A persistent profile on disk is used: an incognito context makes the private file
@@ -15,8 +16,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'vite';
 import { buildServer } from '../server/app';
-import { chromiumPath } from '../tools/chromium';
+import { requireChromium } from '../tools/chromium';
 import { buildBibles } from '../tools/build_bibles';
+import { measured } from './figures';
 import { waitForCode } from './outbox';
 
 type Result = Record<string, number | string>;
@@ -45,12 +47,14 @@ const scratch = mkdtempSync(join(tmpdir(), 'parish-bench-bibles-'));
 const build = buildBibles({ outDir: scratch, force: true, log: () => {} });
 rmSync(scratch, { recursive: true, force: true });
 console.log(
-  JSON.stringify({
-    store_build_s: Math.round(build.ms / 100) / 10,
-    english_verses: build.english.verses,
-    malayalam_verses: build.malayalam.verses,
-    malayalam_source: build.malayalam.source ?? '(none)',
-  }),
+  JSON.stringify(
+    measured('bench:lectionary, store build', {
+      store_build_s: Math.round(build.ms / 100) / 10,
+      english_verses: build.english.verses,
+      malayalam_verses: build.malayalam.verses,
+      malayalam_source: build.malayalam.source ?? '(none)',
+    }),
+  ),
 );
 // the shipped stores the page loads
 buildBibles({ log: () => {} });
@@ -68,7 +72,7 @@ const query = `loads=${Number(process.env.LOADS ?? 5)}&lookups=${Number(process.
 const url = `${vite.resolvedUrls!.local[0]}bench/lectionary.html?${query}`;
 const profile = mkdtempSync(join(tmpdir(), 'parish-bench-profile-'));
 const ctx = await chromium.launchPersistentContext(profile, {
-  executablePath: chromiumPath() ?? '/usr/bin/chromium',
+  executablePath: requireChromium(),
   headless: true,
 });
 const results: Result = {};
@@ -87,9 +91,9 @@ try {
   await page.waitForFunction(() => (window as unknown as { __bench?: unknown }).__bench !== undefined, undefined, { timeout: 300_000 });
   const r = (await page.evaluate(() => (window as unknown as { __bench: Result }).__bench)) as Result;
   if ('error' in r) throw new Error(String(r.error));
-  for (const [k, v] of Object.entries(r)) console.log(`${k}: ${v}`);
+  for (const [k, v] of Object.entries(measured('bench:lectionary, screen load and lookups', r))) console.log(`${k}: ${v}`);
   await page.close();
-  Object.assign(results, await openingsInTheApp());
+  Object.assign(results, measured('bench:lectionary, openings in the app', await openingsInTheApp()));
   for (const [k, v] of Object.entries(results)) console.log(`${k}: ${v}`);
 } finally {
   await ctx.close();

@@ -18,6 +18,7 @@ type Result = Record<string, number | string>;
 const ms = (t: number) => Math.round(t * 100) / 100;
 
 function stats(values: number[]): { median: number; p95: number } {
+  if (!values.length || values.some((v) => Number.isNaN(v))) return { median: NaN, p95: NaN };
   const s = [...values].sort((a, b) => a - b);
   return { median: ms(s[Math.floor(s.length / 2)]), p95: ms(s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)]) };
 }
@@ -36,8 +37,9 @@ async function run(): Promise<Result> {
   const dio = new DioClient(axios.create(), { imei: 'bench', os: 'android', buildNumber: '999', packageName: 'bench' }, prefs, { log: () => {} });
   const repo = new Repo(dio);
 
-  let requestMs = 0;
-  let replyBytes = 0;
+  // set by each load's request and write batch; a load without them leaves NaN, which fails the run
+  let requestMs = NaN;
+  let replyBytes = NaN;
   const timedRepo = {
     async postData(url: string, fields: Fields) {
       const t = performance.now();
@@ -47,8 +49,8 @@ async function run(): Promise<Result> {
       return r;
     },
   };
-  let batchMs = 0;
-  let batchOps = 0;
+  let batchMs = NaN;
+  let batchOps = NaN;
   const batch = db.batch.bind(db);
   db.batch = async (ops: BatchOp[], o?: BatchOptions) => {
     const t = performance.now();
@@ -71,6 +73,7 @@ async function run(): Promise<Result> {
   for (let i = 0; i < LOADS; i++) {
     const nav = new Navigator();
     void nav.push(pageRoute('Lectionary'));
+    requestMs = batchMs = NaN;
     const t = performance.now();
     await provider.retrieveData(nav);
     const total = performance.now() - t;

@@ -30,6 +30,7 @@ async function time(label: string, path: string, body: Record<string, unknown>, 
     const r = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
     const text = await r.text();
     ms.push(performance.now() - t);
+    if (!r.ok) throw new Error(`${path}: HTTP ${r.status}, so nothing was measured`);
     bytes = text.length;
     reply = JSON.parse(text);
   }
