@@ -100,6 +100,7 @@ export async function init(platform: Platform): Promise<void> {
   sl.registerLazySingleton(SplashProvider, () => {
     const p = services.platform();
     return new SplashProvider(sl.get(Repo), services.preferences(), services.deviceParams(), {
+      kind: p.kind,
       launcher: p.urlLauncher,
       lifecycle: p.app,
       analytics: p.analytics,

@@ -12,8 +12,14 @@ export interface AppLifecycle {
    * `onExit` listeners are told so the screen can show that the app is closed. */
   exitApp(): Promise<void>;
   onExit(listener: () => void): Unsubscribe;
+  /** Loads the app afresh: the page again, so that a newly deployed build is the one that runs. */
+  reload(): void;
   /** Whether `exitApp` has been asked for. */
   readonly exited: boolean;
+}
+
+function reloadPage(): void {
+  if (typeof location !== 'undefined') location.reload();
 }
 
 class Listeners {
@@ -52,6 +58,10 @@ export class WebAppLifecycle implements AppLifecycle {
 
   onExit(listener: () => void): Unsubscribe {
     return this.exitListeners.add(listener);
+  }
+
+  reload(): void {
+    reloadPage();
   }
 }
 
@@ -94,5 +104,10 @@ export class CapacitorAppLifecycle implements AppLifecycle {
 
   onExit(listener: () => void): Unsubscribe {
     return this.exitListeners.add(listener);
+  }
+
+  /** Reloads the WebView's page (the native app itself is updated through its store). */
+  reload(): void {
+    reloadPage();
   }
 }

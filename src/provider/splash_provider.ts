@@ -1,6 +1,7 @@
 import { SplashRes } from '../models/splash_data';
 import type { Analytics } from '../platform/analytics';
 import type { AppLifecycle } from '../platform/app_lifecycle';
+import type { PlatformKind } from '../platform/platform_kind';
 import type { Preferences } from '../platform/preferences';
 import type { UrlLauncher } from '../platform/url_launcher';
 import type { RepoApi } from '../repo';
@@ -13,8 +14,11 @@ import { Settings } from '../values/constants';
 import type { DeviceParams } from '../values/device_params';
 
 export interface SplashServices {
+  /** Where the app runs: the update dialog sends the Android app to its store page, while an
+   * installed web app, which has no store page, takes the new build by loading afresh. */
+  kind: PlatformKind;
   launcher: UrlLauncher;
-  lifecycle: Pick<AppLifecycle, 'exitApp'>;
+  lifecycle: Pick<AppLifecycle, 'exitApp' | 'reload'>;
   analytics: Pick<Analytics, 'setUserId'>;
   /** Waits before the app closes after the barred dialog (injectable for tests). */
   delay?: (ms: number) => Promise<void>;
@@ -82,10 +86,7 @@ export class SplashProvider extends ChangeNotifier {
         title: 'Update App',
         message: 'For Smooth functioning,Please update the app',
         positiveLabel: 'Ok',
-        onPositive: () => {
-          // a failure to open the store changes nothing on screen
-          this._launchURL(this.storePageUrl).catch((e: unknown) => console.error(e));
-        },
+        onPositive: () => this.takeUpdate(),
       });
       return;
     }
@@ -109,6 +110,16 @@ export class SplashProvider extends ChangeNotifier {
     } else {
       void context.replaceAll(pageRoute('LoginScreen'));
     }
+  }
+
+  /** The update dialog's "Ok". The dialog stays open. */
+  private takeUpdate(): void {
+    if (this.services.kind === 'web') {
+      this.services.lifecycle.reload();
+      return;
+    }
+    // a failure to open the store changes nothing on screen
+    this._launchURL(this.storePageUrl).catch((e: unknown) => console.error(e));
   }
 
   async _launchURL(url: string): Promise<void> {

@@ -43,6 +43,8 @@ export class FakeUrlLauncher implements UrlLauncher {
 
 export class FakeAppLifecycle implements AppLifecycle {
   exited = false;
+  /** How many times the app was loaded afresh. */
+  reloads = 0;
   private resume = new Set<() => void>();
   private back = new Set<() => void>();
   private exit = new Set<() => void>();
@@ -61,6 +63,9 @@ export class FakeAppLifecycle implements AppLifecycle {
   async exitApp(): Promise<void> {
     this.exited = true;
     this.exit.forEach((l) => l());
+  }
+  reload(): void {
+    this.reloads++;
   }
   /** The app comes back to the foreground. */
   fireResume(): void {

@@ -41,8 +41,9 @@ afterEach(() => {
   bannerStore.banners = [];
 });
 
-function services(): SplashServices {
+function services(kind: SplashServices['kind'] = 'android'): SplashServices {
   return {
+    kind,
     launcher,
     lifecycle: life,
     analytics,
@@ -53,11 +54,11 @@ function services(): SplashServices {
   };
 }
 
-function provider(opts: { prefs?: MemoryPreferences; build?: string; repo?: RepoApi } = {}) {
+function provider(opts: { prefs?: MemoryPreferences; build?: string; repo?: RepoApi; kind?: SplashServices['kind'] } = {}) {
   const prefs = opts.prefs ?? new MemoryPreferences();
   const params = { ...device, buildNumber: opts.build ?? device.buildNumber };
   const repo = opts.repo ?? recordingRepo(server.base, prefs, params);
-  return { p: new SplashProvider(repo, prefs, params, services()), repo, prefs };
+  return { p: new SplashProvider(repo, prefs, params, services(opts.kind)), repo, prefs };
 }
 
 /** A Repo that answers every post with this body. */
@@ -176,5 +177,16 @@ describe('SplashProvider.version decisions', () => {
 
     launcher.fail = true;
     await expect(p._launchURL(p.storePageUrl)).rejects.toThrow('Could not launch https://store.example/apps/details?id=org.eldraven.parish');
+    expect(life.reloads).toBe(0);
+  });
+
+  it('on the web the update dialog reloads the app instead of opening a store page, and stays', async () => {
+    const { p } = provider({ kind: 'web', build: '1', repo: answering(reply({ version: '5' })) });
+    await p.version(nav);
+    expect(dialog()).toMatchObject({ title: 'Update App', positiveLabel: 'Ok' });
+    dialog().onPositive();
+    expect(life.reloads).toBe(1);
+    expect(launcher.launched).toEqual([]);
+    expect(names()).toEqual(['Splash', 'CustomDialog']);
   });
 });
