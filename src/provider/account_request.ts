@@ -1,0 +1,35 @@
+import { decodeReply, type ReplyRecord } from '../data/sync';
+import type { Fields, RepoApi } from '../repo';
+import { Loading } from '../utils/loading';
+import type { BuildContext } from '../utils/navigation_service';
+
+/**
+ * One request of an account screen: the progress overlay while it runs, then the reply read as
+ * `record`. A failed request shows its error text, an unreadable reply "Unable to process the
+ * data"; both resolve to undefined. The overlay is closed before any banner.
+ */
+export async function postBehindOverlay<R>(context: BuildContext, repo: RepoApi, url: string, fields: Fields, record: ReplyRecord<R>): Promise<R | undefined> {
+  const overlay = Loading.show(context);
+  let res;
+  try {
+    res = await repo.postData(url, fields);
+  } finally {
+    overlay.close();
+  }
+  return decodeReply(url, res, record);
+}
+
+/** Runs `action` unless the previous run is still under way (one tap acts once). */
+export class OneAtATime {
+  private running = false;
+
+  async run(action: () => Promise<void>): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      await action();
+    } finally {
+      this.running = false;
+    }
+  }
+}

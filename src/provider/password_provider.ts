@@ -1,0 +1,90 @@
+import { CommonRes } from '../api/common_res';
+import type { Preferences } from '../platform/preferences';
+import type { RepoApi } from '../repo';
+import { Alerts } from '../utils/alert';
+import { ChangeNotifier } from '../utils/change_notifier';
+import type { BuildContext } from '../utils/navigation_service';
+import { FocusNode, TextEditingController } from '../utils/text_controller';
+import { Settings } from '../values/constants';
+import type { DeviceParams } from '../values/device_params';
+import { OneAtATime, postBehindOverlay } from './account_request';
+
+/** The new password, typed twice, checked and sent with the member's id. */
+export class PasswordProvider extends ChangeNotifier {
+  private newPassword?: TextEditingController;
+  private confirmPassword?: TextEditingController;
+  private newFocus?: FocusNode;
+  private confirmFocus?: FocusNode;
+  private readonly sending = new OneAtATime();
+
+  constructor(
+    private readonly repo: RepoApi,
+    private readonly prefs: Preferences,
+    private readonly params: DeviceParams,
+    private readonly options: { accessKey?: string } = {},
+  ) {
+    super();
+  }
+
+  get controllerNewPassword(): TextEditingController {
+    return (this.newPassword ??= new TextEditingController());
+  }
+
+  get controllerConfirmPassword(): TextEditingController {
+    return (this.confirmPassword ??= new TextEditingController());
+  }
+
+  get newFocusNode(): FocusNode {
+    return (this.newFocus ??= new FocusNode());
+  }
+
+  get confirmFocusNode(): FocusNode {
+    return (this.confirmFocus ??= new FocusNode());
+  }
+
+  clearFields(): void {
+    this.controllerNewPassword.clear();
+    this.controllerConfirmPassword.clear();
+  }
+
+  /**
+   * Checks the entries (empty, at most 5 characters, not the same twice; the first failure is
+   * shown) and sends the new password. The reply's `status` decides: 1 shows its `response` as a
+   * success and empties the fields; anything else shows it as an error and keeps them.
+   */
+  async changePassword(context: BuildContext): Promise<void> {
+    this.newFocusNode.unfocus();
+    this.confirmFocusNode.unfocus();
+    const password = this.controllerNewPassword.text;
+    if (password === '') {
+      Alerts.showError('Please enter password');
+      this.newFocusNode.requestFocus();
+      return;
+    }
+    if (password.length <= 5) {
+      Alerts.showError('Password should be at least 6 character');
+      this.newFocusNode.requestFocus();
+      return;
+    }
+    if (password !== this.controllerConfirmPassword.text) {
+      Alerts.showError('Passwords not match');
+      return;
+    }
+    await this.sending.run(async () => {
+      const reply = await postBehindOverlay(
+        context,
+        this.repo,
+        'change_pass.php',
+        { key: this.options.accessKey ?? Settings.accessKey(), os: this.params.os, password, userid: this.prefs.getString('userid') },
+        CommonRes,
+      );
+      if (!reply) return;
+      if (reply.status === 1) {
+        this.clearFields();
+        Alerts.showSuccess(reply.response);
+      } else {
+        Alerts.showError(reply.response);
+      }
+    });
+  }
+}
