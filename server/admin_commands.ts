@@ -18,9 +18,14 @@ export const ADMIN_USAGE = `Parish office commands (npm run admin -- <command> .
   member edit --id N --set field=value [--set field=value ...]   member remove --id N
   min-build N                                   (the lowest app build that may still run)
   bar --device IMEI | --user ID                 unbar --device IMEI | --user ID
-  contacts                                      (messages sent from the app)`;
+  contacts                                      (messages sent from the app)
+  push --screen S --title T --body B            (a notification to every device signed in so far;
+                                                 S: announcement, obituary or events)`;
 
 export class AdminError extends Error {}
+
+/** The tap action carried in every notification's data (the app routes by `screen`). */
+export const PUSH_CLICK_ACTION = 'NOTIFICATION_CLICK';
 
 const DATE = /^(\d{2})\/(\d{2})\/(\d{4})$/;
 const MEETING_DATE = /^\d{2}-\d{2}-\d{4} (0[1-9]|1[0-2]):[0-5]\d (AM|PM)$/;
@@ -37,7 +42,7 @@ export function runAdmin(argv: string[], db: Db, clock: Clock): string {
       id: { type: 'string' }, news: { type: 'string' }, title: { type: 'string' }, content: { type: 'string' },
       date: { type: 'string' }, name: { type: 'string' }, description: { type: 'string' }, image: { type: 'string' },
       link: { type: 'string' }, venue: { type: 'string' }, set: { type: 'string', multiple: true },
-      device: { type: 'string' }, user: { type: 'string' },
+      device: { type: 'string' }, user: { type: 'string' }, screen: { type: 'string' }, body: { type: 'string' },
     },
     allowPositionals: true,
   });
@@ -119,8 +124,13 @@ export function runAdmin(argv: string[], db: Db, clock: Clock): string {
       }
       return repos.barred.unbar(kind, value) ? `unbarred ${kind} ${value}` : `${kind} ${value} was not barred`;
     }
+    case 'push': {
+      const tokens = repos.devices.pushTokens();
+      const n = repos.push.queue(tokens, { screen: need('screen'), title: need('title'), body: need('body'), click_action: PUSH_CLICK_ACTION }, clock());
+      return `queued the notification for ${n} device${n === 1 ? '' : 's'}`;
+    }
     case 'contacts':
-      return repos.contacts.all().map((m) => `${new Date(m.received_at).toISOString()}  ${m.sender ?? '(unknown)'} -> ${m.receiver}: ${m.message}`).join('\n') || 'no messages';
+      return repos.contacts.all().map((m) => `${new Date(m.received_at).toISOString()}  ${m.sender ?? '(unknown)'}${m.member_id ? ` (member ${m.member_id})` : ''} -> ${m.receiver}: ${m.message}`).join('\n') || 'no messages';
     default:
       throw new AdminError(ADMIN_USAGE);
   }

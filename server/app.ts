@@ -11,6 +11,7 @@ import { DEFAULT_ACCESS_KEY, DEFAULT_DEMO_MEMBERS, DEFAULT_SEED } from './config
 import { parishApi } from './routes/parish_api';
 import { lectionaryApi } from './routes/lectionary_api';
 import { fileRoutes } from './routes/files';
+import { pushRoutes } from './routes/push';
 import { allowOrigins, DEFAULT_CORS_ORIGINS } from './cors';
 import { compressLargeReplies } from './compress';
 
@@ -93,6 +94,7 @@ export const parishServices: FastifyPluginAsync<ServerOptions> = async (app, opt
 
   await app.register(async (api) => parishApi(api, ctx), { prefix: '/zelmira/api' });
   await app.register(async (api) => lectionaryApi(api, ctx), { prefix: '/api/public' });
+  await app.register(async (push) => pushRoutes(push, ctx));
   await app.register(async (files) => fileRoutes(files, ctx));
 };
 // registered without its own encapsulation, so the not-found handler and parsers apply app-wide

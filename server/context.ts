@@ -20,6 +20,7 @@ import { devicesRepository } from './repositories/devices';
 import { credentialsRepository } from './repositories/credentials';
 import { barredRepository } from './repositories/barred';
 import { contactMessagesRepository } from './repositories/contact_messages';
+import { pushMessagesRepository } from './repositories/push_messages';
 import { locationUpdatesRepository } from './repositories/location_updates';
 import { settingsRepository } from './repositories/settings';
 
@@ -44,6 +45,7 @@ export function repositories(db: Db, clock: Clock) {
     credentials: credentialsRepository(db),
     barred: barredRepository(db),
     contacts: contactMessagesRepository(db),
+    push: pushMessagesRepository(db),
     locations: locationUpdatesRepository(db),
     settings: settingsRepository(db),
   };

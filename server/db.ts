@@ -4,7 +4,7 @@ import { dirname } from 'node:path';
 
 export type Db = BetterSqlite3.Database;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 // Every feed row carries `stamp`, the change stamp of its last write, and `deleted`; withdrawn
 // rows stay as tombstones so that devices which synced before learn of the withdrawal.
@@ -75,6 +75,16 @@ CREATE TABLE location_updates (id INTEGER PRIMARY KEY, member_id TEXT NOT NULL, 
   imei TEXT NOT NULL, received_at INTEGER NOT NULL);
 `;
 
+// Each step brings a database of the version before it up to its own version, keeping every row.
+const UPGRADES: Record<number, string> = {
+  // 2: contact messages name the member signed in on the sending device; the push mailbox
+  2: `
+ALTER TABLE contact_messages ADD COLUMN member_id TEXT;
+CREATE TABLE push_messages (id INTEGER PRIMARY KEY, token TEXT NOT NULL, payload TEXT NOT NULL, queued_at INTEGER NOT NULL);
+CREATE INDEX push_messages_token ON push_messages (token, id);
+`,
+};
+
 /** Opens (and on first use creates) the service database; ':memory:' for tests. */
 export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -83,13 +93,14 @@ export function openDatabase(path: string): Db {
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   const version = db.pragma('user_version', { simple: true }) as number;
-  if (version === 0) {
+  if (version > SCHEMA_VERSION) throw new Error(`${path} was written by a newer version of the service (schema ${version})`);
+  if (version < SCHEMA_VERSION) {
     db.transaction(() => {
-      db.exec(SCHEMA);
+      // a new database is made at version 1 and upgraded like an old one
+      if (version === 0) db.exec(SCHEMA);
+      for (let v = Math.max(version, 1) + 1; v <= SCHEMA_VERSION; v++) db.exec(UPGRADES[v]);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     }).immediate();
-  } else if (version > SCHEMA_VERSION) {
-    throw new Error(`${path} was written by a newer version of the service (schema ${version})`);
   }
   return db;
 }

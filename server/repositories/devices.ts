@@ -12,6 +12,10 @@ export function devicesRepository(db: Db) {
     get(imei: string): Device | undefined {
       return db.prepare('SELECT * FROM devices WHERE imei = ?').get(imei) as Device | undefined;
     },
+    /** The distinct push tokens of the devices signed in so far. */
+    pushTokens(): string[] {
+      return (db.prepare("SELECT DISTINCT fcm FROM devices WHERE fcm <> '' ORDER BY fcm").all() as { fcm: string }[]).map((r) => r.fcm);
+    },
     /** Whether this device signed in as this member. */
     isSignedInAs(imei: string, memberId: string): boolean {
       if (!imei || !memberId) return false;

@@ -73,7 +73,11 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
   app.post('/contact.php', async (req, reply) => {
     const body = parseBody(z.object({ key: z.string(), sender: optionalText, receiver: z.string().max(50), message: z.string().min(1).max(1000) }), req.body, reply);
     if (!body) return;
-    repos.contacts.add({ sender: body.sender ?? null, receiver: body.receiver, message: body.message, device_id: deviceOf(req), received_at: ctx.clock() });
+    // The message comes from the member signed in on this device, whatever `sender` claims.
+    const device = deviceOf(req);
+    const member = repos.members.byId(repos.devices.get(device)?.member_id ?? '');
+    if (!member) return failed('Please sign in again to send a message', 'Please sign in again to send a message');
+    repos.contacts.add({ member_id: String(member.id), sender: member.name, receiver: body.receiver, message: body.message, device_id: device, received_at: ctx.clock() });
     return ok({}, 'success', 'Message sent successfully');
   });
 }

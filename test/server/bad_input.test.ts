@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { KEY, startServer, type TestServer } from './helpers';
+import { KEY, signIn, startServer, type TestServer } from './helpers';
 
 describe('bad input', () => {
   let srv: TestServer;
@@ -57,11 +57,16 @@ describe('bad input', () => {
     expect((await srv.api('version.php', { userid: null })).status).toBe(1);
   });
 
-  it('stores a contact message as sent', async () => {
-    const r = await srv.api('contact.php', { sender: null, receiver: 'Admin', message: '   ' }, { deviceId: 'device-9' });
+  it('stores a contact message as sent, from the member signed in on the sending device whatever `sender` says', async () => {
+    const fields = { sender: 'Somebody Else', receiver: 'Admin', message: '   ' };
+    expect(await srv.api('contact.php', fields, { deviceId: 'device-9' })).toMatchObject({ status: 0 });
+    expect(counts()).toMatchObject({ contacts: 0 });
+    const me = await signIn(srv, 'device-9');
+    const r = await srv.api('contact.php', fields, { deviceId: 'device-9' });
     expect(r).toEqual({ status: 1, response: 'success', message: 'Message sent successfully' });
-    expect(srv.db.prepare('SELECT sender, receiver, message, device_id FROM contact_messages').all()).toEqual([
-      { sender: null, receiver: 'Admin', message: '   ', device_id: 'device-9' },
+    const { name } = srv.db.prepare('SELECT name FROM members WHERE id = ?').get(Number(me.id)) as { name: string };
+    expect(srv.db.prepare('SELECT member_id, sender, receiver, message, device_id FROM contact_messages').all()).toEqual([
+      { member_id: me.id, sender: name, receiver: 'Admin', message: '   ', device_id: 'device-9' },
     ]);
     srv.db.prepare('DELETE FROM contact_messages').run();
   });

@@ -49,7 +49,6 @@ const cases: [string, z.ZodType, Record<string, unknown>?][] = [
   ['publications.php', feed('publication', listItem({ title: s, date: s, link: s, timestamp: int }))],
   ['termcondition.php', z.strictObject({ ...envelope, terms: z.strictObject({ id: s, term_condition: s, last_modified: s, del_status: s }), modified_date: s })],
   ['mobile_verification.php', common, { mobile: '9876543210' }],
-  ['contact.php', common, { sender: 'Thomas Mathew', receiver: 'Admin', message: 'Hello' }],
 ];
 
 describe('reply records', () => {
@@ -65,14 +64,15 @@ describe('reply records', () => {
     expect(r.status).toBe(1);
   });
 
-  it('sign-in, password change and home location answer with their records', async () => {
+  it('sign-in, password change, home location and contact answer with their records', async () => {
     const login = await srv.api('mobile_verification.php', { mobile: '9876543210' }).then(() =>
       srv.api('otp_verification.php', { mobile: '9876543210', otp: srv.lastCode(), fcm: '' }, { deviceId: 'device-1' }));
     const data = z.strictObject(Object.fromEntries(['headid', 'id', 'name', 'phone', 'prayer_group', 'prayer_group_name', 'profile_pic', 'family_photo'].map((k) => [k, s])));
     expect(z.strictObject({ ...envelope, data }).safeParse(login).error?.issues ?? []).toEqual([]);
     const pass = await srv.api('change_pass.php', { password: 'secret123', userid: login.data.id }, { deviceId: 'device-1' });
     const loc = await srv.api('location_update.php', { lat: '9.3553', lng: '76.6462', userid: login.data.id }, { deviceId: 'device-1' });
-    for (const r of [pass, loc]) expect(common.parse(r).status).toBe(1);
+    const contact = await srv.api('contact.php', { sender: 'Thomas Mathew', receiver: 'Admin', message: 'Hello' }, { deviceId: 'device-1' });
+    for (const r of [pass, loc, contact]) expect(common.parse(r).status).toBe(1);
   });
 
   it.each([['lectionary.php'], ['updateddateall.php']])('public %s answers without fields', async (endpoint) => {
@@ -115,6 +115,33 @@ describe('large replies', () => {
     const zipped = await srv.app.inject({ method: 'POST', url: '/zelmira/api/directory.php', payload, headers: { 'accept-encoding': 'gzip, deflate' } });
     expect([plain.headers['content-encoding'], zipped.headers['content-encoding']]).toEqual([undefined, 'gzip']);
     expect(gunzipSync(zipped.rawPayload).toString()).toBe(plain.body);
+    await srv.app.close();
+  });
+
+  it('send the full directory as it stands after every change, in every coding', async () => {
+    const { brotliDecompressSync } = await import('node:zlib');
+    const { membersRepository } = await import('../../server/repositories/members');
+    const srv = await startServer();
+    const full = async (date: string) => {
+      const r = await srv.app.inject({
+        method: 'POST', url: '/zelmira/api/directory.php', headers: { 'accept-encoding': 'br, gzip' },
+        payload: { key: 'Oq7cUf2SkSe3HqKo8OtEu5YeX6v%1M%1F', os: 'android', imei: 'x', modified_date: date },
+      });
+      expect(r.headers['content-encoding']).toBe('br');
+      return JSON.parse(brotliDecompressSync(r.rawPayload).toString());
+    };
+    const before = await full('31516200');
+    // a date this database never issued asks for the same full copy
+    expect(await full('99999999999')).toEqual(before);
+    srv.clock.advance(60_000);
+    expect(membersRepository(srv.db, () => srv.clock()).update('2', { name: 'Renamed Member' })).toBe(true);
+    const after = await full('31516200');
+    expect(Number(after.modified_date)).toBeGreaterThan(Number(before.modified_date));
+    expect(after.members.find((m: { id: string }) => m.id === '2').name).toBe('Renamed Member');
+    expect(after.members).toHaveLength(before.members.length);
+    // an incremental pull since the old date brings only the change
+    const since = await srv.api('directory.php', { modified_date: before.modified_date });
+    expect(since.members.map((m: { id: string }) => m.id)).toEqual(['2']);
     await srv.app.close();
   });
 });

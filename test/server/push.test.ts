@@ -1,0 +1,50 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AdminError, runAdmin } from '../../server/admin_commands';
+import { openDatabase } from '../../server/db';
+import { DEMO_MOBILE, startServer, type TestServer } from './helpers';
+
+let srv: TestServer;
+afterEach(() => srv?.app.close());
+const admin = (...argv: string[]) => runAdmin(argv, srv.db, srv.clock);
+const mailbox = async (token: unknown) => srv.post('/push/messages', { token });
+
+async function signInWith(imei: string, fcm: string) {
+  await srv.api('mobile_verification.php', { mobile: DEMO_MOBILE });
+  await srv.api('otp_verification.php', { mobile: DEMO_MOBILE, otp: srv.lastCode(), fcm }, { deviceId: imei });
+}
+
+describe('push notifications through the stand-in service', () => {
+  it('queues a notification for the push token of every device signed in, and hands each out once', async () => {
+    srv = await startServer();
+    await signInWith('phone-a', 'token-a');
+    await signInWith('phone-b', 'token-b');
+    await signInWith('phone-c', '');
+    await signInWith('phone-d', 'token-a'); // the same browser signing in again
+    expect(admin('push', '--screen', 'announcement', '--title', 'Carol service', '--body', 'On the 24th at 7 pm')).toBe('queued the notification for 2 devices');
+
+    const data = { screen: 'announcement', title: 'Carol service', body: 'On the 24th at 7 pm', click_action: 'NOTIFICATION_CLICK' };
+    expect((await mailbox('token-a')).json()).toEqual({ messages: [data] });
+    expect((await mailbox('token-a')).json()).toEqual({ messages: [] });
+    expect((await mailbox('token-b')).json()).toEqual({ messages: [data] });
+    expect((await mailbox('token-unknown')).json()).toEqual({ messages: [] });
+    expect((await mailbox('')).status).toBe(400);
+    expect(() => admin('push', '--screen', 'events', '--title', 'No body')).toThrow(AdminError);
+  });
+
+  it('an existing database is upgraded in place, keeping its rows', () => {
+    const path = join(mkdtempSync(join(tmpdir(), 'parish-upgrade-')), 'parish.db');
+    const old = openDatabase(path);
+    old.exec(`DROP TABLE push_messages; ALTER TABLE contact_messages DROP COLUMN member_id;
+      INSERT INTO contact_messages (sender, receiver, message, device_id, received_at) VALUES ('A', 'Admin', 'Hi', 'd', 1);
+      PRAGMA user_version = 1;`);
+    old.close();
+    const db = openDatabase(path);
+    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    expect(db.prepare('SELECT member_id, sender, message FROM contact_messages').all()).toEqual([{ member_id: null, sender: 'A', message: 'Hi' }]);
+    expect(db.prepare('SELECT count(*) AS n FROM push_messages').get()).toEqual({ n: 0 });
+    db.close();
+  });
+});
