@@ -12,6 +12,7 @@ import type { LocationService } from './platform/location';
 import type { Preferences } from './platform/preferences';
 import { WebPushMessaging, type PushMessaging } from './platform/push_messaging';
 import { CapacitorPushMessaging } from './platform/push_messaging_capacitor';
+import { PushMailbox } from './platform/push_mailbox';
 import { Settings } from './values/constants';
 import { BrowserUrlLauncher, type UrlLauncher } from './platform/url_launcher';
 
@@ -42,7 +43,7 @@ export function createPlatform(): Platform {
     urlLauncher: new BrowserUrlLauncher(),
     app: native ? new CapacitorAppLifecycle() : new WebAppLifecycle(),
     analytics: new ConsoleAnalytics(),
-    push: native && Settings.nativePush() ? new CapacitorPushMessaging() : new WebPushMessaging(),
+    push: native && Settings.nativePush() ? new CapacitorPushMessaging() : new WebPushMessaging(undefined, { mailbox: new PushMailbox(Settings.pushMailboxUrl()) }),
     location: createLocationService(),
   };
 }

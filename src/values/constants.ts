@@ -60,6 +60,10 @@ export const Settings = {
   allowCleartextHosts(): string[] {
     return splitHosts(setting('VITE_ALLOW_CLEARTEXT_HOSTS', ''));
   },
+  /** The stand-in push service's mailbox for web pages, at the parish web service's origin. */
+  pushMailboxUrl(): string {
+    return new URL('/push/messages', Settings.apiBaseUrl()).toString();
+  },
   /** Android: use the platform's push service (needs the Firebase set-up in the Android project). */
   nativePush(): boolean {
     return setting('VITE_NATIVE_PUSH', 'false') === 'true';
