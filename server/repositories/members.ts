@@ -1,7 +1,7 @@
 import { read, write, type Db } from '../db';
 import type { Clock } from '../clock';
 import type { UrlFor } from '../urls';
-import { nextStamp } from './feeds';
+import { feedStamp, nextStamp } from './feeds';
 import { delStatus, listWriter, pullRows, type FeedPage } from './row_feed';
 
 export const MEMBER_FIELDS = [
@@ -33,6 +33,10 @@ export function membersRepository(db: Db, clock: Clock) {
   return {
     pull(sent: string, url: UrlFor): FeedPage<MemberRecord> {
       return pullRows<MemberRow, MemberRecord>(db, 'members', 'members', sent, 'id', (r) => memberRecord(r, url));
+    },
+    /** The directory's latest change stamp (every write to members moves it). */
+    stamp(): number {
+      return feedStamp(db, 'members');
     },
     byId(id: string): MemberRow | undefined {
       if (!/^\d{1,12}$/.test(id)) return undefined;

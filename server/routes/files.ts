@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { churchSvg, familySvg, portraitSvg } from '../photos';
 import { DIOCESAN_BISHOP, METROPOLITAN } from '../seed/texts';
+import { pickEncoding, type ContentCoding } from '../compress';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
@@ -67,11 +68,11 @@ export async function fileRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const apiPath = path === undefined || /^\/(zelmira|api|photos|publications)(\/|$)/.test(path);
     if (!root || apiPath || (req.method !== 'GET' && req.method !== 'HEAD')) return notFound(reply);
     const file = await findFile(root, path);
-    if (file) return sendFile(reply, file, path);
+    if (file) return sendFile(req, reply, file, path);
     // Client-side routes fall back to the app's page; missing files stay missing.
     if (extname(path) === '') {
       const index = join(root, 'index.html');
-      if (await isFile(index)) return sendFile(reply, index, '/index.html');
+      if (await isFile(index)) return sendFile(req, reply, index, '/index.html');
       return reply.code(404).type('text/plain; charset=utf-8').send('The app is not built yet: run npm start (or npx vite build)');
     }
     return notFound(reply);
@@ -104,9 +105,38 @@ async function findFile(root: string, path: string): Promise<string | undefined>
   return undefined;
 }
 
-function sendFile(reply: FastifyReply, file: string, path: string) {
-  const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  // build output with a content hash in its name never changes; everything else is revalidated
+/** The precompressed copy written beside a built file (tools/precompress.ts), unless it is older than the file. */
+async function codedCopy(file: string, original: { mtimeMs: number }, coding: ContentCoding): Promise<{ path: string; size: number } | undefined> {
+  const path = `${file}.${coding === 'br' ? 'br' : 'gz'}`;
+  try {
+    const s = await stat(path);
+    return s.isFile() && s.mtimeMs >= original.mtimeMs ? { path, size: s.size } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function sendFile(req: FastifyRequest, reply: FastifyReply, file: string, path: string) {
+  const ext = extname(file).toLowerCase();
+  const type = MIME[ext] ?? 'application/octet-stream';
+  // build output with a content hash in its name never changes; everything else (the app's page,
+  // the service worker) is revalidated
   const cache = path.startsWith('/assets/') && /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
-  return reply.type(type).header('cache-control', cache).header('x-content-type-options', 'nosniff').send(createReadStream(file));
+  reply.type(type).header('cache-control', cache).header('x-content-type-options', 'nosniff');
+  const original = await stat(file);
+  let sent = { path: file, size: original.size };
+  // the copy in the best coding the client takes, of those the build wrote for this file
+  for (let offered: ContentCoding[] = ['br', 'gzip']; offered.length; ) {
+    const coding = pickEncoding(req.headers['accept-encoding'], offered);
+    if (!coding) break;
+    const copy = await codedCopy(file, original, coding);
+    if (copy) {
+      reply.header('content-encoding', coding);
+      sent = copy;
+      break;
+    }
+    offered = offered.filter((c) => c !== coding);
+  }
+  reply.header('vary', 'Accept-Encoding');
+  return reply.header('content-length', sent.size).send(createReadStream(sent.path));
 }

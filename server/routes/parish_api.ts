@@ -2,7 +2,8 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
-import { allFeedStamps } from '../repositories/feeds';
+import { allFeedStamps, EPOCH_STAMP, sinceStamp } from '../repositories/feeds';
+import { StampedReply } from '../compress';
 import { common, failed, ok, optionalText, parseBody } from './replies';
 import { accountRoutes } from './account';
 
@@ -56,7 +57,22 @@ export async function parishApi(app: FastifyInstance, ctx: AppContext): Promise<
       return ok({ [payloadKey]: page.rows, modified_date: page.modifiedDate });
     });
 
-  listFeed('/directory.php', 'members', (d) => repos.members.pull(d, url));
+  // A first sync asks for the whole directory, the largest reply: it is built and compressed once
+  // per change of the directory, not per request.
+  const fullDirectory = new StampedReply();
+  app.post('/directory.php', async (req, reply) => {
+    const body = parseBody(feedRequest, req.body, reply);
+    if (!body) return;
+    const latest = repos.members.stamp();
+    if (!sinceStamp(body.modified_date, latest).full) {
+      const page = repos.members.pull(body.modified_date, url);
+      return ok({ members: page.rows, modified_date: page.modifiedDate });
+    }
+    return fullDirectory.send(req, reply, String(latest), () => {
+      const page = repos.members.pull(String(EPOCH_STAMP), url);
+      return { stamp: page.modifiedDate, body: ok({ members: page.rows, modified_date: page.modifiedDate }) };
+    });
+  });
   listFeed('/flashnews.php', 'flashnews', (d) => repos.flashnews.pull(d));
   listFeed('/worshiptime.php', 'worshiptime', (d) => repos.worship.pull(d));
   listFeed('/announcement.php', 'announcement_event', (d) => repos.announcements.pull(d));

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type TestServer } from './helpers';
@@ -14,6 +14,17 @@ describe('the built app and generated files', () => {
     writeFileSync(join(dir, 'dist', 'assets', 'sqlite3-AbCd1234.wasm'), 'wasm');
     writeFileSync(join(dir, 'dist', 'assets', 'worker.mjs'), 'export {}');
     writeFileSync(join(dir, 'secret.txt'), 'outside');
+    // copies as the build's precompress step writes them (their bodies name their coding here)
+    writeFileSync(join(dir, 'dist', 'assets', 'index-Zx9Yw8Vu.js'), 'plain script');
+    writeFileSync(join(dir, 'dist', 'assets', 'index-Zx9Yw8Vu.js.br'), 'br!');
+    writeFileSync(join(dir, 'dist', 'assets', 'index-Zx9Yw8Vu.js.gz'), 'gzip!');
+    writeFileSync(join(dir, 'dist', 'sw.js'), 'self.addEventListener("install", () => {});');
+    writeFileSync(join(dir, 'dist', 'sw.js.gz'), 'gzip sw');
+    writeFileSync(join(dir, 'dist', 'index.html.br'), 'br page');
+    // a copy older than its file (the file rewritten after the build) is never sent
+    writeFileSync(join(dir, 'dist', 'assets', 'worker.mjs.br'), 'stale');
+    utimesSync(join(dir, 'dist', 'assets', 'worker.mjs.br'), new Date(2020, 0, 1), new Date(2020, 0, 1));
+    writeFileSync(join(dir, 'secret.txt.br'), 'outside');
     srv = await startServer({ staticDir: join(dir, 'dist') });
   });
   afterAll(async () => {
@@ -39,6 +50,43 @@ describe('the built app and generated files', () => {
       expect(r.statusCode).toBe(404);
       expect(r.body).not.toContain('outside');
     });
+
+  it.each([
+    ['/assets/index-Zx9Yw8Vu.js', 'gzip, deflate, br', 'br', 'br!'],
+    ['/assets/index-Zx9Yw8Vu.js', 'gzip, deflate', 'gzip', 'gzip!'],
+    ['/assets/index-Zx9Yw8Vu.js', 'br;q=0, gzip;q=0', undefined, 'plain script'],
+    ['/assets/index-Zx9Yw8Vu.js', undefined, undefined, 'plain script'],
+    ['/sw.js', 'br, gzip', 'gzip', 'gzip sw'],
+    ['/', 'br', 'br', 'br page'],
+    ['/directory/family', 'gzip, br', 'br', 'br page'],
+    ['/assets/worker.mjs', 'br', undefined, 'export {}'],
+  ])('sends %s for Accept-Encoding %j coded as %s', async (url, accept, coding, body) => {
+    const r = await srv.app.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-encoding']).toBe(coding);
+    expect(r.headers.vary).toBe('Accept-Encoding');
+    expect(r.body).toBe(body);
+    expect(Number(r.headers['content-length'])).toBe(Buffer.byteLength(body));
+    // the type is the file's own, whatever coding carries it
+    expect(r.headers['content-type']).toBe(url.endsWith('.js') || url.endsWith('.mjs') ? 'text/javascript; charset=utf-8' : 'text/html; charset=utf-8');
+  });
+
+  it.each([
+    ['/assets/index-Zx9Yw8Vu.js', 'public, max-age=31536000, immutable'],
+    ['/assets/sqlite3-AbCd1234.wasm', 'public, max-age=31536000, immutable'],
+    ['/assets/worker.mjs', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+  ])('caches %s with %s', async (url, cache) => {
+    expect((await get(url)).headers['cache-control']).toBe(cache);
+  });
+
+  it('sends no coded copy from outside the folder either', async () => {
+    const r = await srv.app.inject({ method: 'GET', url: '/%2e%2e/secret.txt', headers: { 'accept-encoding': 'br' } });
+    expect(r.statusCode).toBe(404);
+    expect(r.body).not.toContain('outside');
+  });
 
   it('draws portraits that cannot carry markup from a name', async () => {
     srv.db.prepare("UPDATE members SET name = '<script>alert(1)</script> \"x' WHERE id = 3").run();
