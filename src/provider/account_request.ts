@@ -18,18 +18,3 @@ export async function postBehindOverlay<R>(context: BuildContext, repo: RepoApi,
   }
   return decodeReply(url, res, record);
 }
-
-/** Runs `action` unless the previous run is still under way (one tap acts once). */
-export class OneAtATime {
-  private running = false;
-
-  async run(action: () => Promise<void>): Promise<void> {
-    if (this.running) return;
-    this.running = true;
-    try {
-      await action();
-    } finally {
-      this.running = false;
-    }
-  }
-}

@@ -3,10 +3,11 @@ import type { Preferences } from '../platform/preferences';
 import type { RepoApi } from '../repo';
 import { Alerts } from '../utils/alert';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { SingleFlight } from '../utils/single_flight';
 import type { BuildContext } from '../utils/navigation_service';
 import { FocusNode, TextEditingController } from '../utils/text_controller';
 import { Settings } from '../values/constants';
-import { OneAtATime, postBehindOverlay } from './account_request';
+import { postBehindOverlay } from './account_request';
 
 /** The longest message the contact form takes. */
 export const MESSAGE_MAX_LENGTH = 160;
@@ -15,7 +16,8 @@ export const MESSAGE_MAX_LENGTH = 160;
 export class ContactProvider extends ChangeNotifier {
   private message?: TextEditingController;
   private focus?: FocusNode;
-  private readonly sending = new OneAtATime();
+  /** One tap sends once: a second while the first is under way joins it. */
+  private readonly sending = new SingleFlight();
 
   constructor(
     private readonly repo: RepoApi,
@@ -45,7 +47,7 @@ export class ContactProvider extends ChangeNotifier {
       this.messageFocusNode.requestFocus();
       return;
     }
-    await this.sending.run(async () => {
+    await this.sending.run('send', async () => {
       const reply = await postBehindOverlay(
         context,
         this.repo,

@@ -3,11 +3,12 @@ import type { Preferences } from '../platform/preferences';
 import type { RepoApi } from '../repo';
 import { Alerts } from '../utils/alert';
 import { ChangeNotifier } from '../utils/change_notifier';
+import { SingleFlight } from '../utils/single_flight';
 import type { BuildContext } from '../utils/navigation_service';
 import { FocusNode, TextEditingController } from '../utils/text_controller';
 import { Settings } from '../values/constants';
 import type { DeviceParams } from '../values/device_params';
-import { OneAtATime, postBehindOverlay } from './account_request';
+import { postBehindOverlay } from './account_request';
 
 /** The new password, typed twice, checked and sent with the member's id. */
 export class PasswordProvider extends ChangeNotifier {
@@ -15,7 +16,8 @@ export class PasswordProvider extends ChangeNotifier {
   private confirmPassword?: TextEditingController;
   private newFocus?: FocusNode;
   private confirmFocus?: FocusNode;
-  private readonly sending = new OneAtATime();
+  /** One tap sends once: a second while the first is under way joins it. */
+  private readonly sending = new SingleFlight();
 
   constructor(
     private readonly repo: RepoApi,
@@ -70,7 +72,7 @@ export class PasswordProvider extends ChangeNotifier {
       Alerts.showError('Passwords not match');
       return;
     }
-    await this.sending.run(async () => {
+    await this.sending.run('send', async () => {
       const reply = await postBehindOverlay(
         context,
         this.repo,

@@ -77,6 +77,14 @@ describe('PasswordProvider.changePassword', () => {
     expect(await verifyPassword('abc123', storedHash()!)).toBe(true);
   });
 
+  it('a second tap while the first is under way sends nothing more', async () => {
+    provider.controllerNewPassword.text = 'twice1';
+    provider.controllerConfirmPassword.text = 'twice1';
+    await Promise.all([provider.changePassword(nav), provider.changePassword(nav)]);
+    expect(repo.sent).toHaveLength(1);
+    expect(banners()).toEqual(['success: Password changed successfully']);
+  });
+
   it('a refusal (status 0) shows the reply in red and keeps the fields (not a success)', async () => {
     const before = storedHash();
     prefs = new MemoryPreferences({ isLogin: true, userid: '99999' });
