@@ -39,6 +39,8 @@ import { LoginProvider } from './provider/login_provider';
 import { PrayerMeetingProvider } from './provider/prayer_meeting_provider';
 import { PublicationProvider } from './provider/publication_provider';
 import { MessageProvider } from './provider/message_provider';
+import { BirthdayProvider } from './provider/birthday_provider';
+import { AnniversaryProvider } from './provider/anniversary_provider';
 import { PasswordProvider } from './provider/password_provider';
 import { SplashProvider } from './provider/splash_provider';
 import { TermsProvider } from './provider/terms_provider';
@@ -154,7 +156,9 @@ export async function init(platform: Platform): Promise<void> {
     return new PublicationProvider(services.database(), services.deviceParams(), sl.get(Repo), services.preferences(), { analytics: p.analytics, launcher: p.urlLauncher });
   });
   // 22 BirthdayProvider        single      (database)
+  sl.registerLazySingleton(BirthdayProvider, () => new BirthdayProvider(services.database()));
   // 23 AnniversaryProvider     single      (database)
+  sl.registerLazySingleton(AnniversaryProvider, () => new AnniversaryProvider(services.database()));
   // 24 AboutProvider           single      (database, DeviceParams, Repo, preferences)
   sl.registerLazySingleton(AboutProvider, () => new AboutProvider(services.database(), services.deviceParams(), sl.get(Repo), services.preferences()));
 

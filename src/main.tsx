@@ -17,6 +17,8 @@ import { LoginProvider } from './provider/login_provider';
 import { PrayerMeetingProvider } from './provider/prayer_meeting_provider';
 import { PublicationProvider } from './provider/publication_provider';
 import { MessageProvider } from './provider/message_provider';
+import { BirthdayProvider } from './provider/birthday_provider';
+import { AnniversaryProvider } from './provider/anniversary_provider';
 import { PasswordProvider } from './provider/password_provider';
 import { SplashProvider } from './provider/splash_provider';
 import { TermsProvider } from './provider/terms_provider';
@@ -46,6 +48,8 @@ export const treeEntries: readonly Key<ChangeNotifier>[] = [
   LectionaryProvider,
   EventProvider,
   PrayerMeetingProvider,
+  BirthdayProvider,
+  AnniversaryProvider,
   AboutProvider,
   PasswordProvider,
   ContactProvider,

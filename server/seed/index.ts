@@ -17,7 +17,7 @@ import { committeeRepository } from '../repositories/committee';
 import { lectionaryRepository } from '../repositories/lectionary';
 import { settingsRepository } from '../repositories/settings';
 import { civilOf } from './dates';
-import { makeDirectory } from './members';
+import { makeDirectory, placeCelebrations } from './members';
 import { makeAnnouncements, makeEvents, makeMeetings, makeObituaries, makePublications, FLASH_NEWS, WORSHIP_TIMES } from './notices';
 import { makeCommittees } from './committee';
 import { makeLectionary } from './lectionary';
@@ -39,7 +39,9 @@ export function seedDemoParish(db: Db, { seed, members: count, clock }: SeedOpti
   const rng = new Prng(seed);
   const today = civilOf(clock());
   write(db, () => {
-    const { members, families } = makeDirectory(rng, Math.max(1, count));
+    const directory = makeDirectory(rng, Math.max(1, count));
+    placeCelebrations(directory, today);
+    const { members, families } = directory;
     const stamp = nextStamp(db, clock, ...FEEDS.filter((f) => f !== 'lectionary'));
     membersRepository(db, clock).insertMany(members, stamp);
     const vicarId = families[1] ? String(families[1].memberIds[0]) : '';

@@ -1,6 +1,7 @@
 import type { MemberValues } from '../repositories/members';
 import { AREAS, BLOOD_GROUPS, FEMALE_NAMES, HOUSE_NAMES, MALE_NAMES, MONTHS, NATIVE_PLACES, PARISH_NAME } from './names';
 import type { Prng } from './prng';
+import { addDays, type Civil } from './dates';
 
 /** The number the demo sign-in uses; it belongs to the head of the first family. */
 export const DEMO_MOBILE = '9876543210';
@@ -101,4 +102,25 @@ export function makeDirectory(rng: Prng, count: number): SeedDirectory {
     families.push(family);
   }
   return { members, families };
+}
+
+/**
+ * Birthdays and wedding days on the day of seeding and the day before (a phone a time zone behind
+ * India may still be on it), so that both calendars show some in the month they open on: two
+ * heads of family share a birthday, a third has it the day before, and two couples married on
+ * those days. The clergy's and the demo member's families keep their own days.
+ */
+export function placeCelebrations({ members, families }: SeedDirectory, today: Civil): void {
+  const text = (c: Civil) => `${pad2(c.d)}-${MONTHS[c.m]}`;
+  const yesterday = addDays(today, -1);
+  const others = families.slice(3);
+  const membersOf = (f: SeedFamily) => f.memberIds.map((id) => members[id - 1]);
+  [today, today, yesterday].forEach((day, i) => {
+    const head = others[i] && membersOf(others[i])[0];
+    if (head) head.birthday = text(day);
+  });
+  const married = others.filter((f) => membersOf(f).some((m) => m.wedding !== ''));
+  [today, yesterday].forEach((day, i) => {
+    if (married[i]) for (const m of membersOf(married[i])) if (m.wedding !== '') m.wedding = text(day);
+  });
 }

@@ -85,3 +85,35 @@ export async function readPrayerGroups(db: Database): Promise<PrayerGroup[]> {
   return rows.map((r) => PrayerGroup.fromJson(textRow(r)));
 }
 
+
+// Birthdays and wedding days. A day is given as its "dd-MMM" text (made from a date, never from
+// typed text) and bound as a LIKE pattern: text after the day and month is allowed.
+
+/** The MEMBERS column of a member's day. */
+export type MemberDayColumn = 'birthday' | 'wedding';
+
+/** Which members count as having a date: a birthday of a single blank does not, a wedding of one does. */
+const HAS_DAY: Record<MemberDayColumn, string> = {
+  birthday: "birthday <> '' AND birthday <> ' '",
+  wedding: "wedding <> ''",
+};
+
+/** The day condition of each column, its day bound as the one argument. */
+const ON_DAY: Record<MemberDayColumn, string> = {
+  birthday: 'birthday LIKE ?',
+  wedding: 'wedding LIKE ?',
+};
+
+/** Every member with a birthday (or wedding day), by register number as text. */
+export async function readMembersWithDay(db: Database, column: MemberDayColumn): Promise<FamilyData[]> {
+  const rows = await db.query('MEMBERS', { columns: FAMILY_COLUMNS, where: HAS_DAY[column], orderBy: 'register_no ASC' });
+  return rows.map((r) => FamilyData.fromJson(r));
+}
+
+/** The members whose birthday (or wedding day) falls on one of the given "dd-MMM" days, by register number. */
+export async function readMembersOnDay(db: Database, column: MemberDayColumn, dayMonths: readonly string[]): Promise<FamilyData[]> {
+  if (!dayMonths.length) return [];
+  const where = dayMonths.map(() => ON_DAY[column]).join(' OR ');
+  const rows = await db.query('MEMBERS', { columns: FAMILY_COLUMNS, where, whereArgs: dayMonths.map((d) => `${d}%`), orderBy: 'register_no ASC' });
+  return rows.map((r) => FamilyData.fromJson(r));
+}

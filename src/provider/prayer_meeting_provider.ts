@@ -1,11 +1,11 @@
-import { format, isValid, parse } from 'date-fns';
+import { isValid, parse } from 'date-fns';
 import type { Database } from '../database/sqlite/database';
 import { prayerMeetingFeed, readMeetings, readMeetingsOn } from '../data/prayer_meetings';
 import { fetchFeed, type FeedOutcome, type SyncContext } from '../data/sync';
 import type { Meeting } from '../models/prayer_meeting_data';
 import type { Preferences } from '../platform/preferences';
 import type { RepoApi } from '../repo';
-import { EventList } from '../utils/calendar_events';
+import { EventList, monthTitleOf } from '../utils/calendar_events';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { Loading } from '../utils/loading';
 import type { BuildContext } from '../utils/navigation_service';
@@ -18,10 +18,7 @@ import { openServerLink } from './open_link';
 /** How a meeting's `meeting_date` is written: "05-06-2025 07:30 PM". */
 export const MEETING_DATE_PATTERN = 'dd-MM-yyyy hh:mm a';
 
-/** The calendar header: full month name and year ("June 2025"). */
-export function monthTitleOf(date: Date): string {
-  return format(date, 'MMMM yyyy');
-}
+export { monthTitleOf } from '../utils/calendar_events';
 
 /** The calendar day (at midnight) of a meeting's date text, or undefined when it does not parse. */
 export function meetingDay(meetingDate: string): Date | undefined {

@@ -1,12 +1,12 @@
 import type { ScreenMap } from '../binding/route_props';
 import { CustomDialogRoute } from '../widgets/custom_dialog';
 import { LoadingView } from '../widgets/loading_view';
-import { notBuiltYet } from '../widgets/not_built_yet';
 import { AboutChurchScreen } from './about_church_screen';
 import { ChangePassword } from './change_password';
 import { CommitteeDetails } from './committee_details';
 import { ContactScreen } from './contact_screen';
 import { AchensMessage } from './achens_message';
+import { BirthdayAnniversary } from './birthday_anniversary';
 import { Announcement } from './announcement';
 import { AnnouncementDetails } from './announcement_details';
 import { AnnouncementTab } from './announcement_tab';
@@ -42,7 +42,7 @@ export const screens: ScreenMap = {
   MessageDetail,
   AboutChurchScreen,
   CommitteeDetails,
-  BirthdayAnniversary: notBuiltYet('Birthday & Anniversaries'),
+  BirthdayAnniversary,
   AnnouncementTab,
   Announcement,
   AnnouncementDetails,

@@ -6,16 +6,21 @@ export interface CalendarEvent {
   title: string;
 }
 
-/** The marked days of a month calendar: each calendar day with its events. */
-export class EventList {
-  private readonly byDay = new Map<string, CalendarEvent[]>();
+/** The calendar header: full month name and year ("June 2025"). */
+export function monthTitleOf(date: Date): string {
+  return format(date, 'MMMM yyyy');
+}
+
+/** The marked days of a month calendar: each calendar day with its events (anything dated). */
+export class EventList<E extends { date: Date } = CalendarEvent> {
+  private readonly byDay = new Map<string, E[]>();
 
   private static keyOf(day: Date): string {
     return format(day, 'yyyy-MM-dd');
   }
 
   /** The events of the day `day` falls on (its time plays no part). */
-  getEvents(day: Date): readonly CalendarEvent[] {
+  getEvents(day: Date): readonly E[] {
     return this.byDay.get(EventList.keyOf(day)) ?? [];
   }
 
@@ -23,7 +28,7 @@ export class EventList {
     return this.byDay.has(EventList.keyOf(day));
   }
 
-  add(event: CalendarEvent): void {
+  add(event: E): void {
     const key = EventList.keyOf(event.date);
     const list = this.byDay.get(key);
     if (list) list.push(event);

@@ -63,6 +63,16 @@ describe('demo parish', () => {
     expect(clergy.map((c) => c.name.startsWith('Rev. '))).toEqual([true, true]);
   });
 
+  it('places birthdays and wedding days on the day of seeding and the day before, two birthdays on the day itself', () => {
+    const db = seeded(7, 40);
+    const count = { birthday: db.prepare('SELECT count(*) AS n FROM members WHERE birthday = ?'), wedding: db.prepare('SELECT count(*) AS n FROM members WHERE wedding = ?') };
+    const on = (column: keyof typeof count, day: string) => (count[column].get(day) as { n: number }).n;
+    expect(on('birthday', '20-Dec')).toBeGreaterThanOrEqual(2);
+    expect(on('birthday', '19-Dec')).toBeGreaterThanOrEqual(1);
+    expect(on('wedding', '20-Dec')).toBeGreaterThanOrEqual(2);
+    expect(on('wedding', '19-Dec')).toBeGreaterThanOrEqual(2);
+  });
+
   it('places prayer meetings around the day of seeding, several on one day, with and without venue and link', () => {
     const db = seeded(20261225);
     const rows = db.prepare('SELECT venue, meeting_date, link FROM prayer_meetings').all() as Record<string, string>[];
