@@ -158,6 +158,13 @@ describe('AboutProvider: worship and history behind a fresh server-date query', 
     expect(provider.history).toBeUndefined();
   });
 
+  it('two quick taps on one tab run one load; each load closes its own overlay', async () => {
+    await Promise.all([provider.refresh(nav, 'worship'), provider.refresh(nav, 'worship'), provider.refresh(nav, 'history')]);
+    expect(server.names().filter((n) => n === 'worshiptime.php')).toHaveLength(1);
+    expect(server.names()).toContain('parish_history.php');
+    expect(nav.routes.map((r) => r.name)).toEqual(['AboutChurchScreen']);
+  });
+
   it('a history or worship load empties the clergy and the worship list, and keeps the profile', async () => {
     await storeMembers(member({ id: 'V1' }));
     await provider.refresh(nav, 'worship');
