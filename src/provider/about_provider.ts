@@ -11,6 +11,7 @@ import type { RepoApi } from '../repo';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { Loading } from '../utils/loading';
 import type { BuildContext } from '../utils/navigation_service';
+import { SingleFlight } from '../utils/single_flight';
 import { Settings } from '../values/constants';
 import type { DeviceParams } from '../values/device_params';
 
@@ -48,8 +49,8 @@ export class AboutProvider extends ChangeNotifier {
   worshipTimes: Worshiptime[] = [];
 
   private readonly sync: SyncContext;
-  /** Pages whose load runs: a second load of the same page waits for nothing and does nothing. */
-  private readonly running = new Set<'parish' | 'history' | 'worship'>();
+  /** A load of a page asked for while one of the same page runs does nothing more. */
+  private readonly loads = new SingleFlight<'parish' | 'history' | 'worship'>();
 
   constructor(
     readonly db: Database,
@@ -66,20 +67,19 @@ export class AboutProvider extends ChangeNotifier {
    * The load of one tab page: empties the clergy and the worship times, shows the progress
    * overlay and runs the page's load; the overlay closes however it ends.
    */
-  async refresh(context: BuildContext, which: AboutPage): Promise<void> {
+  refresh(context: BuildContext, which: AboutPage): Promise<void> {
     const page = which === 'info' ? 'parish' : which;
-    if (this.running.has(page)) return;
-    this.running.add(page);
-    this.reset();
-    const overlay = Loading.show(context);
-    try {
-      if (page === 'parish') await this.fetchParish(context);
-      else await this.fetchModifiedDate(context, page);
-    } finally {
-      overlay.close();
-      this.running.delete(page);
-      this.notifyListeners();
-    }
+    return this.loads.run(page, async () => {
+      this.reset();
+      const overlay = Loading.show(context);
+      try {
+        if (page === 'parish') await this.fetchParish(context);
+        else await this.fetchModifiedDate(context, page);
+      } finally {
+        overlay.close();
+        this.notifyListeners();
+      }
+    });
   }
 
   /** One pass of the parish feed (every opening), then the profile and its clergy as stored. */

@@ -8,6 +8,7 @@ import type { RepoApi } from '../repo';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { Loading } from '../utils/loading';
 import { openLater, type BuildContext } from '../utils/navigation_service';
+import { SingleFlight } from '../utils/single_flight';
 import { Settings } from '../values/constants';
 import type { DeviceParams } from '../values/device_params';
 
@@ -21,7 +22,7 @@ export class CommitteeProvider extends ChangeNotifier {
   committeeMembers: Commitee[] = [];
 
   private readonly sync: SyncContext;
-  private loading = false;
+  private readonly loads = new SingleFlight();
   /** A member's family is being opened (the 300 ms before it shows). */
   private opening = false;
   /** The committee asked for last: an older query that ends later does not overwrite it. */
@@ -42,20 +43,19 @@ export class CommitteeProvider extends ChangeNotifier {
    * The Committee page's load: overlay, one pass of the feed, the committees as stored, overlay
    * closed. A load asked for while one runs does nothing more.
    */
-  async refresh(context: BuildContext): Promise<void> {
-    if (this.loading) return;
-    this.loading = true;
-    const overlay = Loading.show(context);
-    try {
-      await this.fetchCommittee();
-      this.categories = await this.getCommitteeCategory();
-    } catch (e) {
-      console.warn('Committee load:', e);
-    } finally {
-      overlay.close();
-      this.loading = false;
-      this.notifyListeners();
-    }
+  refresh(context: BuildContext): Promise<void> {
+    return this.loads.run('committee', async () => {
+      const overlay = Loading.show(context);
+      try {
+        await this.fetchCommittee();
+        this.categories = await this.getCommitteeCategory();
+      } catch (e) {
+        console.warn('Committee load:', e);
+      } finally {
+        overlay.close();
+        this.notifyListeners();
+      }
+    });
   }
 
   /** One pass of the committee feed: the whole list replaces the table in one transaction. */
