@@ -33,11 +33,7 @@ export function _messageHandler(_message: PushMessage): void {
   console.log('_messageHandler');
 }
 
-/**
- * The state-holder tree, outermost first. Holders of features still to come take their place
- * in this order: Splash, Login, Message, Dashboard, Committee, Announcement, Lectionary, Event,
- * PrayerMeeting, Birthday, Anniversary, About, Password, Contact, Terms, FCM, Publication.
- */
+/** The state-holder tree: its 17 entries, outermost first. */
 export const treeEntries: readonly Key<ChangeNotifier>[] = [
   SplashProvider,
   LoginProvider,
