@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { reportScreenView, usePlatformServices } from '../binding/platform_services';
 import { useProvider } from '../binding/provider_tree';
 import { useNavigator } from '../binding/route_context';
@@ -10,12 +10,17 @@ import './about.css';
 import './committee.css';
 import { CommitteeListView } from './committee_listview';
 
-/** The Committee page: the parish's committees; a tap opens the people of one. */
-export function Committee() {
+/**
+ * The Committee page: the parish's committees; a tap opens the people of one. It reports its
+ * screen view each time it becomes the page in view (`active`).
+ */
+export function Committee({ active = true }: { active?: boolean }) {
   const provider = useProvider(CommitteeProvider);
   const context = useNavigator();
   const services = usePlatformServices();
-  useState(() => reportScreenView(services, 'Committee'));
+  useEffect(() => {
+    if (active) reportScreenView(services, 'Committee');
+  }, [active, services]);
   const opened = useRef(false);
   const open = (c: CommitteeCategory) => {
     if (opened.current) return; // one tap opens one page
@@ -26,8 +31,8 @@ export function Committee() {
     return <div className="about-message" data-testid="committee-empty">{Texts.mediumBold('No data available', { textAlign: 'center' })}</div>;
   return (
     <div className="cm-list" data-testid="committee-list">
-      {provider.categories.map((c) => (
-        <CommitteeListView key={c.cat_id} title={c.cat_name} onTap={() => open(c)} />
+      {provider.categories.map((c, i) => (
+        <CommitteeListView key={`${i}-${c.cat_id}`} title={c.cat_name} onTap={() => open(c)} />
       ))}
     </div>
   );

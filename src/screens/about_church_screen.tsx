@@ -61,7 +61,7 @@ export function AboutChurchScreen() {
   const committee = useProviderRead(CommitteeProvider);
   const context = useNavigator();
   const services = usePlatformServices();
-  useState(() => reportScreenView(services, 'About Church'));
+  useEffect(() => reportScreenView(services, 'About Church'), [services]);
   const [index, setIndex] = useState(0);
   const [view, setView] = useState<HTMLDivElement | null>(null);
   useAfterFirstFrame(() => void about.refresh(context, 'parish'));
@@ -79,7 +79,7 @@ export function AboutChurchScreen() {
   const pages = [
     <AboutScreen key="info" parish={about.parish} clergy={about.clergy} clergyRoles={about.clergyRoles} />,
     <HistoryScreen key="history" history={about.history} />,
-    <Committee key="committee" />,
+    <Committee key="committee" active={index === 2} />,
     <WorshipScreen key="worship" worshipTimes={about.worshipTimes} />,
   ];
   const body = (
