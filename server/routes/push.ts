@@ -11,7 +11,8 @@ const mailboxRequest = z.object({ token: z.string().min(1).max(4096) });
  * out once. The token is the only credential, as with a real push service.
  */
 export async function pushRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.post('/push/messages', async (req, reply) => {
+  // asked every few seconds by every open page: kept out of the request log
+  app.post('/push/messages', { logLevel: 'warn' }, async (req, reply) => {
     const body = mailboxRequest.safeParse(req.body);
     if (!body.success) return reply.code(400).type('text/plain; charset=utf-8').send('A device token is required');
     return { messages: ctx.repos.push.take(body.data.token) };
