@@ -39,7 +39,9 @@ function quantile(xs: number[], q: number): number {
   return s[lo] + (s[hi] - s[lo]) * (i - lo);
 }
 const ms = (x: number) => `${x.toFixed(2)} ms`;
-const summary = (xs: number[]) => ({ n: xs.length, median: +median(xs).toFixed(2), p95: +quantile(xs, 0.95).toFixed(2), max: +Math.max(...xs).toFixed(2) });
+/** Four significant digits, so that a fast step (a small parish's `search`) is never rounded to 0, which the figure check would take for a timer that did not run. */
+const round = (x: number) => +x.toPrecision(4);
+const summary = (xs: number[]) => ({ n: xs.length, median: round(median(xs)), p95: round(quantile(xs, 0.95)), max: round(Math.max(...xs)) });
 
 /** `search` alone, in Node, over the directory as the server sends it. */
 async function nodeSearch(base: string) {
@@ -85,7 +87,7 @@ async function nodeSearch(base: string) {
   const first = performance.now() - t0;
   const name = await type(WORDS, 1);
   const address = await type(ADDRESS_WORDS, 2);
-  return { members: all.length, heads: heads.length, firstKeystroke: +first.toFixed(2), name: summary(name), address: summary(address) };
+  return { members: all.length, heads: heads.length, firstKeystroke: round(first), name: summary(name), address: summary(address) };
 }
 
 async function signIn(page: Page, base: string): Promise<number> {
