@@ -37,7 +37,7 @@ const noReact = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'android/', 'assets/', 'test-results/', 'playwright-report/', '.data/', 'bench/.profile*/'] },
+  { ignores: ['dist/', 'dist-android/', 'node_modules/', 'android/', 'assets/', 'test-results/', 'playwright-report/', '.data/', 'bench/.profile*/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -2,6 +2,8 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { checkCleartext, splitHosts } from './src/values/constants';
+import { androidBundle } from './tools/android_bundle';
+import { precompressPlugin } from './tools/precompress';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string; buildNumber?: string };
 
@@ -11,6 +13,8 @@ const env = process.env;
 export default defineConfig({
   plugins: [
     react(),
+    // `--mode android`: the bundle the Android shell wraps (absolute https service addresses)
+    androidBundle(),
     {
       // A production build must not send members' data over plain http (see checkCleartext).
       name: 'cleartext-check',
@@ -23,6 +27,8 @@ export default defineConfig({
         );
       },
     },
+    // brotli and gzip copies beside the built files, sent by the stand-in service as they are
+    precompressPlugin(),
   ],
   define: {
     __APP_BUILD_NUMBER__: JSON.stringify(env.APP_BUILD_NUMBER ?? pkg.buildNumber ?? '12'),

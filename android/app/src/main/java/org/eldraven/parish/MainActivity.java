@@ -1,0 +1,5 @@
+package org.eldraven.parish;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
