@@ -3,8 +3,8 @@ import { LoginPage } from './pages/login_page';
 import { SplashPage } from './pages/splash_page';
 
 test.describe('version gate', () => {
-  test('an old build gets the update dialog, which stays; the back action closes it and the splash stays', async ({ page, oldBuildServer }) => {
-    // the store page opens in a new tab; answer it here instead of the real store
+  test('an old build gets the update dialog; on the web "Ok" loads the app afresh; the back action closes it and the splash stays', async ({ page, oldBuildServer }) => {
+    // a web app has no store page: none may open
     const opened: string[] = [];
     await page.context().route(
       (u) => u.pathname.endsWith('/details'),
@@ -25,9 +25,12 @@ test.describe('version gate', () => {
     await page.mouse.click(10, 10);
     await expect(dialog).toBeVisible();
 
-    await dialog.getByRole('button', { name: 'Ok' }).click();
-    await expect.poll(() => opened.map((u) => new URL(u).searchParams.get('id'))).toContain('org.eldraven.parish');
+    // "Ok" loads the page again (the new build, once deployed); this service still asks for an update
+    await page.evaluate(() => ((window as unknown as { beforeOk?: boolean }).beforeOk = true));
+    await Promise.all([page.waitForEvent('load'), dialog.getByRole('button', { name: 'Ok' }).click()]);
+    expect(await page.evaluate(() => (window as unknown as { beforeOk?: boolean }).beforeOk)).toBeUndefined();
     await expect(dialog).toBeVisible();
+    expect(opened).toEqual([]);
 
     await page.goBack();
     await expect(dialog).toHaveCount(0);
