@@ -19,7 +19,7 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 
 /** Bumped whenever the schema or the text cleaning changes, so old stores are rebuilt. */
-const BUILD_FORMAT = '1';
+const BUILD_FORMAT = '2';
 
 /** Book codes in canon order; the number of a book is its position + 1 (Genesis 1 … Revelation 66). */
 export const OSIS_BOOKS = [
@@ -162,19 +162,24 @@ function usfmFiles(dir: string): string[] {
     .sort();
 }
 
-function createEnglish(db: BetterSqlite3.Database, verses: SourceVerse[]): void {
-  db.exec(`
-    CREATE TABLE books (number INTEGER PRIMARY KEY, osis TEXT NOT NULL UNIQUE);
-    CREATE TABLE verses (id INTEGER PRIMARY KEY, book TEXT NOT NULL, verse REAL NOT NULL, unformatted TEXT NOT NULL);
-  `);
+/** The book table: each code with its number (Genesis 1 … Revelation 66). */
+function createBooks(db: BetterSqlite3.Database): void {
+  db.exec('CREATE TABLE books (number INTEGER PRIMARY KEY, osis TEXT NOT NULL UNIQUE)');
   const book = db.prepare('INSERT INTO books (number, osis) VALUES (?, ?)');
   OSIS_BOOKS.forEach((code, i) => book.run(i + 1, code));
+}
+
+function createEnglish(db: BetterSqlite3.Database, verses: SourceVerse[]): void {
+  createBooks(db);
+  db.exec('CREATE TABLE verses (id INTEGER PRIMARY KEY, book TEXT NOT NULL, verse REAL NOT NULL, unformatted TEXT NOT NULL)');
   const ins = db.prepare('INSERT INTO verses (book, verse, unformatted) VALUES (?, ?, ?)');
   for (const v of verses) ins.run(OSIS_BOOKS[v.book - 1], Number(`${v.chapter}.${String(v.verse).padStart(3, '0')}`), v.text);
   db.exec('CREATE INDEX verses_book_verse ON verses (book, verse)');
 }
 
 function createMalayalam(db: BetterSqlite3.Database, verses: SourceVerse[]): void {
+  // the same book table as english.db's, so a Malayalam reading needs only this store
+  createBooks(db);
   db.exec(`
     CREATE TABLE verses (id INTEGER PRIMARY KEY, book_id INTEGER NOT NULL, chapter_id INTEGER NOT NULL,
                          verse_id INTEGER NOT NULL, verse_text TEXT NOT NULL);

@@ -16,25 +16,83 @@ export interface BibleStorage {
 }
 
 const openHandles = new WeakMap<DatabaseEngine, Map<string, Promise<Database>>>();
+const copies = new WeakMap<DatabaseEngine, Map<string, Promise<void>>>();
+
+function perEngine<V>(maps: WeakMap<DatabaseEngine, Map<string, V>>, engine: DatabaseEngine): Map<string, V> {
+  let m = maps.get(engine);
+  if (!m) maps.set(engine, (m = new Map()));
+  return m;
+}
+
+/**
+ * The size of an SQLite database file as its header states it (page size × page count), or
+ * undefined when `head` (the file's first 100 bytes) is not such a header or does not state it.
+ */
+export function sqliteFileSize(head: Uint8Array): number | undefined {
+  if (head.length < 100) return undefined;
+  const magic = 'SQLite format 3\0';
+  for (let i = 0; i < magic.length; i++) if (head[i] !== magic.charCodeAt(i)) return undefined;
+  const view = new DataView(head.buffer, head.byteOffset, head.byteLength);
+  const rawPageSize = view.getUint16(16);
+  const pageSize = rawPageSize === 1 ? 65536 : rawPageSize;
+  const pages = view.getUint32(28);
+  // the page count is valid only when written by the version that made the last change
+  if (view.getUint32(24) !== view.getUint32(92) || pageSize < 512 || pages === 0) return undefined;
+  return pageSize * pages;
+}
+
+/** Reports how far a store's first download has come, from 0 to 1. */
+export type DownloadProgress = (fraction: number) => void;
+
+/**
+ * Copies the asset into place. Only a whole store is written: the bytes must be exactly as long
+ * as the store's own header says, and the engine writes them all or nothing, so a broken
+ * download leaves no file and the next opening starts it again.
+ */
+async function copyFromAsset(storage: BibleStorage, name: string, path: string, onProgress?: DownloadProgress): Promise<void> {
+  let shown = -1;
+  const bytes = await storage.assets.loadBytes(`${BIBLE_ASSET_FOLDER}/${name}`, (p) => {
+    const total = p.total ?? sqliteFileSize(p.head);
+    const fraction = total ? Math.min(1, p.received / total) : 0;
+    if (fraction === shown) return;
+    shown = fraction;
+    onProgress?.(fraction);
+  });
+  const expected = sqliteFileSize(bytes.subarray(0, 100));
+  if (expected !== bytes.length) {
+    throw new Error(`${name}: the download is incomplete or not a database (${bytes.length} bytes${expected ? ` of ${expected}` : ''})`);
+  }
+  await storage.engine.importDatabase(path, bytes);
+}
 
 /**
  * Opens a shipped store read-only: the first use copies the asset into the databases directory,
  * later uses open that copy (it is never compared with the asset or replaced). A handle already
- * open on the same file is handed back.
+ * open on the same file is handed back. `onProgress` hears how far the first download has come;
+ * a second opening while it runs waits for the same download.
  */
-export async function openShippedDatabase(storage: BibleStorage, name: string): Promise<Database> {
+export async function openShippedDatabase(storage: BibleStorage, name: string, onProgress?: DownloadProgress): Promise<Database> {
   const { engine } = storage;
   const log = storage.log ?? ((l: string) => console.debug(l));
   const path = engine.join(await engine.getDatabasesPath(), name);
-  if (await engine.exists(path)) {
-    log('Opening existing database');
-  } else {
-    log('Creating new copy from asset');
-    const bytes = await storage.assets.loadBytes(`${BIBLE_ASSET_FOLDER}/${name}`);
-    await engine.importDatabase(path, bytes);
+  // one check-and-copy per file at a time (set before anything is awaited)
+  const pending = perEngine(copies, engine);
+  let ready = pending.get(path);
+  if (!ready) {
+    ready = (async () => {
+      if (await engine.exists(path)) {
+        log('Opening existing database');
+        return;
+      }
+      log('Creating new copy from asset');
+      await copyFromAsset(storage, name, path, onProgress);
+    })();
+    pending.set(path, ready);
+    const done = () => void pending.delete(path);
+    ready.then(done, done);
   }
-  let handles = openHandles.get(engine);
-  if (!handles) openHandles.set(engine, (handles = new Map()));
+  await ready;
+  const handles = perEngine(openHandles, engine);
   let handle = handles.get(path);
   if (!handle) {
     handle = engine.openReadOnly(path);
@@ -55,7 +113,7 @@ registerBibleAsset(ENGLISH_DB, englishAssetUrl);
 
 /** The app's asset loader, reading the Bible stores from where the build put them. */
 export function bibleAssets(loader: AssetLoader): AssetLoader {
-  return { loadBytes: (path) => loader.loadBytes(BUILT_URLS.get(path) ?? path) };
+  return { loadBytes: (path, onProgress) => loader.loadBytes(BUILT_URLS.get(path) ?? path, onProgress) };
 }
 
 const textCell = z.union([z.string(), z.number()]).transform(String);
@@ -78,7 +136,7 @@ export const EnglishVerses = {
 
 /** The English Bible store. */
 export const BibleEnglish = {
-  initializeDB(storage: BibleStorage): Promise<Database> {
-    return openShippedDatabase(storage, ENGLISH_DB);
+  initializeDB(storage: BibleStorage, onProgress?: DownloadProgress): Promise<Database> {
+    return openShippedDatabase(storage, ENGLISH_DB, onProgress);
   },
 };

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { Database, Row } from './sqlite/database';
-import { openShippedDatabase, registerBibleAsset, type BibleStorage } from './english_database_handler';
+import { openShippedDatabase, registerBibleAsset, type BibleStorage, type DownloadProgress } from './english_database_handler';
 import malayalamAssetUrl from '../../assets/database/malayalam.db?url';
 
 export const MALAYALAM_DB = 'malayalam.db';
@@ -31,13 +31,23 @@ export const MalayalamVerses = {
 
 /** The Malayalam Bible store. */
 export const BibleMalayalam = {
-  initializeDB(storage: BibleStorage): Promise<Database> {
-    return openShippedDatabase(storage, MALAYALAM_DB);
+  initializeDB(storage: BibleStorage, onProgress?: DownloadProgress): Promise<Database> {
+    return openShippedDatabase(storage, MALAYALAM_DB, onProgress);
   },
 
   /** False for a store built without its source text (the schema and no verses). */
   async hasText(db: Database): Promise<boolean> {
     const rows = await db.rawQuery('SELECT 1 AS one FROM verses LIMIT 1');
+    return rows.length > 0;
+  },
+
+  /**
+   * Whether the store carries its own copy of english.db's book table (the same codes and
+   * numbers), so a Malayalam reading needs no English store. Copies made by earlier versions of
+   * the app have none.
+   */
+  async hasBooks(db: Database): Promise<boolean> {
+    const rows = await db.rawQuery("SELECT 1 AS one FROM sqlite_master WHERE type = 'table' AND name = 'books'");
     return rows.length > 0;
   },
 };

@@ -7,7 +7,7 @@ import type { Preferences } from '../platform/preferences';
 import type { RepoApi } from '../repo';
 import { Alerts } from '../utils/alert';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { Loading } from '../utils/loading';
+import { Loading, type LoadingOverlay } from '../utils/loading';
 import type { BuildContext } from '../utils/navigation_service';
 import { Settings } from '../values/constants';
 import { readMonthDays, readMonths, saveLectionary } from '../data/lectionary';
@@ -73,6 +73,7 @@ export class LectionaryProvider extends ChangeNotifier {
   private malayalam: Lookup = { reference: '', state: 'done', seq: 0 };
   private seq = 0;
   private malayalamHasText: boolean | undefined;
+  private malayalamHasBooks = false;
   private readonly now: () => Date;
   private readonly baseUrl: () => string;
 
@@ -111,12 +112,14 @@ export class LectionaryProvider extends ChangeNotifier {
     this.tc = new TabController(this.lectionaryData.length, state);
   }
 
-  /** The screen load: Bible stores, download, month, days, first day, readings. */
+  /**
+   * The screen load: download, month, days, first day, readings. The Bible stores are not opened
+   * here: a reading opens the store of its language (`getLectionaryDetails`), so the first one
+   * read downloads that store alone.
+   */
   async retrieveData(context: BuildContext): Promise<void> {
-    // The overlay goes up first: the first opening copies the Bible stores, which takes a moment.
     const overlay = Loading.show(context);
     try {
-      await this.openBibles();
       await this.fetchLectionary();
       await this.getMonths();
       this.getCurrentMonth();
@@ -131,17 +134,41 @@ export class LectionaryProvider extends ChangeNotifier {
     }
   }
 
-  /** Step 1 of the screen load: the two Bible stores (a failure is shown; the days still load). */
+  /** Opens both Bible stores (a failure is shown as a banner). */
   async openBibles(): Promise<void> {
-    const storage = this.options.bibles;
     try {
-      if (!storage) throw new Error('no Bible storage configured');
-      this.englishDb = await BibleEnglish.initializeDB(storage);
-      this.malayalamDb = await BibleMalayalam.initializeDB(storage);
-      this.malayalamHasText = await BibleMalayalam.hasText(this.malayalamDb);
+      await this.openStore(true);
+      await this.openStore(false);
     } catch (e) {
       console.warn('Lectionary: Bible stores not available', e);
       Alerts.showError(BIBLE_UNAVAILABLE);
+    }
+  }
+
+  /**
+   * The store of one language, opened on first use. Its first opening downloads it; with a
+   * `context` the progress overlay shows how far the download has come, from its first byte
+   * until the store is open. A failed download leaves nothing behind and is tried again at the
+   * next opening.
+   */
+  private async openStore(english: boolean, context?: BuildContext): Promise<Database> {
+    const open = english ? this.englishDb : this.malayalamDb;
+    if (open) return open;
+    const storage = this.options.bibles;
+    if (!storage) throw new Error('no Bible storage configured');
+    let overlay: LoadingOverlay | undefined;
+    const onProgress = (fraction: number) => {
+      overlay ??= context ? Loading.show(context) : undefined;
+      overlay?.progress(fraction);
+    };
+    try {
+      if (english) return (this.englishDb = await BibleEnglish.initializeDB(storage, onProgress));
+      const db = await BibleMalayalam.initializeDB(storage, onProgress);
+      this.malayalamHasText = await BibleMalayalam.hasText(db);
+      this.malayalamHasBooks = await BibleMalayalam.hasBooks(db);
+      return (this.malayalamDb = db);
+    } finally {
+      overlay?.close();
     }
   }
 
@@ -244,12 +271,16 @@ export class LectionaryProvider extends ChangeNotifier {
     return this.malayalam.reference === reference ? this.malayalam.state : 'loading';
   }
 
-  /** Looks the reading up in the chosen language; the other language's list is left alone. */
-  async getLectionaryDetails(reference: string, english: boolean): Promise<void> {
+  /**
+   * Looks the reading up in the chosen language; the other language's list is left alone. The
+   * language's store is opened first (downloaded on its first use, with the overlay over `context`).
+   */
+  async getLectionaryDetails(reference: string, english: boolean, context?: BuildContext): Promise<void> {
     const lookup: Lookup = { reference, state: 'loading', seq: ++this.seq };
     if (english) this.english = lookup;
     else this.malayalam = lookup;
     const finish = (state: LookupState) => {
+      if (!this.isLatest(lookup, english)) return;
       lookup.state = state;
       if (english) this.englishVerses = [];
       else this.malayalamVerses = [];
@@ -258,15 +289,23 @@ export class LectionaryProvider extends ChangeNotifier {
 
     const parsed = parseReference(reference);
     if (!parsed) return finish('unreadable');
-    if (!this.englishDb || (!english && !this.malayalamDb)) return finish('unavailable');
+    try {
+      await this.openStore(english, context);
+      // the Malayalam store numbers its books as english.db does; a copy without its own book
+      // table (from an earlier version of the app) finds the number in english.db
+      if (!english && this.malayalamHasText !== false && !this.malayalamHasBooks) await this.openStore(true, context);
+    } catch (e) {
+      console.warn('Lectionary: Bible store not available', e);
+      Alerts.showError(BIBLE_UNAVAILABLE);
+      return finish('unavailable');
+    }
     if (!english && this.malayalamHasText === false) return finish('notInstalled');
 
     try {
       if (english) {
         await this.englishBible(parsed.english.book, parsed.english.first, parsed.english.last, lookup);
       } else {
-        // the Malayalam store numbers its books as english.db does
-        const bookId = await this.getBookId(parsed.book);
+        const bookId = this.malayalamHasBooks ? await readBookNumber(this.malayalamDb!, parsed.book) : await this.getBookId(parsed.book);
         const m = parsed.malayalam;
         await this.malayalamBible(bookId, m.chapter1, m.first1, m.last1, m.chapter2, m.first2, m.last2, lookup);
       }

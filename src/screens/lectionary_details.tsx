@@ -6,6 +6,7 @@ import { BaseWidget } from '../widgets/base_widget';
 import { CustomAppBar } from '../widgets/custom_app_bar';
 import { useAfterFirstFrame } from '../binding/post_frame';
 import { useProvider } from '../binding/provider_tree';
+import { useNavigator } from '../binding/route_context';
 import type { RouteProps } from '../binding/route_props';
 import { Texts } from '../widgets/texts';
 import type { LectionaryDetailsArgs } from '../utils/routes';
@@ -29,7 +30,9 @@ export function lookupMessage(state: LookupState, reference: string): string | u
 export function LectionaryDetails({ route }: RouteProps<LectionaryDetailsArgs>) {
   const { reference, english } = route.args;
   const provider = useProvider(LectionaryProvider);
-  useAfterFirstFrame(() => void provider.getLectionaryDetails(reference, english));
+  const context = useNavigator();
+  // the first reading in a language downloads its Bible store, behind the overlay with its percent
+  useAfterFirstFrame(() => void provider.getLectionaryDetails(reference, english, context));
 
   // only this reference's verses are ever shown under its title
   const state = english ? provider.englishState(reference) : provider.malayalamState(reference);

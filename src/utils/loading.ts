@@ -1,8 +1,11 @@
+import { LoadingProgress } from './loading_progress';
 import { overlayRoute, type BuildContext } from './navigation_service';
 
 export interface LoadingOverlay {
   /** Removes this overlay wherever it stands; later calls do nothing. */
   close(): void;
+  /** Shows how much of the work is done (0 to 1) as a percentage under the animation. */
+  progress(fraction: number): void;
 }
 
 /**
@@ -12,7 +15,8 @@ export interface LoadingOverlay {
  */
 export const Loading = {
   show(context: BuildContext): LoadingOverlay {
-    const route = overlayRoute('Loading');
+    const progress = new LoadingProgress();
+    const route = overlayRoute('Loading', progress);
     void context.push(route);
     let open = true;
     return {
@@ -20,6 +24,9 @@ export const Loading = {
         if (!open) return;
         open = false;
         context.remove(route);
+      },
+      progress(fraction) {
+        if (open) progress.set(fraction);
       },
     };
   },

@@ -1,4 +1,5 @@
 import type { Obituary } from '../models/announcement_data';
+import type { LoadingProgress } from './loading_progress';
 
 /**
  * Every route of the app, with the arguments it is opened with. This table is the only place
@@ -97,7 +98,8 @@ export interface DialogRoutes {
 }
 
 export interface OverlayRoutes {
-  Loading: undefined;
+  /** The progress overlay, with the figure it shows (none unless the work reports one). */
+  Loading: LoadingProgress | undefined;
 }
 
 export type RouteTable = PageRoutes & DialogRoutes & OverlayRoutes;

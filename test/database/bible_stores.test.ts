@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BibleEnglish } from '../../src/database/english_database_handler';
+import { BibleEnglish, sqliteFileSize } from '../../src/database/english_database_handler';
 import { BibleMalayalam } from '../../src/database/malayalam_database_handler';
 import { NodeDatabaseEngine } from '../../src/database/sqlite/node_engine';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import { LectionaryProvider } from '../../src/provider/lectionary_provider';
 import type { RepoApi } from '../../src/repo';
 import { buildBibles, parseUsfm } from '../../tools/build_bibles';
-import { builtAssets, HAS_USFM, nodeBibleStorage } from '../fixtures/bible_stores';
+import { builtAssets, HAS_USFM, nodeBibleStorage, ROOT } from '../fixtures/bible_stores';
 import { openChurchDb } from '../fixtures/scripted_parish_service';
 
 const noRepo: RepoApi = { postData: () => Promise.reject(new Error('no network in this test')) };
@@ -58,6 +58,51 @@ describe('opening the shipped stores', () => {
     } finally {
       s.cleanup();
     }
+  });
+});
+
+describe('the first download of a store', () => {
+  it.each([
+    ['breaks off', false],
+    ['ends short without an error', true],
+  ])('that %s leaves no copy, and the next opening downloads the store whole', async (_case, silently) => {
+    const s = nodeBibleStorage();
+    try {
+      s.breakNext('english.db', 3 << 20, silently);
+      await expect(BibleEnglish.initializeDB(s)).rejects.toThrow(silently ? /incomplete/ : /broke off/);
+      expect(readdirSync(join(s.dir, 'databases'))).toEqual([]);
+      const db = await BibleEnglish.initializeDB(s);
+      expect(await db.rawQuery('SELECT count(*) AS n FROM verses')).toEqual([{ n: 31102 }]);
+      expect(s.fetched).toEqual(['assets/database/english.db', 'assets/database/english.db']);
+    } finally {
+      s.cleanup();
+    }
+  });
+
+  it("reports the share received, sized from the store's own header, and shares one download between two openings", async () => {
+    const s = nodeBibleStorage();
+    try {
+      const seen: number[] = [];
+      const [a, b] = await Promise.all([BibleEnglish.initializeDB(s, (f) => seen.push(f)), BibleEnglish.initializeDB(s, () => {})]);
+      expect(a).toBe(b);
+      expect(s.fetched).toEqual(['assets/database/english.db']);
+      expect(seen[0]).toBe(0);
+      expect(seen.at(-1)).toBe(1);
+      expect(seen.length).toBeGreaterThan(3);
+      expect(seen).toEqual([...seen].sort((x, y) => x - y));
+      // later openings, in this run and the next, fetch nothing
+      await BibleEnglish.initializeDB({ ...s, engine: new NodeDatabaseEngine(join(s.dir, 'databases')) });
+      expect(s.fetched).toHaveLength(1);
+    } finally {
+      s.cleanup();
+    }
+  });
+
+  it('reads the size a store states in its header, and none from anything else', () => {
+    const store = readFileSync(join(ROOT, 'assets', 'database', 'english.db'));
+    expect(sqliteFileSize(store.subarray(0, 100))).toBe(store.length);
+    expect(sqliteFileSize(store.subarray(0, 99))).toBeUndefined();
+    expect(sqliteFileSize(Buffer.alloc(100, 1))).toBeUndefined();
   });
 });
 

@@ -7,7 +7,12 @@ import { LectionaryData } from '../../src/models/lectionary_data';
 import { bannerStore } from '../../src/utils/alert';
 import { Navigator, pageRoute } from '../../src/utils/navigation_service';
 import { makeRepo, openChurchDb, ScriptedServer } from '../fixtures/scripted_parish_service';
-import { builtAssets, nodeBibleStorage } from '../fixtures/bible_stores';
+import BetterSqlite3 from 'better-sqlite3';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { builtAssets, HAS_USFM, nodeBibleStorage, ROOT } from '../fixtures/bible_stores';
+import type { LoadingProgress } from '../../src/utils/loading_progress';
 
 type Day = { date: string; title: string; lesson?: string[]; epistle_gospel?: string[]; evening_reading?: string[] };
 
@@ -143,7 +148,8 @@ describe('the screen load', () => {
     expect(p.lectionaryData.map((d) => d.date)).toEqual(['Jan 03 2025', 'Jan 10 2025', 'Jan 17 2025']);
     expect([p.dateIndex, p.primaryTC.index, p.primaryTC.length]).toEqual([1, 1, 3]);
     expect([...p.readings]).toEqual([['Lesson 1', 'Luke 2:1-4']]);
-    expect(p.englishDb).toBeDefined();
+    // no Bible store is opened (or downloaded) before a reading of its language is chosen
+    expect([p.englishDb, p.malayalamDb]).toEqual([undefined, undefined]);
     expect(notified).toBeGreaterThan(0);
   });
 
@@ -170,9 +176,11 @@ describe('the screen load', () => {
       await p.retrieveData(nav);
       expect(nav.routes).toEqual([]);
       expect(p.lectionaryData).toHaveLength(2);
-      expect(bannerStore.banners.map((b) => b.text)).toEqual(['The Bible text could not be opened']);
+      // the store is opened by the first reading, which says that it cannot be
+      expect(bannerStore.banners).toEqual([]);
       await p.getLectionaryDetails('Luke 2:1-14', true);
       expect(p.englishState('Luke 2:1-14')).toBe('unavailable');
+      expect(bannerStore.banners.map((b) => b.text)).toEqual(['The Bible text could not be opened']);
     } finally {
       broken.cleanup();
     }
@@ -223,6 +231,89 @@ describe('the day shown first', () => {
     today = new Date(2026, 5, 1);
     await p.retrieveData(new Navigator());
     expect([p.monthIndex, p.currentMonth]).toEqual([1, 'February 2025']);
+  });
+});
+
+describe('the Bible store of a reading', () => {
+  /** The percents the overlays showed while `run` ran, and how many overlays there were. */
+  async function watchOverlay(nav: Navigator, run: () => Promise<void>) {
+    const percents: (number | undefined)[] = [];
+    const seen = new Set<LoadingProgress>();
+    const follow = () => {
+      const args = nav.top?.name === 'Loading' ? (nav.top.args as LoadingProgress) : undefined;
+      if (args && !seen.has(args)) {
+        seen.add(args);
+        args.addListener(() => percents.push(args.percent));
+      }
+    };
+    nav.addListener(follow);
+    await run();
+    nav.removeListener(follow);
+    return { percents, overlays: seen.size };
+  }
+
+  it.each([
+    ['English', true, 'assets/database/english.db'],
+    ['Malayalam', false, 'assets/database/malayalam.db'],
+  ])('in %s is downloaded alone, once, with its percent on the overlay', async (_language, english, asset) => {
+    const s = nodeBibleStorage();
+    try {
+      const p = new LectionaryProvider(db, makeRepo(server, prefs), prefs, { bibles: s, now: () => today, baseUrl: () => `${server.base}/api/public/` });
+      const nav = new Navigator();
+      void nav.push(pageRoute('LectionaryDetails', { reference: 'Luke 2:1-14', english }));
+      const first = await watchOverlay(nav, () => p.getLectionaryDetails('Luke 2:1-14', english, nav));
+      expect(s.fetched).toEqual([asset]);
+      expect(first.overlays).toBe(1);
+      expect(first.percents[0]).toBe(0);
+      expect(first.percents.at(-1)).toBe(100);
+      expect(new Set(first.percents).size).toBeGreaterThan(3);
+      expect(nav.routes.map((r) => r.name)).toEqual(['LectionaryDetails']);
+      const state = english ? p.englishState('Luke 2:1-14') : p.malayalamState('Luke 2:1-14');
+      expect(state).toBe(HAS_USFM || english ? 'done' : 'notInstalled');
+      if (state === 'done') expect((english ? p.englishVerses : p.malayalamVerses).length).toBe(14);
+
+      // the next reading, and the next launch, use the copy: no download, no overlay
+      const again = new LectionaryProvider(db, makeRepo(server, prefs), prefs, { bibles: s, now: () => today, baseUrl: () => `${server.base}/api/public/` });
+      const later = await watchOverlay(nav, () => again.getLectionaryDetails('John 3:16-17', english, nav));
+      expect([s.fetched.length, later.overlays]).toEqual([1, 0]);
+    } finally {
+      s.cleanup();
+    }
+  });
+
+  it.skipIf(!HAS_USFM)('in Malayalam, copied by an earlier version without its book table, finds the book in english.db', async () => {
+    const assets = mkdtempSync(join(tmpdir(), 'old-assets-'));
+    mkdirSync(join(assets, 'assets', 'database'), { recursive: true });
+    for (const name of ['english.db', 'malayalam.db']) copyFileSync(join(ROOT, 'assets', 'database', name), join(assets, 'assets', 'database', name));
+    const old = new BetterSqlite3(join(assets, 'assets', 'database', 'malayalam.db'));
+    old.exec('DROP TABLE books; VACUUM');
+    old.close();
+    const s = nodeBibleStorage(assets);
+    try {
+      const p = new LectionaryProvider(db, makeRepo(server, prefs), prefs, { bibles: s, now: () => today, baseUrl: () => `${server.base}/api/public/` });
+      await p.getLectionaryDetails('Luke 2:1-14', false, new Navigator());
+      expect(s.fetched).toEqual(['assets/database/malayalam.db', 'assets/database/english.db']);
+      expect(p.malayalamVerses.map((v) => `${v.chapter_id}:${v.verse_id}`)).toEqual(Array.from({ length: 14 }, (_, i) => `2:${i + 1}`));
+    } finally {
+      s.cleanup();
+      rmSync(assets, { recursive: true, force: true });
+    }
+  });
+
+  it('that failed to download is downloaded again at the next reading', async () => {
+    const s = nodeBibleStorage();
+    try {
+      const p = new LectionaryProvider(db, makeRepo(server, prefs), prefs, { bibles: s, now: () => today, baseUrl: () => `${server.base}/api/public/` });
+      const nav = new Navigator();
+      s.breakNext('english.db', 2 << 20);
+      await p.getLectionaryDetails('Luke 2:1-14', true, nav);
+      expect([p.englishState('Luke 2:1-14'), nav.routes.length]).toEqual(['unavailable', 0]);
+      expect(bannerStore.banners.map((b) => b.text)).toEqual(['The Bible text could not be opened']);
+      await p.getLectionaryDetails('Luke 2:1-14', true, nav);
+      expect([p.englishState('Luke 2:1-14'), p.englishVerses.length, s.fetched.length]).toEqual(['done', 14, 2]);
+    } finally {
+      s.cleanup();
+    }
   });
 });
 

@@ -2,7 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dialogRoute, Navigator, pageRoute } from '../../src/utils/navigation_service';
+import { dialogRoute, Navigator, pageRoute, type Route } from '../../src/utils/navigation_service';
+import { Loading } from '../../src/utils/loading';
+import type { LoadingProgress } from '../../src/utils/loading_progress';
+import { LoadingView } from '../../src/widgets/loading_view';
 import { TextEditingController } from '../../src/utils/text_controller';
 import { CachedImage } from '../../src/widgets/cached_image';
 import { CodeField } from '../../src/widgets/code_field';
@@ -199,5 +202,23 @@ describe('primary swatch', () => {
     const light = (hex: string) => [1, 3, 5].reduce((a, i) => a + parseInt(hex.slice(i, i + 2), 16), 0);
     const values = Object.values(s).map(light);
     expect(values).toEqual([...values].sort((a, b) => b - a));
+  });
+});
+
+describe('LoadingView', () => {
+  it('shows the share done once the work reports one, and no figure before', () => {
+    const nav = new Navigator();
+    const overlay = Loading.show(nav);
+    const route = nav.top as Route<LoadingProgress | undefined>;
+    render(<LoadingView route={route} />);
+    expect(screen.queryByTestId('loading-percent')).toBeNull();
+    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBeNull();
+    act(() => overlay.progress(0.426));
+    expect(screen.getByTestId('loading-percent').textContent).toBe('42%');
+    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('42');
+    act(() => overlay.progress(1));
+    expect(screen.getByTestId('loading-percent').textContent).toBe('100%');
+    overlay.close();
+    expect(nav.routes).toEqual([]);
   });
 });

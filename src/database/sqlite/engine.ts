@@ -15,7 +15,10 @@ export interface DatabaseEngine {
   /** Opens an existing file read-only. */
   openReadOnly(path: string): Promise<Database>;
   exists(path: string): Promise<boolean>;
-  /** Writes a database file's bytes at `path` (replacing what is there) and flushes it. */
+  /**
+   * Writes a database file's bytes at `path` (replacing what is there) and flushes it, all or
+   * nothing: when it fails, `path` holds no part of the bytes.
+   */
   importDatabase(path: string, bytes: Uint8Array): Promise<void>;
 }
 

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, writeFileSync, openSync, fsyncSync, closeSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync, openSync, fsyncSync, closeSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Database, OpenOptions } from './database';
 import type { DatabaseEngine } from './engine';
@@ -31,12 +31,20 @@ export class NodeDatabaseEngine implements DatabaseEngine {
 
   async importDatabase(path: string, bytes: Uint8Array): Promise<void> {
     mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, bytes);
-    const fd = openSync(path, 'r+');
+    // written and flushed under another name, then moved into place: the path never holds a part
+    const tmp = `${path}.${process.pid}.partial`;
     try {
-      fsyncSync(fd);
-    } finally {
-      closeSync(fd);
+      writeFileSync(tmp, bytes);
+      const fd = openSync(tmp, 'r+');
+      try {
+        fsyncSync(fd);
+      } finally {
+        closeSync(fd);
+      }
+      renameSync(tmp, path);
+    } catch (e) {
+      rmSync(tmp, { force: true });
+      throw e;
     }
   }
 }
