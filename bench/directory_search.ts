@@ -213,7 +213,8 @@ async function main(): Promise<void> {
   if (!dist) {
     dist = join(tmp, 'dist');
     console.log('building the app…');
-    execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], { stdio: ['ignore', 'ignore', 'inherit'] });
+    // its own folder, so past vite's lock against two builds of the project at once (a test run's, say)
+    execFileSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock'], { stdio: ['ignore', 'ignore', 'inherit'] });
   }
   console.log(`starting the stand-in server with ${MEMBERS} members…`);
   const server = await launchStandIn(join(tmp, 'data'), { STATIC_DIR: dist, DEMO_MEMBERS: String(MEMBERS) }, 180_000);

@@ -105,11 +105,14 @@ try {
 // 3. The screen as members see it: the built app, signed in, the dashboard's tile tapped until the
 // first day's readings are on screen (the dashboard waits a fixed 300 ms before it opens a screen).
 async function openingsInTheApp(): Promise<Result> {
-  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
-  if (built.status !== 0) throw new Error('vite build failed');
   const dir = mkdtempSync(join(tmpdir(), 'parish-bench-app-'));
+  // into a folder of its own, not the project's dist/, which a test run beside it may be serving
+  // (hence also past vite's lock against two builds of the project at once)
+  const dist = join(dir, 'dist');
+  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', dist, '--emptyOutDir', '--bypass-lock'], { stdio: 'inherit' });
+  if (built.status !== 0) throw new Error('vite build failed');
   const outbox = join(dir, 'sms.jsonl');
-  const app = await buildServer({ demoMembers: 40, logger: false, staticDir: 'dist', smsOutbox: outbox });
+  const app = await buildServer({ demoMembers: 40, logger: false, staticDir: dist, smsOutbox: outbox });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
   const page = await ctx.newPage();

@@ -66,7 +66,8 @@ async function run(): Promise<Result> {
   });
   provider.initialise({});
 
-  // Each load as the screen runs it; the first one also copies the Bible stores into the pool.
+  // Each load as the screen runs it (the first may also copy the Bible stores into the pool, when
+  // the screen load opens them).
   const totals: number[] = [];
   const requests: number[] = [];
   const batches: number[] = [];
@@ -80,8 +81,7 @@ async function run(): Promise<Result> {
     if (nav.routes.length !== 1) throw new Error('the overlay was left open');
     if (i === 0) {
       out.first_load_ms = ms(total);
-      out.first_load_log = log.join(' / ');
-      if (!provider.englishDb || !provider.malayalamDb) throw new Error('the Bible stores did not open');
+      out.first_load_log = log.join(' / ') || '(no store opened)';
     } else {
       totals.push(total);
       requests.push(requestMs);
@@ -108,6 +108,11 @@ async function run(): Promise<Result> {
       for (let i = 0; i < LOOKUPS + 3; i++) {
         const t = performance.now();
         await provider.getLectionaryDetails(ref, english);
+        // the language's first lookup includes opening its store, when the screen load did not
+        if (ref === REFERENCES[0] && i === 0) {
+          out[`${lang}_first_lookup_ms`] = ms(performance.now() - t);
+          out[`${lang}_first_lookup_log`] = log.join(' / ');
+        }
         if (i >= 3) times.push(performance.now() - t);
       }
       const n = english ? provider.englishVerses.length : provider.malayalamVerses.length;
@@ -121,6 +126,7 @@ async function run(): Promise<Result> {
     out[`${lang}_lookup_median_ms`] = s.median;
     out[`${lang}_lookup_p95_ms`] = s.p95;
   }
+  if (!provider.englishDb || !provider.malayalamDb) throw new Error('the Bible stores did not open');
   return out;
 }
 
