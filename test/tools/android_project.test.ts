@@ -128,7 +128,7 @@ describe('the Android project', () => {
       ] as const) {
         const bytes = readFileSync(join(root, 'android', RES, file));
         expect(pngSize(bytes), file).toEqual([dp * scale, dp * scale]);
-        expect(bytes.equals(ours.get(`${RES}/${file}`) as Buffer), `${file} is not what tools/android_project.ts renders`).toBe(true);
+        expect(bytes.equals(ours.get(`${RES}/${file}`) as Buffer), `${file} is not what tools/android_project.ts renders now: run npm run android:sync`).toBe(true);
       }
     }
     for (const icon of ['ic_launcher', 'ic_launcher_round']) {
@@ -216,8 +216,9 @@ describe('the Android project', () => {
         sync();
         git(['init', '-q'], fresh);
         const made = tracked(fresh);
+        // a difference here: android/ was changed by hand, or the tool was changed without running it
         expect(made).toEqual(tracked(root));
-        expect(differing(made)).toEqual([]);
+        expect(differing(made), 'files that npm run android:sync writes otherwise').toEqual([]);
 
         expect(sync()).toContain('0 file(s) written, 0 removed');
         expect(tracked(fresh)).toEqual(made);
