@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
 import { verifyPassword } from '../server/account/passwords';
-import { expect, setDeviceId, test, type StandInServer } from './fixtures';
+import { expect, readPreference, setDeviceId, test, type StandInServer } from './fixtures';
 import { signIn } from './flows';
 import { ChangePasswordPage, ContactPage, DashboardMenu, TermsPage } from './pages/account_pages';
 
@@ -23,7 +23,7 @@ test.describe('account screens from the side menu', () => {
       if (r.url().endsWith('/termcondition.php')) termsRequests.push(r.postDataJSON());
     });
     const menu = new DashboardMenu((await signIn(page, server)).page);
-    const memberId = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.userid') ?? 'null') as string | null);
+    const memberId = (await readPreference(page, 'userid')) as string | null;
     expect(memberId).toBeTruthy();
 
     const terms = new TermsPage(page);

@@ -60,11 +60,32 @@ function standIn(port: number, dataDir: string): StandInServer {
   };
 }
 
-/** Fixes the web device id (Capacitor's Device plugin keeps it in local storage). */
+/** Fixes the web device id (the app keeps it in local storage; a sign-out replaces it). */
 export async function setDeviceId(page: Page, id: string): Promise<void> {
   await page.addInitScript((value) => {
-    if (!localStorage.getItem('_capuid')) localStorage.setItem('_capuid', value);
+    if (!localStorage.getItem('parish.device_id')) localStorage.setItem('parish.device_id', value);
   }, id);
+}
+
+/** A value of the app's preferences store (IndexedDB in the browser), as the app reads it. */
+export function readPreference(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('parish-preferences', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('preferences');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('preferences').objectStore('preferences').get(k);
+          get.onsuccess = () => {
+            open.result.close();
+            resolve(typeof get.result === 'string' ? JSON.parse(get.result) : null);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
 }
 
 /** A worker's own stand-in server, in a data folder of its own under the run's folder. */

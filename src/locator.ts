@@ -44,6 +44,7 @@ import { AnniversaryProvider } from './provider/anniversary_provider';
 import { PasswordProvider } from './provider/password_provider';
 import { SplashProvider } from './provider/splash_provider';
 import { TermsProvider } from './provider/terms_provider';
+import { NavigationService } from './utils/navigation_service';
 import { ServiceLocator } from './utils/service_locator';
 import { checkServiceUrls, Constants } from './values/constants';
 import type { DeviceParams } from './values/device_params';
@@ -86,12 +87,20 @@ export async function init(platform: Platform): Promise<void> {
   // 4
   const db = await DatabaseHandler.initializeDB(platform.databases);
   sl.registerSingleton<Database>(DATABASE, db);
-  // 5
+  // 5: `imei` is read at each use: a sign-out gives the device a fresh id, so its old sign-in is dead
   Constants.setDevice(platform.device);
-  const imei = await Constants.getId();
+  let imei = await Constants.getId();
+  NavigationService.navigatorKey.session.onEnd(() => (imei = Constants.renewId()));
   const os = await Constants.getOS();
   const pkg = await platform.device.getPackageInfo();
-  const params: DeviceParams = Object.freeze({ imei, os, buildNumber: pkg.buildNumber, packageName: pkg.packageName });
+  const params: DeviceParams = Object.freeze({
+    get imei() {
+      return imei;
+    },
+    os,
+    buildNumber: pkg.buildNumber,
+    packageName: pkg.packageName,
+  });
   sl.registerSingleton<DeviceParams>(DEVICE_PARAMS, params);
   // 6, 7: made on the first request, so DioClient reads the `token` stored at that moment
   sl.registerLazySingleton(DioClient, () => new DioClient(services.httpClient(), services.deviceParams(), services.preferences()));

@@ -6,6 +6,7 @@ import { ConsoleAnalytics } from './platform/analytics';
 import { CapacitorAppLifecycle, WebAppLifecycle, type AppLifecycle } from './platform/app_lifecycle';
 import { FetchAssetLoader, type AssetLoader } from './platform/assets';
 import { CapacitorPreferences } from './platform/capacitor_preferences';
+import { IndexedDbStore } from './platform/indexed_db_store';
 import { CapacitorDeviceInfo, type DeviceInfo } from './platform/device';
 import { createLocationService } from './platform/location_default';
 import type { LocationService } from './platform/location';
@@ -31,12 +32,29 @@ export interface Platform {
   readonly location: LocationService;
 }
 
+/**
+ * The browser's preferences live in IndexedDB, whose completed writes survive the browser being
+ * killed (see indexed_db_store.ts); values an earlier version kept in local storage move over once.
+ * Where IndexedDB cannot be opened, the Capacitor store over local storage stands in.
+ */
+async function loadWebPreferences(): Promise<Preferences> {
+  let store: IndexedDbStore;
+  try {
+    store = await IndexedDbStore.open('parish-preferences', 'preferences');
+  } catch (e) {
+    console.warn('preferences: IndexedDB not available, using local storage', e instanceof Error ? e.message : e);
+    return CapacitorPreferences.load();
+  }
+  await store.adoptLocalStorage(localStorage, 'CapacitorStorage.').catch((e: unknown) => console.warn('preferences: earlier values not moved', e));
+  return CapacitorPreferences.load(store);
+}
+
 /** Capacitor's native services inside the Android shell, the browser's otherwise. */
 export function createPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   return {
     kind: native ? 'android' : 'web',
-    loadPreferences: () => CapacitorPreferences.load(),
+    loadPreferences: () => (native ? CapacitorPreferences.load() : loadWebPreferences()),
     device: new CapacitorDeviceInfo(),
     databases: new WorkerDatabaseEngine(),
     assets: new FetchAssetLoader(),

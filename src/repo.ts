@@ -17,10 +17,11 @@ export class Repo implements RepoApi {
   constructor(readonly dioClient: DioClient) {}
 
   async postData(url: string, fields: Fields, options: { isMultipart?: boolean } = {}): Promise<ApiResponse> {
+    const token = this.dioClient.session.token();
     try {
       console.log(url);
       this.dioClient.contentType = options.isMultipart ? 'multipart/form-data' : 'application/json';
-      return ApiResponse.withResponse(await this.dioClient.post(url, fields));
+      return ApiResponse.withResponse(await this.dioClient.post(url, fields), token);
     } catch (e) {
       let error: unknown;
       try {
@@ -28,7 +29,7 @@ export class Repo implements RepoApi {
       } catch {
         error = 'Unexpected error occured';
       }
-      return ApiResponse.withError(error);
+      return ApiResponse.withError(error, token);
     }
   }
 }

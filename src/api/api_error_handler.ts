@@ -1,5 +1,5 @@
 import { ErrorResponse } from './error_response';
-import { asDioException, DioException } from './http_errors';
+import { asDioException, DioException, SignedOutFailure } from './http_errors';
 
 export const NO_CONNECTION_MESSAGE = 'Unable to connect. Please check your internet connection and try again';
 
@@ -46,6 +46,8 @@ function badResponseMessage(e: DioException): unknown {
 /** Turns any failure of a request into the value the user is shown (normally a text). */
 export const ApiErrorHandler = {
   getMessage(error: unknown): unknown {
+    // the work this request belonged to ended with a sign-out: nothing to tell
+    if (error instanceof SignedOutFailure) return '';
     const dio = asDioException(error);
     if (!dio) return error instanceof Error ? 'Unexpected error occured' : NO_CONNECTION_MESSAGE;
     switch (dio.type) {

@@ -5,19 +5,35 @@ export interface HttpResponse {
   data: unknown;
 }
 
+/** Whether the sign-in a call was made under still holds (see utils/session.ts). */
+export interface CallToken {
+  readonly live: boolean;
+}
+
+const ALWAYS: CallToken = { live: true };
+
 /** The outcome of one call: exactly one of the two is set. */
 export class ApiResponse {
   private constructor(
     readonly response: HttpResponse | undefined,
     readonly error: unknown,
+    private readonly token: CallToken,
   ) {}
 
-  static withResponse(response: HttpResponse): ApiResponse {
-    return new ApiResponse(response, undefined);
+  static withResponse(response: HttpResponse, token: CallToken = ALWAYS): ApiResponse {
+    return new ApiResponse(response, undefined, token);
   }
 
-  static withError(error: unknown): ApiResponse {
-    return new ApiResponse(undefined, error);
+  static withError(error: unknown, token: CallToken = ALWAYS): ApiResponse {
+    return new ApiResponse(undefined, error, token);
+  }
+
+  /**
+   * False once the member has signed out since the call was made: whatever the reply says must
+   * then not be written (the store it belonged to has been cleared).
+   */
+  get live(): boolean {
+    return this.token.live;
   }
 
   /** Success for callers: a response with status 200 and a text body. */
@@ -25,8 +41,12 @@ export class ApiResponse {
     return this.response !== undefined && this.response.status === 200 && typeof this.response.data === 'string';
   }
 
-  /** The error value as banner text (an error record shows its first message). */
+  /**
+   * The error value as banner text (an error record shows its messages). A reply that came but is
+   * not a success for callers (a 2xx other than 200, or a body that is not a text) says its status.
+   */
   get errorText(): string {
+    if (this.response && this.response.status !== 200) return `Failed to load data - status code: ${this.response.status}`;
     const e = this.error;
     if (typeof e === 'string') return e;
     if (e && typeof e === 'object' && 'errors' in e) {

@@ -1,12 +1,25 @@
 import type { AxiosInstance } from 'axios';
 import type { Preferences } from '../platform/preferences';
 import { NavigationService, pageRoute, type Navigator } from '../utils/navigation_service';
+import type { Session } from '../utils/session';
 import type { DeviceParams } from '../values/device_params';
 import { Settings } from '../values/constants';
 import type { HttpResponse } from './api_response';
-import { asDioException, FormatException, NoResponseFailure } from './http_errors';
+import { asDioException, FormatException, NoResponseFailure, SignedOutFailure } from './http_errors';
 import { installRequestLogger, type LogSink } from './request_logger';
 import { installRetry, type Sleep } from './retry';
+
+/**
+ * The endpoints that need no sign-in: the version gate and the two sign-in steps. After a
+ * sign-out nothing else is sent until the next sign-in completes.
+ */
+export const OPEN_ENDPOINTS: ReadonlySet<string> = new Set(['version.php', 'mobile_verification.php', 'otp_verification.php']);
+
+/** The file name a request goes to ('directory.php'), for a relative or an absolute URL. */
+export function endpointName(url: string): string {
+  const path = url.split(/[?#]/)[0];
+  return path.slice(path.lastIndexOf('/') + 1);
+}
 
 export interface DioClientOptions {
   /** Defaults to the build setting. */
@@ -15,8 +28,13 @@ export interface DioClientOptions {
   timeoutMs?: number;
   /** Waits before each retry (2, 4, 6 s). */
   retryDelaysMs?: number[];
+  /** How long one call may take in all, retries included (45 s). */
+  deadlineMs?: number;
+  now?: () => number;
   sleep?: Sleep;
   log?: LogSink;
+  /** Print masked headers and bodies too (development builds); otherwise one line per request. */
+  logBodies?: boolean;
   /** The navigator an expired login resets; the app's own by default. */
   navigator?: () => Navigator;
 }
@@ -47,10 +65,14 @@ export class DioClient {
     d.responseType = 'text';
     d.transformResponse = [(data: unknown) => data];
     d.headers.common['authorization'] = this.authorization;
-    d.headers.common['deviceId'] = this.params.imei;
 
-    installRequestLogger(http, log);
-    installRetry(http, { delaysMs: options.retryDelaysMs, sleep: options.sleep, log });
+    installRequestLogger(http, log, { bodies: options.logBodies ?? !Settings.isProduction(), now: options.now });
+    installRetry(http, { delaysMs: options.retryDelaysMs, sleep: options.sleep, log, deadlineMs: options.deadlineMs, now: options.now });
+  }
+
+  /** The sign-in whose end aborts this client's requests (the navigator's). */
+  get session(): Session {
+    return this.navigator().session;
   }
 
   /** Written before every request; stays on the shared options. */
@@ -62,12 +84,22 @@ export class DioClient {
     return String(this.http.defaults.headers.common['content-Type'] ?? '');
   }
 
-  /** POSTs the fields (a JSON body) and returns the reply; raises the failure kinds callers classify. */
+  /**
+   * POSTs the fields (a JSON body) and returns the reply; raises the failure kinds callers classify.
+   * The request carries the device id of this moment and is aborted by a sign-out; a reply that
+   * arrives after a sign-out is not handed on (`SignedOutFailure`), nor is a request that needs a
+   * sign-in sent while signed out.
+   */
   async post(url: string, fields: PostFields): Promise<HttpResponse> {
+    const session = this.session;
+    if (session.signedOut && !OPEN_ENDPOINTS.has(endpointName(url))) throw new SignedOutFailure();
+    const token = session.token();
     try {
-      const r = await this.http.post<unknown>(url, fields);
+      const r = await this.http.post<unknown>(url, fields, { signal: token.signal, headers: { deviceId: this.params.imei } });
+      if (!token.live) throw new SignedOutFailure();
       return { status: r.status, statusText: r.statusText ?? '', data: r.data };
     } catch (e) {
+      if (e instanceof SignedOutFailure || !token.live) throw new SignedOutFailure();
       throw this.mapFailure(e);
     }
   }
@@ -82,9 +114,12 @@ export class DioClient {
     return dio;
   }
 
-  /** An expired login: forget everything stored and show the login screen as the only screen. */
+  /**
+   * An expired login: the session ends (requests in flight are aborted, earlier work stops, the
+   * device takes a fresh id), everything stored is forgotten and the login screen is the only screen.
+   */
   private signOut(): void {
+    this.navigator().signOut(pageRoute('LoginScreen'));
     this.prefs.clear().catch((err: unknown) => console.log(`preferences: clear failed: ${String(err)}`));
-    void this.navigator().replaceAll(pageRoute('LoginScreen'));
   }
 }

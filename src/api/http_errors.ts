@@ -79,3 +79,13 @@ export function asDioException(e: unknown): DioException | undefined {
   if (axios.isAxiosError(e)) return classifyAxiosError(e);
   return undefined;
 }
+
+/**
+ * A request refused or dropped because the member signed out meanwhile (or has not signed in
+ * again yet). Nothing is shown for it: the work it belonged to has ended.
+ */
+export class SignedOutFailure {
+  toString(): string {
+    return 'SignedOutFailure';
+  }
+}

@@ -1,8 +1,17 @@
 import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 /** Header and field names whose values never reach the console. */
-export const MASKED_HEADERS = ['authorization'];
-export const MASKED_FIELDS = ['key', 'password', 'otp'];
+export const MASKED_HEADERS = ['authorization', 'deviceid'];
+/**
+ * Secrets (the access key, a password, a code, the device id, the push token) and the members'
+ * personal data (names, numbers, addresses, dates, blood groups, positions).
+ */
+export const MASKED_FIELDS = [
+  'key', 'password', 'otp', 'imei', 'fcm', 'token',
+  'mobile', 'phone', 'phone1', 'phone2', 'landline', 'landline1', 'landline2', 'usermobile', 'name', 'username', 'email', 'sender',
+  'birthday', 'wedding', 'blood_group', 'address', 'address1', 'address2', 'city', 'pincode', 'native_address', 'home_parish',
+  'latitude', 'longitude', 'lat', 'lng', 'register_no',
+];
 const MASK = '****';
 
 function isMaskedField(name: string): boolean {
@@ -86,9 +95,41 @@ function show(v: unknown): string {
 
 export type LogSink = (line: string) => void;
 
-/** Logs every request, response and error to the console with the secrets masked. */
-export function installRequestLogger(http: AxiosInstance, log: LogSink): void {
-  http.interceptors.request.use((config) => {
+export interface RequestLoggerOptions {
+  /**
+   * Development builds also print the masked headers and bodies. A production build prints one
+   * line per request: method, endpoint, status, duration and size, nothing a member typed or received.
+   */
+  bodies?: boolean;
+  now?: () => number;
+}
+
+type TimedConfig = InternalAxiosRequestConfig & { loggedAt?: number };
+
+/** The endpoint of a request: its path, without origin or query. */
+export function endpointOf(config: InternalAxiosRequestConfig | undefined): string {
+  const url = fullUrl(config);
+  try {
+    return new URL(url, 'http://x').pathname;
+  } catch {
+    return url.split('?')[0];
+  }
+}
+
+/** Bytes of a reply body as received (its text) — for the log only. */
+function sizeOf(data: unknown): string {
+  const n = typeof data === 'string' ? new TextEncoder().encode(data).length : data == null ? 0 : show(data).length;
+  return n >= 10_240 ? `${Math.round(n / 1024)} kB` : `${n} B`;
+}
+
+/** Logs every request, response and error to the console (see `RequestLoggerOptions`). */
+export function installRequestLogger(http: AxiosInstance, log: LogSink, options: RequestLoggerOptions = {}): void {
+  const bodies = options.bodies ?? false;
+  const now = options.now ?? (() => Date.now());
+  const took = (config: TimedConfig | undefined) => (config?.loggedAt === undefined ? '' : ` ${Math.round(now() - config.loggedAt)} ms`);
+  http.interceptors.request.use((config: TimedConfig) => {
+    config.loggedAt = now();
+    if (!bodies) return config;
     log(`--> ${(config.method ?? 'get').toUpperCase()} ${fullUrl(config)}`);
     log(`headers: ${show(maskHeaders(config.headers))}`);
     if (config.data !== undefined) log(`body: ${show(maskBody(config.data))}`);
@@ -96,14 +137,16 @@ export function installRequestLogger(http: AxiosInstance, log: LogSink): void {
   });
   http.interceptors.response.use(
     (response: AxiosResponse) => {
-      log(`<-- ${response.status} ${fullUrl(response.config)}`);
-      log(`response: ${replyExcerpt(response.data)}`);
+      const config = response.config as TimedConfig;
+      log(`${(config.method ?? 'get').toUpperCase()} ${endpointOf(config)} ${response.status}${took(config)} ${sizeOf(response.data)}`);
+      if (bodies) log(`response: ${replyExcerpt(response.data)}`);
       return response;
     },
     (error: AxiosError) => {
       const r = error.response;
-      log(`<-- error ${error.code ?? ''} ${r ? r.status : ''} ${fullUrl(error.config)}: ${maskBody(error.message)}`);
-      if (r) log(`response: ${replyExcerpt(r.data)}`);
+      const config = error.config as TimedConfig | undefined;
+      log(`${(config?.method ?? 'get').toUpperCase()} ${endpointOf(config)} ${r ? r.status : (error.code ?? 'failed')}${took(config)}${r ? ` ${sizeOf(r.data)}` : ''}`);
+      if (bodies && r) log(`response: ${replyExcerpt(r.data)}`);
       return Promise.reject(error);
     },
   );

@@ -6,6 +6,12 @@ import { FormatException } from './http_errors';
 export const RETRY_STATUSES = new Set([408, 429, 440, 460, 499, 500, 502, 503, 504, 520, 521, 522, 523, 524, 525, 527, 598, 599]);
 /** Waits before the first, second and third retry. */
 export const RETRY_DELAYS_MS = [2000, 4000, 6000];
+/**
+ * How long one call may take in all, its attempts and pauses together: the progress overlay in
+ * front of it never stays longer. A retry that could not start before then is not made, and the
+ * last attempt gets only the time that is left.
+ */
+export const CALL_DEADLINE_MS = 45_000;
 
 export type Sleep = (ms: number) => Promise<void>;
 
@@ -18,12 +24,30 @@ export function isRetryable(error: unknown): boolean {
   return true;
 }
 
-type RetryConfig = InternalAxiosRequestConfig & { retryAttempt?: number };
+type RetryConfig = InternalAxiosRequestConfig & { retryAttempt?: number; deadlineAt?: number };
 
 export interface RetryOptions {
   delaysMs?: number[];
   sleep?: Sleep;
   log?: (line: string) => void;
+  /** The whole call's limit (45 s). */
+  deadlineMs?: number;
+  now?: () => number;
+}
+
+/** A retry pause that ends early when the request is aborted (a sign-out meanwhile). */
+function pause(sleep: Sleep, ms: number, signal: unknown): Promise<void> {
+  const s = signal as AbortSignal | undefined;
+  if (!s || typeof s.addEventListener !== 'function') return sleep(ms);
+  if (s.aborted) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      s.removeEventListener('abort', done);
+      resolve();
+    };
+    s.addEventListener('abort', done);
+    void sleep(ms).then(done, done);
+  });
 }
 
 /** Retries a failed request after the given waits, on the statuses above and on connection failures. */
@@ -31,15 +55,25 @@ export function installRetry(http: AxiosInstance, options: RetryOptions = {}): v
   const delays = options.delaysMs ?? RETRY_DELAYS_MS;
   const sleep = options.sleep ?? wait;
   const log = options.log ?? ((l: string) => console.log(l));
+  const deadlineMs = options.deadlineMs ?? CALL_DEADLINE_MS;
+  const now = options.now ?? (() => Date.now());
+  // every attempt waits at most what is left of the call's time
+  http.interceptors.request.use((config: RetryConfig) => {
+    config.deadlineAt ??= now() + deadlineMs;
+    const left = Math.max(1, config.deadlineAt - now());
+    config.timeout = config.timeout ? Math.min(config.timeout, left) : left;
+    return config;
+  });
   http.interceptors.response.use(undefined, async (error: AxiosError) => {
     const config = error.config as RetryConfig | undefined;
     if (!config || !isRetryable(error)) throw error;
     const attempt = config.retryAttempt ?? 0;
     if (attempt >= delays.length) throw error;
     const wait = delays[attempt];
+    if (config.deadlineAt !== undefined && now() + wait >= config.deadlineAt) throw error;
     config.retryAttempt = attempt + 1;
-    log(`retry ${attempt + 1}/${delays.length} in ${wait} ms: ${error.response ? `status ${error.response.status}` : (error.code ?? error.message)}`);
-    await sleep(wait);
+    log(`retry ${attempt + 1}/${delays.length} in ${wait} ms: ${error.response ? `status ${error.response.status}` : (error.code ?? 'no reply')}`);
+    await pause(sleep, wait, config.signal);
     return http.request(config);
   });
 }

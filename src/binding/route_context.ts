@@ -4,9 +4,14 @@ import { NavigationService, type Navigator, type Route } from '../utils/navigati
 export const NavigatorContext = createContext<Navigator>(NavigationService.navigatorKey);
 export const RouteContext = createContext<Route | null>(null);
 
-/** The screen's `context`: its handle on the navigator. */
+/**
+ * The screen's `context`: its handle on the navigator, bound to the sign-in it was drawn under
+ * (see `Navigator.scope`), so what the screen started stops at a sign-out.
+ */
 export function useNavigator(): Navigator {
-  return useContext(NavigatorContext);
+  const navigator = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  return route ? navigator.scope(route) : navigator;
 }
 
 /** The route this element is drawn in (null outside the navigator view). */

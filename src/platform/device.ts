@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
 import { appBuildNumber, Settings } from '../values/constants';
 
 export interface PackageInfo {
@@ -11,19 +10,69 @@ export interface PackageInfo {
 
 /** Device and package information. */
 export interface DeviceInfo {
-  /** The platform's device identifier. */
+  /** This installation's device identifier (the `imei` of every request). */
   getId(): Promise<string>;
+  /**
+   * Gives the device a fresh identifier (after a sign-out, so the old sign-in binding is dead) and
+   * returns it at once; it is stored in the background.
+   */
+  renewId(): string;
   getPackageInfo(): Promise<PackageInfo>;
 }
 
+/** 128 random bits from the platform's cryptographic source, as 32 hexadecimal digits. */
+export function randomDeviceId(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The part of the page's local storage the device id is kept in. */
+export interface IdStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+/** The key of the device id; outside the preferences store, which a sign-out clears. */
+export const DEVICE_ID_KEY = 'parish.device_id';
+
 /**
- * Capacitor's Device plugin: on Android the identifier of the installed system, on the web a
- * random id the plugin keeps in local storage. Build number and package name are build settings.
+ * The device id is our own: random (the platform's identifiers are either fixed for the phone or,
+ * on the web, made with a non-cryptographic generator), kept in the page's local storage, and
+ * renewed at every sign-out. Build number and package name are build settings.
  */
 export class CapacitorDeviceInfo implements DeviceInfo {
+  private current: string | undefined;
+
+  constructor(
+    private readonly storage: () => IdStorage | undefined = () => (typeof localStorage === 'undefined' ? undefined : localStorage),
+    private readonly random: () => string = randomDeviceId,
+  ) {}
+
   async getId(): Promise<string> {
-    const { identifier } = await Device.getId();
-    return identifier;
+    if (this.current) return this.current;
+    const stored = this.read();
+    if (stored) return (this.current = stored);
+    return this.renewId();
+  }
+
+  renewId(): string {
+    const id = this.random();
+    this.current = id;
+    try {
+      this.storage()?.setItem(DEVICE_ID_KEY, id);
+    } catch (e) {
+      console.warn('device id not stored', e instanceof Error ? e.message : e);
+    }
+    return id;
+  }
+
+  private read(): string | null {
+    try {
+      return this.storage()?.getItem(DEVICE_ID_KEY) ?? null;
+    } catch {
+      return null;
+    }
   }
 
   async getPackageInfo(): Promise<PackageInfo> {

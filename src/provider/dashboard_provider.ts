@@ -1,9 +1,9 @@
 import { format, isValid, parse } from 'date-fns';
-import { z } from 'zod';
 import type { Database } from '../database/sqlite/database';
 import type { BloodGroup, DirectoryData, FamilyData, Member, PrayerGroup } from '../models/directory_data';
 import { flashNewsFeed, readFlashNewsLine } from '../data/flashnews';
-import { directoryFeed, readAllMembers, readBloodGroups, readFamily, readFamilyHeads, readMember, readPrayerGroups } from '../data/members';
+import { directoryFeed, readAllMembers, readBloodGroups, readFamily, readFamilyHeads, readMember, readPrayerGroups, readRowWriteCount } from '../data/members';
+import { NotificationData } from '../models/notification_data';
 import { UpdateAllRes } from '../models/lectionary_data';
 import type { LocationData, LocationPermission, LocationService } from '../platform/location';
 import type { Preferences } from '../platform/preferences';
@@ -31,8 +31,6 @@ import { updateLocation } from './location_update';
 /** The part of the push-messaging service the dashboard uses. */
 export type PushTokenSource = Pick<PushMessaging, 'getToken'>;
 
-/** A tapped notification's data: four texts, all required. */
-const notificationPayload = z.object({ screen: z.string(), body: z.string(), title: z.string(), click_action: z.string() });
 
 /** Runs one step of the refresh; a failure is logged and ends only that step. */
 async function step(name: string, run: () => Promise<unknown>): Promise<void> {
@@ -75,6 +73,8 @@ export class DashboardProvider extends ChangeNotifier {
 
   private readonly directory = new DirectorySearch(this);
   private searchController: TextEditingController | undefined;
+  /** What the directory lists in memory were read at (undefined: not read whole). */
+  private listsStamp: string | undefined;
   private readonly sync: SyncContext;
   private readonly lectionaryBaseUrl: () => string;
 
@@ -146,8 +146,13 @@ export class DashboardProvider extends ChangeNotifier {
     if (reply) storeText(this.prefs, 'lectionary_date_server', reply.lectionary_date);
   }
 
-  /** Signs out: clears the preferences (keeping a fresh push token) and shows the splash screen. */
+  /**
+   * Signs out: the session ends first (requests in flight are aborted, nothing started before
+   * writes or opens anything, the device takes a fresh id) and the splash screen is the only
+   * screen; the preferences are cleared (keeping a fresh push token).
+   */
   async logout(context: BuildContext): Promise<void> {
+    context.signOut(pageRoute('Splash'));
     try {
       await this.prefs.clear();
     } catch (e) {
@@ -159,7 +164,6 @@ export class DashboardProvider extends ChangeNotifier {
     } catch (e) {
       console.warn('No push token', e);
     }
-    void context.replaceAll(pageRoute('Splash'));
   }
 
   /**
@@ -169,9 +173,9 @@ export class DashboardProvider extends ChangeNotifier {
    */
   screenForNotification(payload: string | undefined): PageName | undefined {
     if (!payload) return undefined;
-    let data: { screen: string };
+    let data: NotificationData;
     try {
-      data = notificationPayload.parse(JSON.parse(payload));
+      data = NotificationData.fromJson(JSON.parse(payload));
     } catch {
       console.warn('Notification payload could not be read');
       return undefined;
@@ -195,14 +199,37 @@ export class DashboardProvider extends ChangeNotifier {
   }
 
   /**
+   * What the directory lists are read at: the directory's change date, the member signed in and
+   * the rows written to the database so far (by the directory feed or anything else). While it
+   * stays the same, the lists in memory still hold what MEMBERS holds.
+   */
+  private async directoryStamp(): Promise<string> {
+    return JSON.stringify([this.prefs.getString('directory_date'), this.prefs.getString('userid'), await readRowWriteCount(this.db)]);
+  }
+
+  /**
    * Loads the directory lists when the directory screen opens. The heads of family are shown
    * (listeners told, `onHeads` called) as soon as they are read; every member (for the name
    * search) and the filter choices follow. A search typed meanwhile is run again over them.
+   * When nothing has changed since the lists were last read, they are shown again as they are,
+   * without reading MEMBERS.
    */
   async getDirectoryData(onHeads?: () => void): Promise<void> {
     this.searchHint = 'Search Name';
     this.filterType = 1;
     this.controllerSearch.clear();
+    const stamp = await this.directoryStamp();
+    if (stamp === this.listsStamp) {
+      this.directoryList = [...this.familyHeads];
+      this.filterBase = [...this.directoryList];
+      // every visit starts with the choices unticked, as if read afresh
+      this.prayerGroups = this.prayerGroups.map((g) => (g.is_checked ? { ...g, is_checked: false } : g));
+      this.bloodGroups = this.bloodGroups.map((b) => (b.is_checked ? { ...b, is_checked: false } : b));
+      this.notifyListeners();
+      onHeads?.();
+      return;
+    }
+    this.listsStamp = undefined;
     // every read is asked for at once: the worker answers in order while the page takes the heads in
     const heads = readFamilyHeads(this.db);
     const later = [readAllMembers(this.db), readPrayerGroups(this.db), readBloodGroups(this.db)] as const;
@@ -221,6 +248,7 @@ export class DashboardProvider extends ChangeNotifier {
     if (groups.length) this.prayerGroups = groups;
     const bloods = await bloodGroups;
     if (bloods.length) this.bloodGroups = bloods;
+    this.listsStamp = stamp;
     this.notifyListeners();
   }
 

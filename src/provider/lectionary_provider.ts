@@ -187,7 +187,7 @@ export class LectionaryProvider extends ChangeNotifier {
       Alerts.showError(LECTIONARY_NOT_SAVED);
       return;
     }
-    storeText(this.prefs, 'lectionary_date', reply.last_updated_date);
+    if (res.live) storeText(this.prefs, 'lectionary_date', reply.last_updated_date); // not into a store a sign-out cleared meanwhile
   }
 
   /** The distinct month titles, in the order they were stored. */

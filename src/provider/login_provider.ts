@@ -10,6 +10,9 @@ import { wait } from '../utils/wait';
 import { Settings } from '../values/constants';
 import type { DeviceParams } from '../values/device_params';
 
+/** The longest the sign-in waits for the device store to take the identity. */
+const STORE_WAIT_MS = 5000;
+
 export interface LoginOptions {
   /** Waits before leaving a login screen (injectable for tests). */
   delay?: (ms: number) => Promise<void>;
@@ -91,12 +94,15 @@ export class LoginProvider extends ChangeNotifier {
     if (!reply.data) return;
     this.controllerMobileNo.clear();
     this.controllerOtp.clear();
-    this.storeIdentity(reply.data);
+    context.session.start();
+    // on the device before the dashboard opens: the app closed right after still finds the login
+    await this.storeIdentity(reply.data);
     await this.delay(1000);
     void context.replaceAll(pageRoute('Dashboard'));
   }
 
-  private storeIdentity(d: Data): void {
+  /** Stores the member's identity; resolves once the device store holds it (or after 5 s at most). */
+  private storeIdentity(d: Data): Promise<unknown> {
     const p = this.prefs;
     const writes = [
       p.setBool('isLogin', true),
@@ -109,7 +115,10 @@ export class LoginProvider extends ChangeNotifier {
       p.setString('profile_pic', d.profile_pic),
       p.setString('family_pic', d.family_photo),
     ];
-    for (const w of writes) w.catch((e: unknown) => console.error('login: could not store', e));
+    const stored = Promise.all(writes.map((w) => w.catch((e: unknown) => console.error('login: could not store', e))));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, STORE_WAIT_MS)));
+    return Promise.race([stored, bound]).finally(() => clearTimeout(timer));
   }
 
   /** Posts behind the progress overlay; a failed request shows its error. Resolves to the reply read, if any. */

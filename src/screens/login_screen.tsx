@@ -40,7 +40,7 @@ export function LoginScreen() {
             />
           </div>
           <div style={{ height: 20 }} />
-          <RoundedTextButton label="Submit" color={Palette.magenta} width={width * 0.65} onPressed={() => void provider.mobileVerification(context)} />
+          <RoundedTextButton label="Submit" color={Palette.magenta} width={width * 0.65} onPressed={() => provider.mobileVerification(context)} />
         </div>
       </div>
     </div>

@@ -37,10 +37,10 @@ export function OtpScreen() {
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {Texts.regular("Didn't receive the code?", { color: Palette.white })}
           <div style={{ width: 8 }} />
-          <CustomTextButton label="RESEND" backgroundColor={Palette.transparent} labelColor={Palette.white} width={100} height={48} onPressed={() => void provider.mobileVerification(context)} />
+          <CustomTextButton label="RESEND" backgroundColor={Palette.transparent} labelColor={Palette.white} width={100} height={48} onPressed={() => provider.mobileVerification(context)} />
         </div>
         {gap(0.02)}
-        <RoundedTextButton label="VERIFY" color={Palette.orange} width={width * 0.65} onPressed={() => void provider.otpVerification(context)} />
+        <RoundedTextButton label="VERIFY" color={Palette.orange} width={width * 0.65} onPressed={() => provider.otpVerification(context)} />
       </div>
     </div>
   );

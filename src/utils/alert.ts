@@ -29,11 +29,21 @@ class BannerStore extends ChangeNotifier {
 
 export const bannerStore = new BannerStore();
 
+function bannerText(message: unknown): string {
+  return typeof message === 'string' ? message : String(message ?? '');
+}
+
+/**
+ * The red and green banners. A message with no text shows nothing: an empty banner tells the
+ * member nothing (a request dropped by a sign-out reports the empty text).
+ */
 export const Alerts = {
   showError(message: unknown): void {
-    bannerStore.show(typeof message === 'string' ? message : String(message ?? ''), 'error');
+    const text = bannerText(message);
+    if (text.trim() !== '') bannerStore.show(text, 'error');
   },
   showSuccess(message: unknown): void {
-    bannerStore.show(typeof message === 'string' ? message : String(message ?? ''), 'success');
+    const text = bannerText(message);
+    if (text.trim() !== '') bannerStore.show(text, 'success');
   },
 };

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from './change_notifier';
 import type { DialogName, OverlayName, PageName, RouteArgs, RouteName, RouteTable } from './routes';
+import { Session, type SessionToken } from './session';
 
 export type RouteKind = 'page' | 'dialog' | 'overlay';
 
@@ -40,8 +41,14 @@ export function overlayRoute<N extends OverlayName>(name: N, ...[args]: RouteArg
 /** The delay between a tap and the screen it opens (the tap's ripple is seen first). */
 export const NAVIGATION_DELAY_MS = 300;
 
+/** Navigators with a tap's page still to open (see `openLater`). */
+const opening = new WeakSet<Navigator>();
+
 /**
  * Opens a page 300 ms after the tap. `open` shows the new route; by default it is pushed.
+ *
+ * One tap, one page: while a page is waiting to open on this navigator, further calls do nothing
+ * (two quick taps on a tile or a menu entry open one screen). A sign-out meanwhile cancels it.
  */
 export function openLater<N extends PageName>(
   context: Navigator,
@@ -49,7 +56,14 @@ export function openLater<N extends PageName>(
   args: RouteTable[N],
   open: (route: Route<RouteTable[N]>) => unknown = (route) => context.push(route),
 ): void {
-  setTimeout(() => void open(pageRoute(name, ...([args] as RouteArgs<N>))), NAVIGATION_DELAY_MS);
+  const root = context.root;
+  if (opening.has(root)) return;
+  opening.add(root);
+  const token = context.session.token();
+  setTimeout(() => {
+    opening.delete(root);
+    if (token.live) void open(pageRoute(name, ...([args] as RouteArgs<N>)));
+  }, NAVIGATION_DELAY_MS);
 }
 
 interface Entry {
@@ -67,6 +81,17 @@ export interface NavigatorObserver {
 export class Navigator extends ChangeNotifier {
   private entries: Entry[] = [];
   private observers: NavigatorObserver[] = [];
+  private readonly scopes = new WeakMap<Route, Navigator>();
+
+  /** `session`: the sign-in whose end (`signOut`) stops the work of every screen shown before. */
+  constructor(readonly session: Session = new Session()) {
+    super();
+  }
+
+  /** The navigator itself (also when reached through a screen's `scope`). */
+  get root(): Navigator {
+    return this;
+  }
 
   get routes(): readonly Route[] {
     return this.entries.map((e) => e.route);
@@ -121,6 +146,33 @@ export class Navigator extends ChangeNotifier {
     });
   }
 
+  /**
+   * Sign-out: ends the session (aborting requests in flight and stopping work started before) and
+   * opens `route` as the only screen. The routes removed are not resolved: what was waiting for
+   * them to close (a tile's refresh on return, say) belongs to the sign-in that ended.
+   */
+  signOut(route: Route): void {
+    this.session.end();
+    this.entries = [{ route, resolve: () => {} }];
+    this.observers.forEach((o) => o.didReplaceAll?.(route));
+    this.notifyListeners();
+  }
+
+  /**
+   * The handle a screen drawn in `route` gives its state holders as `context`: the navigator, except
+   * that once the session it was taken in has ended, pushing, popping, replacing and overlays through
+   * it do nothing (and its pushes never resolve). So work a screen started before a sign-out opens
+   * nothing and raises no overlay afterwards.
+   */
+  scope(route: Route): Navigator {
+    let s = this.scopes.get(route);
+    if (!s) {
+      s = scoped(this, this.session.token());
+      this.scopes.set(route, s);
+    }
+    return s;
+  }
+
   /** True when nothing stands above this route. */
   isCurrent(route: Route): boolean {
     return this.top === route;
@@ -141,6 +193,27 @@ export class Navigator extends ChangeNotifier {
     for (let i = this.entries.length - 1; i >= 0; i--) if (this.entries[i].route.kind === 'page') return this.entries[i].route;
     return undefined;
   }
+}
+
+const never = <T>() => new Promise<T>(() => {});
+
+/** The navigator seen through a session token: its changes act only while the token lives. */
+function scoped(nav: Navigator, token: SessionToken): Navigator {
+  const guarded: Record<string, unknown> = {
+    push: (route: Route) => (token.live ? nav.push(route) : never()),
+    replaceAll: (route: Route) => (token.live ? nav.replaceAll(route) : never()),
+    signOut: (route: Route) => (token.live ? nav.signOut(route) : undefined),
+    pop: (result?: unknown) => token.live && nav.pop(result),
+    remove: (route: Route, result?: unknown) => token.live && nav.remove(route, result),
+    maybePop: (result?: unknown) => token.live && nav.maybePop(result),
+  };
+  return new Proxy(nav, {
+    get(target, prop) {
+      if (typeof prop === 'string' && prop in guarded) return guarded[prop];
+      const v: unknown = Reflect.get(target, prop, target);
+      return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(target) : v;
+    },
+  });
 }
 
 /** A screen's handle on the navigator, as state holders receive it. */

@@ -126,6 +126,7 @@ export function appBuildNumber(): string {
 /** The part of the platform's device information the identity helpers read. */
 interface DeviceId {
   getId(): Promise<string>;
+  renewId(): string;
 }
 
 let deviceInfo: DeviceId | undefined;
@@ -139,6 +140,11 @@ export const Constants = {
   async getId(): Promise<string> {
     if (!deviceInfo) throw new Error('Device information is not available yet');
     return deviceInfo.getId();
+  },
+  /** A fresh device id in place of the present one (see `DeviceInfo.renewId`). */
+  renewId(): string {
+    if (!deviceInfo) throw new Error('Device information is not available yet');
+    return deviceInfo.renewId();
   },
   async getOS(): Promise<string> {
     return 'android';

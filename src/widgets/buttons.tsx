@@ -1,11 +1,16 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Palette, TextStyles } from '../values/values';
 import { lineClamp } from './texts';
+import { useSingleTap } from './single_tap';
 import './widgets.css';
 
+// The buttons act once per tap: an `onPressed` that returns a promise (a request) is not run again
+// until that promise settles (see single_tap.ts).
+
 /** A 48-high pill button: fill and shadow in `color`, label in mediumBold white. */
-export function RoundedTextButton(props: { label: string; onPressed: () => void; color: string; width: number | string; testId?: string }) {
-  const { label, onPressed, color, width } = props;
+export function RoundedTextButton(props: { label: string; onPressed: () => unknown; color: string; width: number | string; testId?: string }) {
+  const { label, color, width } = props;
+  const onPressed = useSingleTap(props.onPressed);
   const style: CSSProperties = {
     width,
     height: 48,
@@ -23,7 +28,7 @@ export function RoundedTextButton(props: { label: string; onPressed: () => void;
 /** A flat button with radius 8, filled with `backgroundColor`, label in mediumBold `labelColor`. */
 export function CustomTextButton(props: {
   label: string;
-  onPressed: () => void;
+  onPressed: () => unknown;
   backgroundColor: string;
   labelColor: string;
   width?: number | string;
@@ -38,15 +43,17 @@ export function CustomTextButton(props: {
     background: props.backgroundColor,
     padding: props.width === undefined ? '0 8px' : 0,
   };
+  const onPressed = useSingleTap(props.onPressed);
   return (
-    <button type="button" className="w-button w-text-button" style={style} onClick={props.onPressed} data-testid={props.testId}>
+    <button type="button" className="w-button w-text-button" style={style} onClick={onPressed} data-testid={props.testId}>
       <span style={{ ...TextStyles.mediumBold(props.labelColor), ...lineClamp(1) }}>{props.label}</span>
     </button>
   );
 }
 
 /** A magenta circular button with a white icon, in a tap area at least 88 wide and 36 high. */
-export function CircleIconButton(props: { onPressed: () => void; icon: ReactNode; padding: number; label?: string; testId?: string }) {
+export function CircleIconButton(props: { onPressed: () => unknown; icon: ReactNode; padding: number; label?: string; testId?: string }) {
+  const onPressed = useSingleTap(props.onPressed);
   const circle: CSSProperties = {
     padding: props.padding,
     borderRadius: '50%',
@@ -61,7 +68,7 @@ export function CircleIconButton(props: { onPressed: () => void; icon: ReactNode
       type="button"
       className="w-button w-circle-button"
       style={{ minWidth: 88, minHeight: 36, background: 'transparent' }}
-      onClick={props.onPressed}
+      onClick={onPressed}
       aria-label={props.label}
       data-testid={props.testId}
     >

@@ -50,18 +50,18 @@ describe('reply records', () => {
 
 describe('masking', () => {
   it.each([
-    ['JSON text', '{"key":"AK","otp":"1234","nested":{"password":"pw"},"name":"Anna"}'],
-    ['form text', 'key=AK&otp=1234&password=pw&name=Anna'],
-    ['broken JSON', '{"key":"AK", "otp": 1234, "password":"pw", "name":"Anna"'],
-  ])('%s', (_n, text) => {
+    ['JSON text', '{"key":"AK","otp":"1234","nested":{"password":"pw"},"name":"Anna","mobile":"9876543210","title":"Carols"}'],
+    ['form text', 'key=AK&otp=1234&password=pw&name=Anna&mobile=9876543210&title=Carols'],
+    ['broken JSON', '{"key":"AK", "otp": 1234, "password":"pw", "name":"Anna", "mobile":"9876543210", "title":"Carols"'],
+  ])('%s: secrets and personal data masked, the rest kept', (_n, text) => {
     const out = String(maskBody(text));
-    expect(out).not.toMatch(/AK|1234|pw"|=pw/);
-    expect(out).toContain('Anna');
+    expect(out).not.toMatch(/AK|1234|pw"|=pw|Anna|9876543210/);
+    expect(out).toContain('Carols');
   });
 
   it('masks field maps, headers and query strings', () => {
-    expect(maskBody({ Key: 'AK', mobile: '98' })).toEqual({ Key: '****', mobile: '98' });
-    expect(maskHeaders({ Authorization: 'tok', deviceId: 'd' })).toEqual({ Authorization: '****', deviceId: 'd' });
+    expect(maskBody({ Key: 'AK', mobile: '98', imei: 'dev', title: 'T' })).toEqual({ Key: '****', mobile: '****', imei: '****', title: 'T' });
+    expect(maskHeaders({ Authorization: 'tok', deviceId: 'd', accept: 'x' })).toEqual({ Authorization: '****', deviceId: '****', accept: 'x' });
     expect(maskUrl('http://h/x.php?key=AK&a=1')).toBe('http://h/x.php?key=****&a=1');
   });
 

@@ -1,9 +1,9 @@
 import axios from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DioClient } from '../../src/api/dio_client';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import { Repo } from '../../src/repo';
-import { NavigationService, pageRoute } from '../../src/utils/navigation_service';
+import { Navigator, NavigationService, pageRoute } from '../../src/utils/navigation_service';
 import type { DeviceParams } from '../../src/values/device_params';
 import { closedPort, ScriptedServer } from '../fakes/scripted_server';
 
@@ -20,10 +20,11 @@ beforeEach(() => {
   server.always({ status: 200, body: '{"status":1,"response":"ok","message":""}' });
 });
 
-function setup(o: { baseUrl?: string; prefs?: MemoryPreferences; timeoutMs?: number } = {}) {
+function setup(o: { baseUrl?: string; prefs?: MemoryPreferences; timeoutMs?: number; navigator?: Navigator; logBodies?: boolean } = {}) {
   const waits: number[] = [];
   const lines: string[] = [];
   const prefs = o.prefs ?? new MemoryPreferences({ token: 'secret-token' });
+  const nav = o.navigator ?? new Navigator();
   const client = new DioClient(axios.create(), params, prefs, {
     baseUrl: o.baseUrl ?? server.baseUrl,
     timeoutMs: o.timeoutMs ?? 5000,
@@ -31,8 +32,10 @@ function setup(o: { baseUrl?: string; prefs?: MemoryPreferences; timeoutMs?: num
       waits.push(ms);
     },
     log: (l) => lines.push(l),
+    logBodies: o.logBodies ?? true,
+    navigator: () => nav,
   });
-  return { repo: new Repo(client), client, prefs, waits, lines };
+  return { repo: new Repo(client), client, prefs, waits, lines, nav };
 }
 
 describe('Repo.postData over DioClient', () => {
@@ -106,7 +109,7 @@ describe('Repo.postData over DioClient', () => {
     void nav.push(pageRoute('Dashboard'));
     void nav.push(pageRoute('EventScreen'));
     const prefs = new MemoryPreferences({ isLogin: true, userid: '7', fcm: 'push-token', event_date: '2024-01-01', token: 't' });
-    const { repo, waits } = setup({ prefs });
+    const { repo, waits } = setup({ prefs, navigator: nav });
     server.always({ status: 401, body: 'expired' });
     const r = await repo.postData('events.php', {});
     expect(r.errorText).toBe('401');
@@ -143,8 +146,71 @@ describe('Repo.postData over DioClient', () => {
   });
 });
 
+describe('sign-out and bounded waits', () => {
+  it('a call gives up within its deadline: no retry that could not start in time, the last attempt gets what is left', async () => {
+    let offset = 0;
+    const waits: number[] = [];
+    const client = new DioClient(axios.create(), params, new MemoryPreferences(), {
+      baseUrl: server.baseUrl,
+      timeoutMs: 100,
+      deadlineMs: 2150,
+      now: () => Date.now() + offset,
+      sleep: async (ms) => {
+        waits.push(ms);
+        offset += ms;
+      },
+      log: () => {},
+      navigator: () => new Navigator(),
+    });
+    server.always({ status: 200, hang: true });
+    const r = await new Repo(client).postData('events.php', {});
+    expect(r.errorText).toBe(NO_CONNECTION);
+    expect(server.requests).toHaveLength(2);
+    expect(waits).toEqual([2000]);
+  });
+
+  it('a sign-out aborts what is in flight: nothing is handed on, nothing is shown', async () => {
+    const { repo, nav } = setup();
+    server.always({ status: 200, hang: true });
+    const call = repo.postData('directory.php', {});
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    nav.signOut(pageRoute('Splash'));
+    const r = await call;
+    expect([r.ok, r.errorText, r.live]).toEqual([false, '', false]);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('after a sign-out only the version check and the two sign-in requests go out, until a sign-in completes', async () => {
+    const { repo, nav } = setup();
+    nav.signOut(pageRoute('Splash'));
+    for (const url of ['directory.php', 'modified_date.php', 'http://127.0.0.1:1/api/public/updateddateall.php']) {
+      expect((await repo.postData(url, {})).errorText).toBe('');
+    }
+    for (const url of ['version.php', 'mobile_verification.php', 'otp_verification.php']) expect((await repo.postData(url, {})).ok).toBe(true);
+    nav.session.start();
+    expect((await repo.postData('directory.php', {})).ok).toBe(true);
+    expect(server.requests.map((q) => q.url.split('/').pop())).toEqual(['version.php', 'mobile_verification.php', 'otp_verification.php', 'directory.php']);
+  });
+
+  it('each request carries the device id of its moment', async () => {
+    let id = 'first-id';
+    const device: DeviceParams = { ...params, get imei() { return id; } };
+    const repo = new Repo(new DioClient(axios.create(), device, new MemoryPreferences(), { baseUrl: server.baseUrl, log: () => {}, navigator: () => new Navigator() }));
+    await repo.postData('version.php', {});
+    id = 'fresh-id';
+    await repo.postData('version.php', {});
+    expect(server.requests.map((q) => q.headers['deviceid'])).toEqual(['first-id', 'fresh-id']);
+  });
+
+  it('a 2xx reply other than 200 says its status instead of an empty banner', async () => {
+    const { repo } = setup();
+    server.always({ status: 204, body: '' });
+    expect((await repo.postData('version.php', {})).errorText).toBe('Failed to load data - status code: 204');
+  });
+});
+
 describe('request logger', () => {
-  it('never prints the token, the access key, a password or a code, also in echoed replies and errors', async () => {
+  it('a development build never prints the token, the access key, a password, a code, the device id or personal data, also in echoed replies and errors', async () => {
     const { repo, lines } = setup();
     server.reply(
       { status: 200, body: '{"status":1,"otp":"424242","key":"AK-123"}' },
@@ -153,9 +219,19 @@ describe('request logger', () => {
     await repo.postData('otp_verification.php', { key: 'AK-123', otp: '424242', mobile: '9876543210' });
     await repo.postData('change_pass.php', { key: 'AK-123', password: 'hunter2' });
     const all = lines.join('\n');
-    for (const secret of ['secret-token', 'AK-123', '424242', 'hunter2']) expect(all).not.toContain(secret);
-    expect(all).toContain('9876543210');
+    for (const secret of ['secret-token', 'AK-123', '424242', 'hunter2', '9876543210', 'dev-42']) expect(all).not.toContain(secret);
     expect(all).toContain('otp_verification.php');
-    expect(all).toMatch(/retry|<-- 200/);
+    expect(all).toMatch(/POST \/zelmira\/api\/otp_verification\.php 200 \d+ ms \d+ B/);
+  });
+
+  it('a production build prints one line per request: method, endpoint, status, duration, size', async () => {
+    const { repo, lines } = setup({ logBodies: false });
+    server.reply({ status: 200, body: '{"status":1,"data":{"name":"Anna Varghese","phone":"9876543210"}}' }, { status: 404, body: 'no 9876543210' });
+    await repo.postData('otp_verification.php', { key: 'AK-123', otp: '424242', mobile: '9876543210', imei: 'dev-42' });
+    await repo.postData('directory.php', { mobile: '9876543210' });
+    expect(lines).toEqual([
+      expect.stringMatching(/^POST \/zelmira\/api\/otp_verification\.php 200 \d+ ms \d+ B$/),
+      expect.stringMatching(/^POST \/zelmira\/api\/directory\.php 404 \d+ ms \d+ B$/),
+    ]);
   });
 });

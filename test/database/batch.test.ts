@@ -34,6 +34,19 @@ describe('batch', () => {
     expect(await db.query('EVENTS', { where: 'id = ?', whereArgs: ['9'], columns: ['id'] })).toEqual([{ id: '9' }]);
   });
 
+  it('`finally` statements run in the batch\'s own transaction, also when it stops at a failure', async () => {
+    const db = await churchDb();
+    const index = (sql: string): BatchOp => ({ op: 'execute', sql });
+    const out = await db.batch([index('CREATE INDEX tmp_id ON EVENTS (id)'), upsert('1', 'a'), broken, upsert('3', 'c')], {
+      finally: [index('DROP INDEX IF EXISTS tmp_id')],
+    });
+    expect([out.failedAt, out.finallyError]).toEqual([2, undefined]);
+    // one transaction: no moment in which the index was committed without its drop
+    const journal = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index'");
+    expect(journal).toEqual([]);
+    expect((await db.query('EVENTS', { columns: ['id'] })).map((r) => r.id)).toEqual(['1']);
+  });
+
   it('refuses table or column names that are not plain names', async () => {
     const db = await churchDb();
     await expect(db.insert('EVENTS; DROP TABLE EVENTS', { id: '1' })).rejects.toThrow(/Invalid SQL identifier/);

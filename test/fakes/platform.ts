@@ -22,6 +22,11 @@ export class FakeDeviceInfo implements DeviceInfo {
   async getId(): Promise<string> {
     return this.id;
   }
+  renews = 0;
+  renewId(): string {
+    this.id = `test-device-renewed-${++this.renews}`;
+    return this.id;
+  }
   async getPackageInfo(): Promise<PackageInfo> {
     return this.pkg;
   }

@@ -142,6 +142,69 @@ describe('DashboardProvider.logout', () => {
   });
 });
 
+describe('sign-out stops everything started before it', () => {
+  // the app's arrangement: the Repo's client and the screens share one navigator and its session
+  let app: Navigator;
+  let screen: Navigator;
+  beforeEach(() => {
+    app = new Navigator();
+    void app.push(pageRoute('Dashboard'));
+    screen = app.scope(app.top!);
+    provider = new DashboardProvider(db, params, { getToken: async () => token }, makeRepo(server, prefs, app), prefs, new FakeLocationService(), {
+      lectionaryBaseUrl: () => `${server.base}/api/public/`,
+    });
+  });
+
+  it.each([
+    { at: 'modified_date.php', sent: ['modified_date.php'] },
+    { at: 'flashnews.php', sent: ['modified_date.php', 'flashnews.php'] },
+    { at: 'directory.php', sent: ['modified_date.php', 'flashnews.php', 'directory.php'] },
+  ])('a 401 on $at in the refresh: nothing more is posted, the store stays empty, the login screen shows without an overlay', async ({ at, sent }) => {
+    server.script[at] = () => ({ httpStatus: 401, text: 'expired' });
+    await provider.refresh(screen);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.names()).toEqual(sent);
+    expect(prefs.keys()).toEqual([]);
+    expect(app.routes.map((r) => r.name)).toEqual(['LoginScreen']);
+  });
+
+  it('Logout while the lectionary date is on its way: the reply is dropped, nothing is written into the cleared store', async () => {
+    await prefs.setString('flashnews_date', 'F2');
+    await prefs.setString('directory_date', 'M2');
+    server.script['updateddateall.php'] = () => {
+      void provider.logout(screen); // the member signs out while this reply is under way
+      return updateAll('L9');
+    };
+    await provider.refresh(screen);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(prefs.snapshot()).toEqual({ fcm: 'push-token' });
+    expect(app.routes.map((r) => r.name)).toEqual(['Splash']);
+  });
+
+  it('a 401 while a tile\'s screen is open: that screen\'s return never runs the refresh', async () => {
+    const opened = provider.openAndRefresh(screen, pageRoute('EventScreen'));
+    server.script['events.php'] = () => ({ httpStatus: 401, text: 'expired' });
+    const repo = makeRepo(server, prefs, app);
+    app.session.start(); // the events screen's own request
+    await repo.postData('events.php', {});
+    let returned = false;
+    void opened.then(() => (returned = true));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(returned).toBe(false);
+    expect(server.names()).toEqual(['events.php']);
+    expect(app.routes.map((r) => r.name)).toEqual(['LoginScreen']);
+  });
+
+  it('after a sign-out only the sign-in requests go out until a sign-in completes', async () => {
+    await provider.logout(screen);
+    await provider.refresh(app.scope(app.top!));
+    expect(server.names()).toEqual([]);
+    app.session.start();
+    await provider.refresh(app.scope(app.top!));
+    expect(server.names()).toContain('modified_date.php');
+  });
+});
+
 describe('getFlashNews', () => {
   it.each([
     { stored: [] as string[], line: '     ' },

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../src/api/api_response';
+import { CapacitorPreferences } from '../../src/platform/capacitor_preferences';
 import { MemoryPreferences } from '../../src/platform/preferences';
+import { FakeKeyValueStore } from '../fakes/key_value_store';
 import { LoginProvider } from '../../src/provider/login_provider';
 import type { RepoApi } from '../../src/repo';
 import { bannerStore } from '../../src/utils/alert';
@@ -134,6 +136,28 @@ describe('LoginProvider.otpVerification', () => {
     expect(nav.top?.name).toBe('Dashboard');
     expect(nav.top?.args).toBeUndefined(); // opened without a notification
     expect(waits).toEqual([1000, 1000]);
+  });
+
+  it('the identity is on the device before the dashboard opens, and the sign-in lets requests out again', async () => {
+    const store = new FakeKeyValueStore();
+    const durable = await CapacitorPreferences.load(store);
+    const r = recordingRepo(server.base, durable);
+    const provider = make(r, durable);
+    const code = await codeScreen(provider);
+    nav.session.end(); // signed out before this sign-in
+    let release!: () => void;
+    store.gate = new Promise((go) => (release = go));
+    provider.controllerOtp.text = code;
+    const verifying = provider.otpVerification(nav);
+    await vi.waitFor(() => expect(durable.getBool('isLogin')).toBe(true));
+    await new Promise((go) => setTimeout(go, 30));
+    expect(names()).toEqual(['OtpScreen']);
+    expect(store.data.size).toBe(0);
+    release();
+    await verifying;
+    expect(store.data.get('isLogin')).toBe('true');
+    expect(names()).toEqual(['Dashboard']);
+    expect(nav.session.signedOut).toBe(false);
   });
 
   it('sends the stored push token when there is one; a wrong code shows the server message and stores nothing', async () => {

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Loading } from '../../src/utils/loading';
-import { dialogRoute, Navigator, pageRoute } from '../../src/utils/navigation_service';
+import { dialogRoute, NAVIGATION_DELAY_MS, Navigator, openLater, pageRoute } from '../../src/utils/navigation_service';
 import { handleBack, startNavigator } from '../../src/app';
 import { FakeAppLifecycle } from '../fakes/platform';
 import { ConsoleAnalytics } from '../../src/platform/analytics';
@@ -88,5 +88,56 @@ describe('the app around the navigator', () => {
     expect(analytics.screens).toEqual(['/', '/']);
     // a second start on the same navigator changes nothing
     expect(startNavigator(nav, analytics)).toBeUndefined();
+  });
+});
+
+describe('one tap, one page; sign-out', () => {
+  it('two taps before the page opens open it once; a sign-out meanwhile opens nothing', () => {
+    vi.useFakeTimers();
+    try {
+      const nav = new Navigator();
+      void nav.push(pageRoute('Dashboard'));
+      openLater(nav, 'Directory', undefined);
+      vi.advanceTimersByTime(60);
+      openLater(nav, 'Directory', undefined); // the second tap, 60 ms later
+      openLater(nav.scope(nav.top!), 'EventScreen', undefined); // or another tile
+      vi.advanceTimersByTime(NAVIGATION_DELAY_MS);
+      expect(names(nav)).toEqual(['Dashboard', 'Directory']);
+
+      nav.pop();
+      openLater(nav, 'Directory', undefined);
+      nav.signOut(pageRoute('LoginScreen'));
+      vi.advanceTimersByTime(NAVIGATION_DELAY_MS);
+      expect(names(nav)).toEqual(['LoginScreen']);
+      openLater(nav, 'OtpScreen', undefined); // nothing is left pending
+      vi.advanceTimersByTime(NAVIGATION_DELAY_MS);
+      expect(names(nav)).toEqual(['LoginScreen', 'OtpScreen']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('after a sign-out a screen drawn before it opens nothing, raises no overlay, and its pushes never return', async () => {
+    const nav = new Navigator();
+    void nav.push(pageRoute('Dashboard'));
+    const dashboard = nav.scope(nav.top!);
+    let returned = false;
+    void dashboard.push(pageRoute('EventScreen')).then(() => (returned = true));
+    const overlay = Loading.show(dashboard);
+    nav.signOut(pageRoute('LoginScreen'));
+
+    Loading.show(dashboard);
+    void dashboard.push(pageRoute('Directory'));
+    void dashboard.replaceAll(pageRoute('Dashboard'));
+    expect(dashboard.pop()).toBe(false);
+    overlay.close();
+    await Promise.resolve();
+    expect(names(nav)).toEqual(['LoginScreen']);
+    expect(returned).toBe(false);
+
+    // the login screen's own handle works
+    const login = nav.scope(nav.top!);
+    Loading.show(login);
+    expect(names(nav)).toEqual(['LoginScreen', 'Loading']);
   });
 });

@@ -33,7 +33,8 @@ export const UNREADABLE_REPLY = 'Unable to process the data';
  */
 export function decodeReply<R>(label: string, res: ApiResponse, record: ReplyRecord<R>): R | undefined {
   if (!res.ok) {
-    Alerts.showError(res.error !== undefined ? res.errorText : UNREADABLE_REPLY);
+    const text = res.errorText;
+    Alerts.showError(res.error !== undefined || text !== '' ? text : UNREADABLE_REPLY);
     return undefined;
   }
   try {
@@ -55,24 +56,41 @@ export async function requestFeed<R extends FeedReply>(
   modifiedDate: string,
   record: ReplyRecord<R>,
 ): Promise<R | undefined> {
-  const res = await ctx.repo.postData(endpoint, { ...commonFields(ctx), modified_date: modifiedDate });
-  const reply = decodeReply(endpoint, res, record);
-  return reply && reply.status === 1 ? reply : undefined;
+  return (await requestFeedReply(ctx, endpoint, modifiedDate, record)).reply;
 }
 
-/** One pass of a feed: the generic request, its write pattern, then the new local date. */
+/** `requestFeed`, with the call's outcome kept to ask whether the sign-in still holds. */
+async function requestFeedReply<R extends FeedReply>(
+  ctx: SyncContext,
+  endpoint: string,
+  modifiedDate: string,
+  record: ReplyRecord<R>,
+): Promise<{ reply: R | undefined; res: ApiResponse }> {
+  const res = await ctx.repo.postData(endpoint, { ...commonFields(ctx), modified_date: modifiedDate });
+  const reply = decodeReply(endpoint, res, record);
+  return { reply: reply && reply.status === 1 ? reply : undefined, res };
+}
+
+/**
+ * One pass of a feed: the generic request, its write pattern, then the new local date. A sign-out
+ * after the request went out stops the pass before each write: nothing of it reaches the store
+ * that was cleared ('none').
+ */
 export async function fetchFeed<R extends FeedReply, T extends FeedItem>(ctx: SyncContext, feed: RowFeed<R, T> | TableFeed<R>): Promise<FeedOutcome> {
-  const reply = await requestFeed(ctx, feed.endpoint, localDate(ctx.prefs, feed.localDateKey), feed.record);
-  if (!reply) return 'none';
+  const { reply, res } = await requestFeedReply(ctx, feed.endpoint, localDate(ctx.prefs, feed.localDateKey), feed.record);
+  if (!reply || !res.live) return 'none';
   if (feed.kind === 'rows') {
     const items = feed.items(reply);
     if (!items.length) return 'empty';
-    const { complete } = await writeRows(ctx.db, feed, items);
+    const { complete } = await writeRows(ctx.db, feed, items, { live: () => res.live });
+    if (!res.live) return 'none';
     if (!complete) return 'incomplete';
   } else {
     const rows = feed.rows(reply);
     if (!rows || !rows.length) return 'empty';
-    if (!(await replaceTable(ctx.db, feed.table, rows))) return 'incomplete';
+    const replaced = await replaceTable(ctx.db, feed.table, rows);
+    if (!res.live) return 'none';
+    if (!replaced) return 'incomplete';
   }
   storeText(ctx.prefs, feed.localDateKey, reply.modified_date);
   return 'stored';

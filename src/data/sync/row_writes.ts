@@ -24,6 +24,8 @@ export async function writeRows<T extends FeedItem>(
   db: Database,
   feed: Pick<RowFeed<FeedReply, T>, 'table' | 'columns' | 'afterWrite' | 'endpoint'>,
   items: readonly T[],
+  /** `live`: false once the sign-in the rows were fetched under has ended (no `afterWrite` then). */
+  options: { live?: () => boolean } = {},
 ): Promise<RowWriteResult> {
   const steps: PlannedStep[] = [];
   const written: (T | null)[] = [];
@@ -83,7 +85,7 @@ export async function writeRows<T extends FeedItem>(
     // The set statement wrote nothing: its items again one by one, to stop at the one at fault.
     pending = [...at.singles.map((op) => single(op)), ...pending.slice(result.failedAt + 1)];
   }
-  if (feed.afterWrite) for (let i = 0; i < committed; i++) if (written[i]) feed.afterWrite(written[i]!);
+  if (feed.afterWrite && (options.live?.() ?? true)) for (let i = 0; i < committed; i++) if (written[i]) feed.afterWrite(written[i]!);
   return { committed, complete: stoppedAt === undefined && !failed };
 }
 
@@ -182,19 +184,18 @@ export const INDEXED_BATCH_FROM = 100;
 /**
  * Runs the pass's statements in one batch. Tables have no index, so each "id = ?" would scan the
  * whole table; a long batch first creates an index on `id` and drops it again at its end, in the
- * same transaction, so the file keeps its schema. `failedAt` counts the pass's statements only.
+ * same transaction — also when the batch stops at a failing item — so the file keeps its schema.
+ * `failedAt` counts the pass's statements only.
  */
 async function runIndexed(db: Database, table: string, steps: PlannedStep[]): Promise<{ failedAt?: number; error?: string }> {
   const ops = steps.map((s) => s.op);
   if (steps.reduce((n, s) => n + s.lookups, 0) < INDEXED_BATCH_FROM) return db.batch(ops);
   const index = `sync_${ident(table)}_id`;
   const drop: BatchOp = { op: 'execute', sql: `DROP INDEX IF EXISTS ${index}` };
-  const result = await db.batch([{ op: 'execute', sql: `CREATE INDEX IF NOT EXISTS ${index} ON ${ident(table)} (id)` }, ...ops, drop]);
-  if (result.failedAt === undefined) return result;
-  // Stopped part way: what ran before is committed, the index may be left behind.
-  await db.batch([drop]).catch((e: unknown) => console.warn(`${table}: temporary index not dropped`, e));
+  const result = await db.batch([{ op: 'execute', sql: `CREATE INDEX IF NOT EXISTS ${index} ON ${ident(table)} (id)` }, ...ops], { finally: [drop] });
+  if (result.finallyError !== undefined) console.warn(`${table}: temporary index not dropped: ${result.finallyError}`);
+  if (result.failedAt === undefined) return {};
   if (result.failedAt === 0) return db.batch(ops); // the index could not be made: go without it
-  if (result.failedAt > ops.length) return {}; // every item ran; only the drop failed
   return { failedAt: result.failedAt - 1, error: result.error };
 }
 

@@ -38,6 +38,12 @@ export interface BatchOptions {
    * true: any failure rolls the whole batch back.
    */
   atomic?: boolean;
+  /**
+   * Statements run last, in the same transaction, whether or not a statement of the batch failed
+   * (dropping a temporary index, say): what they undo never outlives the transaction. Their own
+   * failures are reported in `finallyError` and change nothing else.
+   */
+  finally?: BatchOp[];
 }
 
 export interface BatchResult {
@@ -46,6 +52,8 @@ export interface BatchResult {
   /** Index of the statement that failed, when one did. */
   failedAt?: number;
   error?: string;
+  /** The failure of a `finally` statement, when one failed. */
+  finallyError?: string;
 }
 
 export interface Database {

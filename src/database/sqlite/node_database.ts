@@ -58,7 +58,7 @@ export class NodeDatabase implements Database {
 
   async batch(ops: BatchOp[], options: BatchOptions = {}): Promise<BatchResult> {
     this.db.exec('BEGIN');
-    const out = runBatchOps(ops, (s) => this.run(s));
+    const out = runBatchOps(ops, (s) => this.run(s), options.finally);
     if (out.failedAt !== undefined && options.atomic) this.db.exec('ROLLBACK');
     else this.db.exec('COMMIT');
     return out;

@@ -1,4 +1,4 @@
-import type { BatchOp, QueryOptions, Row, SqlValue } from './database';
+import type { BatchOp, BatchResult, QueryOptions, Row, SqlValue } from './database';
 
 const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
@@ -96,9 +96,19 @@ function runWhole(s: Statement, run: (s: Statement) => number): number {
 
 /**
  * Runs a batch against a synchronous engine: `run` executes one statement and returns rows changed.
- * The caller wraps this in BEGIN/COMMIT (or ROLLBACK on failure when atomic).
+ * The caller wraps this in BEGIN/COMMIT (or ROLLBACK on failure when atomic). `finallyOps` run
+ * after the others, also after a failure.
  */
-export function runBatchOps(ops: BatchOp[], run: (s: Statement) => number): { results: number[]; failedAt?: number; error?: string } {
+export function runBatchOps(ops: BatchOp[], run: (s: Statement) => number, finallyOps: BatchOp[] = []): BatchResult {
+  const out = runOps(ops, run);
+  if (finallyOps.length) {
+    const last = runOps(finallyOps, run);
+    if (last.failedAt !== undefined) out.finallyError = last.error;
+  }
+  return out;
+}
+
+function runOps(ops: BatchOp[], run: (s: Statement) => number): BatchResult {
   const results: number[] = [];
   for (let i = 0; i < ops.length; i++) {
     const op = ops[i];

@@ -263,7 +263,7 @@ export class WasmConnections {
     c.db.exec('BEGIN');
     let out: BatchResult;
     try {
-      out = runBatchOps(ops, (s) => c.run(s));
+      out = runBatchOps(ops, (s) => c.run(s), options.finally);
     } catch (e) {
       c.db.exec('ROLLBACK');
       throw e;

@@ -205,6 +205,22 @@ describe('a long row-by-row pass', () => {
   });
 });
 
+describe('a long pass that stops at a failing item', () => {
+  it('makes and drops its temporary index inside the one transaction of the batch', async () => {
+    const items = Array.from({ length: 150 }, (_, i) => news(String(i), `a${i}`));
+    for (const item of items) await db.insert('FLASHNEWS', item); // stored: the pass updates them by id
+    await db.execute("CREATE TRIGGER refuse BEFORE UPDATE ON FLASHNEWS WHEN NEW.id = '120' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    const batches: number[] = [];
+    const batch = db.batch.bind(db);
+    db.batch = (ops, options) => (batches.push(ops.length + (options?.finally?.length ?? 0)), batch(ops, options));
+    server.script = { 'flashnews.php': () => ok({ flashnews: items.map((n) => ({ ...n, news: `b${n.id}` })), modified_date: 'D2' }) };
+    expect(await fetchFeed(ctx, flashNewsFeed)).toBe('incomplete');
+    expect((await rows()).filter((r) => String(r.news).startsWith('b')).length).toBe(120);
+    expect(batches.length).toBe(batches.filter((n) => n > 1).length); // no batch of its own to drop the index
+    expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([]);
+  });
+});
+
 describe('the date gate', () => {
   it.each([
     { name: 'equal dates: no request', local: 'D1', server: 'D1', requests: [] as string[] },

@@ -1,0 +1,70 @@
+/**
+ * The member's sign-in on this device, as the app's running work sees it. Sign-out (Logout, or
+ * an expired login answered with HTTP 401) ends it: every request still in flight is aborted, and
+ * work started before — a reply still to be written, a screen still to be opened, an overlay
+ * still to be raised — finds its token dead and stops. Until the next sign-in completes, only the
+ * requests that need no sign-in go out.
+ *
+ * Work takes a token when it starts (`token()`) and asks `token.live` before each write,
+ * overlay or navigation; the request layer, the navigator and the sync protocol do this for it.
+ */
+export interface SessionToken {
+  /** False once the sign-in this token was taken under has ended. */
+  readonly live: boolean;
+  /** Aborted when that sign-in ends. */
+  readonly signal: AbortSignal;
+}
+
+export class Session {
+  private epoch = 0;
+  private controller = new AbortController();
+  private ended = false;
+  private readonly endListeners = new Set<() => void>();
+
+  /** A token of the present sign-in (or of the signed-out state after a sign-out). */
+  token(): SessionToken {
+    const epoch = this.epoch;
+    const signal = this.controller.signal;
+    const current = () => this.epoch;
+    return {
+      get live() {
+        return current() === epoch;
+      },
+      signal,
+    };
+  }
+
+  /** True from a sign-out until the next sign-in completes. */
+  get signedOut(): boolean {
+    return this.ended;
+  }
+
+  /**
+   * Ends the sign-in: aborts what is in flight, kills every token taken so far and tells the
+   * listeners (which give the device a fresh id).
+   */
+  end(): void {
+    this.epoch++;
+    this.ended = true;
+    const old = this.controller;
+    this.controller = new AbortController();
+    old.abort();
+    for (const l of [...this.endListeners]) {
+      try {
+        l();
+      } catch (e) {
+        console.warn('session end listener failed', e);
+      }
+    }
+  }
+
+  /** A sign-in completed: requests that need one may go out again. */
+  start(): void {
+    this.ended = false;
+  }
+
+  onEnd(listener: () => void): () => void {
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
+  }
+}
