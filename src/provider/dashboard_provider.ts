@@ -4,7 +4,6 @@ import type { BloodGroup, DirectoryData, FamilyData, Member, PrayerGroup } from 
 import { flashNewsFeed, readFlashNewsLine } from '../data/flashnews';
 import { directoryFeed, readAllMembers, readBloodGroups, readFamily, readFamilyHeads, readMember, readPrayerGroups, readRowWriteCount } from '../data/members';
 import { NotificationData } from '../models/notification_data';
-import { NotificationData } from '../models/notification_data';
 import { UpdateAllRes } from '../models/lectionary_data';
 import type { LocationData, LocationPermission, LocationService } from '../platform/location';
 import type { Preferences } from '../platform/preferences';
