@@ -46,6 +46,16 @@ export function directoryFeed(prefs: Preferences) {
   });
 }
 
+/**
+ * A number that moves with every row written through `db`, to MEMBERS or any other table (SQLite's
+ * count of the rows the connection has inserted, updated or deleted). Lists read from MEMBERS
+ * still hold what it holds while this number stays the same, whoever writes.
+ */
+export async function readRowWriteCount(db: Database): Promise<number> {
+  const rows = await db.rawQuery('SELECT total_changes() AS n');
+  return Number(rows[0]?.n);
+}
+
 // Reads of MEMBERS. The where and order-by texts are part of the behaviour (text order of
 // register_no, distinct choices), so they stand here once.
 

@@ -227,6 +227,8 @@ export class DashboardProvider extends ChangeNotifier {
       this.bloodGroups = this.bloodGroups.map((b) => (b.is_checked ? { ...b, is_checked: false } : b));
       this.notifyListeners();
       onHeads?.();
+      const typed = this.controllerSearch.text;
+      if (typed !== '') await this.search(typed);
       return;
     }
     this.listsStamp = undefined;

@@ -1,5 +1,5 @@
 import { FakeLocationService } from '../fakes/location';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NodeDatabase } from '../../src/database/sqlite/node_database';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import { DashboardProvider } from '../../src/provider/dashboard_provider';
@@ -122,6 +122,45 @@ describe('MEMBERS reads', () => {
       ['North', '1'],
       ['South', '2'],
     ]);
+  });
+
+  it('a second opening with nothing changed shows the lists again without reading MEMBERS, with the search and every choice reset', async () => {
+    await provider.getDirectoryData();
+    const { familyHeads, allMembers } = provider;
+    await provider.filterBloodGroup(0, true);
+    await provider.filterPrayerGroup(1, true);
+    provider.setFilterType(2);
+    provider.controllerSearch.text = 'abe';
+    const reads = vi.spyOn(db, 'query');
+    let headsShown = 0;
+    await provider.getDirectoryData(() => headsShown++);
+    expect(reads.mock.calls.filter(([table]) => table === 'MEMBERS')).toEqual([]);
+    expect([provider.familyHeads, provider.allMembers]).toEqual([familyHeads, allMembers]);
+    expect(provider.directoryList.map((m) => m.name)).toEqual(['Abe', 'Zed']);
+    expect(provider.filterBase).toEqual(provider.directoryList);
+    expect([provider.filterType, provider.searchHint, provider.controllerSearch.text, headsShown]).toEqual([1, 'Search Name', '', 1]);
+    expect([...provider.bloodGroups, ...provider.prayerGroups].some((c) => c.is_checked)).toBe(false);
+    reads.mockRestore();
+  });
+
+  it.each([
+    ['a directory pass that wrote', () => sync([member({ id: 'h3', name: 'Ann', relationid: '1', membership: 'F4' })], 'D3'), true, true],
+    ['a directory pass that stopped part way', () => sync([member({ id: 'h3', name: 'Ann', relationid: '1', membership: 'F4' }), member({ id: 'x', latitude: 'north', longitude: '1' })], 'D3'), true, true],
+    ['any other write to MEMBERS', () => db.execute("UPDATE MEMBERS SET name = 'Ann' WHERE id = 'h1'"), true, true],
+    ['sign-out', () => prefs.clear(), true, false],
+    ['a directory pass that wrote nothing', async () => {
+      server.script['directory.php'] = () => ({ httpStatus: 500, text: 'down' });
+      await provider.fetchDirectory();
+    }, false, false],
+  ])('after %s, the next opening reads MEMBERS afresh: %s', async (_case, change, reread, annShown) => {
+    await provider.getDirectoryData();
+    await change();
+    const reads = vi.spyOn(db, 'query');
+    await provider.getDirectoryData();
+    const fresh = reads.mock.calls.some(([table]) => table === 'MEMBERS');
+    reads.mockRestore();
+    expect(fresh).toBe(reread);
+    expect(provider.familyHeads.some((m) => m.name === 'Ann')).toBe(annShown);
   });
 
   it('a family lists register number "10" before "9" (text order) and splits its married and blood-group members', async () => {
