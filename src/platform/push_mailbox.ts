@@ -1,3 +1,5 @@
+import { PushMailboxRes } from '../models/push_message_data';
+
 /** The data of a push message, as texts. */
 export type PushData = Record<string, string>;
 
@@ -70,7 +72,7 @@ export class PushMailbox {
     const r = await f(this.url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token }) });
     if (r.status === 404) return undefined;
     if (!r.ok) throw new Error(`mailbox answered ${r.status}`);
-    const body = (await r.json()) as { messages?: unknown };
-    return (Array.isArray(body.messages) ? body.messages : []).map(pushData).filter((d): d is PushData => d !== undefined);
+    const { messages } = PushMailboxRes.fromJson(await r.json());
+    return messages.map(pushData).filter((d): d is PushData => d !== undefined);
   }
 }
