@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { useOpenLater } from '../binding/open_later';
 import { useLinkOpener, usePlatformServices } from '../binding/platform_services';
+import { useNavigator } from '../binding/route_context';
 import type { Member } from '../models/directory_data';
 import type { Parish } from '../models/parish_data';
 import type { ClergyRole } from '../provider/about_provider';
 import { ContactLinks, mapPosition } from '../utils/contact_links';
+import { openLater } from '../utils/navigation_service';
 import { Palette } from '../values/values';
 import { CircleIconButton } from '../widgets/buttons';
 import { Texts } from '../widgets/texts';
@@ -76,7 +77,7 @@ export function AboutScreen(props: { parish: Parish | undefined; clergy: readonl
   const rows = aboutRows(parish);
   const open = useLinkOpener();
   const services = usePlatformServices();
-  const openLater = useOpenLater();
+  const context = useNavigator();
   const position = parish ? mapPosition(parish) : undefined;
   const items: ReactNode[] = [];
   if (rows.mobile)
@@ -168,7 +169,7 @@ export function AboutScreen(props: { parish: Parish | undefined; clergy: readonl
             role={clergyRoles[i] ?? ''}
             image={m.image}
             mobile={m.mobile}
-            onTap={() => openLater('DirectoryDetails', { membership: m.membership, family_photo: m.family_photo })}
+            onTap={() => openLater(context, 'DirectoryDetails', { membership: m.membership, family_photo: m.family_photo })}
           />
         ))}
       </div>

@@ -1,5 +1,4 @@
 import { committeeFeed, readCommittee, readCommitteeCategories } from '../data/committee';
-import { readMember } from '../data/members';
 import { fetchFeed, type FeedOutcome, type SyncContext } from '../data/sync';
 import type { Database } from '../database/sqlite/database';
 import type { Commitee, CommitteeCategory } from '../models/committee_data';
@@ -7,7 +6,8 @@ import type { Preferences } from '../platform/preferences';
 import type { RepoApi } from '../repo';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { Loading } from '../utils/loading';
-import { openLater, type BuildContext } from '../utils/navigation_service';
+import type { BuildContext } from '../utils/navigation_service';
+import { FamilyOpener } from './family_opener';
 import { SingleFlight } from '../utils/single_flight';
 import { Settings } from '../values/constants';
 import type { DeviceParams } from '../values/device_params';
@@ -23,8 +23,7 @@ export class CommitteeProvider extends ChangeNotifier {
 
   private readonly sync: SyncContext;
   private readonly loads = new SingleFlight();
-  /** A member's family is being opened (the 300 ms before it shows). */
-  private opening = false;
+  private readonly family: FamilyOpener;
   /** The committee asked for last: an older query that ends later does not overwrite it. */
   private asked: string | undefined;
 
@@ -36,6 +35,7 @@ export class CommitteeProvider extends ChangeNotifier {
     options: CommitteeOptions = {},
   ) {
     super();
+    this.family = new FamilyOpener(db);
     this.sync = { db, repo, prefs, params, accessKey: options.accessKey ?? Settings.accessKey() };
   }
 
@@ -89,21 +89,7 @@ export class CommitteeProvider extends ChangeNotifier {
 
   /** Opens the family of a committee member who is in the directory, 300 ms later; otherwise nothing. */
   async gotoDirectoryDetails(context: BuildContext, memberId: string): Promise<void> {
-    if (this.opening) return; // one tap opens one page
-    this.opening = true;
-    let member;
-    try {
-      member = await readMember(this.db, memberId);
-    } catch (e) {
-      console.warn('Committee member lookup:', e);
-    }
-    if (!member) {
-      this.opening = false;
-      return;
-    }
-    openLater(context, 'DirectoryDetails', { membership: member.membership, family_photo: member.family_photo }, (route) => {
-      this.opening = false;
-      return context.push(route);
-    });
+    return this.family.open(context, memberId);
   }
+
 }

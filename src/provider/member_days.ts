@@ -4,7 +4,8 @@ import type { Database } from '../database/sqlite/database';
 import type { FamilyData, Member } from '../models/directory_data';
 import { EventList, monthTitleOf } from '../utils/calendar_events';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { openLater, type BuildContext } from '../utils/navigation_service';
+import type { BuildContext } from '../utils/navigation_service';
+import { FamilyOpener } from './family_opener';
 
 /** How a member's day is written: "05-Jun" (text after these six characters is ignored). */
 export const DAY_MONTH_PATTERN = 'dd-MMM';
@@ -58,8 +59,7 @@ export class MemberDaysProvider extends ChangeNotifier {
   private readonly now: () => Date;
   /** Day reads may overlap (a tap, then a month change): only the latest one fills the list. */
   private dayRead = 0;
-  /** A member's family is being opened: further taps wait for it. */
-  private opening = false;
+  private readonly family: FamilyOpener;
 
   constructor(
     readonly db: Database,
@@ -67,6 +67,7 @@ export class MemberDaysProvider extends ChangeNotifier {
     options: MemberDaysOptions = {},
   ) {
     super();
+    this.family = new FamilyOpener(db);
     this.now = options.now ?? (() => new Date());
     this.selectedDate = this.now();
     this.monthTitle = monthTitleOf(this.selectedDate);
@@ -145,21 +146,7 @@ export class MemberDaysProvider extends ChangeNotifier {
 
   /** Opens the family page of a listed member, 300 ms after the tap; a member no longer stored opens nothing. */
   async gotoDirectoryDetails(context: BuildContext, id: string): Promise<void> {
-    if (this.opening) return;
-    this.opening = true;
-    let member: Member | undefined;
-    try {
-      member = await this.getMemberData(id);
-    } catch (e) {
-      console.warn('member not read:', e);
-    }
-    if (!member) {
-      this.opening = false;
-      return;
-    }
-    openLater(context, 'DirectoryDetails', { membership: member.membership, family_photo: member.family_photo }, (route) => {
-      this.opening = false;
-      return context.push(route);
-    });
+    return this.family.open(context, id);
   }
+
 }

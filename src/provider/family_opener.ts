@@ -1,0 +1,33 @@
+import { readMember } from '../data/members';
+import type { Database } from '../database/sqlite/database';
+import type { Member } from '../models/directory_data';
+import { openLater, type BuildContext } from '../utils/navigation_service';
+
+/**
+ * Opens the family page of a listed member 300 ms after the tap. A member no longer stored
+ * opens nothing, and further taps until the page shows do nothing more (one tap opens one page).
+ */
+export class FamilyOpener {
+  private opening = false;
+
+  constructor(private readonly db: Database) {}
+
+  async open(context: BuildContext, memberId: string): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    let member: Member | undefined;
+    try {
+      member = await readMember(this.db, memberId);
+    } catch (e) {
+      console.warn('member not read:', e);
+    }
+    if (!member) {
+      this.opening = false;
+      return;
+    }
+    openLater(context, 'DirectoryDetails', { membership: member.membership, family_photo: member.family_photo }, (route) => {
+      this.opening = false;
+      return context.push(route);
+    });
+  }
+}
