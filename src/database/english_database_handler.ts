@@ -50,7 +50,9 @@ export type DownloadProgress = (fraction: number) => void;
  * download leaves no file and the next opening starts it again.
  */
 async function copyFromAsset(storage: BibleStorage, name: string, path: string, onProgress?: DownloadProgress): Promise<void> {
-  let shown = -1;
+  // reported before the request goes out, so that the progress shows while the link answers
+  let shown = 0;
+  onProgress?.(0);
   const bytes = await storage.assets.loadBytes(`${BIBLE_ASSET_FOLDER}/${name}`, (p) => {
     const total = p.total ?? sqliteFileSize(p.head);
     const fraction = total ? Math.min(1, p.received / total) : 0;
