@@ -16,6 +16,7 @@ import { CapacitorPushMessaging } from './platform/push_messaging_capacitor';
 import { PushMailbox } from './platform/push_mailbox';
 import { Settings } from './values/constants';
 import { BrowserUrlLauncher, type UrlLauncher } from './platform/url_launcher';
+import { WebShare, type ShareService } from './platform/share';
 
 /** Every platform service the app uses, chosen once at start-up. */
 export interface Platform {
@@ -26,6 +27,7 @@ export interface Platform {
   readonly databases: DatabaseEngine;
   readonly assets: AssetLoader;
   readonly urlLauncher: UrlLauncher;
+  readonly share: ShareService;
   readonly app: AppLifecycle;
   readonly analytics: Analytics;
   readonly push: PushMessaging;
@@ -59,6 +61,8 @@ export function createPlatform(): Platform {
     databases: new WorkerDatabaseEngine(),
     assets: new FetchAssetLoader(),
     urlLauncher: new BrowserUrlLauncher(),
+    // the Android shell's web view has no share sheet for pages and drops downloads
+    share: new WebShare({ downloads: !native }),
     app: native ? new CapacitorAppLifecycle() : new WebAppLifecycle(),
     analytics: new ConsoleAnalytics(),
     push: native && Settings.nativePush() ? new CapacitorPushMessaging() : new WebPushMessaging(undefined, { mailbox: new PushMailbox(Settings.pushMailboxUrl()) }),

@@ -1,13 +1,15 @@
 import { createContext, useCallback, useContext } from 'react';
 import type { Analytics } from '../platform/analytics';
 import type { AppLifecycle } from '../platform/app_lifecycle';
+import type { ShareService } from '../platform/share';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { Alerts } from '../utils/alert';
 
-/** The platform services a screen may use itself: links, analytics, the app's lifecycle. */
+/** The platform services a screen may use itself: links, sharing, analytics, the app's lifecycle. */
 export interface ScreenServices {
   readonly kind: 'android' | 'web' | 'test';
   readonly urlLauncher: UrlLauncher;
+  readonly share: ShareService;
   readonly analytics: Analytics;
   readonly app: AppLifecycle;
 }

@@ -1,7 +1,8 @@
 // Links handed to the system (dialler, messages, mail, chat, maps). Numbers keep only their
 // digits (and a leading +), so a stored value cannot add parameters or another target to the link.
 
-const dialable = (n: string) => n.trim().replace(/(?!^\+)[^\d]/g, '');
+/** A number as the dialler takes it: its digits, and a leading + if it has one. */
+export const dialable = (n: string) => n.trim().replace(/(?!^\+)[^\d]/g, '');
 const digits = (n: string) => n.replace(/\D/g, '');
 
 export const ContactLinks = {

@@ -9,6 +9,7 @@ import type { DeviceInfo, PackageInfo } from '../../src/platform/device';
 import type { Platform } from '../../src/platform';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import type { BackgroundHandler, PushMessage, PushMessaging, PushPermission } from '../../src/platform/push_messaging';
+import type { FileShareOutcome, ShareFile, ShareService, TextShareOutcome } from '../../src/platform/share';
 import type { UrlLauncher } from '../../src/platform/url_launcher';
 import { isAllowedUrl } from '../../src/platform/url_launcher';
 import { FakeLocationService } from './location';
@@ -43,6 +44,28 @@ export class FakeUrlLauncher implements UrlLauncher {
     if (this.fail || !this.canLaunch(url)) return false;
     this.launched.push(url);
     return true;
+  }
+}
+
+/** Records what was shared or copied; the outcomes are set by the test. */
+export class FakeShare implements ShareService {
+  files: { file: ShareFile; title?: string }[] = [];
+  texts: string[] = [];
+  copied: string[] = [];
+  fileOutcome: FileShareOutcome = 'downloaded';
+  textOutcome: TextShareOutcome = 'shared';
+  copyWorks = true;
+  async shareFile(file: ShareFile, title?: string): Promise<FileShareOutcome> {
+    this.files.push({ file, title });
+    return this.fileOutcome;
+  }
+  async shareText(text: string): Promise<TextShareOutcome> {
+    this.texts.push(text);
+    return this.textOutcome;
+  }
+  async copyText(text: string): Promise<boolean> {
+    if (this.copyWorks) this.copied.push(text);
+    return this.copyWorks;
   }
 }
 
@@ -132,6 +155,7 @@ export interface FakePlatform extends Platform {
   readonly device: FakeDeviceInfo;
   readonly databases: NodeDatabaseEngine;
   readonly urlLauncher: FakeUrlLauncher;
+  readonly share: FakeShare;
   readonly app: FakeAppLifecycle;
   readonly analytics: ConsoleAnalytics;
   readonly push: FakePushMessaging;
@@ -149,6 +173,7 @@ export function createFakePlatform(o: { prefs?: Record<string, string | boolean>
     databases: new NodeDatabaseEngine(o.dbDir ?? mkdtempSync(join(tmpdir(), 'parish-db-'))),
     assets: new FolderAssetLoader(o.assetsRoot ?? process.cwd()),
     urlLauncher: new FakeUrlLauncher(),
+    share: new FakeShare(),
     app: new FakeAppLifecycle(),
     analytics: new ConsoleAnalytics(() => {}),
     push: new FakePushMessaging(),
