@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import type { PlatformKind } from './platform/platform_kind';
 import type { DatabaseEngine } from './database/sqlite/engine';
 import { WorkerDatabaseEngine } from './database/sqlite/worker_database';
 import type { Analytics } from './platform/analytics';
@@ -20,7 +21,7 @@ import { WebShare, type ShareService } from './platform/share';
 
 /** Every platform service the app uses, chosen once at start-up. */
 export interface Platform {
-  readonly kind: 'android' | 'web' | 'test';
+  readonly kind: PlatformKind;
   /** The preferences store, loaded whole. */
   loadPreferences(): Promise<Preferences>;
   readonly device: DeviceInfo;

@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext } from 'react';
+import type { PlatformKind } from '../platform/platform_kind';
 import type { Analytics } from '../platform/analytics';
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { ShareService } from '../platform/share';
@@ -7,7 +8,7 @@ import { Alerts } from '../utils/alert';
 
 /** The platform services a screen may use itself: links, sharing, analytics, the app's lifecycle. */
 export interface ScreenServices {
-  readonly kind: 'android' | 'web' | 'test';
+  readonly kind: PlatformKind;
   readonly urlLauncher: UrlLauncher;
   readonly share: ShareService;
   readonly analytics: Analytics;
