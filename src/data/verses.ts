@@ -40,3 +40,23 @@ export async function readMalayalamVerses(
   const rows = await malayalamDb.query('verses', { where, whereArgs: args });
   return rows.map((r) => MalayalamVerses.fromJson(r));
 }
+
+/**
+ * The Malayalam verses of `bookId` from chapter1:first1 on, across chapter ends, to chapter2:last2
+ * (a range such as 52:13-53:12), in reading order.
+ */
+export async function readMalayalamSpan(
+  malayalamDb: Database,
+  bookId: string,
+  chapter1: string,
+  first1: string,
+  chapter2: string,
+  last2: string,
+): Promise<MalayalamVerses[]> {
+  const rows = await malayalamDb.query('verses', {
+    where: 'book_id = ? AND (chapter_id > ? OR (chapter_id = ? AND verse_id >= ?)) AND (chapter_id < ? OR (chapter_id = ? AND verse_id <= ?))',
+    whereArgs: [bookId, chapter1, chapter1, first1, chapter2, chapter2, last2],
+    orderBy: 'chapter_id, verse_id',
+  });
+  return rows.map((r) => MalayalamVerses.fromJson(r));
+}

@@ -12,10 +12,11 @@ import type { BuildContext } from '../utils/navigation_service';
 import { Settings } from '../values/constants';
 import { readMonthDays, readMonths, saveLectionary } from '../data/lectionary';
 import { decodeReply, storeText } from '../data/sync';
-import { readBookNumber, readEnglishVerses, readMalayalamVerses } from '../data/verses';
+import { readBookNumber, readEnglishVerses, readMalayalamSpan, readMalayalamVerses } from '../data/verses';
 import { firstDayFrom, monthOf, readingsOf } from './lectionary/days';
-import { getProcessedVerse, parseReference } from './lectionary/reference';
+import { getProcessedVerse, parseReference, type MalayalamSpan } from './lectionary/reference';
 import { TabController } from './lectionary/tab_controller';
+import { ReadingComfort } from './lectionary/reading_comfort';
 
 export { getProcessedVerse } from './lectionary/reference';
 export { TabController } from './lectionary/tab_controller';
@@ -97,6 +98,13 @@ export class LectionaryProvider extends ChangeNotifier {
   get tickerProvider(): unknown {
     if (!this.hasTicker) throw new Error('LectionaryProvider.tickerProvider read before initialise');
     return this.ticker;
+  }
+
+  private readingComfort: ReadingComfort | undefined;
+
+  /** How the member likes the reading page: text sizes, night theme, layout. */
+  get comfort(): ReadingComfort {
+    return (this.readingComfort ??= new ReadingComfort(this.prefs));
   }
 
   /** The screens report their name when they open. */
@@ -230,6 +238,15 @@ export class LectionaryProvider extends ChangeNotifier {
     this.readings = readingsOf(this.lectionaryData[this.dateIndex]);
   }
 
+  /** Back to where the screen opens: today's month and its first day on or after today. */
+  async showToday(): Promise<void> {
+    this.getCurrentMonth();
+    await this.getLectionary();
+    this.getDateIndex();
+    this.generateData();
+    this.notifyListeners();
+  }
+
   /** The day pages call this when the selection moves (a tab tapped or a page swiped). */
   selectDay(index: number): void {
     if (index < 0 || index >= this.lectionaryData.length || index === this.dateIndex) return;
@@ -307,7 +324,8 @@ export class LectionaryProvider extends ChangeNotifier {
       } else {
         const bookId = this.malayalamHasBooks ? await readBookNumber(this.malayalamDb!, parsed.book) : await this.getBookId(parsed.book);
         const m = parsed.malayalam;
-        await this.malayalamBible(bookId, m.chapter1, m.first1, m.last1, m.chapter2, m.first2, m.last2, lookup);
+        if ('through' in m) await this.malayalamSpan(bookId, m, lookup);
+        else await this.malayalamBible(bookId, m.chapter1, m.first1, m.last1, m.chapter2, m.first2, m.last2, lookup);
       }
     } catch (e) {
       console.warn('Lectionary: verse lookup failed', e);
@@ -350,6 +368,16 @@ export class LectionaryProvider extends ChangeNotifier {
     if (lookup && !this.isLatest(lookup, false)) return;
     this.malayalamVerses = verses;
     if (lookup) lookup.state = 'done';
+    this.notifyListeners();
+  }
+
+  /** A Malayalam passage across chapter ends (52:13-53:12). */
+  private async malayalamSpan(bookId: string, m: MalayalamSpan, lookup: Lookup): Promise<void> {
+    if (!this.malayalamDb) return;
+    const verses = await readMalayalamSpan(this.malayalamDb, bookId, m.chapter1, m.first1, m.chapter2, m.last2);
+    if (!this.isLatest(lookup, false)) return;
+    this.malayalamVerses = verses;
+    lookup.state = 'done';
     this.notifyListeners();
   }
 

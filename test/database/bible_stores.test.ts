@@ -186,8 +186,6 @@ describe('a details screen and its reference', () => {
 describe('references in neither form', () => {
   it.each([
     'Luke2:1-14', // no blank
-    'John 3:16', // a single verse, no range
-    'Isa 52:13-53:12', // a range across chapters in one piece
     'Isa 52:13-15,53', // second piece without ":"
     'Luke 2:1-14a',
     'Luke 2: - 14',
