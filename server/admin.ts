@@ -1,15 +1,27 @@
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadSettings } from './config';
 import { openDatabase } from './db';
 import { systemClock } from './clock';
 import { seedDemoParish } from './seed';
-import { AdminError, runAdmin } from './admin_commands';
+import { ADMIN_USAGE, AdminError, runAdmin } from './admin_commands';
 
+const args = process.argv.slice(2);
+if (args.length === 0 || ['help', '--help', '-h'].includes(args[0])) {
+  console.log(ADMIN_USAGE);
+  process.exit(0);
+}
 const settings = loadSettings();
-const db = openDatabase(join(settings.dataDir, 'parish.db'));
+const path = join(settings.dataDir, 'parish.db');
+// The office works on the service's own database: a missing one is a wrong DATA_DIR, not a new parish.
+if (!existsSync(path)) {
+  console.error(`No parish database at ${path}. Set DATA_DIR to the folder the service runs with (start it once with npm start or npm run server to make one). Nothing was changed.`);
+  process.exit(1);
+}
+const db = openDatabase(path);
 try {
   seedDemoParish(db, { seed: settings.seed, members: settings.demoMembers, clock: systemClock });
-  console.log(runAdmin(process.argv.slice(2), db, systemClock));
+  console.log(runAdmin(args, db, systemClock));
 } catch (e) {
   if (!(e instanceof AdminError) && !(e instanceof TypeError)) throw e;
   console.error(e.message);

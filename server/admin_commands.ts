@@ -2,7 +2,7 @@ import { parseArgs } from 'node:util';
 import { write, type Db } from './db';
 import type { Clock } from './clock';
 import { repositories } from './context';
-import { MEMBER_FIELDS, type MemberField } from './repositories/members';
+import { InvalidMemberValue, MEMBER_FIELDS, type MemberField } from './repositories/members';
 import { civilOf, slashDate, unixOf } from './seed/dates';
 
 export const ADMIN_USAGE = `Parish office commands (npm run admin -- <command> ...):
@@ -15,6 +15,7 @@ export const ADMIN_USAGE = `Parish office commands (npm run admin -- <command> .
   publication publish --title T --link URL [--date dd/MM/yyyy]   publication withdraw --id N
   meeting publish --title T --date "dd-MM-yyyy hh:mm AM" [--venue V] [--link URL] [--content HTML]
   meeting withdraw --id N
+  member find --register N                      (the register number the app shows)
   member edit --id N --set field=value [--set field=value ...]   member remove --id N
   min-build N                                   (the lowest app build that may still run)
   bar --device IMEI | --user ID                 unbar --device IMEI | --user ID
@@ -43,6 +44,7 @@ export function runAdmin(argv: string[], db: Db, clock: Clock): string {
       date: { type: 'string' }, name: { type: 'string' }, description: { type: 'string' }, image: { type: 'string' },
       link: { type: 'string' }, venue: { type: 'string' }, set: { type: 'string', multiple: true },
       device: { type: 'string' }, user: { type: 'string' }, screen: { type: 'string' }, body: { type: 'string' },
+      register: { type: 'string' },
     },
     allowPositionals: true,
   });
@@ -103,10 +105,25 @@ export function runAdmin(argv: string[], db: Db, clock: Clock): string {
         changes[field] = pair.slice(eq + 1);
       }
       if (!Object.keys(changes).length) throw new AdminError('nothing to change: give --set field=value');
-      if (!repos.members.update(String(id()), changes)) throw new AdminError(`no member with id ${values.id}`);
+      let updated: boolean;
+      try {
+        updated = repos.members.update(String(id()), changes);
+      } catch (e) {
+        // a value the app could not store is refused; nothing is written
+        if (e instanceof InvalidMemberValue) throw new AdminError(e.message);
+        throw e;
+      }
+      if (!updated) throw new AdminError(`no member with id ${values.id}`);
       return `updated member ${values.id}: ${Object.keys(changes).join(', ')}`;
     }
     case 'member remove': return withdrawn(repos.members.remove(String(id())), 'member');
+    case 'member find': {
+      const found = repos.members.byRegisterNo(need('register'));
+      if (!found.length) throw new AdminError(`no member with register number ${values.register}`);
+      return found
+        .map((m) => `id ${m.id}  register ${m.register_no}  ${m.name}  (family ${m.membership}, ${m.relationship})${m.deleted ? '  [removed]' : ''}`)
+        .join('\n');
+    }
     case 'min-build': {
       const build = positionals[0];
       if (!build || !/^\d+$/.test(build)) throw new AdminError('min-build takes a whole number');

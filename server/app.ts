@@ -7,12 +7,14 @@ import { repositories, type AppContext } from './context';
 import { SignIn, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './account/sign_in';
 import { ConsoleSmsGateway, OutboxSmsGateway, type SmsGateway } from './sms';
 import { seedDemoParish } from './seed';
-import { DEFAULT_ACCESS_KEY, DEFAULT_DEMO_MEMBERS, DEFAULT_SEED } from './config';
+import { DEFAULT_ACCESS_KEY, DEFAULT_DEMO_MEMBERS, DEFAULT_SEED, DEFAULT_SIGN_IN_IDLE_DAYS } from './config';
+import { photoKey } from './photo_names';
 import { parishApi } from './routes/parish_api';
 import { lectionaryApi } from './routes/lectionary_api';
 import { fileRoutes } from './routes/files';
 import { pushRoutes } from './routes/push';
 import { allowOrigins, DEFAULT_CORS_ORIGINS } from './cors';
+import { appPagePolicy } from './page_policy';
 import { compressLargeReplies } from './compress';
 
 export interface ServerOptions {
@@ -37,6 +39,19 @@ export interface ServerOptions {
   bodyLimit?: number;
   /** Origins other than this one that may call the services (the Android shell, the dev server). */
   corsOrigins?: readonly string[];
+  /** Outside production the local development origins may call too (DEFAULT_CORS_ORIGINS). */
+  production?: boolean;
+  /** How long a device's sign-in lasts without being used (60 days). */
+  signInIdleMs?: number;
+  /** Fastify's `trustProxy`: whose X-Forwarded-For gives the client's address (none by default). */
+  trustProxy?: boolean | number | string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Resolves once every sign-in code handed to the SMS gateway so far has been sent. */
+    smsDelivered(): Promise<void>;
+  }
 }
 
 /** Redactions for the request logger: no secret ever reaches a log line. */
@@ -56,15 +71,20 @@ export const parishServices: FastifyPluginAsync<ServerOptions> = async (app, opt
     seedDemoParish(db, { seed: options.seed ?? DEFAULT_SEED, members: options.demoMembers ?? DEFAULT_DEMO_MEMBERS, clock });
   }
   const sms = options.sms ?? (options.smsOutbox ? new OutboxSmsGateway(options.smsOutbox, clock) : new ConsoleSmsGateway());
+  const photos = photoKey(db);
   const ctx: AppContext = {
-    db, clock, repos: repositories(db, clock), url: urlFor(options.publicUrl ?? ''),
+    db, clock, repos: repositories(db, clock), url: urlFor(options.publicUrl ?? '', photos), photoKey: photos,
     signIn: new SignIn(db, clock, sms, options.otpSecret, { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits }),
     accessKey: options.accessKey ?? DEFAULT_ACCESS_KEY,
     minBuild: options.minBuild ?? '1',
     staticDir: options.staticDir,
+    signInIdleMs: options.signInIdleMs ?? DEFAULT_SIGN_IN_IDLE_DAYS * 24 * 60 * 60 * 1000,
+    contentSecurityPolicy: appPagePolicy(options.publicUrl ?? ''),
   };
 
-  allowOrigins(app, options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
+  app.decorate('smsDelivered', () => ctx.signIn.delivered());
+
+  allowOrigins(app, options.corsOrigins ?? (options.production ? [] : DEFAULT_CORS_ORIGINS));
   compressLargeReplies(app);
 
   // The app posts "{}" to the lectionary service; an empty body is read the same way.
@@ -100,9 +120,15 @@ export const parishServices: FastifyPluginAsync<ServerOptions> = async (app, opt
 // registered without its own encapsulation, so the not-found handler and parsers apply app-wide
 (parishServices as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
 
+/** A number of proxies becomes "believe that many hops"; the other forms are Fastify's own. */
+function proxyTrust(setting: ServerOptions['trustProxy']): boolean | string | ((address: string, hop: number) => boolean) {
+  if (typeof setting === 'number') return (_address, hop) => hop < setting;
+  return setting ?? false;
+}
+
 /** The services as a Fastify app of their own, ready to `listen` (or to `inject` in tests). */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: options.bodyLimit ?? 64 * 1024, requestTimeout: 30_000 });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: options.bodyLimit ?? 64 * 1024, requestTimeout: 30_000, trustProxy: proxyTrust(options.trustProxy) });
   await app.register(parishServices, options);
   return app;
 }

@@ -19,6 +19,10 @@ export interface Settings {
   otpSecret?: string;
   corsOrigins?: string[];
   signInLimits: Partial<SignInLimits>;
+  /** How long a device's sign-in lasts without being used. */
+  signInIdleMs: number;
+  /** Which proxies' X-Forwarded-For the limits may believe (Fastify's `trustProxy`). */
+  trustProxy: boolean | number | string;
   production: boolean;
 }
 
@@ -26,6 +30,21 @@ export interface Settings {
 export const DEFAULT_ACCESS_KEY = 'Oq7cUf2SkSe3HqKo8OtEu5YeX6v%1M%1F';
 export const DEFAULT_DEMO_MEMBERS = 1200;
 export const DEFAULT_SEED = 20261225;
+export const DEFAULT_SIGN_IN_IDLE_DAYS = 60;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * TRUST_PROXY: unset or "false", the client is the peer of the connection; "true", every proxy
+ * is believed; a number, that many proxies in front; otherwise addresses or networks of the
+ * proxies, comma-separated ("127.0.0.1,10.0.0.0/8").
+ */
+export function trustProxySetting(value: string | undefined): boolean | number | string {
+  const v = (value ?? '').trim();
+  if (v === '' || v === 'false') return false;
+  if (v === 'true') return true;
+  if (/^\d+$/.test(v)) return Number(v);
+  return v;
+}
 
 function int(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
@@ -66,6 +85,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ...(env.OTP_SENDS_PER_ADDRESS ? { sendsPerAddress: int(env.OTP_SENDS_PER_ADDRESS, 30, 'OTP_SENDS_PER_ADDRESS') } : {}),
       ...(env.OTP_CHECKS_PER_ADDRESS ? { checksPerAddress: int(env.OTP_CHECKS_PER_ADDRESS, 60, 'OTP_CHECKS_PER_ADDRESS') } : {}),
     },
+    signInIdleMs: int(env.SIGN_IN_IDLE_DAYS, DEFAULT_SIGN_IN_IDLE_DAYS, 'SIGN_IN_IDLE_DAYS') * DAY_MS,
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
     production,
   };
 }

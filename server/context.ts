@@ -57,8 +57,14 @@ export interface AppContext {
   clock: Clock;
   repos: Repositories;
   url: UrlFor;
+  /** The key of the members' and families' published photo names (photo_names.ts). */
+  photoKey: Buffer;
   signIn: SignIn;
   accessKey: string;
   minBuild: string;
   staticDir?: string;
+  /** How long a device's sign-in lasts without being used. */
+  signInIdleMs: number;
+  /** The Content-Security-Policy of the app's page. */
+  contentSecurityPolicy: string;
 }

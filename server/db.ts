@@ -4,7 +4,7 @@ import { dirname } from 'node:path';
 
 export type Db = BetterSqlite3.Database;
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 // Every feed row carries `stamp`, the change stamp of its last write, and `deleted`; withdrawn
 // rows stay as tombstones so that devices which synced before learn of the withdrawal.
@@ -82,6 +82,11 @@ const UPGRADES: Record<number, string> = {
 ALTER TABLE contact_messages ADD COLUMN member_id TEXT;
 CREATE TABLE push_messages (id INTEGER PRIMARY KEY, token TEXT NOT NULL, payload TEXT NOT NULL, queued_at INTEGER NOT NULL);
 CREATE INDEX push_messages_token ON push_messages (token, id);
+`,
+  // 3: a device's sign-in lasts while it is used: the time of its last authorised request
+  3: `
+ALTER TABLE devices ADD COLUMN last_seen_at INTEGER NOT NULL DEFAULT 0;
+UPDATE devices SET last_seen_at = signed_in_at;
 `,
 };
 

@@ -20,6 +20,9 @@ const app = await buildServer({
   publicUrl: settings.publicUrl,
   corsOrigins: settings.corsOrigins,
   signInLimits: settings.signInLimits,
+  signInIdleMs: settings.signInIdleMs,
+  trustProxy: settings.trustProxy,
+  production: settings.production,
   logger: { level: process.env.LOG_LEVEL || 'info', redact: LOG_REDACT },
 });
 

@@ -1,8 +1,14 @@
+import { publishedPhotoPath } from './photo_names';
+
 /**
  * Turns a path of this service (photos, publication pages) into the address put in replies:
  * root-relative by default, so a page served from this origin loads it; with PUBLIC_URL set,
- * absolute, for clients on another origin (the Android shell).
+ * absolute, for clients on another origin (the Android shell). Members' and families' photos get
+ * their published names (photo_names.ts).
  */
 export type UrlFor = (path: string) => string;
 
-export const urlFor = (publicUrl: string): UrlFor => (path) => (path.startsWith('/') && publicUrl ? publicUrl + path : path);
+export const urlFor = (publicUrl: string, photoKey?: Buffer): UrlFor => (stored) => {
+  const path = photoKey ? publishedPhotoPath(photoKey, stored) : stored;
+  return path.startsWith('/') && publicUrl ? publicUrl + path : path;
+};

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DioClient } from '../src/api/dio_client';
 import { DATABASE, DEVICE_PARAMS, HTTP_CLIENT, init, PLATFORM, PREFERENCES, PUSH_MESSAGING, services, sl } from '../src/locator';
 import { Repo } from '../src/repo';
+import { NavigationService, pageRoute } from '../src/utils/navigation_service';
 import type { Key } from '../src/utils/service_locator';
 import { createFakePlatform } from './fakes/platform';
 
@@ -29,6 +30,17 @@ describe('init', () => {
     platform.device.pkg = { buildNumber: '13', packageName: 'org.example.app' };
     await init(platform);
     expect(services.deviceParams()).toEqual({ imei: 'SAME-ID', os: 'android', buildNumber: '13', packageName: 'org.example.app' });
+  });
+
+  it('a sign-out gives the device a fresh id, which DeviceParams and every request carry from then on', async () => {
+    const platform = createFakePlatform();
+    platform.device.id = 'BEFORE';
+    await init(platform);
+    const params = services.deviceParams();
+    expect(params.imei).toBe('BEFORE');
+    NavigationService.navigatorKey.signOut(pageRoute('Splash'));
+    expect(params.imei).not.toBe('BEFORE');
+    expect(params.imei).toBe(platform.device.id);
   });
 
   it('DioClient and Repo are made once, on the first request, with the token stored then', async () => {

@@ -57,21 +57,41 @@ export class SignIn {
     return createHmac('sha256', this.key).update(`${mobile}:${code}`).digest();
   }
 
-  async requestCode(mobile: string, address: string): Promise<RequestOutcome> {
-    if (!/^\d{10}$/.test(mobile)) return 'invalid-number';
-    if (!this.sendsByAddress.take(address) || !this.sendsByNumber.take(mobile)) return 'limited';
+  /**
+   * Issues a code for a registered number. The text message is not sent here: `deliver` sends it,
+   * and the caller runs it only once the reply has gone out, so that known and unknown numbers
+   * take the same time to answer (`deliver` does nothing for an unknown number).
+   */
+  requestCode(mobile: string, address: string): { outcome: RequestOutcome; deliver: () => Promise<void> } {
+    const nothing = async () => {};
+    if (!/^\d{10}$/.test(mobile)) return { outcome: 'invalid-number', deliver: nothing };
+    if (!this.sendsByAddress.take(address) || !this.sendsByNumber.take(mobile)) return { outcome: 'limited', deliver: nothing };
     const member = this.members.byMobile(mobile);
-    if (!member) return 'sent';
+    if (!member) return { outcome: 'sent', deliver: nothing };
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const now = this.clock();
     this.codes.issue(mobile, this.hash(mobile, code).toString('hex'), now, now + CODE_LIFETIME_MS);
-    try {
-      await this.sms.send(mobile, `${code} is your one-time code for the Eldraven Church app. It is valid for 10 minutes. Do not share it with anyone.`);
-    } catch (e) {
-      // Answered like any other request, so a failing gateway does not tell members from strangers.
-      this.onDeliveryFailure(e instanceof Error ? e.message : String(e));
-    }
-    return 'sent';
+    const deliver = async () => {
+      try {
+        await this.sms.send(mobile, `${code} is your one-time code for the Eldraven Church app. It is valid for 10 minutes. Do not share it with anyone.`);
+      } catch (e) {
+        // The member sees the same answer as anyone else; the failure is reported here only.
+        this.onDeliveryFailure(e instanceof Error ? e.message : String(e));
+      }
+    };
+    return { outcome: 'sent', deliver: () => this.track(deliver()) };
+  }
+
+  private readonly pending = new Set<Promise<void>>();
+
+  private track(p: Promise<void>): Promise<void> {
+    this.pending.add(p);
+    return p.finally(() => this.pending.delete(p));
+  }
+
+  /** Resolves once every message handed over so far has been sent (or failed). */
+  async delivered(): Promise<void> {
+    while (this.pending.size) await Promise.all([...this.pending]);
   }
 
   verify(mobile: string, code: string, address: string): VerifyOutcome {

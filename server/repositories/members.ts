@@ -16,14 +16,35 @@ export type MemberRow = MemberValues & { id: number; stamp: number; deleted: num
 /** A member as the directory sends it. */
 export type MemberRecord = { id: string } & MemberValues & { last_modified: string; del_status: string };
 
+/** A removed member's tombstone carries nothing of the person: the app only deletes by id. */
 export function memberRecord(row: MemberRow, url: UrlFor): MemberRecord {
   const rec = { id: String(row.id) } as MemberRecord;
-  for (const f of MEMBER_FIELDS) rec[f] = row[f];
-  rec.image = url(row.image);
-  rec.family_photo = url(row.family_photo);
+  for (const f of MEMBER_FIELDS) rec[f] = row.deleted ? '' : row[f];
+  rec.image = row.deleted ? '' : url(row.image);
+  rec.family_photo = row.deleted ? '' : url(row.family_photo);
   rec.last_modified = String(row.stamp);
   rec.del_status = delStatus(row.deleted);
   return rec;
+}
+
+/** A value refused because the app could not store it. */
+export class InvalidMemberValue extends Error {}
+
+const DEGREES = /^-?\d{1,3}(\.\d+)?$/;
+
+/**
+ * Refuses what the app cannot store (it stops that phone's directory sync at the member, for
+ * good): a home position is empty or a decimal number of degrees, latitude within ±90, longitude
+ * within ±180. Throws `InvalidMemberValue`.
+ */
+export function checkMemberValues(values: Partial<MemberValues>): void {
+  for (const [field, limit] of [['latitude', 90], ['longitude', 180]] as const) {
+    const v = values[field];
+    if (v === undefined || v === '') continue;
+    if (!DEGREES.test(v) || Math.abs(Number(v)) > limit) {
+      throw new InvalidMemberValue(`${field} must be a decimal number of degrees from -${limit} to ${limit} (such as 9.3945), or empty; got "${v}"`);
+    }
+  }
 }
 
 export function membersRepository(db: Db, clock: Clock) {
@@ -48,6 +69,10 @@ export function membersRepository(db: Db, clock: Clock) {
         .prepare("SELECT * FROM members WHERE mobile = ? AND mobile != '' AND deleted = 0 ORDER BY relationid = '1' DESC, id LIMIT 1")
         .get(mobile) as MemberRow | undefined;
     },
+    /** The member with this register number (the number the app shows), removed ones included. */
+    byRegisterNo(registerNo: string): MemberRow[] {
+      return db.prepare('SELECT * FROM members WHERE register_no = ? ORDER BY deleted, id').all(registerNo) as MemberRow[];
+    },
     insertMany(members: MemberValues[], at: number): void {
       const cols = MEMBER_FIELDS.join(', ');
       const ins = db.prepare(`INSERT INTO members (${cols}, stamp, deleted) VALUES (${MEMBER_FIELDS.map(() => '?').join(', ')}, ?, 0)`);
@@ -55,6 +80,7 @@ export function membersRepository(db: Db, clock: Clock) {
     },
     update(id: string, values: Partial<MemberValues>): boolean {
       const picked = Object.fromEntries(Object.entries(values).filter(([k]) => (MEMBER_FIELDS as readonly string[]).includes(k))) as Record<string, string>;
+      checkMemberValues(picked);
       return write(db, () => {
         const row = this.byId(id);
         return row ? writer.update(row.id, picked) : false;
@@ -68,6 +94,7 @@ export function membersRepository(db: Db, clock: Clock) {
     },
     /** Records a home position for every member of the family. */
     setFamilyLocation(membership: string, lat: string, lng: string): number {
+      checkMemberValues({ latitude: lat, longitude: lng });
       return write(db, () => {
         const s = stamp();
         return db.prepare('UPDATE members SET latitude = ?, longitude = ?, stamp = ? WHERE membership = ? AND deleted = 0').run(lat, lng, s, membership).changes;

@@ -9,16 +9,15 @@ export interface FeedPage<T> {
 /**
  * One pull of a list feed: the feed's latest stamp is taken first, then the rows changed after
  * the device's date, both in one read snapshot. A row committed after the snapshot carries a
- * later stamp than the one returned, so the device's next pull brings it. A full pull (first
- * sync) leaves out the tombstones; an incremental one includes them as `del_status` "1".
+ * later stamp than the one returned, so the device's next pull brings it. Withdrawn rows come as
+ * tombstones (`del_status` "1") in every pull, a full one ("31516200") included: a phone that
+ * signed out and in again syncs from the start but still holds the rows withdrawn meanwhile.
  */
 export function pullRows<R, T>(db: Db, feed: FeedName, table: string, sent: string, order: string, toRecord: (row: R) => T): FeedPage<T> {
   return read(db, () => {
     const latest = feedStamp(db, feed);
     const { since, full } = sinceStamp(sent, latest);
-    const sql = full
-      ? `SELECT * FROM ${table} WHERE deleted = 0 ORDER BY ${order}`
-      : `SELECT * FROM ${table} WHERE stamp > ? ORDER BY ${order}`;
+    const sql = full ? `SELECT * FROM ${table} ORDER BY ${order}` : `SELECT * FROM ${table} WHERE stamp > ? ORDER BY ${order}`;
     const rows = (full ? db.prepare(sql).all() : db.prepare(sql).all(since)) as R[];
     return { rows: rows.map(toRecord), modifiedDate: String(latest) };
   });

@@ -2,13 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
 import { hashPassword } from '../account/passwords';
-import { common, failed, ok, optionalText, parseBody } from './replies';
+import { common, deviceOf, failed, ok, optionalText, parseBody } from './replies';
 
-/** The device a request comes from: the `deviceId` header the app sends with every request. */
-const deviceOf = (req: FastifyRequest, field?: string | null): string => {
-  const h = req.headers['deviceid'];
-  return (typeof h === 'string' && h) || field || '';
-};
 
 const decimal = (min: number, max: number) =>
   z.string().max(32).regex(/^-?\d{1,3}(\.\d+)?$/).refine((v) => Number(v) >= min && Number(v) <= max);
@@ -16,10 +11,17 @@ const decimal = (min: number, max: number) =>
 export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { repos, url, signIn } = ctx;
 
-  app.post('/mobile_verification.php', async (req, reply) => {
+  // The code's text message goes out after the reply (see SignIn.requestCode).
+  const afterReply = new WeakMap<FastifyRequest, () => Promise<void>>();
+  const onResponse = async (req: FastifyRequest) => {
+    await afterReply.get(req)?.();
+  };
+
+  app.post('/mobile_verification.php', { onResponse }, async (req, reply) => {
     const body = parseBody(z.object({ ...common, mobile: z.string().max(20) }), req.body, reply);
     if (!body) return;
-    const outcome = await signIn.requestCode(body.mobile, req.ip);
+    const { outcome, deliver } = signIn.requestCode(body.mobile, req.ip);
+    afterReply.set(req, deliver);
     if (outcome === 'invalid-number') return failed('Please enter valid mobile number');
     if (outcome === 'limited') return failed('Too many requests. Please try again later');
     // The same answer whether or not the number is registered.
@@ -34,7 +36,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
       return failed(outcome.reason === 'wrong' ? 'Invalid OTP' : 'Too many attempts. Please try again later');
     }
     const m = outcome.member;
-    const device = deviceOf(req, body.imei);
+    const device = deviceOf(req);
     if (device) repos.devices.signIn({ imei: device, member_id: String(m.id), os: body.os ?? '', fcm: body.fcm ?? '', signed_in_at: ctx.clock() });
     return ok({
       data: {
@@ -61,7 +63,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     if (!body) return;
     const userId = body.userid ?? '';
     const member = repos.members.byId(userId);
-    const device = deviceOf(req, body.imei);
+    const device = deviceOf(req);
     if (!member || !repos.devices.isSignedInAs(device, userId)) {
       return failed('Please sign in again to update the location', 'Please sign in again to update the location');
     }

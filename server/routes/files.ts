@@ -4,6 +4,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { churchSvg, familySvg, portraitSvg } from '../photos';
+import { photoIdOf } from '../photo_names';
 import { DIOCESAN_BISHOP, METROPOLITAN } from '../seed/texts';
 import { pickEncoding, type ContentCoding } from '../compress';
 
@@ -32,13 +33,14 @@ export async function fileRoutes(app: FastifyInstance, ctx: AppContext): Promise
   const idOf = (file: string) => (/^\d{1,12}\.svg$/.test(file) ? file.slice(0, -4) : undefined);
   const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('Not found');
 
+  // members' and families' photos only under their published names, never by a counted id
   app.get<{ Params: { file: string } }>('/photos/member/:file', async (req, reply) => {
-    const id = idOf(req.params.file);
+    const id = photoIdOf(ctx.photoKey, 'member', req.params.file);
     const m = id ? repos.members.byId(id) : undefined;
     return m ? svg(reply, portraitSvg(m.name, `m${m.id}`)) : notFound(reply);
   });
   app.get<{ Params: { file: string } }>('/photos/family/:file', async (req, reply) => {
-    const id = idOf(req.params.file);
+    const id = photoIdOf(ctx.photoKey, 'family', req.params.file);
     if (!id) return notFound(reply);
     const rows = db.prepare('SELECT address1 FROM members WHERE membership = ? AND deleted = 0').all(id) as { address1: string }[];
     return rows.length ? svg(reply, familySvg(rows[0].address1.replace(/ House$/, ''), rows.length)) : notFound(reply);
@@ -68,11 +70,11 @@ export async function fileRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const apiPath = path === undefined || /^\/(zelmira|api|photos|publications)(\/|$)/.test(path);
     if (!root || apiPath || (req.method !== 'GET' && req.method !== 'HEAD')) return notFound(reply);
     const file = await findFile(root, path);
-    if (file) return sendFile(req, reply, file, path);
+    if (file) return sendFile(req, reply, file, path, ctx.contentSecurityPolicy);
     // Client-side routes fall back to the app's page; missing files stay missing.
     if (extname(path) === '') {
       const index = join(root, 'index.html');
-      if (await isFile(index)) return sendFile(req, reply, index, '/index.html');
+      if (await isFile(index)) return sendFile(req, reply, index, '/index.html', ctx.contentSecurityPolicy);
       return reply.code(404).type('text/plain; charset=utf-8').send('The app is not built yet: run npm start (or npx vite build)');
     }
     return notFound(reply);
@@ -116,9 +118,11 @@ async function codedCopy(file: string, original: { mtimeMs: number }, coding: Co
   }
 }
 
-async function sendFile(req: FastifyRequest, reply: FastifyReply, file: string, path: string) {
+async function sendFile(req: FastifyRequest, reply: FastifyReply, file: string, path: string, pagePolicy: string) {
   const ext = extname(file).toLowerCase();
   const type = MIME[ext] ?? 'application/octet-stream';
+  // the app's page carries its Content-Security-Policy (page_policy.ts)
+  if (ext === '.html') reply.header('content-security-policy', pagePolicy).header('referrer-policy', 'same-origin');
   // build output with a content hash in its name never changes; everything else (the app's page,
   // the service worker) is revalidated
   const cache = path.startsWith('/assets/') && /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';

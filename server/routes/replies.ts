@@ -1,4 +1,4 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 /** The envelope every parish reply carries. */
@@ -17,3 +17,11 @@ export function parseBody<S extends z.ZodType>(schema: S, body: unknown, reply: 
 export const optionalText = z.string().max(200).nullable().optional();
 /** The fields the app sends with (nearly) every request. */
 export const common = { key: z.string().max(200), os: optionalText, imei: optionalText };
+
+/** The device a request comes from: the `deviceId` header the app sends with every request, else the `imei` field. */
+export function deviceOf(req: FastifyRequest): string {
+  const h = req.headers['deviceid'];
+  if (typeof h === 'string' && h) return h;
+  const imei = (req.body as Record<string, unknown> | undefined)?.imei;
+  return typeof imei === 'string' ? imei : '';
+}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { WebAppLifecycle } from '../../src/platform/app_lifecycle';
 import { CapacitorPreferences } from '../../src/platform/capacitor_preferences';
+import { CapacitorDeviceInfo, randomDeviceId } from '../../src/platform/device';
 import { WebPushMessaging } from '../../src/platform/push_messaging';
 import { BrowserUrlLauncher } from '../../src/platform/url_launcher';
 import { checkCleartext, resolveUrl } from '../../src/values/constants';
@@ -43,6 +44,27 @@ describe('preferences over the device store', () => {
     await prefs.flush();
     expect(store.calls.filter((c) => !c.startsWith('get') && c !== 'keys')).toEqual(['set b', 'clear', 'set isLogin']);
     expect([...store.data.keys()]).toEqual(['isLogin']);
+  });
+});
+
+describe('device id', () => {
+  function storage() {
+    const data = new Map<string, string>();
+    return { data, getItem: (k: string) => data.get(k) ?? null, setItem: (k: string, v: string) => void data.set(k, v) };
+  }
+
+  it('is 128 random bits made once and kept; a renewal replaces it at once and in the store', async () => {
+    const store = storage();
+    const first = new CapacitorDeviceInfo(() => store);
+    const id = await first.getId();
+    expect(id).toMatch(/^[0-9a-f]{32}$/);
+    expect(await new CapacitorDeviceInfo(() => store).getId()).toBe(id); // the next start
+    const fresh = first.renewId();
+    expect(fresh).toMatch(/^[0-9a-f]{32}$/);
+    expect(fresh).not.toBe(id);
+    expect(await first.getId()).toBe(fresh);
+    expect(await new CapacitorDeviceInfo(() => store).getId()).toBe(fresh);
+    expect(new Set(Array.from({ length: 50 }, () => randomDeviceId())).size).toBe(50);
   });
 });
 

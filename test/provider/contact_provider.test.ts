@@ -62,7 +62,10 @@ describe('ContactProvider.messageRequest', () => {
   });
 
   it('a refused message (status other than 1: no member signed in on this device) shows nothing and keeps the text', async () => {
-    const { provider } = make('device-never-signed-in');
+    // a device without a sign-in is now answered with HTTP 401 (an expired login); the service's
+    // refusal of a signed-in device's message: a sender field longer than it takes
+    await prefs.setString('username', 'x'.repeat(201));
+    const { provider } = make();
     provider.controllerMessage.text = 'Please call me';
     await provider.messageRequest(nav);
     expect(banners()).toEqual([]);

@@ -52,6 +52,7 @@ async function codeScreen(provider: LoginProvider, sms: SmsOutbox = server.sms):
   provider.controllerMobileNo.text = DEMO;
   await provider.mobileVerification(nav);
   expect(names()).toEqual(['OtpScreen']);
+  await server.app.smsDelivered(); // the code's message goes out after the reply
   return sms.codeFor(DEMO)!;
 }
 

@@ -17,7 +17,7 @@ describe('parish office commands', () => {
       { meeting_date: '22-12-2026 07:00 PM', venue: 'Mannil House', link: '' }],
     ['flashnews', ['--news', 'Office closed on Saturday'], 'flashnews.php', 'flashnews', { news: 'Office closed on Saturday' }],
   ] as const)('publishes and withdraws %s so the next sync sees it', async (kind, args, endpoint, key, expected) => {
-    srv = await startServer();
+    srv = await startServer({ signedIn: true });
     const since = (await srv.api(endpoint, { modified_date: '31516200' })).modified_date;
     srv.clock.advance(1000);
     const id = /(\d+)$/.exec(admin(kind, 'publish', ...args))![1];
@@ -44,6 +44,9 @@ describe('parish office commands', () => {
 
   it.each([
     [['member', 'edit', '--id', '1', '--set', 'password=x']],
+    [['member', 'edit', '--id', '1', '--set', 'latitude=9.3N']],
+    [['member', 'edit', '--id', '1', '--set', 'latitude=9.39', '--set', 'longitude=200']],
+    [['member', 'find', '--register', '99999999']],
     [['member', 'edit', '--id', '999999', '--set', 'name=X']],
     [['meeting', 'publish', '--title', 'T', '--date', '2026-12-22 19:00']],
     [['announcement', 'publish', '--title', 'T', '--content', 'c', '--date', '2026-12-22']],
@@ -51,9 +54,17 @@ describe('parish office commands', () => {
     [['min-build', 'latest']],
     [['nonsense']],
   ])('refuses %j and changes nothing', async (argv) => {
-    srv = await startServer();
+    srv = await startServer({ signedIn: true });
     const before = (await srv.api('modified_date.php')).modified_date;
     expect(() => admin(...argv)).toThrow(AdminError);
     expect((await srv.api('modified_date.php')).modified_date).toEqual(before);
+  });
+
+  it('finds a member by the register number the app shows, removed ones marked', async () => {
+    srv = await startServer({ signedIn: true });
+    const row = srv.db.prepare('SELECT id, register_no, name FROM members WHERE id = 5').get() as { id: number; register_no: string; name: string };
+    expect(admin('member', 'find', '--register', row.register_no).startsWith(`id 5  register ${row.register_no}  ${row.name}  (family `)).toBe(true);
+    admin('member', 'remove', '--id', '5');
+    expect(admin('member', 'find', '--register', row.register_no)).toMatch(/\[removed\]$/);
   });
 });

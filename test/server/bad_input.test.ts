@@ -7,7 +7,8 @@ describe('bad input', () => {
     (SELECT count(*) FROM location_updates) AS locations, (SELECT count(*) FROM credentials) AS credentials,
     (SELECT count(*) FROM otp_codes) AS codes`).get();
   beforeAll(async () => {
-    srv = await startServer();
+    srv = await startServer({ signedIn: true });
+    srv.signInDevice('x');
   });
   afterAll(() => srv.app.close());
 

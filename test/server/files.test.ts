@@ -25,7 +25,7 @@ describe('the built app and generated files', () => {
     writeFileSync(join(dir, 'dist', 'assets', 'worker.mjs.br'), 'stale');
     utimesSync(join(dir, 'dist', 'assets', 'worker.mjs.br'), new Date(2020, 0, 1), new Date(2020, 0, 1));
     writeFileSync(join(dir, 'secret.txt.br'), 'outside');
-    srv = await startServer({ staticDir: join(dir, 'dist') });
+    srv = await startServer({ staticDir: join(dir, 'dist'), signedIn: true });
   });
   afterAll(async () => {
     await srv.app.close();
@@ -88,12 +88,34 @@ describe('the built app and generated files', () => {
     expect(r.body).not.toContain('outside');
   });
 
+  const photoOf = async (id: string) => (await srv.api('directory.php', { modified_date: '31516200' })).members.find((m: { id: string }) => m.id === id);
+
   it('draws portraits that cannot carry markup from a name', async () => {
     srv.db.prepare("UPDATE members SET name = '<script>alert(1)</script> \"x' WHERE id = 3").run();
-    const r = await get('/photos/member/3.svg');
+    const r = await get((await photoOf('3')).image);
     expect(r.statusCode).toBe(200);
     expect(r.body).not.toContain('<script');
     expect(r.headers['content-security-policy']).toContain("default-src 'none'");
+  });
+
+  it('serves members\' and families\' photos only under the unguessable names the feeds give', async () => {
+    const m = await photoOf('3');
+    expect(m.image).toMatch(/^\/photos\/member\/3-[0-9a-f]{32}\.svg$/);
+    expect(m.family_photo).toMatch(/^\/photos\/family\/\d+-[0-9a-f]{32}\.svg$/);
+    expect((await get(m.image)).statusCode).toBe(200);
+    expect((await get(m.family_photo)).statusCode).toBe(200);
+    const forged = m.image.replace(/-([0-9a-f])/, (_: string, c: string) => `-${c === '0' ? '1' : '0'}`);
+    const counted = m.image.replace(/\/3-/, '/4-');
+    for (const url of ['/photos/member/3.svg', `/photos/family/${m.membership}.svg`, forged, counted]) expect((await get(url)).statusCode).toBe(404);
+  });
+
+  it.each([['/'], ['/index.html'], ['/directory/family']])('serves the app page %s with a Content-Security-Policy of only what the app uses', async (url) => {
+    const csp = String((await get(url)).headers['content-security-policy']);
+    expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(csp).toContain("connect-src 'self'");
+    expect(csp).toContain("object-src 'none'");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'|\*/);
   });
 
   it('serves the pages of the publications it lists', async () => {
@@ -106,10 +128,12 @@ describe('the built app and generated files', () => {
 
 describe('other origins', () => {
   it.each([
-    ['capacitor://localhost', 'capacitor://localhost'],
-    ['https://evil.example', undefined],
-  ])('answers a preflight from %s', async (origin, allowed) => {
-    const srv = await startServer();
+    ['capacitor://localhost', false, 'capacitor://localhost'],
+    ['https://evil.example', false, undefined],
+    ['http://localhost:5173', true, undefined],
+    ['https://localhost', true, undefined],
+  ])('answers a preflight from %s (production: %s)', async (origin, production, allowed) => {
+    const srv = await startServer({ production });
     const r = await srv.app.inject({
       method: 'OPTIONS', url: '/zelmira/api/directory.php',
       headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,deviceid' },

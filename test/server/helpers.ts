@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../../server/app';
 import { openDatabase, type Db } from '../../server/db';
+import { devicesRepository } from '../../server/repositories/devices';
 
 export const KEY = 'Oq7cUf2SkSe3HqKo8OtEu5YeX6v%1M%1F';
 export const DEMO_MOBILE = '9876543210';
@@ -29,9 +30,15 @@ export interface TestServer {
   api: (endpoint: string, fields?: Record<string, unknown>, headers?: Record<string, string>) => Promise<Json>;
   sms: () => { to: string; text: string; at: string }[];
   lastCode: () => string;
+  /**
+   * Binds a device to the demo member as a completed sign-in would (without its text message), so
+   * that feeds and updates answer it; `api` sends `device-1` unless told otherwise.
+   */
+  signInDevice: (imei?: string, mobile?: string) => void;
 }
 
-export async function startServer(options: ServerOptions & { dbPath?: string } = {}): Promise<TestServer> {
+/** `signedIn`: `device-1` starts signed in as the demo member (see `signInDevice`). */
+export async function startServer(options: ServerOptions & { dbPath?: string; signedIn?: boolean } = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'parish-test-'));
   const outbox = join(dir, 'outbox.jsonl');
   const clock = testClock();
@@ -43,19 +50,26 @@ export async function startServer(options: ServerOptions & { dbPath?: string } =
   });
   const post: TestServer['post'] = async (path, fields = {}, headers = {}) => {
     const r = await app.inject({ method: 'POST', url: path, payload: fields, headers });
+    await app.smsDelivered(); // a code's message goes out after its reply
     return { status: r.statusCode, body: r.body, json: () => JSON.parse(r.body) };
   };
   const sms = () => (existsSync(outbox) ? readFileSync(outbox, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l)) : []);
-  return {
+  const server: TestServer = {
     app, db, clock, outbox, post, sms,
     api: async (endpoint, fields = {}, headers = {}) =>
       (await post(`/zelmira/api/${endpoint}`, { key: KEY, os: 'android', imei: 'device-1', ...fields }, headers)).json(),
+    signInDevice: (imei = 'device-1', mobile = DEMO_MOBILE) => {
+      const m = db.prepare('SELECT id FROM members WHERE mobile = ? AND deleted = 0 ORDER BY id LIMIT 1').get(mobile) as { id: number };
+      devicesRepository(db).signIn({ imei, member_id: String(m.id), os: 'android', fcm: '', signed_in_at: clock() });
+    },
     lastCode: () => {
       const last = sms().at(-1);
       if (!last) throw new Error('no SMS sent');
       return /^(\d{6}) /.exec(last.text)![1];
     },
   };
+  if (options.signedIn) server.signInDevice();
+  return server;
 }
 
 /** Signs the demo member in on a device and returns the member's data. */

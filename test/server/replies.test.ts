@@ -54,7 +54,7 @@ const cases: [string, z.ZodType, Record<string, unknown>?][] = [
 describe('reply records', () => {
   let srv: TestServer;
   beforeAll(async () => {
-    srv = await startServer();
+    srv = await startServer({ signedIn: true });
   });
   afterAll(() => srv.app.close());
 
@@ -109,7 +109,8 @@ describe('reply records', () => {
 describe('large replies', () => {
   it('are gzipped for clients that accept it and read back the same', async () => {
     const { gunzipSync } = await import('node:zlib');
-    const srv = await startServer();
+    const srv = await startServer({ signedIn: true });
+    srv.signInDevice('x');
     const payload = { key: 'Oq7cUf2SkSe3HqKo8OtEu5YeX6v%1M%1F', os: 'android', imei: 'x', modified_date: '31516200' };
     const plain = await srv.app.inject({ method: 'POST', url: '/zelmira/api/directory.php', payload });
     const zipped = await srv.app.inject({ method: 'POST', url: '/zelmira/api/directory.php', payload, headers: { 'accept-encoding': 'gzip, deflate' } });
@@ -121,7 +122,8 @@ describe('large replies', () => {
   it('send the full directory as it stands after every change, in every coding', async () => {
     const { brotliDecompressSync } = await import('node:zlib');
     const { membersRepository } = await import('../../server/repositories/members');
-    const srv = await startServer();
+    const srv = await startServer({ signedIn: true });
+    srv.signInDevice('x');
     const full = async (date: string) => {
       const r = await srv.app.inject({
         method: 'POST', url: '/zelmira/api/directory.php', headers: { 'accept-encoding': 'br, gzip' },

@@ -19,7 +19,7 @@ const admin = (...argv: string[]) => runAdmin(argv, srv.db, srv.clock);
 
 describe('change-date protocol', () => {
   it('sends everything live for "31516200", then only what changed: edits, additions and withdrawals', async () => {
-    srv = await startServer();
+    srv = await startServer({ signedIn: true });
     const first = await pull('flashnews.php', '31516200', 'flashnews');
     expect(first.rows.length).toBeGreaterThan(1);
     expect(first.rows.every((r) => r.del_status === '0')).toBe(true);
@@ -37,14 +37,14 @@ describe('change-date protocol', () => {
     ]);
     expect(Number(changed.date)).toBeGreaterThan(Number(first.date));
 
-    // a device syncing from scratch never sees the tombstone
+    // a device syncing from scratch (signed out and in again) learns of the withdrawal too
     const fresh = await pull('flashnews.php', '31516200', 'flashnews');
-    expect(fresh.rows.map((r) => r.id)).not.toContain(first.rows[0].id);
+    expect(fresh.rows.filter((r) => r.del_status === '1').map((r) => r.id)).toEqual([first.rows[0].id]);
     expect(fresh.date).toBe(changed.date);
   });
 
   it('reports each feed\'s latest change in modified_date.php, matching what the feed returns', async () => {
-    srv = await startServer();
+    srv = await startServer({ signedIn: true });
     const before = (await srv.api('modified_date.php')).modified_date;
     srv.clock.advance(5_000);
     admin('member', 'edit', '--id', '7', '--set', 'mobile=9447000007');
@@ -60,7 +60,7 @@ describe('change-date protocol', () => {
   it('never loses a row committed while a pull was being answered', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'parish-sync-'));
     const file = join(dir, 'parish.db');
-    srv = await startServer({ dbPath: file });
+    srv = await startServer({ dbPath: file, signedIn: true });
     srv.app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }));
     const start = await pull('flashnews.php', '31516200', 'flashnews');
 
@@ -80,13 +80,13 @@ describe('change-date protocol', () => {
 
   it.each([['not a number', 'yesterday'], ['later than any change (a database made since)', '9999999999']])(
     'answers a date that is %s with a full copy', async (_label, date) => {
-      srv = await startServer();
+      srv = await startServer({ signedIn: true });
       const full = await pull('events.php', '31516200', 'events');
       expect(await pull('events.php', date, 'events')).toEqual(full);
     });
 
   it('always sends the whole committee list and the one parish, history and message records', async () => {
-    srv = await startServer();
+    srv = await startServer({ signedIn: true });
     const date = (await srv.api('modified_date.php')).modified_date;
     const committee = await srv.api('committee_new.php', { modified_date: date.commitee });
     expect(committee.commitee.length).toBeGreaterThan(20);
@@ -98,7 +98,7 @@ describe('change-date protocol', () => {
   });
 
   it('shows a committee member\'s directory changes and drops the link when the member leaves', async () => {
-    srv = await startServer();
+    srv = await startServer({ signedIn: true });
     const entry = (await srv.api('committee_new.php', { modified_date: '31516200' })).commitee.find((c: { member_id: string; pos_name: string }) => c.member_id !== '' && c.pos_name === 'Secretary');
     admin('member', 'edit', '--id', entry.member_id, '--set', 'mobile=9000000001');
     let now = (await srv.api('committee_new.php', { modified_date: '31516200' })).commitee.find((c: { pos_id: string }) => c.pos_id === entry.pos_id);

@@ -1,0 +1,36 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { Db } from './db';
+
+// Members' and families' photos are served under names nobody can guess or count through:
+// `/photos/member/17-<signature>.svg`, the signature a keyed hash of the photo's own path. The
+// database keeps the plain paths (`/photos/member/17.svg`); replies carry the signed ones.
+
+/** The key of the photo names, made once per database and kept in it. */
+export function photoKey(db: Db): Buffer {
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'photo_key'").get() as { value: string } | undefined;
+  if (row) return Buffer.from(row.value, 'hex');
+  const key = randomBytes(32);
+  db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('photo_key', ?)").run(key.toString('hex'));
+  return Buffer.from((db.prepare("SELECT value FROM meta WHERE key = 'photo_key'").get() as { value: string }).value, 'hex');
+}
+
+const PRIVATE = /^\/photos\/(member|family)\/([0-9]{1,12})\.svg$/;
+const SIGNED = /^([0-9]{1,12})-([0-9a-f]{32})\.svg$/;
+
+function signature(key: Buffer, kind: string, id: string): string {
+  return createHmac('sha256', key).update(`${kind}/${id}`).digest('hex').slice(0, 32);
+}
+
+/** The address under which a stored photo path is published (other paths stay as they are). */
+export function publishedPhotoPath(key: Buffer, path: string): string {
+  const m = PRIVATE.exec(path);
+  return m ? `/photos/${m[1]}/${m[2]}-${signature(key, m[1], m[2])}.svg` : path;
+}
+
+/** The id a published photo name stands for, or undefined when its signature does not match. */
+export function photoIdOf(key: Buffer, kind: 'member' | 'family', file: string): string | undefined {
+  const m = SIGNED.exec(file);
+  if (!m) return undefined;
+  const expected = Buffer.from(signature(key, kind, m[1]), 'hex');
+  return timingSafeEqual(Buffer.from(m[2], 'hex'), expected) ? m[1] : undefined;
+}
