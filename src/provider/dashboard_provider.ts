@@ -21,12 +21,14 @@ import {
   fetchFeed,
   fetchFeedIfChanged,
   fetchModifiedDate,
+  requestServerDates,
   storeText,
   type FeedOutcome,
   type SyncContext,
 } from '../data/sync';
 import { DirectorySearch, type FilterType } from './directory_search';
 import { updateLocation } from './location_update';
+import { SyncPass } from './sync_stamp';
 
 /** The part of the push-messaging service the dashboard uses. */
 export type PushTokenSource = Pick<PushMessaging, 'getToken'>;
@@ -103,17 +105,23 @@ export class DashboardProvider extends ChangeNotifier {
    * directory (if changed), overlay closed, then the lectionary's change date. A failing step
    * skips only the rest of that step; the overlay always closes.
    */
-  async refresh(context: BuildContext): Promise<void> {
+  async refresh(context: BuildContext): Promise<SyncPass> {
+    // which steps got through: a complete pass stores the "Last synced" time (sync_stamp.ts)
+    const pass = new SyncPass();
     const overlay = Loading.show(context);
-    await step('server dates', () => this.fetchModifiedDate());
-    await step('flash news', () => fetchFeedIfChanged(this.sync, flashNewsFeed));
-    await step('flash news line', async () => {
-      this.flashNews = await this.getFlashNews();
-      this.notifyListeners();
-    });
-    await step('directory', () => fetchFeedIfChanged(this.sync, directoryFeed(this.prefs)));
+    await step('server dates', () => pass.dates(() => requestServerDates(this.sync)));
+    await step('flash news', () => pass.feed(() => fetchFeedIfChanged(this.sync, flashNewsFeed)));
+    await step('flash news line', () =>
+      pass.step(async () => {
+        this.flashNews = await this.getFlashNews();
+        this.notifyListeners();
+      }),
+    );
+    await step('directory', () => pass.feed(() => fetchFeedIfChanged(this.sync, directoryFeed(this.prefs)), true));
+    if (pass.finish(this.prefs)) this.notifyListeners();
     overlay.close();
     await step('lectionary date', () => this.fetchLectionaryModified());
+    return pass;
   }
 
   /** Opens a feature screen on the dashboard and runs the refresh again once it is closed. */
@@ -294,6 +302,11 @@ export class DashboardProvider extends ChangeNotifier {
 
   filterBloodGroup(index: number, value: boolean): Promise<void> {
     return this.directory.filterBloodGroup(index, value);
+  }
+
+  /** Unticks every group filter ("Clear all" under the search field). */
+  clearFilters(): Promise<void> {
+    return this.directory.clearFilters();
   }
 
   /** Posts the phone's present position as the family's home location (from the side menu's dialog). */

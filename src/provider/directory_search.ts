@@ -138,6 +138,13 @@ export async function filterBloodGroup(s: DirectoryLists, index: number, value: 
   await applyFilter(s); // tells the listeners
 }
 
+/** Unticks every prayer group and blood group and rebuilds the list from the filter base. */
+export async function clearFilters(s: DirectoryLists): Promise<void> {
+  if (s.prayerGroups.some((g) => g.is_checked)) s.prayerGroups = s.prayerGroups.map((g) => (g.is_checked ? { ...g, is_checked: false } : g));
+  if (s.bloodGroups.some((b) => b.is_checked)) s.bloodGroups = s.bloodGroups.map((b) => (b.is_checked ? { ...b, is_checked: false } : b));
+  await applyFilter(s); // tells the listeners
+}
+
 /** A name as the directory lists show it: every digit 0 to 9 left out (the stored name is unchanged). */
 export function nameWithoutDigits(name: string): string {
   return name.replace(/[0-9]/g, '');
@@ -166,5 +173,8 @@ export class DirectorySearch {
   }
   filterBloodGroup(index: number, value: boolean): Promise<void> {
     return filterBloodGroup(this.s, index, value);
+  }
+  clearFilters(): Promise<void> {
+    return clearFilters(this.s);
   }
 }

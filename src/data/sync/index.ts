@@ -69,5 +69,5 @@ export {
   type SyncContext,
   type TableFeed,
 } from './types';
-export { fetchModifiedDate, fetchServerDates } from './server_dates';
+export { fetchModifiedDate, fetchServerDates, requestServerDates } from './server_dates';
 export { doubleText, parseDecimal } from './number_text';

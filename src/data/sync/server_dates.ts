@@ -16,10 +16,18 @@ export async function fetchModifiedDate(ctx: Pick<SyncContext, 'repo' | 'prefs' 
  * reply arrived (its error was shown; the caller then fetches nothing), true otherwise.
  */
 export async function fetchServerDates(ctx: Pick<SyncContext, 'repo' | 'prefs' | 'params' | 'accessKey'>): Promise<boolean> {
+  return (await requestServerDates(ctx)) !== 'none';
+}
+
+/**
+ * `fetchModifiedDate` saying what came back: 'stored' (status 1, the dates stored), 'refused'
+ * (another status, nothing stored) or 'none' (no readable reply; its error was shown).
+ */
+export async function requestServerDates(ctx: Pick<SyncContext, 'repo' | 'prefs' | 'params' | 'accessKey'>): Promise<'stored' | 'refused' | 'none'> {
   const res = await ctx.repo.postData('modified_date.php', commonFields(ctx));
   const reply = decodeReply('modified_date.php', res, ModifiedRes);
-  if (!reply) return false;
-  if (reply.status !== 1) return true;
+  if (!reply) return 'none';
+  if (reply.status !== 1) return 'refused';
   for (const [field, key] of SERVER_DATE_KEYS) storeText(ctx.prefs, key, reply.modified_date[field]);
-  return true;
+  return 'stored';
 }
