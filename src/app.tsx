@@ -1,11 +1,10 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/600.css';
@@ -23,14 +22,11 @@ import { NavigationService, pageRoute, type Navigator, type Route } from './util
 import type { Key } from './utils/service_locator';
 import { APP_TITLE, Palette, primarySwatch, SHADES } from './values/values';
 import { BannerHost } from './widgets/banner_host';
+import { IonApp } from './widgets/ionic';
 import { NavigatorView } from './binding/navigator_view';
 import { addPostFrameCallback } from './binding/post_frame';
 import { useTreeReader } from './binding/provider_tree';
-import { screens } from './screens/screen_map';
-
-// The back action is ours alone (useBackActions): Ionic's own handling would close a side menu
-// at the same moment as ours pops the page under it.
-setupIonicReact({ mode: 'md', hardwareBackButton: false });
+import { preloadFirstScreens, screens } from './screens/screen_map';
 
 /** The push holder's part that the app calls once the first frame is up. */
 export interface MessagingHolder extends ChangeNotifier {
@@ -167,6 +163,7 @@ export function MyApp(props: MyAppProps) {
     startNavigator(navigator, props.analytics);
     // after the first frame, before any screen's own first-frame step
     addPostFrameCallback(() => {
+      preloadFirstScreens();
       if (!props.fcmKey) return;
       try {
         void Promise.resolve(read(props.fcmKey).initMessaging()).catch((e: unknown) => console.error(e));

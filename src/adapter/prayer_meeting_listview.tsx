@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { videocam } from 'ionicons/icons';
 import type { KeyboardEvent } from 'react';
 import { Palette } from '../values/values';
 import { BoxDecorations } from '../widgets/box_decorations';
 import { Texts } from '../widgets/texts';
+import { IonIcon } from '../widgets/ion_icon';
 
 export interface PrayerMeetingListViewProps {
   title: string;

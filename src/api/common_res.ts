@@ -1,9 +1,9 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 const schema = z.object({
-  status: z.number().int().default(0),
+  status: z._default(z.int(), 0),
   response: z.string(),
-  message: z.string().default(''),
+  message: z._default(z.string(), ''),
 });
 
 /** The minimal reply envelope: `status` 1 means the request succeeded. */

@@ -1,6 +1,6 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
-const errorSchema = z.object({ code: z.number().int(), message: z.string() });
+const errorSchema = z.object({ code: z.int(), message: z.string() });
 const errorResponseSchema = z.object({ errors: z.array(errorSchema) });
 
 /** One entry of an error body. */

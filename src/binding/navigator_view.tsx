@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import type { Navigator, Route } from '../utils/navigation_service';
 import { useListenable } from './listenable';
 import type { RouteProps, ScreenMap } from './route_props';
 import { NavigatorContext, PageActiveContext, RouteContext } from './route_context';
+import { RouteLoadBoundary, RouteLoading } from './route_fallback';
 import '../widgets/widgets.css';
 
 function useStack(navigator: Navigator): readonly Route[] {
@@ -10,9 +11,16 @@ function useStack(navigator: Navigator): readonly Route[] {
   return navigator.routes;
 }
 
-function RouteBody({ route, screens }: { route: Route; screens: ScreenMap }): ReactNode {
+/** A route's screen; one whose code is still on its way (screens load on demand) shows `RouteLoading`. */
+function RouteBody({ route, screens, navigator }: { route: Route; screens: ScreenMap; navigator: Navigator }): ReactNode {
   const Component = screens[route.name] as ComponentType<RouteProps>;
-  return <Component route={route} />;
+  return (
+    <RouteLoadBoundary route={route} navigator={navigator}>
+      <Suspense fallback={<RouteLoading route={route} />}>
+        <Component route={route} />
+      </Suspense>
+    </RouteLoadBoundary>
+  );
 }
 
 /**
@@ -75,7 +83,7 @@ export function NavigatorView({ navigator, screens }: { navigator: Navigator; sc
               >
                 <RouteContext.Provider value={route}>
                   <PageActiveContext.Provider value={i === topPageIndex}>
-                    <RouteBody route={route} screens={screens} />
+                    <RouteBody route={route} screens={screens} navigator={navigator} />
                   </PageActiveContext.Provider>
                 </RouteContext.Provider>
               </div>
@@ -98,7 +106,7 @@ export function NavigatorView({ navigator, screens }: { navigator: Navigator; sc
               }}
             >
               <RouteContext.Provider value={route}>
-                <RouteBody route={route} screens={screens} />
+                <RouteBody route={route} screens={screens} navigator={navigator} />
               </RouteContext.Provider>
             </div>
           );

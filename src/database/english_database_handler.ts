@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import type { Database, Row } from './sqlite/database';
 import type { DatabaseEngine } from './sqlite/engine';
 import type { AssetLoader } from '../platform/assets';
@@ -118,10 +118,10 @@ export function bibleAssets(loader: AssetLoader): AssetLoader {
   return { loadBytes: (path, onProgress) => loader.loadBytes(BUILT_URLS.get(path) ?? path, onProgress) };
 }
 
-const textCell = z.union([z.string(), z.number()]).transform(String);
+const textCell = z.pipe(z.union([z.string(), z.number()]), z.transform(String));
 
 const englishVersesSchema = z.object({
-  id: z.number().int(),
+  id: z.int(),
   book: textCell,
   verse: z.number(),
   unformatted: textCell,

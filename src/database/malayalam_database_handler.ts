@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import type { Database, Row } from './sqlite/database';
 import { openShippedDatabase, registerBibleAsset, type BibleStorage, type DownloadProgress } from './english_database_handler';
 import malayalamAssetUrl from '../../assets/database/malayalam.db?url';
@@ -7,11 +7,11 @@ export const MALAYALAM_DB = 'malayalam.db';
 registerBibleAsset(MALAYALAM_DB, malayalamAssetUrl);
 
 const malayalamVersesSchema = z.object({
-  id: z.number().int(),
-  book_id: z.number().int(),
-  chapter_id: z.number().int(),
-  verse_id: z.number().int(),
-  verse_text: z.union([z.string(), z.number()]).transform(String),
+  id: z.int(),
+  book_id: z.int(),
+  chapter_id: z.int(),
+  verse_id: z.int(),
+  verse_text: z.pipe(z.union([z.string(), z.number()]), z.transform(String)),
 });
 
 /** One verse of malayalam.db; `book_id` is the book's number in english.db's `books`. */

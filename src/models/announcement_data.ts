@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { feedReply, tableRecord } from './record_kit';
 
 /** One announcement (also one NEWS_EVENTS row); `date` is "dd/MM/yyyy", a larger `timestamp` is newer. */

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { feedReply, optText, tableRecord } from './record_kit';
 
 /** One person in one position of one committee (also one COMMITTEE row); spelled so, like the feed. */

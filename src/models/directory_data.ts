@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { cellText, feedReply, optText, type Row } from './record_kit';
 
 const memberSchema = z.object({
@@ -151,10 +151,10 @@ export const FamilyData = {
 
 const bloodGroupSchema = z.object({
   blood_group: cellText,
-  is_checked: z
-    .boolean()
-    .nullish()
-    .transform((v) => v ?? false),
+  is_checked: z.pipe(
+    z.nullish(z.boolean()),
+    z.transform((v) => v ?? false),
+  ),
 });
 
 /** One choice of the blood-group filter. */
@@ -173,10 +173,10 @@ export const BloodGroup = {
 const prayerGroupSchema = z.object({
   prayer_group_id: cellText,
   prayer_group: cellText,
-  is_checked: z
-    .boolean()
-    .nullish()
-    .transform((v) => v ?? false),
+  is_checked: z.pipe(
+    z.nullish(z.boolean()),
+    z.transform((v) => v ?? false),
+  ),
 });
 
 /** One choice of the prayer-group filter. */

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { feedReply, tableRecord } from './record_kit';
 
 /** One parish event (also one EVENTS row). Every key is text, `timestamp` too (a whole number as text). */

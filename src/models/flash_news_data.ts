@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { feedReply, record } from './record_kit';
 
 /** One notice of the flash-news line (also one FLASHNEWS row). */

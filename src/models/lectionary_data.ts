@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { cellText, type Row } from './record_kit';
 
 // Replies of the public lectionary service. Every key is required: texts must be texts and arrays
@@ -95,7 +95,7 @@ const UPDATE_ALL_KEYS = [
 ] as const;
 
 const updateAllResSchema = z.object(
-  Object.fromEntries(UPDATE_ALL_KEYS.map((k) => [k, z.string()])) as Record<(typeof UPDATE_ALL_KEYS)[number], z.ZodString>,
+  Object.fromEntries(UPDATE_ALL_KEYS.map((k) => [k, z.string()])) as Record<(typeof UPDATE_ALL_KEYS)[number], z.ZodMiniString>,
 );
 
 /** Reply of `updateddateall.php`: the public service's change dates (only `lectionary_date` is used). */
@@ -109,7 +109,7 @@ export const UpdateAllRes = {
 
 
 const lectionaryDataSchema = z.object({
-  id: z.number().int().optional(),
+  id: z.optional(z.int()),
   month: cellText,
   date: cellText,
   title: cellText,

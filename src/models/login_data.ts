@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 const dataSchema = z.object({
   headid: z.string(),
@@ -31,7 +31,7 @@ const loginResSchema = z.object({
   status: z.int(),
   message: z.string(),
   // absent or null reads as none
-  data: dataSchema.nullish().transform((d) => d ?? null),
+  data: z.pipe(z.nullish(dataSchema), z.transform((d) => d ?? null)),
 });
 
 /** Reply of `mobile_verification.php` and `otp_verification.php`. */

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { record, tableRecord } from './record_kit';
 
 /** The two current messages of the parish's priests, as HTML (also the MESSAGES row). */
@@ -18,7 +18,7 @@ export const MessageRes = record(
   z.object({
     response: z.string(),
     status: z.int(),
-    messages: Messages.schema.nullish().transform((m) => m ?? null),
+    messages: z.pipe(z.nullish(Messages.schema), z.transform((m) => m ?? null)),
     modified_date: z.string(),
   }),
 );

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /** The server's change date of every feed, as `modified_date.php` reports them. */
 const modifiedDateSchema = z.object({

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 const notificationSchema = z.object({ screen: z.string(), body: z.string(), title: z.string(), click_action: z.string() });
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { feedReply, optText, tableRecord } from './record_kit';
 
 /**
@@ -7,7 +7,7 @@ import { feedReply, optText, tableRecord } from './record_kit';
  * when it has nothing to send) and changes nothing.
  */
 function payloadRequired(key: string) {
-  return (reply: { status: number; modified_date: string }, ctx: z.RefinementCtx) => {
+  return (reply: { status: number; modified_date: string }, ctx: z.core.$RefinementCtx) => {
     if (reply.status !== 1) return;
     const payload = (reply as unknown as Record<string, unknown>)[key];
     if (payload === undefined || payload === null) ctx.addIssue({ code: 'custom', path: [key], message: 'missing' });
@@ -15,7 +15,7 @@ function payloadRequired(key: string) {
   };
 }
 
-function objectReply<S extends z.ZodObject>(schema: S) {
+function objectReply<S extends z.ZodMiniObject>(schema: S) {
   return { schema, fromJson: (json: unknown): z.output<S> => schema.parse(json) };
 }
 
@@ -48,15 +48,15 @@ export type Parish = z.infer<typeof Parish.schema>;
 
 /** Reply of `parish.php`. */
 export const ParishRes = objectReply(
-  z.object({ response: optText, status: z.int(), parish: Parish.schema.nullish(), modified_date: optText }).superRefine(payloadRequired('parish')),
+  z.object({ response: optText, status: z.int(), parish: z.nullish(Parish.schema), modified_date: optText }).check(z.superRefine(payloadRequired('parish'))),
 );
 export type ParishRes = z.infer<typeof ParishRes.schema>;
 
 /** A text field that takes the text form of whatever value the key holds (a number as its decimal text). */
-const anyText = z
-  .union([z.string(), z.number(), z.boolean()])
-  .nullish()
-  .transform((v) => (v === null || v === undefined ? '' : String(v)));
+const anyText = z.pipe(
+  z.nullish(z.union([z.string(), z.number(), z.boolean()])),
+  z.transform((v) => (v === null || v === undefined ? '' : String(v))),
+);
 
 /** One regular service (also one WORSHIPTIME row). */
 export const Worshiptime = tableRecord(
@@ -89,6 +89,6 @@ export type History = z.infer<typeof History.schema>;
 
 /** Reply of `parish_history.php`. */
 export const HistoryRes = objectReply(
-  z.object({ response: optText, status: z.int(), history: History.schema.nullish(), modified_date: optText }).superRefine(payloadRequired('history')),
+  z.object({ response: optText, status: z.int(), history: z.nullish(History.schema), modified_date: optText }).check(z.superRefine(payloadRequired('history'))),
 );
 export type HistoryRes = z.infer<typeof HistoryRes.schema>;

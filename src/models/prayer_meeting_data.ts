@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { feedReply, optText, tableRecord } from './record_kit';
 
 /**

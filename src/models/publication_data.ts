@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { feedReply, tableRecord } from './record_kit';
 
 /** One publication (also one PUBLICATION row): a title, a date "dd/MM/yyyy" and the address it is read at. */

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { optList, record } from './record_kit';
 
 /** Reply of the stand-in service's push mailbox: the messages queued for one device token. */

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 /** A value of a table column, as the database engines hand it over. */
 export type SqlValue = string | number | null | Uint8Array;
@@ -6,23 +6,23 @@ export type SqlValue = string | number | null | Uint8Array;
 export type Row = Record<string, SqlValue>;
 
 /** A text that may be absent or null; absent reads as the empty string. */
-export const optText = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? '');
+export const optText = z.pipe(
+  z.nullish(z.string()),
+  z.transform((v) => v ?? ''),
+);
 
 /** Table text: SQLite hands numbers back for numeric-looking values in `string` columns. */
-export const cellText = z
-  .union([z.string(), z.number()])
-  .nullish()
-  .transform((v) => (v === null || v === undefined ? '' : String(v)));
+export const cellText = z.pipe(
+  z.nullish(z.union([z.string(), z.number()])),
+  z.transform((v) => (v === null || v === undefined ? '' : String(v))),
+);
 
 /** A list that may be absent or null in a reply; absent reads as empty. */
-export function optList<I extends z.ZodType>(item: I) {
-  return z
-    .array(item)
-    .nullish()
-    .transform((v): z.output<I>[] => v ?? []);
+export function optList<I extends z.ZodMiniType>(item: I) {
+  return z.pipe(
+    z.nullish(z.array(item)),
+    z.transform((v): z.output<I>[] => v ?? []),
+  );
 }
 
 /** One JSON record: its schema, `fromJson` (throws on a body that does not fit) and `toJson`. */
@@ -33,7 +33,7 @@ export interface RecordKit<T> {
 }
 
 /** A record of an object schema; `toJson` gives back the schema's keys and nothing else. */
-export function record<S extends z.ZodObject>(schema: S): RecordKit<z.output<S>> & { readonly schema: S; readonly keys: (keyof z.output<S>)[] } {
+export function record<S extends z.ZodMiniObject>(schema: S): RecordKit<z.output<S>> & { readonly schema: S; readonly keys: (keyof z.output<S>)[] } {
   const keys = Object.keys(schema.shape) as (keyof z.output<S>)[];
   return {
     schema,
@@ -47,7 +47,7 @@ export function record<S extends z.ZodObject>(schema: S): RecordKit<z.output<S>>
  * The envelope of a feed reply: `response`, `status`, the feed's list under `key` (absent or
  * null reads as empty) and the server's `modified_date`.
  */
-export function feedReply<K extends string, I extends z.ZodType>(key: K, item: I) {
+export function feedReply<K extends string, I extends z.ZodMiniType>(key: K, item: I) {
   return record(
     z.object({
       response: z.string(),
@@ -59,19 +59,19 @@ export function feedReply<K extends string, I extends z.ZodType>(key: K, item: I
 }
 
 /** Table integer: a whole-number text reads as its number; null, absent or any other text as 0. */
-export const cellInt = z
-  .union([z.number(), z.string()])
-  .nullish()
-  .transform((v) => (typeof v === 'number' ? Math.trunc(v) : typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v) ? Number.parseInt(v, 10) : 0));
+export const cellInt = z.pipe(
+  z.nullish(z.union([z.number(), z.string()])),
+  z.transform((v) => (typeof v === 'number' ? Math.trunc(v) : typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v) ? Number.parseInt(v, 10) : 0)),
+);
 
 /**
  * A record of text and number fields that is also a table row: `fromJson` reads the server's
  * JSON by the schema; `fromRow` reads a row of the same columns, each number field through
  * `cellInt` and every other through `cellText`, so an odd cell never makes a stored list unreadable.
  */
-export function tableRecord<S extends z.ZodObject>(schema: S) {
+export function tableRecord<S extends z.ZodMiniObject>(schema: S) {
   const kit = record(schema);
-  const cells = Object.fromEntries(Object.entries(schema.shape).map(([k, f]) => [k, f instanceof z.ZodNumber ? cellInt : cellText]));
+  const cells = Object.fromEntries(Object.entries(schema.shape).map(([k, f]) => [k, f instanceof z.ZodMiniNumber ? cellInt : cellText]));
   const rowSchema = z.object(cells);
   return { ...kit, fromRow: (row: Row): z.output<S> => rowSchema.parse(row) as z.output<S> };
 }

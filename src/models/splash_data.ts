@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 const splashResSchema = z.object({
   access: z.int(),

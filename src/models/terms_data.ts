@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { record } from './record_kit';
 
 /** The parish's terms and conditions; `term_condition` is HTML. */

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { documentText, lockClosed, logOut, mail, person } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import addressIcon from '../../assets/images/address.png';
@@ -13,6 +12,7 @@ import { CachedImage } from '../widgets/cached_image';
 import { useProvider } from '../binding/provider_tree';
 import { useNavigator } from '../binding/route_context';
 import { Texts } from '../widgets/texts';
+import { IonIcon } from '../widgets/ion_icon';
 
 const ENTRY_COLOR = argb(0xff8b008b);
 

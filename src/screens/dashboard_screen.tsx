@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { menu, sync } from 'ionicons/icons';
 import { useEffect } from 'react';
 import balloons from '../../assets/icons/balloons.png';
@@ -25,6 +24,7 @@ import { useProvider, useProviderRead } from '../binding/provider_tree';
 import { useNavigator, useRoute } from '../binding/route_context';
 import type { RouteProps } from '../binding/route_props';
 import { Texts } from '../widgets/texts';
+import { IonIcon } from '../widgets/ion_icon';
 
 
 const TILES: readonly { label: string; icon: string; screen: PageName }[] = [

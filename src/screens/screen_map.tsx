@@ -1,31 +1,34 @@
+import { lazyScreen } from '../binding/lazy_screen';
 import type { ScreenMap } from '../binding/route_props';
 import { CustomDialogRoute } from '../widgets/custom_dialog';
 import { LoadingView } from '../widgets/loading_view';
-import { AboutChurchScreen } from './about_church_screen';
-import { ChangePassword } from './change_password';
-import { CommitteeDetails } from './committee_details';
-import { ContactScreen } from './contact_screen';
-import { AchensMessage } from './achens_message';
-import { BirthdayAnniversary } from './birthday_anniversary';
-import { Announcement } from './announcement';
-import { AnnouncementDetails } from './announcement_details';
-import { AnnouncementTab } from './announcement_tab';
-import { Dashboard } from './dashboard_screen';
-import { Directory } from './directory';
-import { DirectoryDetails } from './directory_details';
-import { Lectionary } from './lectionary';
-import { LectionaryDetails } from './lectionary_details';
-import { LoginScreen } from './login_screen';
-import { MeetingDetails } from './meeting_details';
-import { MemberDetails } from './member_details';
-import { ObituaryDetails } from './obituary_details';
-import { MessageDetail } from './message_detail';
-import { EventScreen } from './event_screen';
-import { OtpScreen } from './otp_screen';
-import { PrayerMeetingScreen } from './prayer_meeting_screen';
-import { PublicationScreen } from './publication_screen';
 import { Splash } from './splash';
-import { TermCondition } from './term_condition';
+
+// Screens off the first path (the splash and its dialog, the progress overlay) load on demand.
+const AboutChurchScreen = lazyScreen(() => import('./about_church_screen').then((m) => m.AboutChurchScreen));
+const ChangePassword = lazyScreen(() => import('./change_password').then((m) => m.ChangePassword));
+const CommitteeDetails = lazyScreen(() => import('./committee_details').then((m) => m.CommitteeDetails));
+const ContactScreen = lazyScreen(() => import('./contact_screen').then((m) => m.ContactScreen));
+const AchensMessage = lazyScreen(() => import('./achens_message').then((m) => m.AchensMessage));
+const BirthdayAnniversary = lazyScreen(() => import('./birthday_anniversary').then((m) => m.BirthdayAnniversary));
+const Announcement = lazyScreen(() => import('./announcement').then((m) => m.Announcement));
+const AnnouncementDetails = lazyScreen(() => import('./announcement_details').then((m) => m.AnnouncementDetails));
+const AnnouncementTab = lazyScreen(() => import('./announcement_tab').then((m) => m.AnnouncementTab));
+const Dashboard = lazyScreen(() => import('./dashboard_screen').then((m) => m.Dashboard));
+const Directory = lazyScreen(() => import('./directory').then((m) => m.Directory));
+const DirectoryDetails = lazyScreen(() => import('./directory_details').then((m) => m.DirectoryDetails));
+const Lectionary = lazyScreen(() => import('./lectionary').then((m) => m.Lectionary));
+const LectionaryDetails = lazyScreen(() => import('./lectionary_details').then((m) => m.LectionaryDetails));
+const LoginScreen = lazyScreen(() => import('./login_screen').then((m) => m.LoginScreen));
+const MeetingDetails = lazyScreen(() => import('./meeting_details').then((m) => m.MeetingDetails));
+const MemberDetails = lazyScreen(() => import('./member_details').then((m) => m.MemberDetails));
+const ObituaryDetails = lazyScreen(() => import('./obituary_details').then((m) => m.ObituaryDetails));
+const MessageDetail = lazyScreen(() => import('./message_detail').then((m) => m.MessageDetail));
+const EventScreen = lazyScreen(() => import('./event_screen').then((m) => m.EventScreen));
+const OtpScreen = lazyScreen(() => import('./otp_screen').then((m) => m.OtpScreen));
+const PrayerMeetingScreen = lazyScreen(() => import('./prayer_meeting_screen').then((m) => m.PrayerMeetingScreen));
+const PublicationScreen = lazyScreen(() => import('./publication_screen').then((m) => m.PublicationScreen));
+const TermCondition = lazyScreen(() => import('./term_condition').then((m) => m.TermCondition));
 
 /** The builder of every route: a route of the table without a screen here does not compile. */
 export const screens: ScreenMap = {
@@ -57,3 +60,8 @@ export const screens: ScreenMap = {
   CustomDialog: CustomDialogRoute,
   Loading: LoadingView,
 };
+
+/** The screens the splash leads to, fetched while its version check runs. */
+export function preloadFirstScreens(): void {
+  for (const screen of [LoginScreen, Dashboard]) screen.preload().catch((e: unknown) => console.log('screen not preloaded', e));
+}

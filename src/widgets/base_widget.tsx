@@ -1,6 +1,4 @@
-import { IonMenu } from '@ionic/react';
-import { menuController } from '@ionic/core/components';
-import { createContext, useContext, useEffect, useId, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useContext, useEffect, useId, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { usePageActive } from '../binding/route_context';
 
 export interface Scaffold {
@@ -18,6 +16,11 @@ const noScaffold: Scaffold = {
 };
 
 const ScaffoldContext = createContext<Scaffold>(noScaffold);
+
+// The side menus' code (Ionic's menu) is fetched with the first page that has a drawer.
+const loadMenus = () => import('./side_menu');
+const SideMenu = lazy(() => loadMenus().then((m) => ({ default: m.SideMenu })));
+const menus = async () => (await loadMenus()).menuController;
 
 /** The drawers of the page frame around the caller. */
 export function useScaffold(): Scaffold {
@@ -80,18 +83,20 @@ export function BaseWidget(props: BaseWidgetProps) {
   const scaffold = useMemo<Scaffold>(
     () => ({
       openDrawer: async () => {
-        await menuController.enable(true, startId);
-        await menuController.open(startId);
+        const c = await menus();
+        await c.enable(true, startId);
+        await c.open(startId);
       },
       closeDrawer: async () => {
-        await menuController.close(startId);
+        await (await menus()).close(startId);
       },
       openEndDrawer: async () => {
-        await menuController.enable(true, endId);
-        await menuController.open(endId);
+        const c = await menus();
+        await c.enable(true, endId);
+        await c.open(endId);
       },
       closeEndDrawer: async () => {
-        await menuController.close(endId);
+        await (await menus()).close(endId);
       },
     }),
     [startId, endId],
@@ -105,16 +110,18 @@ export function BaseWidget(props: BaseWidgetProps) {
         data-page-key={props.pageKey}
         style={{ position: 'absolute', left: 0, right: 0, top: 0, height: stableHeight ?? '100%', display: 'flex', flexDirection: 'column', background: props.color }}
       >
-        {props.drawer !== undefined && (
-          <IonMenu menuId={startId} contentId={contentId} side="start" type="overlay" disabled={!active}>
-            <div style={{ height: '100%', overflow: 'auto', background: '#fff' }}>{props.drawer}</div>
-          </IonMenu>
-        )}
-        {props.endDrawer !== undefined && (
-          <IonMenu menuId={endId} contentId={contentId} side="end" type="overlay" disabled={!active}>
-            <div style={{ height: '100%', overflow: 'auto', background: '#fff' }}>{props.endDrawer}</div>
-          </IonMenu>
-        )}
+        <Suspense fallback={null}>
+          {props.drawer !== undefined && (
+            <SideMenu menuId={startId} contentId={contentId} side="start" disabled={!active}>
+              <div style={{ height: '100%', overflow: 'auto', background: '#fff' }}>{props.drawer}</div>
+            </SideMenu>
+          )}
+          {props.endDrawer !== undefined && (
+            <SideMenu menuId={endId} contentId={contentId} side="end" disabled={!active}>
+              <div style={{ height: '100%', overflow: 'auto', background: '#fff' }}>{props.endDrawer}</div>
+            </SideMenu>
+          )}
+        </Suspense>
         {/* Its layout lives in a class: ion-menu clears the inline style of its content element. */}
         <div id={contentId} className="w-base-content">
           {props.appBar}

@@ -1,0 +1,34 @@
+import { menuController } from '@ionic/core/components';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import type { ReactNode } from 'react';
+import { setupIonic } from './ionic_setup';
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-menu': { children?: ReactNode; menuId: string; contentId: string; side: 'start' | 'end'; type: 'overlay' | 'reveal' | 'push'; disabled: boolean };
+    }
+  }
+}
+
+export { menuController };
+
+export interface SideMenuProps {
+  menuId: string;
+  contentId: string;
+  side: 'start' | 'end';
+  disabled: boolean;
+  children: ReactNode;
+}
+
+/** One side menu (a drawer) of a page frame, sliding over the content (Ionic's `ion-menu`). */
+export function SideMenu(props: SideMenuProps) {
+  setupIonic();
+  defineMenu();
+  return (
+    <ion-menu menuId={props.menuId} contentId={props.contentId} side={props.side} type="overlay" disabled={props.disabled}>
+      {props.children}
+    </ion-menu>
+  );
+}
