@@ -1,8 +1,10 @@
 import { expect, setDeviceId, test } from './fixtures';
 import { signIn } from './flows';
 import { Notifications } from './pages/notifications';
+import { isPackagedChromium } from '../tools/chromium';
 
 test.use({ permissions: ['notifications'] });
+test.skip(isPackagedChromium(process.env.CHROMIUM_PATH), 'needs a full Chromium: the packaged one (tools/chromium.ts) is a headless shell, which shows no notifications and keeps every page focused');
 
 const carols = { screen: 'announcement', title: 'Carol service', body: 'On the 24th at 7 pm', click_action: 'NOTIFICATION_CLICK' };
 

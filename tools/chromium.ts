@@ -105,3 +105,12 @@ export function requireChromium(): string {
   if (!p) throw new Error('No Chromium found: put chromium on PATH or name it in CHROMIUM_PATH (the packaged one of @sparticuz/chromium runs on Linux x64 only)');
   return p;
 }
+
+/**
+ * Whether `path` is the packaged Chromium. It is a headless shell: it refuses notifications
+ * whatever the browser context grants, and every page in it keeps the focus, so tests of push
+ * notifications need a full Chromium (CHROMIUM_PATH, or chromium on PATH).
+ */
+export function isPackagedChromium(path: string | undefined): boolean {
+  return !!path && /[\\/]packaged-chromium-[^\\/]+[\\/]run-chromium$/.test(path);
+}
