@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { LectionaryProvider, type TabController } from '../provider/lectionary_provider';
-import { dayLabel, readingsOf } from '../provider/lectionary/days';
+import { dayLabel, readingsOf, weekdayLabel } from '../provider/lectionary/days';
+import type { LectionaryData } from '../models/lectionary_data';
 import { showCustomDialog } from '../utils/dialog';
 import { pageRoute, type BuildContext } from '../utils/navigation_service';
+import type { LectionaryDetailsArgs } from '../utils/routes';
 import { Palette } from '../values/values';
 import { LectionaryTabView } from '../adapter/lectionary_tabview';
 import { BaseWidget } from '../widgets/base_widget';
@@ -12,21 +14,31 @@ import { useAfterFirstFrame } from '../binding/post_frame';
 import { useProvider } from '../binding/provider_tree';
 import { useNavigator } from '../binding/route_context';
 import { Texts } from '../widgets/texts';
+import { useSingleTap } from '../widgets/single_tap';
 import './lectionary.css';
 
 
-/** Asks for the language, then opens the reading's verses in it. */
-export function openReading(context: BuildContext, reference: string): void {
-  const open = (english: boolean) => {
+/**
+ * Asks for the language, then opens the reading's verses in it; "BOTH" shows the two languages
+ * verse beside verse. With the day's readings the page can step to the day's other readings.
+ */
+export function openReading(context: BuildContext, reference: string, day?: ReadonlyMap<string, string>): void {
+  const dayReadings = day ? [...day] : undefined;
+  const open = (english: boolean, parallel = false) => {
     context.pop();
-    void context.push(pageRoute('LectionaryDetails', { reference, english }));
+    const args: LectionaryDetailsArgs = { reference, english };
+    if (parallel) args.parallel = true;
+    if (dayReadings) args.dayReadings = dayReadings;
+    void context.push(pageRoute('LectionaryDetails', args));
   };
   void showCustomDialog(context, {
     title: 'Select Language',
     positiveLabel: 'ENGLISH',
     negativeLabel: 'MALAYALAM',
+    neutralLabel: 'BOTH',
     onPositive: () => open(true),
     onNegative: () => open(false),
+    onNeutral: () => open(true, true),
   });
 }
 
@@ -58,6 +70,8 @@ function DayTabs({ provider, tc }: { provider: LectionaryProvider; tc: TabContro
           type="button"
           role="tab"
           aria-selected={i === index}
+          aria-label={`${dayLabel(day.date)} ${weekdayLabel(day.date, true)}`.trim()}
+          data-weekday={weekdayLabel(day.date)}
           className={`w-button lectionary-tab${i === index ? ' selected' : ''}`}
           onClick={() => provider.selectDay(i)}
         >
@@ -72,7 +86,7 @@ function DayTabs({ provider, tc }: { provider: LectionaryProvider; tc: TabContro
 const HAS_SCROLLEND = typeof window !== 'undefined' && 'onscrollend' in window;
 
 /** One page per day, side by side; a swipe moves the day controller, the controller moves the pages. */
-function DayPages({ provider, tc, onTap }: { provider: LectionaryProvider; tc: TabController; onTap: (reference: string) => void }) {
+function DayPages({ provider, tc, onTap }: { provider: LectionaryProvider; tc: TabController; onTap: (reference: string, day: ReadonlyMap<string, string>) => void }) {
   const index = useTabIndex(tc);
   const view = useRef<HTMLDivElement>(null);
 
@@ -111,10 +125,24 @@ function DayPages({ provider, tc, onTap }: { provider: LectionaryProvider; tc: T
     <div ref={view} className="lectionary-pages" data-testid="lectionary-pages">
       {provider.lectionaryData.map((day, i) => (
         <div key={`${i}-${day.date}`} className="lectionary-page" aria-hidden={i !== index} data-selected={i === index}>
-          <LectionaryTabView title={day.title} readings={readingsOf(day)} onTap={onTap} />
+          <DayPage day={day} onTap={onTap} />
         </div>
       ))}
     </div>
+  );
+}
+
+function DayPage({ day, onTap }: { day: LectionaryData; onTap: (reference: string, day: ReadonlyMap<string, string>) => void }) {
+  const readings = readingsOf(day);
+  return <LectionaryTabView title={day.title} readings={readings} onTap={(reference) => onTap(reference, readings)} />;
+}
+
+function TodayButton({ onPressed }: { onPressed: () => unknown }) {
+  const tap = useSingleTap(onPressed);
+  return (
+    <button type="button" className="w-button lectionary-today" data-testid="lectionary-today" onClick={tap}>
+      {Texts.smallBold('TODAY', { color: Palette.white })}
+    </button>
   );
 }
 
@@ -145,8 +173,9 @@ export function Lectionary() {
         </button>
       </div>
       {tc && <DayTabs provider={provider} tc={tc} />}
-      {tc && <DayPages provider={provider} tc={tc} onTap={(reference) => openReading(context, reference)} />}
+      {tc && <DayPages provider={provider} tc={tc} onTap={(reference, day) => openReading(context, reference, day)} />}
     </div>
   );
-  return <BaseWidget body={body} color={Palette.pageGrey} appBar={<CustomAppBar title="Lectionary" />} testId="lectionary" />;
+  const appBar = <CustomAppBar title="Lectionary" actions={[<TodayButton key="today" onPressed={() => provider.showToday()} />]} />;
+  return <BaseWidget body={body} color={Palette.pageGrey} appBar={appBar} testId="lectionary" />;
 }

@@ -30,12 +30,18 @@ export interface MemberDetailsArgs {
 export interface LectionaryDetailsArgs {
   reference: string;
   english: boolean;
+  /** Both languages, verse beside verse (the English flag is then not used). */
+  parallel?: boolean;
+  /** The readings of the reference's day, heading and reference, so the page can step through them. */
+  dayReadings?: readonly (readonly [heading: string, reference: string])[];
 }
 
 /** A titled page of server HTML (an announcement, a meeting, a message). */
 export interface HtmlPageArgs {
   title: string;
   content: string;
+  /** An event's or a meeting's page: hands it to the phone's calendar (the page then offers the button). */
+  addToCalendar?: () => Promise<unknown>;
 }
 
 /** A priest's message, as HTML. */
@@ -60,6 +66,9 @@ export interface CustomDialogArgs {
   negativeLabel?: string;
   onPositive: () => void;
   onNegative?: () => void;
+  /** A third choice, at the start of the button row. */
+  neutralLabel?: string;
+  onNeutral?: () => void;
 }
 
 /** Full pages. `undefined` means the page is opened without arguments. */
@@ -87,6 +96,8 @@ export interface PageRoutes {
   EventScreen: undefined;
   PrayerMeetingScreen: undefined;
   MeetingDetails: HtmlPageArgs;
+  /** The flash news in full, opened from the dashboard's band. */
+  FlashNewsScreen: undefined;
   PublicationScreen: undefined;
   ChangePassword: undefined;
   ContactScreen: undefined;

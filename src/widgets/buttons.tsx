@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { Palette, TextStyles } from '../values/values';
+import { Palette, readableOn, TextStyles } from '../values/values';
 import { lineClamp } from './texts';
 import { useSingleTap } from './single_tap';
 import './widgets.css';
@@ -7,7 +7,7 @@ import './widgets.css';
 // The buttons act once per tap: an `onPressed` that returns a promise (a request) is not run again
 // until that promise settles (see single_tap.ts).
 
-/** A 48-high pill button: fill and shadow in `color`, label in mediumBold white. */
+/** A 48-high pill button: fill and shadow in `color`, label in mediumBold white (black where white would not read, as on the orange). */
 export function RoundedTextButton(props: { label: string; onPressed: () => unknown; color: string; width: number | string; testId?: string }) {
   const { label, color, width } = props;
   const onPressed = useSingleTap(props.onPressed);
@@ -20,7 +20,7 @@ export function RoundedTextButton(props: { label: string; onPressed: () => unkno
   };
   return (
     <button type="button" className="w-button w-rounded-button" style={style} onClick={onPressed} data-testid={props.testId}>
-      <span style={{ ...TextStyles.mediumBold(Palette.white), ...lineClamp(1) }}>{label}</span>
+      <span style={{ ...TextStyles.mediumBold(readableOn(color)), ...lineClamp(1) }}>{label}</span>
     </button>
   );
 }
@@ -34,6 +34,8 @@ export function CustomTextButton(props: {
   width?: number | string;
   height: number;
   testId?: string;
+  /** An accessible role other than button (a choice that opens a page may be a link). */
+  role?: 'link';
 }) {
   const style: CSSProperties = {
     width: props.width,
@@ -45,7 +47,7 @@ export function CustomTextButton(props: {
   };
   const onPressed = useSingleTap(props.onPressed);
   return (
-    <button type="button" className="w-button w-text-button" style={style} onClick={onPressed} data-testid={props.testId}>
+    <button type="button" role={props.role} className="w-button w-text-button" style={style} onClick={onPressed} data-testid={props.testId}>
       <span style={{ ...TextStyles.mediumBold(props.labelColor), ...lineClamp(1) }}>{props.label}</span>
     </button>
   );

@@ -7,7 +7,10 @@ import './widgets.css';
 
 export type CustomDialogProps = CustomDialogArgs;
 
-/** An alert dialog (radius 8): title, optional message, then the negative and positive buttons. */
+/**
+ * An alert dialog (radius 8): title, optional message, then the negative and positive buttons; an
+ * optional third choice stands apart at the start of their row.
+ */
 export function CustomDialog(props: CustomDialogProps) {
   const noop = () => {};
   return (
@@ -17,6 +20,18 @@ export function CustomDialog(props: CustomDialogProps) {
         <div className="w-dialog-message">{Texts.regular(props.message, { maxLines: null, textAlign: 'left' })}</div>
       )}
       <div className="w-dialog-actions">
+        {props.neutralLabel !== undefined && (
+          <span className="w-dialog-neutral">
+            <CustomTextButton
+              label={props.neutralLabel}
+              onPressed={props.onNeutral ?? noop}
+              backgroundColor={Palette.transparent}
+              labelColor={Palette.black}
+              height={48}
+              role="link"
+            />
+          </span>
+        )}
         {props.negativeLabel !== undefined && (
           <CustomTextButton
             label={props.negativeLabel}

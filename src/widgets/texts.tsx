@@ -38,8 +38,8 @@ export const Texts = {
   small: (body: string, o: TextOptions = {}) => text(body, TextStyles.small(), pick(o.maxLines, 1), o.textAlign ?? 'start'),
   smallBold: (body: string, o: TextOptions = {}) =>
     text(body, TextStyles.smallBold(o.color ?? Palette.black), pick(o.maxLines, 1), o.textAlign ?? 'start'),
-  regular: (body: string, o: TextOptions = {}) =>
-    text(body, TextStyles.regular(o.color ?? Palette.black), pick(o.maxLines, 1), o.textAlign ?? 'start'),
+  regular: (body: string, o: TextOptions & { fontSize?: number } = {}) =>
+    text(body, { ...TextStyles.regular(o.color ?? Palette.black), ...(o.fontSize !== undefined && { fontSize: o.fontSize }) }, pick(o.maxLines, 1), o.textAlign ?? 'start'),
   regularBold: (body: string, o: TextOptions = {}) =>
     text(body, TextStyles.regularBold(o.color ?? Palette.black), pick(o.maxLines, 1), o.textAlign ?? 'start'),
   mediumBold: (body: string, o: TextOptions & { fontSize?: number } = {}) =>

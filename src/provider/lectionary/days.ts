@@ -37,6 +37,12 @@ export function dayLabel(date: string): string {
   return d ? format(d, 'dd') : date;
 }
 
+/** The day's weekday, short ("Sun") or in full ("Sunday"); "" when the date does not read. */
+export function weekdayLabel(date: string, long = false): string {
+  const d = parseDay(date);
+  return d ? format(d, long ? 'EEEE' : 'EEE') : '';
+}
+
 /**
  * The position of the first day on or after today's day of the month, or undefined when today is
  * after every listed day. Rows whose date does not read are passed over.
