@@ -1,7 +1,7 @@
 import type { Database, Row } from '../database/sqlite/database';
 import { BloodGroup, DIRECTORY_COLUMNS, DirectoryData, DirectoryRes, FAMILY_COLUMNS, FamilyData, Member, PrayerGroup, textRow } from '../models/directory_data';
 import type { Preferences } from '../platform/preferences';
-import { doubleText, parseDecimal, rowFeed, storeText } from './sync';
+import { doubleText, fetchFeed, fetchFeedIfChanged, parseDecimal, rowFeed, storeText, type FeedOutcome, type SyncContext } from './sync';
 
 /** π/180 */
 const RADIANS_PER_DEGREE = 0.017453292519943295;
@@ -46,14 +46,36 @@ export function directoryFeed(prefs: Preferences) {
   });
 }
 
+// Writes to MEMBERS are counted per database handle, so that lists read from it can tell at once
+// whether they still hold what the table holds. MEMBERS is written only here (the directory feed);
+// any other write to it must count too.
+const writes = new WeakMap<Database, number>();
+
+/** How many times MEMBERS may have changed through `db` in this run of the app. */
+export function membersWriteCount(db: Database): number {
+  return writes.get(db) ?? 0;
+}
+
+function membersWritten(db: Database): void {
+  writes.set(db, membersWriteCount(db) + 1);
+}
+
 /**
- * A number that moves with every row written through `db`, to MEMBERS or any other table (SQLite's
- * count of the rows the connection has inserted, updated or deleted). Lists read from MEMBERS
- * still hold what it holds while this number stays the same, whoever writes.
+ * One pass of the directory feed, behind its date gate when `gated`. Unless the pass surely wrote
+ * nothing (no usable reply, an empty list, the date unchanged), MEMBERS counts as written, also
+ * when the pass stopped part way or failed.
  */
-export async function readRowWriteCount(db: Database): Promise<number> {
-  const rows = await db.rawQuery('SELECT total_changes() AS n');
-  return Number(rows[0]?.n);
+export async function syncDirectory(ctx: SyncContext, gated: true): Promise<FeedOutcome | 'unchanged'>;
+export async function syncDirectory(ctx: SyncContext, gated: false): Promise<FeedOutcome>;
+export async function syncDirectory(ctx: SyncContext, gated: boolean): Promise<FeedOutcome | 'unchanged'> {
+  let outcome: FeedOutcome | 'unchanged' | undefined;
+  try {
+    const feed = directoryFeed(ctx.prefs);
+    outcome = gated ? await fetchFeedIfChanged(ctx, feed) : await fetchFeed(ctx, feed);
+    return outcome;
+  } finally {
+    if (outcome !== 'none' && outcome !== 'empty' && outcome !== 'unchanged') membersWritten(ctx.db);
+  }
 }
 
 // Reads of MEMBERS. The where and order-by texts are part of the behaviour (text order of

@@ -2,7 +2,7 @@ import { format, isValid, parse } from 'date-fns';
 import type { Database } from '../database/sqlite/database';
 import type { BloodGroup, DirectoryData, FamilyData, Member, PrayerGroup } from '../models/directory_data';
 import { flashNewsFeed, readFlashNewsLine } from '../data/flashnews';
-import { directoryFeed, readAllMembers, readBloodGroups, readFamily, readFamilyHeads, readMember, readPrayerGroups, readRowWriteCount } from '../data/members';
+import { membersWriteCount, readAllMembers, readBloodGroups, readFamily, readFamilyHeads, readMember, readPrayerGroups, syncDirectory } from '../data/members';
 import { NotificationData } from '../models/notification_data';
 import { UpdateAllRes } from '../models/lectionary_data';
 import type { LocationData, LocationPermission, LocationService } from '../platform/location';
@@ -33,6 +33,11 @@ import { SyncPass } from './sync_stamp';
 /** The part of the push-messaging service the dashboard uses. */
 export type PushTokenSource = Pick<PushMessaging, 'getToken'>;
 
+
+/** Whether two lists hold the same rows in the same order. */
+function sameRows<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((row, i) => row === b[i]);
+}
 
 /** Runs one step of the refresh; a failure is logged and ends only that step. */
 async function step(name: string, run: () => Promise<unknown>): Promise<void> {
@@ -117,7 +122,7 @@ export class DashboardProvider extends ChangeNotifier {
         this.notifyListeners();
       }),
     );
-    await step('directory', () => pass.feed(() => fetchFeedIfChanged(this.sync, directoryFeed(this.prefs)), true));
+    await step('directory', () => pass.feed(() => syncDirectory(this.sync, true), true));
     if (pass.finish(this.prefs)) this.notifyListeners();
     overlay.close();
     await step('lectionary date', () => this.fetchLectionaryModified());
@@ -144,7 +149,7 @@ export class DashboardProvider extends ChangeNotifier {
   }
 
   async fetchDirectory(): Promise<FeedOutcome> {
-    return fetchFeed(this.sync, directoryFeed(this.prefs));
+    return syncDirectory(this.sync, false);
   }
 
   /** Asks the public lectionary service for its change dates and stores the lectionary's. */
@@ -208,11 +213,12 @@ export class DashboardProvider extends ChangeNotifier {
 
   /**
    * What the directory lists are read at: the directory's change date, the member signed in and
-   * the rows written to the database so far (by the directory feed or anything else). While it
-   * stays the same, the lists in memory still hold what MEMBERS holds.
+   * the writes to MEMBERS so far. While it stays the same, the lists in memory still hold what
+   * MEMBERS holds. Known at once, without asking the database, so the kept lists show in the
+   * same step as the screen's first frame.
    */
-  private async directoryStamp(): Promise<string> {
-    return JSON.stringify([this.prefs.getString('directory_date'), this.prefs.getString('userid'), await readRowWriteCount(this.db)]);
+  private directoryStamp(): string {
+    return JSON.stringify([this.prefs.getString('directory_date'), this.prefs.getString('userid'), membersWriteCount(this.db)]);
   }
 
   /**
@@ -223,17 +229,22 @@ export class DashboardProvider extends ChangeNotifier {
    * without reading MEMBERS.
    */
   async getDirectoryData(onHeads?: () => void): Promise<void> {
+    const atStart = this.searchHint === 'Search Name' && this.filterType === 1;
     this.searchHint = 'Search Name';
     this.filterType = 1;
     this.controllerSearch.clear();
-    const stamp = await this.directoryStamp();
+    const stamp = this.directoryStamp();
     if (stamp === this.listsStamp) {
-      this.directoryList = [...this.familyHeads];
-      this.filterBase = [...this.directoryList];
-      // every visit starts with the choices unticked, as if read afresh
-      this.prayerGroups = this.prayerGroups.map((g) => (g.is_checked ? { ...g, is_checked: false } : g));
-      this.bloodGroups = this.bloodGroups.map((b) => (b.is_checked ? { ...b, is_checked: false } : b));
-      this.notifyListeners();
+      // every visit starts from the heads of family with no choice ticked, as if read afresh;
+      // lists already so are kept as they are, and nothing needs drawing again
+      const ticked = this.prayerGroups.some((g) => g.is_checked) || this.bloodGroups.some((b) => b.is_checked);
+      if (!atStart || ticked || !sameRows(this.directoryList, this.familyHeads) || !sameRows(this.filterBase, this.familyHeads)) {
+        this.directoryList = [...this.familyHeads];
+        this.filterBase = [...this.directoryList];
+        this.prayerGroups = this.prayerGroups.map((g) => (g.is_checked ? { ...g, is_checked: false } : g));
+        this.bloodGroups = this.bloodGroups.map((b) => (b.is_checked ? { ...b, is_checked: false } : b));
+        this.notifyListeners();
+      }
       onHeads?.();
       const typed = this.controllerSearch.text;
       if (typed !== '') await this.search(typed);

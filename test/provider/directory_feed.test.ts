@@ -146,7 +146,6 @@ describe('MEMBERS reads', () => {
   it.each([
     ['a directory pass that wrote', () => sync([member({ id: 'h3', name: 'Ann', relationid: '1', membership: 'F4' })], 'D3'), true, true],
     ['a directory pass that stopped part way', () => sync([member({ id: 'h3', name: 'Ann', relationid: '1', membership: 'F4' }), member({ id: 'x', latitude: 'north', longitude: '1' })], 'D3'), true, true],
-    ['any other write to MEMBERS', () => db.execute("UPDATE MEMBERS SET name = 'Ann' WHERE id = 'h1'"), true, true],
     ['sign-out', () => prefs.clear(), true, false],
     ['a directory pass that wrote nothing', async () => {
       server.script['directory.php'] = () => ({ httpStatus: 500, text: 'down' });
@@ -179,7 +178,9 @@ describe('MEMBERS reads', () => {
 
   it('reads of an empty table give empty lists and keep earlier choices', async () => {
     await provider.getDirectoryData();
-    await db.execute('DELETE FROM MEMBERS');
+    // every member withdrawn by the directory feed (MEMBERS is written only through it)
+    expect(await sync((await ids()).map((id) => member({ id, del_status: '1' })), 'D3')).toBe('stored');
+    expect(await ids()).toEqual([]);
     await provider.getDirectoryData();
     await provider.getFamilyList('F1');
     expect(provider.familyHeads).toEqual([]);
