@@ -16,6 +16,7 @@ import { TextEditingController } from '../src/utils/text_controller';
 import { DEFAULT_ACCESS_KEY } from '../src/values/constants';
 import { requireChromium } from '../tools/chromium';
 import { launchStandIn } from '../e2e/stand_in';
+import { signInBenchDevice } from './signed_in_device';
 import { measured } from './figures';
 import { waitForCode } from './outbox';
 
@@ -218,6 +219,7 @@ async function main(): Promise<void> {
   }
   console.log(`starting the stand-in server with ${MEMBERS} members…`);
   const server = await launchStandIn(join(tmp, 'data'), { STATIC_DIR: dist, DEMO_MEMBERS: String(MEMBERS) }, 180_000);
+  signInBenchDevice(server.dataDir); // the Node search reads the directory as the device 'bench'
   const base = `http://127.0.0.1:${server.port}`;
   const results: Record<string, unknown> = {};
   try {

@@ -14,6 +14,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'vite';
 import { buildServer } from '../server/app';
+import { openDatabase } from '../server/db';
+import { signInBenchDevice } from './signed_in_device';
 import { requireChromium } from '../tools/chromium';
 import { measured } from './figures';
 
@@ -35,7 +37,10 @@ const ctx = await chromium.launchPersistentContext(profile, {
 const table: Result[] = [];
 try {
   for (const size of sizes) {
-    const service = await buildServer({ demoMembers: size, logger: false });
+    const db = openDatabase(':memory:');
+    const service = await buildServer({ demoMembers: size, logger: false, db });
+    service.addHook('onClose', async () => db.close());
+    signInBenchDevice(db); // the bench page syncs as the device 'bench'
     await service.listen({ port: 0, host: '127.0.0.1' });
     const target = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
     const vite = await createServer({

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { buildServer } from '../../server/app';
 import { runAdmin } from '../../server/admin_commands';
 import { openDatabase } from '../../server/db';
+import { signInBenchDevice } from '../signed_in_device';
 import { seedDemoParish } from '../../server/seed';
 import { systemClock } from '../../server/clock';
 import { DEFAULT_ACCESS_KEY, DEFAULT_SEED } from '../../server/config';
@@ -19,6 +20,7 @@ seedDemoParish(db, { seed: DEFAULT_SEED, members, clock: systemClock });
 const seedMs = performance.now() - t;
 
 const app = await buildServer({ db, sms: { send: async () => {} } });
+signInBenchDevice(db); // feeds answer signed-in devices only
 const base = await app.listen({ port: 0, host: '127.0.0.1' });
 
 async function time(label: string, path: string, body: Record<string, unknown>, runs = 7) {

@@ -1,0 +1,99 @@
+import { DEMO_MOBILE, expect, readPreference, setDeviceId, test } from './fixtures';
+import { signIn } from './flows';
+import { AppPage } from './pages/app_page';
+import { LoginPage } from './pages/login_page';
+
+// Sign-out that stops everything, one tap one action, the page's security policy and a console
+// without personal data, in the built app against the stand-in service.
+
+const DEMO_NAME = 'Thomas Mathew';
+
+/** Every Content-Security-Policy violation the page reports. */
+async function recordViolations(page: import('@playwright/test').Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { violations: string[] };
+    w.violations = [];
+    document.addEventListener('securitypolicyviolation', (e) => w.violations.push(`${e.effectiveDirective} ${e.blockedURI}`));
+  });
+  return () => page.evaluate(() => (window as unknown as { violations: string[] }).violations);
+}
+
+test('the app runs under its Content-Security-Policy, and a production console holds none of the member\'s data', async ({ page, server, consoleLines }) => {
+  const violations = await recordViolations(page);
+  const deviceId = `e2etrust${Date.now()}`;
+  await setDeviceId(page, deviceId);
+  const pageResponse = page.waitForResponse((r) => r.url().endsWith('/') && r.request().resourceType() === 'document');
+  const home = await signIn(page, server, { consoleLines });
+  expect((await pageResponse).headers()['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
+
+  // the screens that use the worker's database, the Bible stores, pictures and HTML
+  await home.root.getByRole('button', { name: /Parish\s*Directory/ }).click();
+  await expect(page.getByTestId('directory-row').first()).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('directory-row').first().click();
+  const family = page.locator('.nav-page[data-route="DirectoryDetails"]:not(.hidden)');
+  await expect(family).toBeVisible();
+  await expect(family.locator('img').first()).toBeVisible();
+  expect(await family.locator('img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await home.page.goto('/'); // start again, signed in: the dashboard and its refresh
+  await expect(home.root).toBeVisible({ timeout: 20_000 });
+  await expect(home.loadingOverlay).toHaveCount(0, { timeout: 30_000 });
+  await home.root.getByRole('button', { name: 'Lectionary' }).click();
+  await expect(page.locator('.nav-page[data-route="Lectionary"]:not(.hidden)')).toBeVisible();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0, { timeout: 30_000 });
+
+  expect(await violations()).toEqual([]);
+  const log = consoleLines.join('\n');
+  expect(log).toContain('/zelmira/api/directory.php 200');
+  for (const secret of [DEMO_MOBILE, DEMO_NAME, deviceId]) expect(log).not.toContain(secret);
+});
+
+test('two quick taps on a tile open one screen', async ({ page, server }) => {
+  const home = await signIn(page, server);
+  const tile = home.root.getByRole('button', { name: /Parish\s*Directory/ });
+  await tile.click();
+  await page.waitForTimeout(60);
+  await tile.click({ force: true });
+  await expect(page.locator('.nav-page[data-route="Directory"]:not(.hidden)')).toBeVisible();
+  await page.waitForTimeout(600);
+  expect((await new AppPage(page).routeNames()).filter((n) => n === 'Directory')).toHaveLength(1);
+});
+
+test('a 401 in the middle of the refresh: the login screen, no overlay, an empty store, nothing more posted', async ({ page, server }) => {
+  const home = await signIn(page, server);
+  const after: string[] = [];
+  let expired = false;
+  await page.route('**/modified_date.php', (route) => {
+    expired = true;
+    return route.fulfill({ status: 401, contentType: 'text/plain', body: 'expired' });
+  });
+  page.on('request', (r) => {
+    if (expired && r.method() === 'POST') after.push(new URL(r.url()).pathname.split('/').pop()!);
+  });
+  await home.root.getByTestId('dashboard-sync').click();
+  const login = new LoginPage(page);
+  await expect(login.root).toBeVisible();
+  await expect(home.loadingOverlay).toHaveCount(0);
+  await page.waitForTimeout(500);
+  expect(after).toEqual([]);
+  expect(await readPreference(page, 'isLogin')).toBeNull();
+  expect(await readPreference(page, 'directory_date')).toBeNull();
+  expect(await new AppPage(page).routeNames()).toEqual(['LoginScreen']);
+});
+
+test('Logout gives the device a fresh id: the old one is no longer sent', async ({ page, server }) => {
+  const before = `e2eold${Date.now()}`;
+  await setDeviceId(page, before);
+  const home = await signIn(page, server);
+  const ids = new Set<string>();
+  page.on('request', (r) => {
+    const id = r.headers()['deviceid'];
+    if (id) ids.add(id);
+  });
+  await home.root.getByTestId('dashboard-menu').click();
+  await page.getByTestId('dashboard-drawer').getByRole('button', { name: 'Logout' }).click();
+  await home.dialog('Logout').getByRole('button', { name: 'YES' }).click();
+  await expect(new LoginPage(page).root).toBeVisible();
+  expect([...ids].length).toBeGreaterThan(0);
+  expect(ids.has(before)).toBe(false);
+  expect(await page.evaluate(() => localStorage.getItem('parish.device_id'))).toMatch(/^[0-9a-f]{32}$/);
+});
