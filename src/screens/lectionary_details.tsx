@@ -15,6 +15,7 @@ import { useNavigator } from '../binding/route_context';
 import type { RouteProps } from '../binding/route_props';
 import { useTextSharer } from '../binding/share_text';
 import { Texts } from '../widgets/texts';
+import { useSingleTap } from '../widgets/single_tap';
 import type { LectionaryDetailsArgs } from '../utils/routes';
 import { ReadingSettings } from './reading_settings';
 import './lectionary.css';
@@ -64,7 +65,8 @@ function ShareIcon({ color = '#fff' }: { color?: string }) {
   );
 }
 
-function AppBarAction(props: { label: string; testId: string; onPressed: () => void; pressed?: boolean; disabled?: boolean; children: ReactNode }) {
+function AppBarAction(props: { label: string; testId: string; onPressed: () => unknown; pressed?: boolean; disabled?: boolean; children: ReactNode }) {
+  const onPressed = useSingleTap(props.onPressed);
   return (
     <button
       type="button"
@@ -73,7 +75,7 @@ function AppBarAction(props: { label: string; testId: string; onPressed: () => v
       aria-pressed={props.pressed}
       disabled={props.disabled}
       data-testid={props.testId}
-      onClick={props.onPressed}
+      onClick={onPressed}
     >
       {props.children}
     </button>
@@ -234,10 +236,9 @@ export function LectionaryDetails({ route }: RouteProps<LectionaryDetailsArgs>) 
   const book = parseReference(reference)?.book ?? '';
   const selectedTexts = selected === undefined ? [] : verses.map((v) => v.lines.find((l) => l.label === selected)?.text ?? '');
   const hasVerses = verses.some((v) => v.lines.length > 0);
-  const sharePassage = () => void shareText(passageShareText(reference, verses.map((v) => v.lines)), reference);
-  const shareVerse = () => {
-    if (selected !== undefined) void shareText(verseShareText(book, selected, selectedTexts), `${book} ${selected}`);
-  };
+  // a second tap while the share sheet is up does nothing more
+  const sharePassage = () => shareText(passageShareText(reference, verses.map((v) => v.lines)), reference);
+  const shareVerse = useSingleTap(() => (selected === undefined ? undefined : shareText(verseShareText(book, selected, selectedTexts), `${book} ${selected}`)));
 
   let content: ReactNode;
   if (parallel && !paragraph) {
@@ -272,6 +273,10 @@ export function LectionaryDetails({ route }: RouteProps<LectionaryDetailsArgs>) 
       <div
         ref={scroller}
         data-testid="lectionary-details"
+        // the keyboard scrolls the text too
+        tabIndex={0}
+        role="region"
+        aria-label="Reading"
         data-state={verses.find((v) => v.state !== 'done')?.state ?? 'done'}
         data-layout={parallel ? `parallel-${comfort.layout}` : comfort.layout}
         lang={parallel ? undefined : languages[0]}
