@@ -5,11 +5,13 @@
  *  1  PUSH_MESSAGING        single      platform.push (the messaging handle)
  *  2  PREFERENCES           single      platform.loadPreferences(), awaited (loaded whole)
  *  3  HTTP_CLIENT           single      a new axios instance, made on first lookup
- *  4  DATABASE              single      DatabaseHandler.initializeDB(platform.databases), awaited
+ *  4  DATABASE              single      DatabaseHandler.initializeDB(platform.databases), opened in the
+ *                                     background: `startDatabase()`, or the first statement, starts it
  *  5  DEVICE_PARAMS         single      Constants.getId(), Constants.getOS(), package info
  *  6  DioClient             single      HTTP_CLIENT, DEVICE_PARAMS, PREFERENCES (made on first request)
  *  7  Repo                  single      DioClient
  *  8–24 the state holders   single, or per lookup for the four account holders
+ *  25 FlashNewsProvider    single      DATABASE (the flash-news list, beside the dashboard)
  *
  * Keys that are not classes are the exported symbols below; look them up with their type, e.g.
  * `sl.get<Preferences>(PREFERENCES)`. Besides the table, PLATFORM holds the platform bundle
@@ -20,7 +22,8 @@
  */
 import axios, { type AxiosInstance } from 'axios';
 import { DioClient } from './api/dio_client';
-import { DatabaseHandler } from './database/database_handler';
+import { DATABASE_NAME, DatabaseHandler } from './database/database_handler';
+import { OpeningDatabase } from './database/opening_database';
 import { bibleAssets } from './database/english_database_handler';
 import type { Database } from './database/sqlite/database';
 import type { Platform } from './platform';
@@ -33,6 +36,7 @@ import { ContactProvider } from './provider/contact_provider';
 import { AnnouncementProvider } from './provider/announcement_provider';
 import { DashboardProvider } from './provider/dashboard_provider';
 import { EventProvider } from './provider/event_provider';
+import { FlashNewsProvider } from './provider/flash_news_provider';
 import { FCMProvider } from './provider/fcm_provider';
 import { LectionaryProvider } from './provider/lectionary_provider';
 import { LoginProvider } from './provider/login_provider';
@@ -74,6 +78,15 @@ export const services = {
   platform: (): Platform => sl.get<Platform>(PLATFORM),
 };
 
+/**
+ * Starts opening church.db (once) and resolves when it is open. The first paint does not wait for
+ * it: `main` starts it at once when the dashboard is to follow the splash, else once the first
+ * screen after the splash is up; a statement sent before then starts it too.
+ */
+export function startDatabase(): Promise<Database> {
+  return sl.get<OpeningDatabase>(DATABASE).open();
+}
+
 export async function init(platform: Platform): Promise<void> {
   checkServiceUrls();
 
@@ -84,9 +97,8 @@ export async function init(platform: Platform): Promise<void> {
   sl.registerSingleton<Preferences>(PREFERENCES, prefs);
   // 3
   sl.registerLazySingleton<AxiosInstance>(HTTP_CLIENT, () => axios.create());
-  // 4
-  const db = await DatabaseHandler.initializeDB(platform.databases);
-  sl.registerSingleton<Database>(DATABASE, db);
+  // 4: church.db opens in the background (see startDatabase); its statements wait for it
+  sl.registerSingleton<Database>(DATABASE, new OpeningDatabase(() => DatabaseHandler.initializeDB(platform.databases), `/${DATABASE_NAME}`));
   // 5: `imei` is read at each use: a sign-out gives the device a fresh id, so its old sign-in is dead
   Constants.setDevice(platform.device);
   let imei = await Constants.getId();
@@ -152,12 +164,12 @@ export async function init(platform: Platform): Promise<void> {
   // 19 EventProvider           single      (database, DeviceParams, Repo, preferences)
   sl.registerLazySingleton(EventProvider, () => {
     const p = services.platform();
-    return new EventProvider(services.database(), services.deviceParams(), sl.get(Repo), services.preferences(), { analytics: p.analytics, launcher: p.urlLauncher });
+    return new EventProvider(services.database(), services.deviceParams(), sl.get(Repo), services.preferences(), { analytics: p.analytics, launcher: p.urlLauncher, share: p.share });
   });
   // 20 PrayerMeetingProvider   single      (database, DeviceParams, Repo, preferences)
   sl.registerLazySingleton(PrayerMeetingProvider, () => {
     const p = services.platform();
-    return new PrayerMeetingProvider(services.database(), services.deviceParams(), sl.get(Repo), services.preferences(), { analytics: p.analytics, launcher: p.urlLauncher });
+    return new PrayerMeetingProvider(services.database(), services.deviceParams(), sl.get(Repo), services.preferences(), { analytics: p.analytics, launcher: p.urlLauncher, share: p.share });
   });
   // 21 PublicationProvider     single      (database, DeviceParams, Repo, preferences)
   sl.registerLazySingleton(PublicationProvider, () => {
@@ -170,6 +182,8 @@ export async function init(platform: Platform): Promise<void> {
   sl.registerLazySingleton(AnniversaryProvider, () => new AnniversaryProvider(services.database()));
   // 24 AboutProvider           single      (database, DeviceParams, Repo, preferences)
   sl.registerLazySingleton(AboutProvider, () => new AboutProvider(services.database(), services.deviceParams(), sl.get(Repo), services.preferences()));
+  // 25 FlashNewsProvider       single      (database): the flash news in full, behind the band
+  sl.registerLazySingleton(FlashNewsProvider, () => new FlashNewsProvider(services.database()));
 
   sl.registerSingleton<Platform>(PLATFORM, platform);
 }

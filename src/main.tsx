@@ -1,9 +1,10 @@
 import { Capacitor } from '@capacitor/core';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app';
 import { DatabaseInUseError, DatabaseOpenError, DatabaseUnsupportedError } from './database/database_errors';
-import { init, sl } from './locator';
+import { init, services, sl, startDatabase } from './locator';
 import { createPlatform } from './platform';
+import { preloadDashboard } from './screens/screen_map';
 import type { PushMessage } from './platform/push_messaging';
 import { AboutProvider } from './provider/about_provider';
 import { CommitteeProvider } from './provider/committee_provider';
@@ -16,6 +17,7 @@ import { LectionaryProvider } from './provider/lectionary_provider';
 import { LoginProvider } from './provider/login_provider';
 import { PrayerMeetingProvider } from './provider/prayer_meeting_provider';
 import { PublicationProvider } from './provider/publication_provider';
+import { FlashNewsProvider } from './provider/flash_news_provider';
 import { MessageProvider } from './provider/message_provider';
 import { BirthdayProvider } from './provider/birthday_provider';
 import { AnniversaryProvider } from './provider/anniversary_provider';
@@ -23,6 +25,7 @@ import { PasswordProvider } from './provider/password_provider';
 import { SplashProvider } from './provider/splash_provider';
 import { TermsProvider } from './provider/terms_provider';
 import type { ChangeNotifier } from './utils/change_notifier';
+import { NavigationService, type Navigator } from './utils/navigation_service';
 import type { Key } from './utils/service_locator';
 import { CleartextNotAllowedError } from './values/constants';
 import { PlatformServicesProvider } from './binding/platform_services';
@@ -52,6 +55,8 @@ export const treeEntries: readonly Key<ChangeNotifier>[] = [
   TermsProvider,
   FCMProvider,
   PublicationProvider,
+  // beside the 17: the flash-news list behind the dashboard's band
+  FlashNewsProvider,
 ];
 
 function startupMessage(e: unknown): { title: string; detail: string } {
@@ -92,6 +97,11 @@ function showStartupError(root: HTMLElement, e: unknown): void {
 
 export async function main(): Promise<void> {
   const root = document.getElementById('root')!;
+  let reactRoot: Root | undefined;
+  const fail = (e: unknown) => {
+    reactRoot?.unmount();
+    showStartupError(root, e);
+  };
   try {
     // 1: the platform binding
     const platform = createPlatform();
@@ -102,7 +112,8 @@ export async function main(): Promise<void> {
     // 4: the background push handler
     platform.push.setBackgroundHandler(_messageHandler);
     // 5: the state-holder tree above the app
-    createRoot(root).render(
+    reactRoot = createRoot(root);
+    reactRoot.render(
       <ProviderTree entries={treeEntries} lookup={(key) => sl.get(key)}>
         <PlatformServicesProvider value={platform}>
           <MyApp analytics={platform.analytics} lifecycle={platform.app} fcmKey={FCMProvider} />
@@ -110,12 +121,37 @@ export async function main(): Promise<void> {
       </ProviderTree>,
     );
   } catch (e) {
-    showStartupError(root, e);
+    fail(e);
     return;
   }
-  // the installable web app (the Android shell needs none)
-  if (import.meta.env.PROD && 'serviceWorker' in navigator && !Capacitor.isNativePlatform())
-    navigator.serviceWorker.register('/sw.js').catch((e: unknown) => console.log('service worker not registered', e));
+  // The splash paints without waiting for church.db (its worker and WebAssembly). It opens at once
+  // when a login is stored (the dashboard follows the splash, and its code is fetched meanwhile),
+  // else once the first screen after the splash is up, as does the service worker's download of
+  // the app: neither holds up the login screen.
+  const openDatabase = () => void startDatabase().catch(fail);
+  if (services.preferences().getBool('isLogin') === true) {
+    openDatabase();
+    preloadDashboard();
+  }
+  whenPastSplash(NavigationService.navigatorKey, () => {
+    openDatabase();
+    // the installable web app (the Android shell needs none)
+    if (import.meta.env.PROD && 'serviceWorker' in navigator && !Capacitor.isNativePlatform())
+      navigator.serviceWorker.register('/sw.js').catch((e: unknown) => console.log('service worker not registered', e));
+  });
+}
+
+/** Runs `action` once, after the splash has first handed over to another screen and that screen is painted. */
+function whenPastSplash(navigator: Navigator, action: () => void): void {
+  let done = false;
+  navigator.addObserver({
+    didReplaceAll: (route) => {
+      if (done || route.name === 'Splash') return;
+      done = true;
+      // the frame that draws the new screen, then the task after it
+      requestAnimationFrame(() => setTimeout(action, 0));
+    },
+  });
 }
 
 void main();

@@ -1,4 +1,5 @@
-import { format, isValid, parse } from 'date-fns';
+import { format } from 'date-fns';
+import { parseNoticeDate } from '../utils/notice_date';
 import { Palette } from '../values/values';
 import { BoxDecorations } from '../widgets/box_decorations';
 import { Texts } from '../widgets/texts';
@@ -10,18 +11,14 @@ export interface DateParts {
   year: string;
 }
 
-const NOTICE_DATE = /^\d{1,2}\/\d{1,2}\/\d{4}$/;
-
 /**
  * A notice's date "dd/MM/yyyy" as its block: "Jan", "05", "2023" (English month names). A text
  * that is not such a date (another form, a two-digit year, a day that does not exist) gives
  * undefined, and the row shows the text as it is stored.
  */
 export function dateParts(date: string): DateParts | undefined {
-  const text = date.trim();
-  if (!NOTICE_DATE.test(text)) return undefined;
-  const d = parse(text, 'dd/MM/yyyy', new Date(2000, 0, 1));
-  if (!isValid(d)) return undefined;
+  const d = parseNoticeDate(date);
+  if (!d) return undefined;
   return { month: format(d, 'MMM'), day: format(d, 'dd'), year: format(d, 'yyyy') };
 }
 
@@ -56,13 +53,13 @@ export function AnnouncementListView({ title, date, onTap, testId = 'notice-row'
     >
       {parts ? (
         <span data-testid="date-block" style={{ flex: 'none', width: 52, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <span data-testid="date-month">{Texts.regular(parts.month, { color: Palette.orange, textAlign: 'center' })}</span>
+          <span data-testid="date-month">{Texts.regular(parts.month, { color: Palette.darkOrange, textAlign: 'center' })}</span>
           <span data-testid="date-day">{Texts.largeBold(parts.day, { color: Palette.magenta, textAlign: 'center' })}</span>
-          <span data-testid="date-year">{Texts.regular(parts.year, { color: Palette.orange, textAlign: 'center' })}</span>
+          <span data-testid="date-year">{Texts.regular(parts.year, { color: Palette.darkOrange, textAlign: 'center' })}</span>
         </span>
       ) : (
         <span data-testid="date-text" style={{ flex: 'none', maxWidth: 96, display: 'flex' }}>
-          {Texts.regular(date, { color: Palette.orange, maxLines: 3, textAlign: 'center' })}
+          {Texts.regular(date, { color: Palette.darkOrange, maxLines: 3, textAlign: 'center' })}
         </span>
       )}
       <span style={{ flex: 1, minWidth: 0, display: 'flex' }}>{Texts.regularBold(title, { maxLines: null })}</span>

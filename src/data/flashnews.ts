@@ -16,6 +16,12 @@ export const flashNewsFeed = rowFeed({
   columns: Flashnews.toJson,
 });
 
+/** Every stored notice, in the table's own order (the order of the flash-news line). */
+export async function readFlashNews(db: Database): Promise<Flashnews[]> {
+  const rows = await db.query('FLASHNEWS');
+  return rows.map((r) => Flashnews.fromRow(r));
+}
+
 /** The notices joined into one line, in the table's own order. */
 export async function readFlashNewsLine(db: Database): Promise<string> {
   const rows = await db.query('FLASHNEWS');

@@ -1,8 +1,8 @@
 import { z } from 'zod/mini';
-import { feedReply, record } from './record_kit';
+import { feedReply, tableRecord } from './record_kit';
 
 /** One notice of the flash-news line (also one FLASHNEWS row). */
-export const Flashnews = record(
+export const Flashnews = tableRecord(
   z.object({
     id: z.string(),
     news: z.string(),

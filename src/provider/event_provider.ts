@@ -10,6 +10,7 @@ import type { BuildContext } from '../utils/navigation_service';
 import { SingleFlight } from '../utils/single_flight';
 import { Settings } from '../values/constants';
 import type { DeviceParams } from '../values/device_params';
+import { CalendarSharer, eventEntry, eventStart } from './calendar_entry';
 import { loadSteps, type NoticeServices } from './notice_services';
 
 /** The parish events, newest first. */
@@ -18,6 +19,7 @@ export class EventProvider extends ChangeNotifier {
 
   private readonly sync: SyncContext;
   private readonly loads = new SingleFlight();
+  private readonly calendar: CalendarSharer;
 
   constructor(
     readonly db: Database,
@@ -28,6 +30,7 @@ export class EventProvider extends ChangeNotifier {
   ) {
     super();
     this.sync = { db, repo, prefs, params, accessKey: services.accessKey ?? Settings.accessKey() };
+    this.calendar = new CalendarSharer(services.share, params.packageName);
   }
 
   /**
@@ -55,6 +58,16 @@ export class EventProvider extends ChangeNotifier {
 
   getEvents(): Promise<Events[]> {
     return readEvents(this.db);
+  }
+
+  /** Whether the event's date can be read, so that it can go into the phone's calendar. */
+  canAddToCalendar(e: Events): boolean {
+    return eventStart(e) !== undefined;
+  }
+
+  /** "Add to calendar": the event as a whole-day calendar file, shared or saved (call it from the tap). */
+  addToCalendar(e: Events): Promise<void> {
+    return this.calendar.add(eventEntry(e, this.params.packageName));
   }
 
   reportScreen(name: string): void {

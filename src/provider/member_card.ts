@@ -1,6 +1,7 @@
 import { isValid, parse } from 'date-fns';
 import type { Member } from '../models/directory_data';
 import { dialable } from '../utils/contact_links';
+import { fileNameOf } from '../utils/file_name';
 import { buildVCard } from '../utils/vcard';
 
 /** The day and month of a "dd-MMM" text (05-Mar), or undefined when it is not one. */
@@ -33,8 +34,7 @@ export function memberVCard(m: Member): string {
 
 /** The contact file's name: the member's name with only letters, digits, spaces, dots and dashes. */
 export function memberVCardFileName(m: Member): string {
-  const base = m.name.normalize('NFC').replace(/[^\p{L}\p{M}\p{N} .-]+/gu, ' ').replace(/\s+/g, ' ').replace(/^[ .]+|[ .]+$/g, '');
-  return `${base || 'contact'}.vcf`;
+  return fileNameOf(m.name, 'vcf', 'contact');
 }
 
 /** The member's card as a text to share: the name, then the numbers, e-mail and address that are known. */

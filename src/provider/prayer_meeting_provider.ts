@@ -1,4 +1,3 @@
-import { isValid, parse } from 'date-fns';
 import type { Database } from '../database/sqlite/database';
 import { prayerMeetingFeed, readMeetings, readMeetingsOn } from '../data/prayer_meetings';
 import { fetchFeed, type FeedOutcome, type SyncContext } from '../data/sync';
@@ -6,24 +5,23 @@ import type { Meeting } from '../models/prayer_meeting_data';
 import type { Preferences } from '../platform/preferences';
 import type { RepoApi } from '../repo';
 import { EventList, monthTitleOf } from '../utils/calendar_events';
+import { meetingDateTime } from '../utils/notice_date';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { Loading } from '../utils/loading';
 import type { BuildContext } from '../utils/navigation_service';
 import { SingleFlight } from '../utils/single_flight';
 import { Settings } from '../values/constants';
 import type { DeviceParams } from '../values/device_params';
+import { CalendarSharer, meetingEntry, meetingStart } from './calendar_entry';
 import { loadSteps, type NoticeServices } from './notice_services';
 import { openServerLink } from './open_link';
-
-/** How a meeting's `meeting_date` is written: "05-06-2025 07:30 PM". */
-export const MEETING_DATE_PATTERN = 'dd-MM-yyyy hh:mm a';
 
 export { monthTitleOf } from '../utils/calendar_events';
 
 /** The calendar day (at midnight) of a meeting's date text, or undefined when it does not parse. */
 export function meetingDay(meetingDate: string): Date | undefined {
-  const d = parse(meetingDate.trim(), MEETING_DATE_PATTERN, new Date(2000, 0, 1));
-  return isValid(d) ? new Date(d.getFullYear(), d.getMonth(), d.getDate()) : undefined;
+  const d = meetingDateTime(meetingDate);
+  return d && new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
 export interface PrayerMeetingOptions extends NoticeServices {
@@ -42,6 +40,7 @@ export class PrayerMeetingProvider extends ChangeNotifier {
 
   private readonly sync: SyncContext;
   private readonly loads = new SingleFlight();
+  private readonly calendar: CalendarSharer;
   /** Day reads may overlap (a tap, then a month change): only the latest one fills the list. */
   private dayRead = 0;
 
@@ -56,6 +55,7 @@ export class PrayerMeetingProvider extends ChangeNotifier {
     this.sync = { db, repo, prefs, params, accessKey: services.accessKey ?? Settings.accessKey() };
     this.selectedDate = (services.now ?? (() => new Date()))();
     this.monthTitle = monthTitleOf(this.selectedDate);
+    this.calendar = new CalendarSharer(services.share, params.packageName, services.now);
   }
 
   /**
@@ -133,6 +133,16 @@ export class PrayerMeetingProvider extends ChangeNotifier {
       console.warn('Prayer meetings of the day not read', e);
       this.notifyListeners();
     }
+  }
+
+  /** Whether the meeting's date and time can be read, so that it can go into the phone's calendar. */
+  canAddToCalendar(m: Meeting): boolean {
+    return meetingStart(m) !== undefined;
+  }
+
+  /** "Add to calendar": the meeting as a calendar file at its time in the parish, shared or saved (call it from the tap). */
+  addToCalendar(m: Meeting): Promise<void> {
+    return this.calendar.add(meetingEntry(m, this.params.packageName));
   }
 
   /** The "Zoom Call" button and links in a meeting's description: opened with the URL launcher. */

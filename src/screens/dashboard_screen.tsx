@@ -13,17 +13,19 @@ import madbaha from '../../assets/images/madbaha.png';
 import { DashboardProvider } from '../provider/dashboard_provider';
 import { openLater, pageRoute } from '../utils/navigation_service';
 import type { DashboardArgs, PageName } from '../utils/routes';
-import { APP_TITLE, Palette, pageGradient } from '../values/values';
+import { APP_TITLE, Palette, pageGradient, readableOn, TextStyles } from '../values/values';
 import { BaseWidget, useScaffold, useScreenSize } from '../widgets/base_widget';
-import { CustomTileView } from '../widgets/custom_tile_view';
+import { CustomTileView, TILE_LABEL_BOX } from '../widgets/custom_tile_view';
 import { DashboardDrawer } from './dashboard_drawer';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { Marquee } from '../widgets/marquee';
 import { usePlatformServices } from '../binding/platform_services';
 import { useAfterFirstFrame } from '../binding/post_frame';
 import { useProvider, useProviderRead } from '../binding/provider_tree';
 import { useNavigator, useRoute } from '../binding/route_context';
 import type { RouteProps } from '../binding/route_props';
-import { Texts } from '../widgets/texts';
+import { useFitText } from '../widgets/fit_text';
+import { useScreenTitle } from '../widgets/screen_title';
 import { IonIcon } from '../widgets/ion_icon';
 
 
@@ -38,6 +40,8 @@ const TILES: readonly { label: string; icon: string; screen: PageName }[] = [
   { label: 'Events', icon: calendar, screen: 'EventScreen' },
   { label: 'Publications', icon: books, screen: 'PublicationScreen' },
 ];
+
+const TILE_TEXTS = TILES.map((t) => t.label).join('|');
 
 const titleBarGradient = `linear-gradient(to right, ${Palette.maroon}, ${Palette.magenta}, ${Palette.maroon})`;
 
@@ -61,12 +65,20 @@ function DashboardBody() {
   const context = useNavigator();
   const scaffold = useScaffold();
   const { width } = useScreenSize();
+  const title = useScreenTitle<HTMLDivElement>();
+  // on a narrow or zoomed screen the title wraps between its words, and shrinks only where a word is wider than the bar
+  const titleBox = useFitText<HTMLDivElement>(20, APP_TITLE, { height: false });
+  // the tile labels share one size: 14, or less where a label would not fit its tile
+  const tileLabels = useFitText<HTMLDivElement>(14, TILE_TEXTS, { boxes: TILE_LABEL_BOX });
   const s = width / 3;
 
   const openTile = (screen: PageName) => openLater(context, screen, undefined, (route) => provider.openAndRefresh(context, route));
+  const openFlashNews = () => openLater(context, 'FlashNewsScreen', undefined);
 
   return (
-    // The whole screen: the page frame's content box does not pass a height down while it holds a side menu.
+    // pulling the screen down runs the same refresh as the sync button
+    <PullToRefresh onRefresh={() => provider.refresh(context)} testId="dashboard-pull" style={{ flex: 'none' }}>
+    {/* The whole screen: the page frame's content box does not pass a height down while it holds a side menu. */}
     <div
       data-testid="dashboard"
       style={{
@@ -81,19 +93,35 @@ function DashboardBody() {
         <header style={{ background: titleBarGradient, paddingTop: 'env(safe-area-inset-top, 0px)', flex: 'none' }}>
           <div style={{ minHeight: 56, display: 'flex', alignItems: 'center', padding: '0 4px' }}>
             <BarButton label="Menu" icon={menu} testId="dashboard-menu" onTap={() => void scaffold.openDrawer()} />
-            <div style={{ flex: 1, minWidth: 0, textAlign: 'center' }} role="heading" aria-level={1}>
-              {Texts.largeBold(APP_TITLE, { color: Palette.white, textAlign: 'center', maxLines: 2 })}
+            <div {...title} style={{ flex: 1, minWidth: 0, textAlign: 'center', outline: 'none' }} role="heading" aria-level={1}>
+              <div ref={titleBox} style={{ overflow: 'hidden', overflowWrap: 'normal' }}>
+                <span style={{ ...TextStyles.largeBold(Palette.white), fontSize: 'inherit', whiteSpace: 'pre-line', display: 'block' }}>{APP_TITLE}</span>
+              </div>
             </div>
             <BarButton label="Sync" icon={sync} testId="dashboard-sync" onTap={() => void provider.refresh(context)} />
           </div>
         </header>
         <img src={madbaha} alt="" draggable={false} style={{ flex: 1, minHeight: 0, width: '100%', objectFit: 'contain', display: 'block' }} />
       </div>
-      <div style={{ height: 36, flex: 'none', background: Palette.orange, display: 'flex', alignItems: 'center' }}>
-        <Marquee testId="flash-news" text={provider.flashNews} style={{ fontSize: 16, color: Palette.white, lineHeight: '36px' }} />
+      {/* the band opens the flash news in full */}
+      <div
+        role="button"
+        tabIndex={0}
+        aria-label={provider.flashNews.trim() === '' ? 'Flash news' : `Flash news: ${provider.flashNews.trim()}`}
+        data-testid="flash-news-band"
+        onClick={openFlashNews}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' && e.key !== ' ') return;
+          e.preventDefault();
+          openFlashNews();
+        }}
+        style={{ minHeight: 36, flex: 'none', background: Palette.orange, display: 'flex', alignItems: 'center', cursor: 'pointer' }}
+      >
+        <Marquee testId="flash-news" text={provider.flashNews} style={{ fontSize: 16, color: readableOn(Palette.orange), lineHeight: '36px' }} />
       </div>
       <div style={{ height: 1, flex: 'none', background: 'rgba(0,0,0,0.12)' }} />
       <div
+        ref={tileLabels}
         data-testid="dashboard-tiles"
         style={{ flex: 'none', background: Palette.white, display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 4 }}
       >
@@ -104,6 +132,7 @@ function DashboardBody() {
         ))}
       </div>
     </div>
+    </PullToRefresh>
   );
 }
 

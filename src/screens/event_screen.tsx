@@ -23,7 +23,15 @@ export function EventScreen() {
           key={e.id}
           title={e.title}
           date={e.date}
-          onTap={() => void context.push(pageRoute('AnnouncementDetails', { title: e.title, content: e.content }))}
+          onTap={() =>
+            void context.push(
+              pageRoute('AnnouncementDetails', {
+                title: e.title,
+                content: e.content,
+                addToCalendar: provider.canAddToCalendar(e) ? () => provider.addToCalendar(e) : undefined,
+              }),
+            )
+          }
         />
       ))}
     </NoticeList>

@@ -1,5 +1,6 @@
 import { startOfMonth } from 'date-fns';
 import { PrayerMeetingListView } from '../adapter/prayer_meeting_listview';
+import type { Meeting } from '../models/prayer_meeting_data';
 import { PrayerMeetingProvider } from '../provider/prayer_meeting_provider';
 import { pageRoute } from '../utils/navigation_service';
 import { Palette } from '../values/values';
@@ -15,6 +16,7 @@ export function PrayerMeetingScreen() {
   const provider = useProvider(PrayerMeetingProvider);
   const context = useNavigator();
   useAfterFirstFrame(() => void provider.refresh(context));
+  const calendarAction = (m: Meeting) => (provider.canAddToCalendar(m) ? () => provider.addToCalendar(m) : undefined);
   const body = (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <MonthCalendar
@@ -34,8 +36,9 @@ export function PrayerMeetingScreen() {
             meetingDate={m.meeting_date}
             venue={m.venue}
             link={m.link}
-            onTap={() => void context.push(pageRoute('MeetingDetails', { title: m.title, content: m.content }))}
+            onTap={() => void context.push(pageRoute('MeetingDetails', { title: m.title, content: m.content, addToCalendar: calendarAction(m) }))}
             onCall={() => void provider.openLink(m.link)}
+            onAddToCalendar={calendarAction(m)}
           />
         ))}
       </div>

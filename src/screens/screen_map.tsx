@@ -2,9 +2,10 @@ import { lazyScreen } from '../binding/lazy_screen';
 import type { ScreenMap } from '../binding/route_props';
 import { CustomDialogRoute } from '../widgets/custom_dialog';
 import { LoadingView } from '../widgets/loading_view';
+import { LoginScreen } from './login_screen';
 import { Splash } from './splash';
 
-// Screens off the first path (the splash and its dialog, the progress overlay) load on demand.
+// Screens off the first path (the splash and its dialog, the login screen, the progress overlay) load on demand.
 const AboutChurchScreen = lazyScreen(() => import('./about_church_screen').then((m) => m.AboutChurchScreen));
 const ChangePassword = lazyScreen(() => import('./change_password').then((m) => m.ChangePassword));
 const CommitteeDetails = lazyScreen(() => import('./committee_details').then((m) => m.CommitteeDetails));
@@ -19,12 +20,12 @@ const Directory = lazyScreen(() => import('./directory').then((m) => m.Directory
 const DirectoryDetails = lazyScreen(() => import('./directory_details').then((m) => m.DirectoryDetails));
 const Lectionary = lazyScreen(() => import('./lectionary').then((m) => m.Lectionary));
 const LectionaryDetails = lazyScreen(() => import('./lectionary_details').then((m) => m.LectionaryDetails));
-const LoginScreen = lazyScreen(() => import('./login_screen').then((m) => m.LoginScreen));
 const MeetingDetails = lazyScreen(() => import('./meeting_details').then((m) => m.MeetingDetails));
 const MemberDetails = lazyScreen(() => import('./member_details').then((m) => m.MemberDetails));
 const ObituaryDetails = lazyScreen(() => import('./obituary_details').then((m) => m.ObituaryDetails));
 const MessageDetail = lazyScreen(() => import('./message_detail').then((m) => m.MessageDetail));
 const EventScreen = lazyScreen(() => import('./event_screen').then((m) => m.EventScreen));
+const FlashNewsScreen = lazyScreen(() => import('./flash_news_screen').then((m) => m.FlashNewsScreen));
 const OtpScreen = lazyScreen(() => import('./otp_screen').then((m) => m.OtpScreen));
 const PrayerMeetingScreen = lazyScreen(() => import('./prayer_meeting_screen').then((m) => m.PrayerMeetingScreen));
 const PublicationScreen = lazyScreen(() => import('./publication_screen').then((m) => m.PublicationScreen));
@@ -53,6 +54,7 @@ export const screens: ScreenMap = {
   EventScreen,
   PrayerMeetingScreen,
   MeetingDetails,
+  FlashNewsScreen,
   PublicationScreen,
   ChangePassword,
   ContactScreen,
@@ -61,7 +63,7 @@ export const screens: ScreenMap = {
   Loading: LoadingView,
 };
 
-/** The screens the splash leads to, fetched while its version check runs. */
-export function preloadFirstScreens(): void {
-  for (const screen of [LoginScreen, Dashboard]) screen.preload().catch((e: unknown) => console.log('screen not preloaded', e));
+/** The screen the splash leads a signed-in member to, fetched while the version check runs. */
+export function preloadDashboard(): void {
+  Dashboard.preload().catch((e: unknown) => console.log('screen not preloaded', e));
 }
