@@ -25,9 +25,9 @@ export class FamilyOpener {
       this.opening = false;
       return;
     }
-    openLater(context, 'DirectoryDetails', { membership: member.membership, family_photo: member.family_photo }, (route) => {
+    // settled also when the open is dropped (another page opening, a sign-out meanwhile)
+    void openLater(context, 'DirectoryDetails', { membership: member.membership, family_photo: member.family_photo }).finally(() => {
       this.opening = false;
-      return context.push(route);
     });
   }
 }

@@ -42,7 +42,7 @@ export function ChangePassword() {
         labelColor={Palette.white}
         width="100%"
         height={48}
-        onPressed={() => void provider.changePassword(context)}
+        onPressed={() => provider.changePassword(context)}
       />
     </div>
   );

@@ -77,7 +77,7 @@ export function ContactScreen() {
         labelColor={Palette.white}
         width="100%"
         height={48}
-        onPressed={() => void provider.messageRequest(context)}
+        onPressed={() => provider.messageRequest(context)}
       />
     </div>
   );

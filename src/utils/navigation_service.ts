@@ -49,21 +49,26 @@ const opening = new WeakSet<Navigator>();
  *
  * One tap, one page: while a page is waiting to open on this navigator, further calls do nothing
  * (two quick taps on a tile or a menu entry open one screen). A sign-out meanwhile cancels it.
+ * Resolves when that is settled: true once `open` was called, false when the call did nothing.
  */
 export function openLater<N extends PageName>(
   context: Navigator,
   name: N,
   args: RouteTable[N],
   open: (route: Route<RouteTable[N]>) => unknown = (route) => context.push(route),
-): void {
+): Promise<boolean> {
   const root = context.root;
-  if (opening.has(root)) return;
+  if (opening.has(root)) return Promise.resolve(false);
   opening.add(root);
   const token = context.session.token();
-  setTimeout(() => {
-    opening.delete(root);
-    if (token.live) void open(pageRoute(name, ...([args] as RouteArgs<N>)));
-  }, NAVIGATION_DELAY_MS);
+  return new Promise((resolve) =>
+    setTimeout(() => {
+      opening.delete(root);
+      if (!token.live) return resolve(false);
+      void open(pageRoute(name, ...([args] as RouteArgs<N>)));
+      resolve(true);
+    }, NAVIGATION_DELAY_MS),
+  );
 }
 
 interface Entry {

@@ -92,23 +92,25 @@ describe('the app around the navigator', () => {
 });
 
 describe('one tap, one page; sign-out', () => {
-  it('two taps before the page opens open it once; a sign-out meanwhile opens nothing', () => {
+  it('two taps before the page opens open it once; a sign-out meanwhile opens nothing', async () => {
     vi.useFakeTimers();
     try {
       const nav = new Navigator();
       void nav.push(pageRoute('Dashboard'));
-      openLater(nav, 'Directory', undefined);
+      const first = openLater(nav, 'Directory', undefined);
       vi.advanceTimersByTime(60);
-      openLater(nav, 'Directory', undefined); // the second tap, 60 ms later
-      openLater(nav.scope(nav.top!), 'EventScreen', undefined); // or another tile
+      const second = openLater(nav, 'Directory', undefined); // the second tap, 60 ms later
+      const other = openLater(nav.scope(nav.top!), 'EventScreen', undefined); // or another tile
       vi.advanceTimersByTime(NAVIGATION_DELAY_MS);
       expect(names(nav)).toEqual(['Dashboard', 'Directory']);
+      expect(await Promise.all([first, second, other])).toEqual([true, false, false]);
 
       nav.pop();
-      openLater(nav, 'Directory', undefined);
+      const cancelled = openLater(nav, 'Directory', undefined);
       nav.signOut(pageRoute('LoginScreen'));
       vi.advanceTimersByTime(NAVIGATION_DELAY_MS);
       expect(names(nav)).toEqual(['LoginScreen']);
+      expect(await cancelled).toBe(false);
       openLater(nav, 'OtpScreen', undefined); // nothing is left pending
       vi.advanceTimersByTime(NAVIGATION_DELAY_MS);
       expect(names(nav)).toEqual(['LoginScreen', 'OtpScreen']);
