@@ -13,6 +13,8 @@ test('the back action closes an open side menu first, then the top screen, and o
 
   await home.root.getByTestId('dashboard-tiles').getByRole('button', { name: 'Lectionary' }).click();
   await expect(home.route('Lectionary')).toBeVisible({ timeout: 20_000 });
+  // the screen loads after its first frame (its overlay refuses the back action): wait for the days
+  await expect(home.route('Lectionary').getByRole('tab').first()).toBeVisible({ timeout: 20_000 });
   await expect(home.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
   // the dashboard below stays mounted but hidden
   await expect(page.locator('.nav-page[data-route="Dashboard"]')).toHaveCount(1);

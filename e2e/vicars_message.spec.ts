@@ -22,8 +22,9 @@ test("the vicar's message: both priests' cards, each message, and no request onc
 
   const screen = new AchensMessagePage(page);
   await expect(screen.root).toBeVisible();
+  // the screen loads after its first frame: wait for its two requests, then for the overlay to close
+  await expect.poll(() => requests.filter((r) => r === 'parish.php' || r === 'achans_message.php')).toEqual(['parish.php', 'achans_message.php']);
   await expect(screen.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
-  expect(requests.filter((r) => r === 'parish.php' || r === 'achans_message.php')).toEqual(['parish.php', 'achans_message.php']);
   await expect(screen.cards).toHaveCount(2);
   await expect(screen.cards.getByTestId('message-role')).toHaveText(['Vicar', 'Asst. Vicar']);
   for (const name of await screen.cards.getByTestId('message-name').allTextContents()) expect(name).toMatch(/^Rev\. \D+$/);
