@@ -26,7 +26,7 @@ import { IonApp } from './widgets/ionic';
 import { NavigatorView } from './binding/navigator_view';
 import { addPostFrameCallback } from './binding/post_frame';
 import { useTreeReader } from './binding/provider_tree';
-import { preloadFirstScreens, screens } from './screens/screen_map';
+import { screens } from './screens/screen_map';
 
 /** The push holder's part that the app calls once the first frame is up. */
 export interface MessagingHolder extends ChangeNotifier {
@@ -163,7 +163,6 @@ export function MyApp(props: MyAppProps) {
     startNavigator(navigator, props.analytics);
     // after the first frame, before any screen's own first-frame step
     addPostFrameCallback(() => {
-      preloadFirstScreens();
       if (!props.fcmKey) return;
       try {
         void Promise.resolve(read(props.fcmKey).initMessaging()).catch((e: unknown) => console.error(e));

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DioClient } from '../src/api/dio_client';
-import { DATABASE, DEVICE_PARAMS, HTTP_CLIENT, init, PLATFORM, PREFERENCES, PUSH_MESSAGING, services, sl } from '../src/locator';
+import { DATABASE, DEVICE_PARAMS, HTTP_CLIENT, init, PLATFORM, PREFERENCES, PUSH_MESSAGING, services, sl, startDatabase } from '../src/locator';
 import { Repo } from '../src/repo';
 import { NavigationService, pageRoute } from '../src/utils/navigation_service';
 import type { Key } from '../src/utils/service_locator';
@@ -16,12 +16,31 @@ describe('init', () => {
     await init(platform);
     expect(sl.keys.slice(0, 7)).toEqual([PUSH_MESSAGING, PREFERENCES, HTTP_CLIENT, DATABASE, DEVICE_PARAMS, DioClient, Repo]);
     expect(sl.keys[sl.keys.length - 1]).toBe(PLATFORM);
-    // church.db is open before anything is shown; the clients and holders are not made yet
-    expect(existsSync(join(platform.databases.directory, 'church.db'))).toBe(true);
+    // church.db opens in the background, when start-up asks for it or a statement needs it; the
+    // clients and holders are not made yet
+    expect(existsSync(join(platform.databases.directory, 'church.db'))).toBe(false);
     expect(await services.database().getVersion()).toBe(4);
+    expect(existsSync(join(platform.databases.directory, 'church.db'))).toBe(true);
     for (const key of sl.keys.slice(2)) if (![DATABASE, DEVICE_PARAMS, PLATFORM].includes(key as symbol)) expect(sl.isMade(key)).toBe(false);
     expect(services.preferences().getBool('isLogin')).toBe(true);
     expect(services.push()).toBe(platform.push);
+  });
+
+  it('startDatabase opens church.db once, for every caller, and a failure reaches each of them', async () => {
+    const platform = createFakePlatform();
+    await init(platform);
+    const [a, b] = await Promise.all([startDatabase(), startDatabase()]);
+    expect(a).toBe(b);
+    expect(await services.database().rawQuery('SELECT count(*) AS n FROM MEMBERS')).toEqual([{ n: 0 }]);
+
+    sl.reset();
+    const broken = createFakePlatform();
+    broken.databases.open = async () => {
+      throw new Error('disk full');
+    };
+    await init(broken);
+    await expect(startDatabase()).rejects.toThrow(/disk full/);
+    await expect(services.database().query('MEMBERS')).rejects.toThrow(/disk full/);
   });
 
   it('gathers DeviceParams from the device: id as reported, os always "android"', async () => {

@@ -2,8 +2,12 @@ import { lazyScreen } from '../binding/lazy_screen';
 import type { ScreenMap } from '../binding/route_props';
 import { CustomDialogRoute } from '../widgets/custom_dialog';
 import { LoadingView } from '../widgets/loading_view';
+import { loadSideMenus } from '../widgets/base_widget';
 import { LoginScreen } from './login_screen';
 import { Splash } from './splash';
+
+/** A screen with drawers: its code together with the side menus', so its menus are drawn with it. */
+const withSideMenus = <M,>(screen: Promise<M>): Promise<M> => Promise.all([screen, loadSideMenus()]).then(([m]) => m);
 
 // Screens off the first path (the splash and its dialog, the login screen, the progress overlay) load on demand.
 const AboutChurchScreen = lazyScreen(() => import('./about_church_screen').then((m) => m.AboutChurchScreen));
@@ -15,8 +19,8 @@ const BirthdayAnniversary = lazyScreen(() => import('./birthday_anniversary').th
 const Announcement = lazyScreen(() => import('./announcement').then((m) => m.Announcement));
 const AnnouncementDetails = lazyScreen(() => import('./announcement_details').then((m) => m.AnnouncementDetails));
 const AnnouncementTab = lazyScreen(() => import('./announcement_tab').then((m) => m.AnnouncementTab));
-const Dashboard = lazyScreen(() => import('./dashboard_screen').then((m) => m.Dashboard));
-const Directory = lazyScreen(() => import('./directory').then((m) => m.Directory));
+const Dashboard = lazyScreen(() => withSideMenus(import('./dashboard_screen')).then((m) => m.Dashboard));
+const Directory = lazyScreen(() => withSideMenus(import('./directory')).then((m) => m.Directory));
 const DirectoryDetails = lazyScreen(() => import('./directory_details').then((m) => m.DirectoryDetails));
 const Lectionary = lazyScreen(() => import('./lectionary').then((m) => m.Lectionary));
 const LectionaryDetails = lazyScreen(() => import('./lectionary_details').then((m) => m.LectionaryDetails));

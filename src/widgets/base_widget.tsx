@@ -1,5 +1,6 @@
-import { createContext, lazy, Suspense, useContext, useEffect, useId, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useId, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { usePageActive } from '../binding/route_context';
+import { sideMenusNow, type SideMenus } from './side_menu_slot';
 
 export interface Scaffold {
   openDrawer(): Promise<void>;
@@ -17,10 +18,29 @@ const noScaffold: Scaffold = {
 
 const ScaffoldContext = createContext<Scaffold>(noScaffold);
 
-// The side menus' code (Ionic's menu) is fetched with the first page that has a drawer.
-const loadMenus = () => import('./side_menu');
-const SideMenu = lazy(() => loadMenus().then((m) => ({ default: m.SideMenu })));
-const menus = async () => (await loadMenus()).menuController;
+/** The side menus, their code fetched when it is not here yet. */
+export async function loadSideMenus(): Promise<SideMenus> {
+  return sideMenusNow() ?? (await import('./side_menu'), sideMenusNow()!);
+}
+
+const menus = async () => (await loadSideMenus()).menuController;
+
+/** The side menus for a page with drawers: at once when their code is here (screen_map fetches it with such screens), else once it has arrived. */
+function useSideMenus(wanted: boolean): SideMenus | undefined {
+  const [menus, setMenus] = useState(sideMenusNow);
+  useEffect(() => {
+    if (!wanted || menus) return;
+    let live = true;
+    loadSideMenus().then(
+      (m) => live && setMenus(m),
+      (e: unknown) => console.error('side menus not loaded', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, menus]);
+  return wanted ? menus : undefined;
+}
 
 /** The drawers of the page frame around the caller. */
 export function useScaffold(): Scaffold {
@@ -79,6 +99,7 @@ export function BaseWidget(props: BaseWidgetProps) {
   const startId = `start-${uid}`;
   const endId = `end-${uid}`;
   const contentId = `content-${uid}`;
+  const SideMenu = useSideMenus(props.drawer !== undefined || props.endDrawer !== undefined)?.SideMenu;
 
   const scaffold = useMemo<Scaffold>(
     () => ({
@@ -110,18 +131,16 @@ export function BaseWidget(props: BaseWidgetProps) {
         data-page-key={props.pageKey}
         style={{ position: 'absolute', left: 0, right: 0, top: 0, height: stableHeight ?? '100%', display: 'flex', flexDirection: 'column', background: props.color }}
       >
-        <Suspense fallback={null}>
-          {props.drawer !== undefined && (
-            <SideMenu menuId={startId} contentId={contentId} side="start" disabled={!active}>
-              <div style={{ height: '100%', overflow: 'auto', background: '#fff' }}>{props.drawer}</div>
-            </SideMenu>
-          )}
-          {props.endDrawer !== undefined && (
-            <SideMenu menuId={endId} contentId={contentId} side="end" disabled={!active}>
-              <div style={{ height: '100%', overflow: 'auto', background: '#fff' }}>{props.endDrawer}</div>
-            </SideMenu>
-          )}
-        </Suspense>
+        {SideMenu && props.drawer !== undefined && (
+          <SideMenu menuId={startId} contentId={contentId} side="start" disabled={!active}>
+            <div style={{ height: '100%', overflow: 'auto', background: '#fff' }}>{props.drawer}</div>
+          </SideMenu>
+        )}
+        {SideMenu && props.endDrawer !== undefined && (
+          <SideMenu menuId={endId} contentId={contentId} side="end" disabled={!active}>
+            <div style={{ height: '100%', overflow: 'auto', background: '#fff' }}>{props.endDrawer}</div>
+          </SideMenu>
+        )}
         {/* Its layout lives in a class: ion-menu clears the inline style of its content element. */}
         <div id={contentId} className="w-base-content">
           {props.appBar}

@@ -20,10 +20,13 @@ export function loadIonic(): Promise<void> {
   return import('./ionic_setup').then((m) => m.setupIonic());
 }
 
-/** The app root element. */
+/** The app root element; Ionic's code for it is fetched once the page is idle. */
 export function IonApp({ children }: { children?: ReactNode }) {
   useEffect(() => {
-    loadIonic().catch((e: unknown) => console.error('Ionic not loaded', e));
+    const load = () => void loadIonic().catch((e: unknown) => console.error('Ionic not loaded', e));
+    if (typeof requestIdleCallback !== 'function') return void setTimeout(load, 1000);
+    const id = requestIdleCallback(load, { timeout: 3000 });
+    return () => cancelIdleCallback(id);
   }, []);
   return <ion-app className="ion-page">{children}</ion-app>;
 }

@@ -2,6 +2,7 @@ import { menuController } from '@ionic/core/components';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import type { ReactNode } from 'react';
 import { setupIonic } from './ionic_setup';
+import { provideSideMenus, type SideMenuProps } from './side_menu_slot';
 
 declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
@@ -10,16 +11,6 @@ declare module 'react' {
       'ion-menu': { children?: ReactNode; menuId: string; contentId: string; side: 'start' | 'end'; type: 'overlay' | 'reveal' | 'push'; disabled: boolean };
     }
   }
-}
-
-export { menuController };
-
-export interface SideMenuProps {
-  menuId: string;
-  contentId: string;
-  side: 'start' | 'end';
-  disabled: boolean;
-  children: ReactNode;
 }
 
 /** One side menu (a drawer) of a page frame, sliding over the content (Ionic's `ion-menu`). */
@@ -32,3 +23,5 @@ export function SideMenu(props: SideMenuProps) {
     </ion-menu>
   );
 }
+
+provideSideMenus({ SideMenu, menuController });

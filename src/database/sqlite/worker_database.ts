@@ -3,6 +3,7 @@ import type { BatchOp, BatchOptions, BatchResult, Database, OpenOptions, QueryOp
 import { joinPath, type DatabaseEngine } from './engine';
 import { openWithVersion } from './open_helper';
 import { DATABASE_LOCK_NAME, rowsFromWire, type DbMethod, type WireRows, type WorkerReply, type WorkerRequest } from './worker_protocol';
+import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: unknown) => void };
 type Body = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
@@ -101,6 +102,20 @@ export interface WorkerEngineOptions {
   log?: (line: string) => void;
 }
 
+/**
+ * Fetches SQLite's WebAssembly beside the worker's script rather than after it has started: the
+ * worker's own fetch of the same address then gets it from the browser's cache.
+ */
+function preloadWasm(): void {
+  if (typeof document === 'undefined') return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'fetch';
+  link.crossOrigin = 'anonymous';
+  link.href = sqliteWasmUrl;
+  document.head.append(link);
+}
+
 function defaultWorker(): Worker {
   return new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'database' });
 }
@@ -128,6 +143,7 @@ export class WorkerDatabaseEngine implements DatabaseEngine {
         throw new DatabaseUnsupportedError('the private file system is not available (it needs https or localhost)');
     }
     void requestPersistence(log);
+    if (!this.options.createWorker) preloadWasm();
     const channel = new WorkerChannel((this.options.createWorker ?? defaultWorker)());
     const timeoutMs = this.options.startTimeoutMs ?? 20000;
     let timer: ReturnType<typeof setTimeout> | undefined;
