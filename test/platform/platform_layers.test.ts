@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WebAppLifecycle } from '../../src/platform/app_lifecycle';
 import { CapacitorPreferences } from '../../src/platform/capacitor_preferences';
 import { CapacitorDeviceInfo, randomDeviceId } from '../../src/platform/device';
@@ -54,16 +54,21 @@ describe('device id', () => {
   }
 
   it('is 128 random bits made once and kept; a renewal replaces it at once and in the store', async () => {
-    const store = storage();
-    const first = new CapacitorDeviceInfo(() => store);
+    const mirror = storage();
+    const kept = new FakeKeyValueStore();
+    const device = () => new CapacitorDeviceInfo(() => mirror, async () => kept);
+    const first = device();
     const id = await first.getId();
     expect(id).toMatch(/^[0-9a-f]{32}$/);
-    expect(await new CapacitorDeviceInfo(() => store).getId()).toBe(id); // the next start
+    await vi.waitFor(() => expect(kept.data.get('parish.device_id')).toBe(id));
+    mirror.data.clear(); // local storage lost in a killed browser: the durable copy holds
+    expect(await device().getId()).toBe(id); // the next start
     const fresh = first.renewId();
     expect(fresh).toMatch(/^[0-9a-f]{32}$/);
     expect(fresh).not.toBe(id);
     expect(await first.getId()).toBe(fresh);
-    expect(await new CapacitorDeviceInfo(() => store).getId()).toBe(fresh);
+    await vi.waitFor(() => expect(kept.data.get('parish.device_id')).toBe(fresh));
+    expect(await device().getId()).toBe(fresh);
     expect(new Set(Array.from({ length: 50 }, () => randomDeviceId())).size).toBe(50);
   });
 });
