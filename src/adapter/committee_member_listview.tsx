@@ -1,4 +1,4 @@
-import type { CSSProperties, KeyboardEvent, MouseEvent } from 'react';
+import type { CSSProperties, MouseEvent } from 'react';
 import whatsapp from '../../assets/images/whatsapp.png';
 import { useLinkOpener } from '../binding/platform_services';
 import { ContactLinks } from '../utils/contact_links';
@@ -50,28 +50,24 @@ export function CommitteeMemberListView(props: CommitteeMemberListViewProps) {
     e.stopPropagation();
     open(url);
   };
-  const onKey = (e: KeyboardEvent) => {
-    if (tappable && e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-      e.preventDefault();
-      onTap();
-    }
-  };
   return (
-    <div
-      className={tappable ? 'cm-card cm-tappable' : 'cm-card'}
-      style={raised}
-      role={tappable ? 'button' : undefined}
-      tabIndex={tappable ? 0 : undefined}
-      onClick={onTap}
-      onKeyDown={onKey}
-      data-testid={props.testId ?? 'person-card'}
-    >
+    // A tap anywhere on the card opens it; for the keyboard and screen readers the name is its
+    // button (the card cannot be one itself: it holds the call buttons).
+    <div className={tappable ? 'cm-card cm-tappable' : 'cm-card'} style={raised} onClick={onTap} data-testid={props.testId ?? 'person-card'}>
       <div className="cm-row" style={BoxDecorations.rounded({ isShadow: false })}>
         <div style={{ width: PHOTO_WIDTH, height: PHOTO_HEIGHT, flex: 'none' }}>
           {CachedImage.load(props.image, PERSON_PLACEHOLDER, { width: PHOTO_WIDTH, height: PHOTO_HEIGHT })}
         </div>
         <div className="cm-text">
-          <span data-testid="person-name">{Texts.mediumBold(props.name)}</span>
+          <span data-testid="person-name">
+            {tappable ? (
+              <button type="button" className="w-button cm-open">
+                {Texts.mediumBold(props.name)}
+              </button>
+            ) : (
+              Texts.mediumBold(props.name)
+            )}
+          </span>
           <span data-testid="person-role">{Texts.regular(props.role, { maxLines: 2 })}</span>
           {mobile !== '' && (
             <div className="cm-buttons">

@@ -1,8 +1,7 @@
-import type { ReactNode } from 'react';
-import { Palette } from '../values/values';
+import type { CSSProperties, ReactNode } from 'react';
+import { Palette, TextStyles } from '../values/values';
 import { useScreenSize } from '../widgets/base_widget';
 import { BoxDecorations } from '../widgets/box_decorations';
-import { Texts } from '../widgets/texts';
 
 export interface LectionaryListViewProps {
   heading: string;
@@ -11,7 +10,13 @@ export interface LectionaryListViewProps {
   trailing: ReactNode;
 }
 
-/** One reading of a day: heading, ":", reference and the Bible icon, on a tappable card. */
+/** Whole words, wrapped onto more lines where the row is narrow (a word is broken only when it is wider than the row). */
+const wrapping: CSSProperties = { ...TextStyles.regular(Palette.black), whiteSpace: 'normal', overflowWrap: 'break-word', minWidth: 0 };
+
+/**
+ * One reading of a day: heading, ":", reference and the Bible icon, on a tappable card. Where the
+ * reference does not fit beside the heading (a narrow or zoomed screen) it goes onto the next line.
+ */
 export function LectionaryListView({ heading, reference, onTap, trailing }: LectionaryListViewProps) {
   const { width } = useScreenSize();
   return (
@@ -21,11 +26,15 @@ export function LectionaryListView({ heading, reference, onTap, trailing }: Lect
       data-testid="lectionary-reading"
       aria-label={`${heading}: ${reference}`}
       onClick={onTap}
-      style={{ ...BoxDecorations.rounded(), width: '100%', padding: '14px 12px', display: 'flex', alignItems: 'center', gap: 8, textAlign: 'start' }}
+      style={{ ...BoxDecorations.rounded(), width: '100%', padding: '14px 12px', display: 'flex', alignItems: 'center', gap: 8, textAlign: 'start', flex: 'none' }}
     >
-      <span style={{ minWidth: width * 0.35, flex: 'none', display: 'flex' }}>{Texts.regular(heading, { color: Palette.black })}</span>
-      {Texts.regular(':', { color: Palette.black })}
-      <span style={{ flex: 1, minWidth: 0, display: 'flex' }}>{Texts.regular(reference, { color: Palette.black })}</span>
+      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 8 }}>
+        <span style={{ display: 'flex', gap: 8, maxWidth: '100%' }}>
+          <span style={{ ...wrapping, minWidth: width * 0.35, flex: '0 1 auto' }}>{heading}</span>
+          <span style={wrapping}>:</span>
+        </span>
+        <span style={{ ...wrapping, flex: '1 1 auto' }}>{reference}</span>
+      </span>
       {trailing}
     </button>
   );

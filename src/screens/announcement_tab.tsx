@@ -41,5 +41,5 @@ export function AnnouncementTab() {
       testId="announcement-tabs"
     />
   );
-  return <BaseWidget color={Palette.pageGrey} appBar={<CustomAppBar title="" />} body={body} testId="announcement-tab" />;
+  return <BaseWidget color={Palette.pageGrey} appBar={<CustomAppBar title="" label="Announcement & Obituary" />} body={body} testId="announcement-tab" />;
 }

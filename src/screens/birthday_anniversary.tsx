@@ -24,5 +24,5 @@ export function BirthdayAnniversary() {
       testId="birthday-tabs"
     />
   );
-  return <BaseWidget testId="birthday-anniversary" color={Palette.pageGrey} appBar={<CustomAppBar title="" />} body={body} />;
+  return <BaseWidget testId="birthday-anniversary" color={Palette.pageGrey} appBar={<CustomAppBar title="" label="Birthday & Anniversaries" />} body={body} />;
 }

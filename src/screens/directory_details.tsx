@@ -12,6 +12,7 @@ import { Palette } from '../values/values';
 import { BaseWidget, useScreenSize } from '../widgets/base_widget';
 import { CachedImage } from '../widgets/cached_image';
 import { BackArrowIcon } from '../widgets/custom_app_bar';
+import { useScreenTitle } from '../widgets/screen_title';
 import { useProviderRead } from '../binding/provider_tree';
 import { useNavigator } from '../binding/route_context';
 import type { RouteProps } from '../binding/route_props';
@@ -55,6 +56,7 @@ export function DirectoryDetails({ route }: RouteProps<DirectoryDetailsArgs>) {
   const args = route.args;
   const dp = useProviderRead(DashboardProvider);
   const context = useNavigator();
+  const title = useScreenTitle<HTMLHeadingElement>();
   const { width } = useScreenSize();
   const proportion = usePhotoProportion(args.family_photo);
   const headerHeight = headerOf(proportion, width);
@@ -102,6 +104,10 @@ export function DirectoryDetails({ route }: RouteProps<DirectoryDetailsArgs>) {
 
   const body = (
     <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      {/* the page shows no title: screen readers start at this one */}
+      <h1 {...title} className="w-visually-hidden">
+        Family
+      </h1>
       <div ref={setScroller} data-testid="family-scroller" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}>
         <div data-testid="family-header" style={{ position: 'sticky', top: PINNED - headerHeight, height: headerHeight, zIndex: 2, overflow: 'hidden', background: Palette.magenta }}>
           <ZoomablePhoto url={args.family_photo} height={headerHeight} />

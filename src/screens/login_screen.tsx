@@ -7,6 +7,7 @@ import { CustomTextFormField } from '../widgets/custom_text_form_field';
 import { useAfterFirstFrame } from '../binding/post_frame';
 import { useProvider } from '../binding/provider_tree';
 import { useNavigator } from '../binding/route_context';
+import { useSingleTap } from '../widgets/single_tap';
 import { Texts } from '../widgets/texts';
 
 /** The mobile number, then "Submit" to have a code sent. */
@@ -15,6 +16,8 @@ export function LoginScreen() {
   const context = useNavigator();
   const { width, height } = useScreenSize();
   useAfterFirstFrame(() => provider.mobileFocusNode.requestFocus());
+  // the keyboard's Enter and the button share one guard: one code request at a time
+  const submit = useSingleTap(() => provider.mobileVerification(context));
 
   const body = (
     <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: pageGradient }}>
@@ -35,12 +38,13 @@ export function LoginScreen() {
               keyboardType="number"
               maxLength={10}
               textInputAction="next"
+              onSubmitted={submit}
               isPassword={false}
               testId="mobile-field"
             />
           </div>
           <div style={{ height: 20 }} />
-          <RoundedTextButton label="Submit" color={Palette.magenta} width={width * 0.65} onPressed={() => provider.mobileVerification(context)} />
+          <RoundedTextButton label="Submit" color={Palette.magenta} width={width * 0.65} onPressed={submit} />
         </div>
       </div>
     </div>

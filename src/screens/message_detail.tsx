@@ -12,5 +12,5 @@ export function MessageDetail({ route }: RouteProps<MessageDetailArgs>) {
       <HtmlView html={route.args.message} testId="message-html" />
     </div>
   );
-  return <BaseWidget testId="message-detail" color={Palette.pageGrey} appBar={<CustomAppBar title="" />} body={body} />;
+  return <BaseWidget testId="message-detail" color={Palette.pageGrey} appBar={<CustomAppBar title="" label="Message" />} body={body} />;
 }

@@ -24,5 +24,5 @@ export function ObituaryDetails({ route }: RouteProps<Obituary>) {
       <HtmlView html={o.description} style={{ alignSelf: 'stretch' }} testId="obituary-description" />
     </div>
   );
-  return <BaseWidget color={Palette.pageGrey} appBar={<CustomAppBar title="" />} body={body} testId="obituary-details" />;
+  return <BaseWidget color={Palette.pageGrey} appBar={<CustomAppBar title="" label={o.name} />} body={body} testId="obituary-details" />;
 }

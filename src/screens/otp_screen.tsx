@@ -5,6 +5,8 @@ import { CustomTextButton, RoundedTextButton } from '../widgets/buttons';
 import { CodeField } from '../widgets/code_field';
 import { useProvider } from '../binding/provider_tree';
 import { useNavigator } from '../binding/route_context';
+import { useScreenTitle } from '../widgets/screen_title';
+import { useSingleTap } from '../widgets/single_tap';
 import { Texts } from '../widgets/texts';
 
 function MessageOutlineIcon({ size }: { size: number }) {
@@ -20,6 +22,9 @@ export function OtpScreen() {
   const provider = useProvider(LoginProvider);
   const context = useNavigator();
   const { width, height } = useScreenSize();
+  const title = useScreenTitle<HTMLDivElement>();
+  // the keyboard's Enter and the button share one guard: one code check at a time
+  const verify = useSingleTap(() => provider.otpVerification(context));
   const gap = (f: number) => <div style={{ height: height * f, flex: 'none' }} />;
 
   const body = (
@@ -28,11 +33,13 @@ export function OtpScreen() {
         {gap(0.03)}
         <MessageOutlineIcon size={height * 0.1} />
         {gap(0.05)}
-        {Texts.mediumBold('Verification Code', { color: Palette.white })}
+        <div role="heading" aria-level={1} {...title} style={{ outline: 'none' }}>
+          {Texts.mediumBold('Verification Code', { color: Palette.white })}
+        </div>
         {gap(0.03)}
         {Texts.regular('Please enter the otp sent to your mobile number', { color: Palette.white, textAlign: 'center' })}
         {gap(0.07)}
-        <CodeField controller={provider.controllerOtp} width={width * 0.8} onChanged={() => provider.notifyListeners()} onCompleted={() => console.log('Completed')} testId="otp-field" />
+        <CodeField controller={provider.controllerOtp} width={width * 0.8} onChanged={() => provider.notifyListeners()} onCompleted={() => console.log('Completed')} onSubmitted={verify} testId="otp-field" />
         {gap(0.04)}
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {Texts.regular("Didn't receive the code?", { color: Palette.white })}
@@ -40,7 +47,7 @@ export function OtpScreen() {
           <CustomTextButton label="RESEND" backgroundColor={Palette.transparent} labelColor={Palette.white} width={100} height={48} onPressed={() => provider.mobileVerification(context)} />
         </div>
         {gap(0.02)}
-        <RoundedTextButton label="VERIFY" color={Palette.orange} width={width * 0.65} onPressed={() => provider.otpVerification(context)} />
+        <RoundedTextButton label="VERIFY" color={Palette.orange} width={width * 0.65} onPressed={verify} />
       </div>
     </div>
   );

@@ -21,7 +21,35 @@ export const Palette = {
   white: '#ffffff',
   black: '#000000',
   transparent: 'transparent',
+  /** The orange darkened (shade 800) for text on white: the orange itself reads at 2.8:1 there. */
+  darkOrange: argb(0xffa75713),
+  /** Grey of unselected tab labels on white (6.2:1). */
+  tabGrey: argb(0xff616161),
 } as const;
+
+/** The relative luminance of a `#rrggbb` colour (WCAG 2). */
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The contrast ratio of two `#rrggbb` colours, 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * The text colour on `background`: white where white reads (4.5:1, or 3:1 for large text: 24 px,
+ * or 18.66 px bold), else black. Orange and the success green are too light for white text.
+ */
+export function readableOn(background: string, large = false): string {
+  if (!/^#[0-9a-f]{6}$/i.test(background)) return Palette.white;
+  return contrastRatio(Palette.white, background) >= (large ? 3 : 4.5) ? Palette.white : Palette.black;
+}
 
 /** The vertical page gradient of the splash, login and code screens. */
 export const pageGradient = `linear-gradient(to bottom, ${Palette.maroon}, ${Palette.magenta}, ${Palette.maroon})`;

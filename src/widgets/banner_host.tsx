@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { bannerStore, type Banner } from '../utils/alert';
-import { Palette } from '../values/values';
+import { Palette, readableOn } from '../values/values';
 import { useListenable } from '../binding/listenable';
 import { Texts } from './texts';
 import './widgets.css';
@@ -11,14 +11,16 @@ function BannerView({ banner }: { banner: Banner }) {
     const t = setTimeout(() => setLeaving(true), Math.max(0, bannerStore.lifetimeMs - 300));
     return () => clearTimeout(t);
   }, []);
+  const background = banner.kind === 'error' ? Palette.errorRed : Palette.successGreen;
   return (
     <div
       className={`w-banner ${leaving ? 'leaving' : ''}`}
       role={banner.kind === 'error' ? 'alert' : 'status'}
       data-testid={`banner-${banner.kind}`}
-      style={{ background: banner.kind === 'error' ? Palette.errorRed : Palette.successGreen, position: 'absolute', top: 0, left: 0, right: 0 }}
+      style={{ background, position: 'absolute', top: 0, left: 0, right: 0 }}
     >
-      {Texts.regular(banner.text, { color: Palette.white, maxLines: null })}
+      {/* large text, so that white reads on the red (3.2:1); on the green only black does */}
+      {Texts.largeBold(banner.text, { color: readableOn(background, true), maxLines: null })}
     </div>
   );
 }

@@ -9,6 +9,8 @@ export interface CodeFieldProps {
   /** Runs once each time the last cell is filled. */
   onCompleted?: (code: string) => void;
   onChanged?: (code: string) => void;
+  /** Runs on the keyboard's Enter (or "done") key. */
+  onSubmitted?: (code: string) => void;
   color?: string;
   width?: number | string;
   testId?: string;
@@ -62,6 +64,9 @@ export function CodeField(props: CodeFieldProps) {
         maxLength={length}
         value={code}
         onChange={(e) => onChange(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') props.onSubmitted?.(controller.text);
+        }}
         onPaste={(e) => {
           e.preventDefault();
           onChange(e.clipboardData.getData('text'));

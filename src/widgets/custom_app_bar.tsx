@@ -1,7 +1,12 @@
 import type { ReactNode } from 'react';
-import { Palette } from '../values/values';
+import { Palette, TextStyles } from '../values/values';
 import { useNavigator } from '../binding/route_context';
-import { Texts } from './texts';
+import { useFitText } from './fit_text';
+import { useScreenTitle } from './screen_title';
+
+/** The title's style: mediumBold white, its size set by `useFitText` (18 where it fits). */
+const titleStyle = { ...TextStyles.mediumBold(Palette.white), fontSize: undefined };
+import { lineClamp } from './texts';
 
 export function BackArrowIcon({ color = '#fff' }: { color?: string }) {
   return (
@@ -11,9 +16,16 @@ export function BackArrowIcon({ color = '#fff' }: { color?: string }) {
   );
 }
 
-/** The magenta top bar: back arrow (closes the screen with the result false), title, actions. */
-export function CustomAppBar(props: { title: string; actions?: ReactNode[] }) {
+/**
+ * The magenta top bar: back arrow (closes the screen with the result false), title, actions. A
+ * bar without a title names its screen to screen readers by `label`; the title (or that name)
+ * takes the focus when the screen comes on top.
+ */
+export function CustomAppBar(props: { title: string; actions?: ReactNode[]; label?: string }) {
   const navigator = useNavigator();
+  const title = useScreenTitle<HTMLDivElement>();
+  const named = props.title !== '' || !!props.label;
+  const fitted = useFitText<HTMLSpanElement>(18, props.title, { height: false });
   return (
     <header
       className="w-app-bar"
@@ -37,8 +49,18 @@ export function CustomAppBar(props: { title: string; actions?: ReactNode[] }) {
         >
           <BackArrowIcon />
         </button>
-        <div style={{ flex: 1, minWidth: 0, padding: '0 12px 0 20px' }} role="heading" aria-level={1}>
-          {Texts.mediumBold(props.title, { color: Palette.white })}
+        <div
+          {...title}
+          // no room is kept for a title the bar does not show: on a narrow screen the actions need it
+          style={{ flex: 1, minWidth: 0, padding: props.title === '' ? 0 : '0 min(12px, 3vw) 0 min(20px, 5vw)', outline: 'none' }}
+          role={named ? 'heading' : undefined}
+          aria-level={named ? 1 : undefined}
+          aria-label={props.title === '' ? props.label : undefined}
+        >
+          {/* up to 2 lines; a word wider than the bar (a narrow or zoomed screen) shrinks the title instead of breaking */}
+          <span ref={fitted} style={{ ...titleStyle, ...lineClamp(2), overflowWrap: 'normal' }}>
+            {props.title}
+          </span>
         </div>
         {props.actions && <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>{props.actions}</div>}
       </div>

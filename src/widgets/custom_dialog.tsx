@@ -2,6 +2,7 @@ import type { CustomDialogArgs } from '../utils/dialog';
 import { Palette } from '../values/values';
 import { CustomTextButton } from './buttons';
 import type { RouteProps } from '../binding/route_props';
+import { useScreenTitle } from './screen_title';
 import { Texts } from './texts';
 import './widgets.css';
 
@@ -13,9 +14,10 @@ export type CustomDialogProps = CustomDialogArgs;
  */
 export function CustomDialog(props: CustomDialogProps) {
   const noop = () => {};
+  const title = useScreenTitle<HTMLDivElement>();
   return (
     <div className="w-dialog" role="alertdialog" aria-modal="true" aria-label={props.title} onClick={(e) => e.stopPropagation()}>
-      <div className="w-dialog-title">{Texts.mediumBold(props.title, { maxLines: null, textAlign: 'left' })}</div>
+      <div className="w-dialog-title" {...title} style={{ outline: 'none' }}>{Texts.mediumBold(props.title, { maxLines: null, textAlign: 'left' })}</div>
       {props.message !== undefined && (
         <div className="w-dialog-message">{Texts.regular(props.message, { maxLines: null, textAlign: 'left' })}</div>
       )}

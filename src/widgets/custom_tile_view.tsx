@@ -2,6 +2,9 @@ import { Palette, TextStyles } from '../values/values';
 import { GradientText } from './gradient_text';
 import { RadiantGradientMask } from './radiant_gradient_mask';
 
+/** The label boxes of the tiles, for the grid's `useFitText`. */
+export const TILE_LABEL_BOX = '[data-tile-label]';
+
 export interface CustomTileViewProps {
   onTap: () => void;
   /** The tile's side (a third of the screen width). */
@@ -10,7 +13,12 @@ export interface CustomTileViewProps {
   label: string;
 }
 
-/** A dashboard tile: an outlined button with a gradient border, the masked icon and the gradient label. */
+/**
+ * A dashboard tile: an outlined button with a gradient border, the masked icon and the gradient
+ * label. The label takes the font size of the tiles' grid, which fits it (see `useFitText` and
+ * `TILE_LABEL_BOX`): where the tiles are small (a narrow screen, the page zoomed) every word stays
+ * whole and every line inside its tile.
+ */
 export function CustomTileView({ onTap, s, icon, label }: CustomTileViewProps) {
   return (
     <button
@@ -31,12 +39,15 @@ export function CustomTileView({ onTap, s, icon, label }: CustomTileViewProps) {
         cursor: 'pointer',
       }}
     >
-      <span style={{ width: s, height: s, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <span style={{ width: '100%', height: '100%', flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <span style={{ height: s * 0.05, flex: 'none' }} />
         <RadiantGradientMask src={icon} width={s * 0.35} height={s * 0.35} />
         <span style={{ height: s * 0.07, flex: 'none' }} />
-        <span style={{ maxWidth: s * 0.92, display: 'flex', justifyContent: 'center' }}>
-          <GradientText text={label} style={{ ...TextStyles.smallBold(Palette.black), fontWeight: 700, whiteSpace: 'pre-line', lineHeight: 1.2, maxWidth: '100%' }} />
+        <span data-tile-label style={{ width: s * 0.92, maxWidth: '100%', flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center', alignItems: 'flex-start', overflow: 'hidden', overflowWrap: 'normal' }}>
+          <GradientText
+            text={label}
+            style={{ ...TextStyles.smallBold(Palette.black), fontSize: 'inherit', fontWeight: 700, whiteSpace: 'pre-line', lineHeight: 1.2, maxWidth: '100%', overflowWrap: 'normal' }}
+          />
         </span>
       </span>
     </button>

@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify';
-import { useMemo, type CSSProperties, type MouseEvent } from 'react';
+import { useLayoutEffect, useMemo, useRef, type CSSProperties, type MouseEvent } from 'react';
 import { schemeOf } from '../platform/url_launcher';
 import { serverAddress } from '../utils/server_address';
 import { Palette, TextStyles } from '../values/values';
@@ -52,6 +52,16 @@ function linkAllowed(href: string): boolean {
   return s !== undefined && HTML_LINK_SCHEMES.includes(s);
 }
 
+/**
+ * Ranks the text's headings under the screen's title (level 1) for screen readers: the text's
+ * top level becomes level 2 and each deeper level one more, without gaps. Their look stays.
+ */
+function rankHeadings(root: HTMLElement): void {
+  const headings = [...root.querySelectorAll('h1, h2, h3, h4, h5, h6')];
+  const levels = [...new Set(headings.map((h) => Number(h.tagName[1])))].sort((a, b) => a - b);
+  for (const h of headings) h.setAttribute('aria-level', String(Math.min(6, 2 + levels.indexOf(Number(h.tagName[1])))));
+}
+
 export interface HtmlViewProps {
   html: string;
   /**
@@ -69,6 +79,10 @@ export interface HtmlViewProps {
  */
 export function HtmlView({ html, onLink, style, testId = 'html-view' }: HtmlViewProps) {
   const clean = useMemo(() => sanitizeHtml(html), [html]);
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (box.current) rankHeadings(box.current);
+  }, [clean]);
   const onClick = (e: MouseEvent<HTMLDivElement>) => {
     const a = (e.target as Element).closest?.('a');
     if (!a) return;
@@ -78,6 +92,7 @@ export function HtmlView({ html, onLink, style, testId = 'html-view' }: HtmlView
   };
   return (
     <div
+      ref={box}
       data-testid={testId}
       className="w-html"
       onClick={onClick}

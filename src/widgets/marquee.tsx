@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useReducedMotion } from '../binding/reduced_motion';
 import './marquee.css';
 
 export interface MarqueeProps {
@@ -12,9 +13,21 @@ export interface MarqueeProps {
 /**
  * One line of text that runs from right to left through its box, again and again, when it is
  * wider than the box; a text that fits stands still at the start. Both widths are watched, so a
- * new text or a rotation decides anew.
+ * new text or a rotation decides anew. When the member asked for less motion, the text stands
+ * still and wraps onto as many lines as it needs.
  */
-export function Marquee({ text, style, velocity = 40, testId }: MarqueeProps) {
+export function Marquee(props: MarqueeProps) {
+  const reduced = useReducedMotion();
+  if (reduced)
+    return (
+      <div data-testid={props.testId} data-scrolling={false} style={{ width: '100%', ...props.style, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', lineHeight: '20px', padding: '8px 12px', boxSizing: 'border-box' }}>
+        {props.text}
+      </div>
+    );
+  return <MovingLine {...props} />;
+}
+
+function MovingLine({ text, style, velocity = 40, testId }: MarqueeProps) {
   const box = useRef<HTMLDivElement>(null);
   const line = useRef<HTMLSpanElement>(null);
   const [size, setSize] = useState({ box: 0, line: 0 });

@@ -1,6 +1,6 @@
-import { addMonths, startOfMonth } from 'date-fns';
+import { addMonths, format, startOfMonth } from 'date-fns';
 import { useRef, type TouchEvent } from 'react';
-import { DayPicker } from 'react-day-picker';
+import { DayPicker, type Modifiers } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import { Palette } from '../values/values';
 import { Texts } from './texts';
@@ -31,6 +31,12 @@ function Chevron({ left }: { left: boolean }) {
       <path d={left ? 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z' : 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z'} />
     </svg>
   );
+}
+
+/** A day's name for screen readers, its number a word of its own as on the button ("Tuesday, December 1, 2026"). */
+function dayLabel(date: Date, modifiers: Modifiers): string {
+  const label = format(date, 'EEEE, MMMM d, yyyy');
+  return `${modifiers.today ? 'Today, ' : ''}${label}${modifiers.chosen ? ', selected' : ''}`;
 }
 
 /** A month calendar with marked days: a tap selects a day, the arrows or a swipe turn the month. */
@@ -74,6 +80,7 @@ export function MonthCalendar(props: MonthCalendarProps) {
         showOutsideDays={false}
         modifiers={{ marked: [...props.marked], chosen: props.selected }}
         modifiersClassNames={{ marked: 'cal-marked', chosen: 'cal-selected' }}
+        labels={{ labelDayButton: dayLabel }}
         onDayClick={(day) => props.onDayTap(day)}
       />
     </div>

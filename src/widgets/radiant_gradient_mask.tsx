@@ -18,7 +18,8 @@ export function RadiantGradientMask(props: { src: string; width: number | string
     maskSize: '100% 100%',
   };
   return (
-    <span role="img" aria-label={props.alt} style={{ position: 'relative', display: 'inline-block', width, height, isolation: 'isolate' }}>
+    // without a text of its own the picture is decoration (a tile's label names it)
+    <span role={props.alt ? 'img' : undefined} aria-label={props.alt || undefined} aria-hidden={props.alt ? undefined : true} style={{ position: 'relative', display: 'inline-block', width, height, isolation: 'isolate' }}>
       <img src={src} alt="" style={{ width: '100%', height: '100%', display: 'block' }} draggable={false} />
       <span style={mask} />
     </span>

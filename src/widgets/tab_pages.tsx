@@ -76,7 +76,7 @@ export function TabPages({ labels, pages, index, onTabTap, onSwipe, testId = 'ta
             className={`w-button tabs-tab${i === index ? ' selected' : ''}`}
             onClick={() => onTabTap(i)}
           >
-            {Texts.regularBold(label, { color: i === index ? Palette.magenta : '#9e9e9e', textAlign: 'center' })}
+            {Texts.regularBold(label, { color: i === index ? Palette.magenta : Palette.tabGrey, textAlign: 'center' })}
           </button>
         ))}
       </div>

@@ -1,0 +1,458 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { DEMO_MOBILE, expect, setDeviceId, test, type StandInServer } from './fixtures';
+import { signIn } from './flows';
+import { AboutChurchPage, CommitteeDetailsPage } from './pages/about_church_page';
+import { ChangePasswordPage, ContactPage, DashboardMenu, TermsPage } from './pages/account_pages';
+import { AppPage } from './pages/app_page';
+import { BirthdayAnniversaryPage } from './pages/birthday_page';
+import { DashboardPage } from './pages/dashboard_page';
+import { DirectoryPage, FamilyPage, MemberPage } from './pages/directory_page';
+import { LoginPage } from './pages/login_page';
+import { AchensMessagePage, MessageDetailPage } from './pages/message_pages';
+import { AnnouncementTabPage, EventPage, NoticeDetailsPage, PrayerMeetingPage, PublicationPage } from './pages/notice_pages';
+import { OtpPage } from './pages/otp_page';
+import { SplashPage } from './pages/splash_page';
+
+/** What each step of the walk through the app is given. */
+interface Walk {
+  page: Page;
+  server: StandInServer;
+  app: AppPage;
+}
+
+/**
+ * One screen (or menu, dialog, banner) of the walk: how it is reached from the step before, what
+ * it then shows, and whether the focus must have moved to its title (the screen was just opened).
+ */
+interface Screen {
+  name: string;
+  reach(w: Walk): Promise<Locator>;
+  focusOnTitle?: true;
+}
+
+const overlayGone = (w: Walk) => expect(w.app.loadingOverlay).toHaveCount(0, { timeout: 30_000 });
+const back = (root: Locator) => root.locator('[data-testid=app-bar-back], [data-testid=family-back]').first().click();
+
+/** Back to the dashboard, whatever is open. */
+async function home(w: Walk): Promise<DashboardPage> {
+  const dashboard = new DashboardPage(w.page);
+  for (let i = 0; i < 6 && !(await dashboard.root.isVisible()); i++) {
+    await back(w.app.topRoute);
+    await w.page.waitForTimeout(150);
+  }
+  await expect(dashboard.root).toBeVisible();
+  await overlayGone(w);
+  return dashboard;
+}
+
+async function openTile(w: Walk, label: string): Promise<void> {
+  const dashboard = await home(w);
+  await dashboard.root.getByTestId('dashboard-tiles').getByRole('button', { name: label }).click();
+  await overlayGone(w);
+}
+
+async function openMenu(w: Walk, entry: 'Change Password' | 'Contact Us' | 'Terms & Conditions'): Promise<void> {
+  await home(w);
+  await new DashboardMenu(w.page).open(entry);
+  await overlayGone(w);
+}
+
+/** Every screen, in the order of one walk through the app (sign-in included). */
+const SCREENS: Screen[] = [
+  {
+    name: 'login',
+    async reach(w) {
+      await new SplashPage(w.page).open();
+      return new LoginPage(w.page).root;
+    },
+  },
+  {
+    name: 'code',
+    async reach(w) {
+      const before = w.server.messageCount(DEMO_MOBILE);
+      const login = new LoginPage(w.page);
+      await login.mobileField.fill(DEMO_MOBILE);
+      // Enter on the number asks for the code, as "Submit" does
+      await login.mobileField.press('Enter');
+      const otp = new OtpPage(w.page);
+      await expect(otp.root).toBeVisible();
+      await expect(otp.root.locator('[data-screen-title]:focus'), 'focus on the title').toHaveCount(1);
+      await otp.enterCode(await w.server.waitForCode(DEMO_MOBILE, before));
+      await otp.codeField.blur();
+      return otp.root;
+    },
+  },
+  {
+    name: 'dashboard',
+    focusOnTitle: true,
+    async reach(w) {
+      // Enter on the code checks it, as "VERIFY" does
+      await new OtpPage(w.page).codeField.press('Enter');
+      const dashboard = new DashboardPage(w.page);
+      await expect(dashboard.root).toBeVisible({ timeout: 20_000 });
+      await overlayGone(w);
+      return dashboard.root;
+    },
+  },
+  {
+    name: 'dashboard drawer',
+    async reach(w) {
+      const menu = new DashboardMenu(w.page);
+      await menu.root.getByTestId('dashboard-menu').click();
+      return menu.drawer;
+    },
+  },
+  {
+    name: 'directory',
+    focusOnTitle: true,
+    async reach(w) {
+      await w.page.keyboard.press('Escape');
+      await expect(new DashboardMenu(w.page).drawer).toBeHidden();
+      await openTile(w, 'Parish Directory');
+      const directory = new DirectoryPage(w.page);
+      await expect(directory.rows.first()).toBeVisible();
+      return directory.root;
+    },
+  },
+  {
+    name: 'directory filter menu',
+    async reach(w) {
+      const directory = new DirectoryPage(w.page);
+      await directory.action('Filter').click();
+      return directory.drawer;
+    },
+  },
+  {
+    name: 'family',
+    focusOnTitle: true,
+    async reach(w) {
+      const directory = new DirectoryPage(w.page);
+      await w.page.keyboard.press('Escape');
+      await expect(directory.drawer).toBeHidden();
+      await directory.rows.first().click();
+      const family = new FamilyPage(w.page);
+      await expect(family.memberRows.first()).toBeVisible();
+      return family.root;
+    },
+  },
+  {
+    name: 'member',
+    focusOnTitle: true,
+    async reach(w) {
+      await new FamilyPage(w.page).memberRows.first().click();
+      const member = new MemberPage(w.page);
+      await expect(member.name).not.toBeEmpty();
+      return member.root;
+    },
+  },
+  {
+    name: 'lectionary',
+    focusOnTitle: true,
+    async reach(w) {
+      await openTile(w, 'Lectionary');
+      const root = w.app.route('Lectionary');
+      await expect(root.getByTestId('lectionary-reading').first()).toBeVisible();
+      return root;
+    },
+  },
+  {
+    name: 'language dialog',
+    focusOnTitle: true,
+    async reach(w) {
+      await w.app.route('Lectionary').getByTestId('lectionary-reading').first().click();
+      return w.app.dialog('Select Language');
+    },
+  },
+  {
+    name: 'reading',
+    focusOnTitle: true,
+    async reach(w) {
+      await w.app.dialog('Select Language').getByRole('button', { name: 'ENGLISH' }).click();
+      const root = w.app.route('LectionaryDetails');
+      await expect(root.getByTestId('lectionary-verse').first()).toBeVisible({ timeout: 20_000 });
+      return root;
+    },
+  },
+  ...(['Info', 'History', 'Committee', 'Worship timings'] as const).map(
+    (tab, i): Screen => ({
+      name: `About Church: ${tab}`,
+      ...(i === 0 && { focusOnTitle: true as const }),
+      async reach(w) {
+        const about = new AboutChurchPage(w.page);
+        if (i === 0) await openTile(w, 'About Church');
+        else await about.tab(tab).click();
+        await overlayGone(w);
+        await expect(about.tab(tab)).toHaveAttribute('aria-selected', 'true');
+        return about.root;
+      },
+    }),
+  ),
+  {
+    name: 'committee details',
+    focusOnTitle: true,
+    async reach(w) {
+      await new AboutChurchPage(w.page).committeeRows.first().click();
+      const details = new CommitteeDetailsPage(w.page);
+      await expect(details.members.first()).toBeVisible();
+      return details.root;
+    },
+  },
+  {
+    name: "vicar's message",
+    focusOnTitle: true,
+    async reach(w) {
+      await openTile(w, "Vicar's Message");
+      const screen = new AchensMessagePage(w.page);
+      await expect(screen.cards.first()).toBeVisible();
+      return screen.root;
+    },
+  },
+  {
+    name: 'message detail',
+    focusOnTitle: true,
+    async reach(w) {
+      await new AchensMessagePage(w.page).card('Vicar').getByRole('button', { name: 'View Message' }).click();
+      return new MessageDetailPage(w.page).root;
+    },
+  },
+  ...(['Birthday', 'Anniversary'] as const).map(
+    (tab, i): Screen => ({
+      name: `birthdays and anniversaries: ${tab}`,
+      ...(i === 0 && { focusOnTitle: true as const }),
+      async reach(w) {
+        const screen = new BirthdayAnniversaryPage(w.page);
+        if (i === 0) await openTile(w, 'Birthday & Anniversaries');
+        else await screen.tab(tab).click();
+        await overlayGone(w);
+        await expect(screen.selectedTab).toHaveText(tab);
+        return screen.root;
+      },
+    }),
+  ),
+  {
+    name: 'announcements',
+    focusOnTitle: true,
+    async reach(w) {
+      await openTile(w, 'Announcement & Obituary');
+      const tab = new AnnouncementTabPage(w.page);
+      await expect(tab.rowsOf(tab.news).first()).toBeVisible();
+      return tab.root;
+    },
+  },
+  {
+    name: 'announcement details',
+    focusOnTitle: true,
+    async reach(w) {
+      const tab = new AnnouncementTabPage(w.page);
+      await tab.rowsOf(tab.news).first().click();
+      return new NoticeDetailsPage(w.page, 'AnnouncementDetails').root;
+    },
+  },
+  {
+    name: 'obituaries',
+    async reach(w) {
+      const tab = new AnnouncementTabPage(w.page);
+      await back(w.app.topRoute);
+      await tab.tab('Obituary').click();
+      await overlayGone(w);
+      await expect(tab.rowsOf(tab.obituaries).first()).toBeVisible();
+      return tab.root;
+    },
+  },
+  {
+    name: 'obituary details',
+    focusOnTitle: true,
+    async reach(w) {
+      const tab = new AnnouncementTabPage(w.page);
+      await tab.rowsOf(tab.obituaries).first().click();
+      return new NoticeDetailsPage(w.page, 'ObituaryDetails').root;
+    },
+  },
+  {
+    name: 'events',
+    focusOnTitle: true,
+    async reach(w) {
+      await openTile(w, 'Events');
+      const events = new EventPage(w.page);
+      await expect(events.rows.first()).toBeVisible();
+      return events.root;
+    },
+  },
+  {
+    name: 'prayer meetings',
+    async reach(w) {
+      await openTile(w, 'Area Prayer Meetings');
+      const meetings = new PrayerMeetingPage(w.page);
+      await meetings.markedDays.first().locator('button').click();
+      await expect(meetings.meetings.first()).toBeVisible();
+      return meetings.root;
+    },
+  },
+  {
+    name: 'meeting details',
+    focusOnTitle: true,
+    async reach(w) {
+      await new PrayerMeetingPage(w.page).meetings.first().click();
+      return new NoticeDetailsPage(w.page, 'MeetingDetails').root;
+    },
+  },
+  {
+    name: 'publications',
+    focusOnTitle: true,
+    async reach(w) {
+      await openTile(w, 'Publications');
+      const publications = new PublicationPage(w.page);
+      await expect(publications.rows.first()).toBeVisible();
+      return publications.root;
+    },
+  },
+  {
+    name: 'change password, with its error banner',
+    async reach(w) {
+      await openMenu(w, 'Change Password');
+      const password = new ChangePasswordPage(w.page);
+      await password.change('abc');
+      // announced at once
+      await expect(password.errorBanner).toHaveAttribute('role', 'alert');
+      return password.root;
+    },
+  },
+  {
+    name: 'contact, with its success banner',
+    async reach(w) {
+      await openMenu(w, 'Contact Us');
+      const contact = new ContactPage(w.page);
+      await contact.message.fill('Please pray for my mother');
+      await contact.submit.click();
+      // announced when the reader is free
+      await expect(contact.successBanner).toHaveAttribute('role', 'status');
+      return contact.root;
+    },
+  },
+  {
+    name: 'terms',
+    focusOnTitle: true,
+    async reach(w) {
+      await openMenu(w, 'Terms & Conditions');
+      const terms = new TermsPage(w.page);
+      await expect(terms.text).not.toBeEmpty();
+      return terms.root;
+    },
+  },
+];
+
+test('axe finds no violation on any screen; a new screen has the focus on its title; Enter submits the number and the code', async ({ page, server }) => {
+  test.setTimeout(300_000);
+  await setDeviceId(page, `e2e-a11y-${Date.now()}`);
+  const w: Walk = { page, server, app: new AppPage(page) };
+  const found: string[] = [];
+  for (const screen of SCREENS) {
+    await test.step(screen.name, async () => {
+      const shown = await screen.reach(w);
+      await expect(shown).toBeVisible({ timeout: 20_000 });
+      if (screen.focusOnTitle) await expect(shown.locator('[data-screen-title]:focus'), `${screen.name}: focus on the title`).toHaveCount(1);
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      for (const v of violations) {
+        const first = v.nodes[0];
+        const why = first.failureSummary?.split('\n').slice(1).join(' ').trim() ?? '';
+        found.push(`${screen.name}: ${v.id} ×${v.nodes.length} at ${first.target.join(' ')}: ${why.slice(0, 240)}`);
+      }
+    });
+  }
+  expect(found).toEqual([]);
+});
+
+/**
+ * The words under `root` that are broken across lines (no room for them) or lost (outside a box
+ * that clips them, as an ellipsis or a line limit does), as "word: what" lines. A word inside a
+ * scrolling box is reachable and counts as shown.
+ */
+function cutWords(root: Locator): Promise<string[]> {
+  return root.evaluate((top) => {
+    const problems = new Set<string>();
+    const overflowOf = (e: Element) => {
+      const s = getComputedStyle(e);
+      return [s.overflowX, s.overflowY];
+    };
+    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || !node.textContent?.trim() || !parent.checkVisibility({ visibilityProperty: true })) continue;
+      if (parent.closest('[aria-hidden=true], .w-visually-hidden')) continue;
+      for (const m of node.textContent.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, m.index);
+        range.setEnd(node, m.index + m[0].length);
+        const rects = [...range.getClientRects()].filter((r) => r.width > 0.5);
+        if (rects.length > 1) {
+          problems.add(`${m[0]}: broken across lines`);
+          continue;
+        }
+        const r = rects[0];
+        if (!r) continue;
+        for (let box: Element | null = parent; box && box !== document.documentElement; box = box.parentElement) {
+          const overflow = overflowOf(box);
+          if (overflow.some((o) => o === 'auto' || o === 'scroll')) break;
+          if (!overflow.some((o) => o === 'hidden' || o === 'clip')) continue;
+          const b = box.getBoundingClientRect();
+          if (r.left < b.left - 1 || r.right > b.right + 1 || r.top < b.top - 1 || r.bottom > b.bottom + 1) {
+            problems.add(`${m[0]}: cut off by ${box.tagName.toLowerCase()}${box.id ? `#${box.id}` : ''}.${[...box.classList].join('.')}`);
+            break;
+          }
+        }
+      }
+    }
+    return [...problems];
+  });
+}
+
+/** The 412 × 915 phone at 200 % zoom lays the page out in half as many CSS pixels. */
+const SIZES = [
+  { name: '320 px wide', width: 320, height: 640 },
+  { name: 'zoomed to 200 %', width: 206, height: 457 },
+];
+
+test('at 320 px and at 200 % zoom no text is cut mid-word or lost on the dashboard, the lectionary and the language dialog; with less motion the flash news stands still, wrapped', async ({ page, server }) => {
+  test.setTimeout(120_000);
+  await setDeviceId(page, `e2e-zoom-${Date.now()}`);
+  const dashboard = await signIn(page, server);
+  const band = dashboard.root.getByTestId('flash-news');
+  const lectionary = dashboard.route('Lectionary');
+  const pages = lectionary.getByTestId('lectionary-pages');
+  const dialog = dashboard.dialog('Select Language');
+  // the banners of the sign-in are gone
+  await expect(page.getByTestId(/^banner-/)).toHaveCount(0, { timeout: 10_000 });
+
+  // the tests run with less motion asked for: the news stands still on as many lines as it needs
+  await expect(band).toHaveAttribute('data-scrolling', 'false');
+  expect(await band.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(36);
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await expect(band).toHaveAttribute('data-scrolling', 'true');
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await expect(band).toHaveAttribute('data-scrolling', 'false');
+
+  for (const size of SIZES) {
+    await test.step(size.name, async () => {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await expect.poll(() => cutWords(dashboard.root), `${size.name}: dashboard`).toEqual([]);
+
+      await dashboard.root.getByTestId('dashboard-tiles').getByRole('button', { name: 'Lectionary' }).click();
+      await expect(lectionary.getByTestId('lectionary-reading').first()).toBeVisible({ timeout: 20_000 });
+      await expect(dashboard.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
+      // the day pages have come to rest on a page
+      await expect.poll(() => pages.evaluate((el) => el.scrollLeft % el.clientWidth)).toBe(0);
+      await expect.poll(() => cutWords(lectionary), `${size.name}: lectionary`).toEqual([]);
+
+      await lectionary.locator('.lectionary-page[data-selected=true]').getByTestId('lectionary-reading').first().click();
+      await expect(dialog).toBeVisible();
+      await expect.poll(() => cutWords(dialog), `${size.name}: language dialog`).toEqual([]);
+
+      await page.goBack();
+      await expect(dialog).toHaveCount(0);
+      await lectionary.getByTestId('app-bar-back').click();
+      await expect(dashboard.root).toBeVisible();
+      await expect(dashboard.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
+    });
+  }
+});
