@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { checkCleartext, splitHosts } from './src/values/constants';
 import { androidBundle } from './tools/android_bundle';
 import { precompressPlugin } from './tools/precompress';
+import { precachePlugin } from './tools/precache';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string; buildNumber?: string };
 
@@ -27,6 +28,8 @@ export default defineConfig({
         );
       },
     },
+    // the service worker's list of the app shell, written into the built sw.js
+    precachePlugin(),
     // brotli and gzip copies beside the built files, sent by the stand-in service as they are
     precompressPlugin(),
   ],

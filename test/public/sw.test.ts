@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+// the build's own step, so the worker under test is the one the build writes
+import { withPrecache } from '../../tools/precache';
 
 interface FakeWindow {
   focused: boolean;
@@ -95,5 +97,156 @@ describe('the service worker and notifications', () => {
     expect(w.opened).toHaveLength(1);
     const url = new URL(w.opened[0]);
     expect([url.origin + url.pathname, JSON.parse(url.searchParams.get('notification')!)]).toEqual(['https://parish.example/', data]);
+  });
+});
+
+const ORIGIN = 'https://parish.example';
+const key = (r: Request | string) => new URL(typeof r === 'string' ? r : r.url, ORIGIN).href;
+
+/** A cache of responses by address, as the worker's `caches` hands them out. */
+class FakeCache {
+  entries = new Map<string, Response>();
+  constructor(private readonly net: (r: Request) => Promise<Response>) {}
+  async match(r: Request | string) {
+    return this.entries.get(key(r))?.clone();
+  }
+  async put(r: Request | string, res: Response) {
+    this.entries.set(key(r), res);
+  }
+  async addAll(requests: Request[]) {
+    for (const r of requests) {
+      const res = await this.net(r);
+      if (!res.ok) throw new TypeError(`bad response for ${r.url}`);
+      await this.put(r, res);
+    }
+  }
+  async keys() {
+    return [...this.entries.keys()].map((u) => new Request(u));
+  }
+  async delete(r: Request | string) {
+    return this.entries.delete(key(r));
+  }
+}
+
+/**
+ * public/sw.js as the build writes it (its precache line replaced), run against a fake worker
+ * scope with a fake cache storage and a network that can be switched off.
+ */
+function shellWorker(manifest: { version: string; files: string[] }, caches = new Map<string, FakeCache>()) {
+  const served = new Map<string, string>([
+    ['/', '<html>app</html>'],
+    ['/index.html', '<html>app</html>'],
+    ['/assets/index-A1.js', 'main code'],
+    ['/assets/sqlite3-B2.wasm', 'wasm'],
+    ['/icons/icon-192.png', 'icon'],
+    ['/photos/member/m1.svg', 'photo 1'],
+  ]);
+  const net = { online: true, requests: [] as string[] };
+  const fetchFn = async (r: Request | string): Promise<Response> => {
+    const url = new URL(key(r));
+    net.requests.push(url.pathname);
+    if (!net.online) throw new TypeError('Failed to fetch');
+    const body = served.get(url.pathname);
+    return body === undefined ? new Response('not found', { status: 404 }) : new Response(body, { status: 200 });
+  };
+  const storage = {
+    open: async (name: string) => {
+      if (!caches.has(name)) caches.set(name, new FakeCache(fetchFn));
+      return caches.get(name)!;
+    },
+    keys: async () => [...caches.keys()],
+    delete: async (name: string) => caches.delete(name),
+    match: async (r: Request | string, o: { cacheName?: string } = {}) => {
+      const names = o.cacheName ? [o.cacheName] : [...caches.keys()];
+      for (const n of names) {
+        const hit = await caches.get(n)?.match(r);
+        if (hit) return hit;
+      }
+      return undefined;
+    },
+  };
+  const listeners = new Map<string, (event: unknown) => void>();
+  const self = {
+    location: { origin: ORIGIN, href: `${ORIGIN}/sw.js` },
+    addEventListener: (type: string, l: (event: unknown) => void) => listeners.set(type, l),
+    skipWaiting: async () => {},
+    clients: { claim: async () => {} },
+  };
+  new Function('self', 'caches', 'fetch', withPrecache(readFileSync('public/sw.js', 'utf8'), manifest))(self, storage, fetchFn);
+  const lifecycle = async (type: 'install' | 'activate') => {
+    let work: Promise<unknown> = Promise.resolve();
+    listeners.get(type)!({ waitUntil: (p: Promise<unknown>) => (work = p) });
+    await work;
+  };
+  /** A GET the page makes: what the worker answers (undefined: left to the browser), as text. */
+  const get = async (path: string, init: { mode?: string; destination?: string; method?: string } = {}) => {
+    let answer: Promise<Response> | undefined;
+    const later: Promise<unknown>[] = [];
+    const request = { url: `${ORIGIN}${path}`, method: init.method ?? 'GET', mode: init.mode ?? 'cors', destination: init.destination ?? '' };
+    listeners.get('fetch')!({ request, respondWith: (p: Promise<Response>) => (answer = p), waitUntil: (p: Promise<unknown>) => later.push(p) });
+    if (!answer) return undefined;
+    const res = await answer;
+    await Promise.all(later);
+    return res.text();
+  };
+  return { net, caches, lifecycle, get };
+}
+
+describe('the service worker and the app offline', () => {
+  const manifest = { version: 'v1', files: ['/assets/index-A1.js', '/assets/sqlite3-B2.wasm', '/icons/icon-192.png', '/index.html'] };
+
+  it('stores the app shell of its build on install and opens the app from it with no network', async () => {
+    const w = shellWorker(manifest);
+    await w.lifecycle('install');
+    await w.lifecycle('activate');
+    expect([...w.caches.keys()]).toEqual(['shell-v1']);
+    expect([...w.caches.get('shell-v1')!.entries.keys()].map((u) => new URL(u).pathname).sort()).toEqual([...manifest.files].sort());
+
+    w.net.online = false;
+    expect(await w.get('/', { mode: 'navigate' })).toBe('<html>app</html>');
+    expect(await w.get('/?notification=%7B%7D', { mode: 'navigate' })).toBe('<html>app</html>');
+    expect(await w.get('/assets/index-A1.js')).toBe('main code');
+    expect(await w.get('/assets/sqlite3-B2.wasm')).toBe('wasm');
+  });
+
+  it('takes the page from the network while there is one (a new deployment is what runs), and stored files without asking it', async () => {
+    const w = shellWorker(manifest);
+    await w.lifecycle('install');
+    w.net.requests.length = 0;
+    expect(await w.get('/', { mode: 'navigate' })).toBe('<html>app</html>');
+    expect(await w.get('/assets/index-A1.js')).toBe('main code');
+    expect(w.net.requests).toEqual(['/']);
+  });
+
+  it('a new build fills a cache of its own and drops the older build, keeping the photos', async () => {
+    const caches = new Map<string, FakeCache>();
+    const old = shellWorker(manifest, caches);
+    await old.lifecycle('install');
+    await old.lifecycle('activate');
+    await old.get('/photos/member/m1.svg', { destination: 'image' });
+    const next = shellWorker({ version: 'v2', files: ['/index.html', '/assets/index-A1.js'] }, caches);
+    await next.lifecycle('install');
+    expect([...caches.keys()].sort()).toEqual(['photos', 'shell-v1', 'shell-v2']);
+    await next.lifecycle('activate');
+    expect([...caches.keys()].sort()).toEqual(['photos', 'shell-v2']);
+  });
+
+  it('keeps photos as they are seen and shows them offline; a photo never seen fails as without the worker', async () => {
+    const w = shellWorker(manifest);
+    expect(await w.get('/photos/member/m1.svg', { destination: 'image' })).toBe('photo 1');
+    w.net.online = false;
+    expect(await w.get('/photos/member/m1.svg', { destination: 'image' })).toBe('photo 1');
+    await expect(w.get('/photos/member/m2.svg', { destination: 'image' })).rejects.toThrow(/Failed to fetch/);
+  });
+
+  it('leaves requests to the services and the Bible stores to the browser', async () => {
+    const w = shellWorker(manifest);
+    expect(await w.get('/zelmira/api/directory.php', { method: 'POST' })).toBeUndefined();
+    expect(await w.get('/assets/english-C3.db')).toBeUndefined();
+  });
+
+  it('an install whose shell cannot be fetched whole fails, so the build before it stays in charge', async () => {
+    const w = shellWorker({ version: 'v3', files: ['/index.html', '/assets/missing-Z9.js'] });
+    await expect(w.lifecycle('install')).rejects.toThrow(/bad response/);
   });
 });
