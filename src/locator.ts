@@ -115,7 +115,7 @@ export async function init(platform: Platform): Promise<void> {
   });
   sl.registerSingleton<DeviceParams>(DEVICE_PARAMS, params);
   // 6, 7: made on the first request, so DioClient reads the `token` stored at that moment
-  sl.registerLazySingleton(DioClient, () => new DioClient(services.httpClient(), services.deviceParams(), services.preferences()));
+  sl.registerLazySingleton(DioClient, () => new DioClient(services.httpClient(), services.deviceParams(), services.preferences(), { network: services.platform().network }));
   sl.registerLazySingleton(Repo, () => new Repo(sl.get(DioClient)));
 
   // 8–24, in this order. Each owner adds its line here when the holder exists:
@@ -127,6 +127,7 @@ export async function init(platform: Platform): Promise<void> {
       launcher: p.urlLauncher,
       lifecycle: p.app,
       analytics: p.analytics,
+      network: p.network,
     });
   });
   // 9  FCMProvider             single      (preferences, push handle)

@@ -11,6 +11,7 @@ import { IndexedDbStore } from './platform/indexed_db_store';
 import { CapacitorDeviceInfo, type DeviceInfo } from './platform/device';
 import { createLocationService } from './platform/location_default';
 import type { LocationService } from './platform/location';
+import { BrowserNetworkStatus, type NetworkStatus } from './platform/network';
 import type { Preferences } from './platform/preferences';
 import { WebPushMessaging, type PushMessaging } from './platform/push_messaging';
 import { CapacitorPushMessaging } from './platform/push_messaging_capacitor';
@@ -33,6 +34,8 @@ export interface Platform {
   readonly analytics: Analytics;
   readonly push: PushMessaging;
   readonly location: LocationService;
+  /** Whether there is a network at all. */
+  readonly network: NetworkStatus;
 }
 
 /**
@@ -68,5 +71,6 @@ export function createPlatform(): Platform {
     analytics: new ConsoleAnalytics(),
     push: native && Settings.nativePush() ? new CapacitorPushMessaging() : new WebPushMessaging(undefined, { mailbox: new PushMailbox(Settings.pushMailboxUrl()) }),
     location: createLocationService(),
+    network: new BrowserNetworkStatus(),
   };
 }

@@ -1,4 +1,5 @@
 import type { AxiosInstance } from 'axios';
+import type { NetworkStatus } from '../platform/network';
 import type { Preferences } from '../platform/preferences';
 import { NavigationService, pageRoute, type Navigator } from '../utils/navigation_service';
 import type { Session } from '../utils/session';
@@ -37,6 +38,8 @@ export interface DioClientOptions {
   logBodies?: boolean;
   /** The navigator an expired login resets; the app's own by default. */
   navigator?: () => Navigator;
+  /** Whether there is a network: without one a request fails at once, untried and with no retries. */
+  network?: NetworkStatus;
 }
 
 export type PostFields = Record<string, unknown>;
@@ -46,6 +49,7 @@ export class DioClient {
   readonly baseUrl: string;
   readonly authorization: string;
   private readonly navigator: () => Navigator;
+  private readonly network: NetworkStatus | undefined;
 
   constructor(
     readonly http: AxiosInstance,
@@ -56,6 +60,7 @@ export class DioClient {
     this.baseUrl = options.baseUrl ?? Settings.apiBaseUrl();
     this.authorization = prefs.getString('token') ?? '';
     this.navigator = options.navigator ?? (() => NavigationService.navigatorKey);
+    this.network = options.network;
     const log = options.log ?? ((l: string) => console.log(l));
 
     const d = http.defaults;
@@ -67,7 +72,8 @@ export class DioClient {
     d.headers.common['authorization'] = this.authorization;
 
     installRequestLogger(http, log, { bodies: options.logBodies ?? !Settings.isProduction(), now: options.now });
-    installRetry(http, { delaysMs: options.retryDelaysMs, sleep: options.sleep, log, deadlineMs: options.deadlineMs, now: options.now });
+    const network = options.network;
+    installRetry(http, { delaysMs: options.retryDelaysMs, sleep: options.sleep, log, deadlineMs: options.deadlineMs, now: options.now, online: network && (() => network.online) });
   }
 
   /** The sign-in whose end aborts this client's requests (the navigator's). */
@@ -93,6 +99,8 @@ export class DioClient {
   async post(url: string, fields: PostFields): Promise<HttpResponse> {
     const session = this.session;
     if (session.signedOut && !OPEN_ENDPOINTS.has(endpointName(url))) throw new SignedOutFailure();
+    // no network at all: the connection message at once, instead of retries behind the overlay
+    if (this.network && !this.network.online) throw new NoResponseFailure(new Error('no network'));
     const token = session.token();
     try {
       const r = await this.http.post<unknown>(url, fields, { signal: token.signal, headers: { deviceId: this.params.imei } });

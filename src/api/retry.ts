@@ -33,6 +33,8 @@ export interface RetryOptions {
   /** The whole call's limit (45 s). */
   deadlineMs?: number;
   now?: () => number;
+  /** Whether there is a network; without one no retry is made (nor one whose pause ended without one). */
+  online?: () => boolean;
 }
 
 /** A retry pause that ends early when the request is aborted (a sign-out meanwhile). */
@@ -71,9 +73,12 @@ export function installRetry(http: AxiosInstance, options: RetryOptions = {}): v
     if (attempt >= delays.length) throw error;
     const wait = delays[attempt];
     if (config.deadlineAt !== undefined && now() + wait >= config.deadlineAt) throw error;
+    const offline = () => options.online !== undefined && !options.online();
+    if (offline()) throw error;
     config.retryAttempt = attempt + 1;
     log(`retry ${attempt + 1}/${delays.length} in ${wait} ms: ${error.response ? `status ${error.response.status}` : (error.code ?? 'no reply')}`);
     await pause(sleep, wait, config.signal);
+    if (offline()) throw error;
     return http.request(config);
   });
 }

@@ -1,6 +1,7 @@
 import { SplashRes } from '../models/splash_data';
 import type { Analytics } from '../platform/analytics';
-import type { AppLifecycle } from '../platform/app_lifecycle';
+import type { AppLifecycle, Unsubscribe } from '../platform/app_lifecycle';
+import type { NetworkStatus } from '../platform/network';
 import type { PlatformKind } from '../platform/platform_kind';
 import type { Preferences } from '../platform/preferences';
 import type { UrlLauncher } from '../platform/url_launcher';
@@ -18,7 +19,9 @@ export interface SplashServices {
    * installed web app, which has no store page, takes the new build by loading afresh. */
   kind: PlatformKind;
   launcher: UrlLauncher;
-  lifecycle: Pick<AppLifecycle, 'exitApp' | 'reload'>;
+  lifecycle: Pick<AppLifecycle, 'exitApp' | 'reload' | 'onResume'>;
+  /** Whether there is a network (the check after "Continue offline" waits for one); always, when absent. */
+  network?: Pick<NetworkStatus, 'online'>;
   analytics: Pick<Analytics, 'setUserId'>;
   /** Waits before the app closes after the barred dialog (injectable for tests). */
   delay?: (ms: number) => Promise<void>;
@@ -33,9 +36,22 @@ export function parseBuild(text: string): bigint | undefined {
   return /^[+-]?\d+$/.test(t) ? BigInt(t) : undefined;
 }
 
-/** The version gate: asks the server for the lowest build that may run, then routes. */
+type Gate = 'update' | 'barred' | 'unreadable' | 'open';
+
+/**
+ * The version gate: asks the server for the lowest build that may run, then routes. When the
+ * service cannot be reached the splash stays with the connection message and offers to try again
+ * (`retry`) and, with a login stored, to go on with the stored data (`continueOffline`); the gate
+ * is then checked again each time the app returns to the foreground with a network, until a reply
+ * is read.
+ */
 export class SplashProvider extends ChangeNotifier {
   private readonly delay: (ms: number) => Promise<void>;
+  /** The last check could not reach the service. */
+  unreachable = false;
+  /** A check is under way (the splash's buttons do nothing meanwhile). */
+  checking = false;
+  private stopRecheck: Unsubscribe | undefined;
 
   constructor(
     private readonly repo: RepoApi,
@@ -56,7 +72,83 @@ export class SplashProvider extends ChangeNotifier {
     return u.toString();
   }
 
+  /** With a login stored, the splash may open the dashboard from the stored data after a failed check. */
+  get canContinueOffline(): boolean {
+    return this.prefs.getBool('isLogin') === true;
+  }
+
   async version(context: BuildContext): Promise<void> {
+    this.stopRechecking();
+    this.setChecking(true);
+    let reply: SplashRes | undefined;
+    try {
+      reply = await this.check(true);
+    } finally {
+      this.setChecking(false);
+    }
+    if (!reply) return;
+    if (this.showGate(context, reply) !== 'open') return;
+
+    // A tapped notification may have opened its screen while the check was under way.
+    if (!context.routes.some((r) => r.kind === 'page' && r.name === 'Splash')) return;
+    if (this.prefs.getBool('isLogin') === true) this.openDashboard(context);
+    else void context.replaceAll(pageRoute('LoginScreen'));
+  }
+
+  /** "Retry" on the splash after a failed check; nothing while a check runs. */
+  async retry(context: BuildContext): Promise<void> {
+    if (this.checking) return;
+    await this.version(context);
+  }
+
+  /**
+   * "Continue offline": the dashboard from the stored data, as the only screen. The gate is checked
+   * again when the app next returns to the foreground with a network.
+   */
+  continueOffline(context: BuildContext): void {
+    if (this.checking || !this.unreachable || !this.canContinueOffline) return;
+    if (!context.routes.some((r) => r.kind === 'page' && r.name === 'Splash')) return;
+    this.unreachable = false;
+    this.notifyListeners();
+    this.openDashboard(context);
+    this.stopRecheck = this.services.lifecycle.onResume(() => void this.recheck(context));
+  }
+
+  /** The check again after "Continue offline": a reply that lets the app run changes nothing. */
+  private async recheck(context: BuildContext): Promise<void> {
+    if (this.checking || (this.services.network && !this.services.network.online)) return;
+    this.setChecking(true);
+    let reply: SplashRes | undefined;
+    try {
+      reply = await this.check(false);
+    } finally {
+      this.setChecking(false);
+    }
+    if (!reply) return;
+    this.stopRechecking();
+    this.showGate(context, reply);
+  }
+
+  private stopRechecking(): void {
+    this.stopRecheck?.();
+    this.stopRecheck = undefined;
+  }
+
+  private setChecking(value: boolean): void {
+    this.checking = value;
+    this.notifyListeners();
+  }
+
+  private openDashboard(context: BuildContext): void {
+    this.services.analytics.setUserId(this.prefs.getString('username'));
+    void context.replaceAll(pageRoute('Dashboard'));
+  }
+
+  /**
+   * Posts version.php and reads its reply; undefined when there is none to act on. A failed
+   * request shows its message (when `banner`) and marks the service unreachable.
+   */
+  private async check(banner: boolean): Promise<SplashRes | undefined> {
     const res = await this.repo.postData('version.php', {
       imei: this.params.imei,
       key: this.services.accessKey ?? Settings.accessKey(),
@@ -64,23 +156,30 @@ export class SplashProvider extends ChangeNotifier {
       userid: this.prefs.getString('userid'),
     });
     if (!res.ok) {
-      Alerts.showError(res.errorText);
-      return;
+      if (banner) {
+        Alerts.showError(res.errorText);
+        this.unreachable = true;
+        this.notifyListeners();
+      }
+      return undefined;
     }
-    let reply: SplashRes;
+    this.unreachable = false;
     try {
-      reply = SplashRes.fromJson(JSON.parse(res.response!.data as string));
+      return SplashRes.fromJson(JSON.parse(res.response!.data as string));
     } catch (e) {
       console.log('version.php: unreadable reply', e instanceof Error ? e.message : e);
-      return;
+      return undefined;
     }
+  }
+
+  /** The update or the barred dialog when the reply calls for one; 'open' when the app may run. */
+  private showGate(context: BuildContext, reply: SplashRes): Gate {
     const build = parseBuild(this.params.buildNumber);
     const required = parseBuild(reply.version);
     if (build === undefined || required === undefined) {
       console.log('version.php: version is not a whole number');
-      return;
+      return 'unreadable';
     }
-
     if (build < required) {
       void showCustomDialog(context, {
         title: 'Update App',
@@ -88,7 +187,7 @@ export class SplashProvider extends ChangeNotifier {
         positiveLabel: 'Ok',
         onPositive: () => this.takeUpdate(),
       });
-      return;
+      return 'update';
     }
     if (reply.access === 1) {
       void showCustomDialog(context, {
@@ -99,17 +198,9 @@ export class SplashProvider extends ChangeNotifier {
           void this.delay(300).then(() => this.services.lifecycle.exitApp());
         },
       });
-      return;
+      return 'barred';
     }
-
-    // A tapped notification may have opened its screen while the check was under way.
-    if (!context.routes.some((r) => r.kind === 'page' && r.name === 'Splash')) return;
-    if (this.prefs.getBool('isLogin') === true) {
-      this.services.analytics.setUserId(this.prefs.getString('username'));
-      void context.replaceAll(pageRoute('Dashboard'));
-    } else {
-      void context.replaceAll(pageRoute('LoginScreen'));
-    }
+    return 'open';
   }
 
   /** The update dialog's "Ok". The dialog stays open. */

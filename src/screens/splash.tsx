@@ -3,13 +3,15 @@ import { SplashProvider } from '../provider/splash_provider';
 import { APP_TITLE, Palette, pageGradient } from '../values/values';
 import { BaseWidget } from '../widgets/base_widget';
 import { useAfterFirstFrame } from '../binding/post_frame';
-import { useProviderRead } from '../binding/provider_tree';
+import { useProvider, useProviderRead } from '../binding/provider_tree';
 import { useNavigator } from '../binding/route_context';
+import { RoundedTextButton } from '../widgets/buttons';
 import { Texts } from '../widgets/texts';
 
-/** Parish logo and name while the version check runs. */
+/** Parish logo and name while the version check runs; when it cannot reach the service, a way on. */
 export function Splash() {
   const provider = useProviderRead(SplashProvider);
+  const unreachable = useProvider(SplashProvider).unreachable;
   const context = useNavigator();
   useAfterFirstFrame(() => void provider.version(context));
 
@@ -21,6 +23,14 @@ export function Splash() {
       </div>
       <div style={{ height: '5%', flex: 'none' }} />
       <div style={{ textAlign: 'center', padding: '0 16px' }}>{Texts.largeBold(APP_TITLE, { color: Palette.white, textAlign: 'center', maxLines: 2 })}</div>
+      {unreachable && (
+        <div data-testid="splash-offline" style={{ marginTop: 48, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
+          <RoundedTextButton label="Retry" color={Palette.orange} width="65%" onPressed={() => provider.retry(context)} />
+          {provider.canContinueOffline && (
+            <RoundedTextButton label="Continue offline" color={Palette.white} width="65%" onPressed={() => provider.continueOffline(context)} />
+          )}
+        </div>
+      )}
     </div>
   );
   return <BaseWidget body={body} color={Palette.maroon} resizeToAvoidBottomInset={false} />;

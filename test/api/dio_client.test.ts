@@ -5,6 +5,7 @@ import { MemoryPreferences } from '../../src/platform/preferences';
 import { Repo } from '../../src/repo';
 import { Navigator, NavigationService, pageRoute } from '../../src/utils/navigation_service';
 import type { DeviceParams } from '../../src/values/device_params';
+import { FakeNetworkStatus } from '../fakes/network';
 import { closedPort, ScriptedServer } from '../fakes/scripted_server';
 
 const params: DeviceParams = { imei: 'dev-42', os: 'android', buildNumber: '12', packageName: 'org.eldraven.parish' };
@@ -20,17 +21,21 @@ beforeEach(() => {
   server.always({ status: 200, body: '{"status":1,"response":"ok","message":""}' });
 });
 
-function setup(o: { baseUrl?: string; prefs?: MemoryPreferences; timeoutMs?: number; navigator?: Navigator; logBodies?: boolean } = {}) {
+function setup(o: { baseUrl?: string; prefs?: MemoryPreferences; timeoutMs?: number; navigator?: Navigator; logBodies?: boolean; network?: FakeNetworkStatus } = {}) {
   const waits: number[] = [];
   const lines: string[] = [];
   const prefs = o.prefs ?? new MemoryPreferences({ token: 'secret-token' });
   const nav = o.navigator ?? new Navigator();
+  const network = o.network;
   const client = new DioClient(axios.create(), params, prefs, {
-    baseUrl: o.baseUrl ?? server.baseUrl,
-    timeoutMs: o.timeoutMs ?? 5000,
+    network,
     sleep: async (ms) => {
       waits.push(ms);
+      // a pause is when the network may go away
+      network?.duringPause?.();
     },
+    baseUrl: o.baseUrl ?? server.baseUrl,
+    timeoutMs: o.timeoutMs ?? 5000,
     log: (l) => lines.push(l),
     logBodies: o.logBodies ?? true,
     navigator: () => nav,
@@ -125,6 +130,23 @@ describe('Repo.postData over DioClient', () => {
     const r = await repo.postData('version.php', {});
     expect(r.errorText).toBe(NO_CONNECTION);
     expect(waits).toEqual([2000, 4000, 6000]);
+  });
+
+  it('with no network at all the connection message comes at once: nothing sent, no retry', async () => {
+    const network = new FakeNetworkStatus(false);
+    const { repo, waits } = setup({ network });
+    const r = await repo.postData('directory.php', {});
+    expect([r.errorText, server.requests.length, waits]).toEqual([NO_CONNECTION, 0, []]);
+    network.set(true);
+    expect((await repo.postData('directory.php', {})).ok).toBe(true);
+  });
+
+  it('a network that goes away during the retries stops them', async () => {
+    const port = await closedPort();
+    const network = Object.assign(new FakeNetworkStatus(true), { duringPause: () => network.set(false) });
+    const { repo, waits } = setup({ baseUrl: `http://127.0.0.1:${port}/zelmira/api/`, network });
+    const r = await repo.postData('version.php', {});
+    expect([r.errorText, waits]).toEqual([NO_CONNECTION, [2000]]);
   });
 
   it('a request that is never answered ends with the connection message', async () => {

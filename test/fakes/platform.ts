@@ -13,6 +13,7 @@ import type { FileShareOutcome, ShareFile, ShareService, TextShareOutcome } from
 import type { UrlLauncher } from '../../src/platform/url_launcher';
 import { isAllowedUrl } from '../../src/platform/url_launcher';
 import { FakeLocationService } from './location';
+import { FakeNetworkStatus } from './network';
 import { readFile } from 'node:fs/promises';
 
 export class FakeDeviceInfo implements DeviceInfo {
@@ -160,6 +161,7 @@ export interface FakePlatform extends Platform {
   readonly analytics: ConsoleAnalytics;
   readonly push: FakePushMessaging;
   readonly location: FakeLocationService;
+  readonly network: FakeNetworkStatus;
 }
 
 /** A platform for tests: memory preferences, databases in a fresh temporary folder, recording fakes. */
@@ -178,5 +180,6 @@ export function createFakePlatform(o: { prefs?: Record<string, string | boolean>
     analytics: new ConsoleAnalytics(() => {}),
     push: new FakePushMessaging(),
     location: new FakeLocationService(),
+    network: new FakeNetworkStatus(),
   };
 }

@@ -190,3 +190,83 @@ describe('SplashProvider.version decisions', () => {
     expect(names()).toEqual(['Splash', 'CustomDialog']);
   });
 });
+
+describe('the splash when the service cannot be reached', () => {
+  const NO_CONNECTION = 'Unable to connect. Please check your internet connection and try again';
+  /** A Repo whose replies the test sets one by one: a body, or no connection; it counts its posts. */
+  function scripted() {
+    const answers: (string | undefined)[] = [];
+    let posts = 0;
+    const repo: RepoApi = {
+      postData: async () => {
+        posts++;
+        const body = answers.length > 1 ? answers.shift() : answers[0];
+        return body === undefined ? ApiResponse.withError(NO_CONNECTION) : ApiResponse.withResponse({ status: 200, statusText: 'OK', data: body });
+      },
+    };
+    return { repo, answers, posts: () => posts };
+  }
+
+  it('stays with the banner and offers Retry, and Continue offline only with a login stored; Retry that gets through routes as usual', async () => {
+    const s = scripted();
+    const out = provider({ repo: s.repo });
+    await out.p.version(nav);
+    expect([out.p.unreachable, out.p.canContinueOffline, names()]).toEqual([true, false, ['Splash']]);
+    expect(bannerStore.banners.map((b) => b.text)).toEqual([NO_CONNECTION]);
+    out.p.continueOffline(nav);
+    expect(names()).toEqual(['Splash']);
+
+    s.answers[0] = reply({});
+    await out.p.retry(nav);
+    expect([out.p.unreachable, names()]).toEqual([false, ['LoginScreen']]);
+  });
+
+  it('a second Retry while one runs sends nothing more', async () => {
+    const s = scripted();
+    const { p } = provider({ repo: s.repo });
+    await p.version(nav);
+    const first = p.retry(nav);
+    const second = p.retry(nav);
+    await Promise.all([first, second]);
+    expect(s.posts()).toBe(2);
+  });
+
+  it('Continue offline opens the dashboard alone; the gate is checked again when the app returns to the foreground with a network, and a reply that lets it run changes nothing', async () => {
+    const s = scripted();
+    const network = { online: false };
+    const prefs = new MemoryPreferences({ isLogin: true, username: 'Thomas' });
+    const p = new SplashProvider(s.repo, prefs, device, { ...services(), network });
+    await p.version(nav);
+    p.continueOffline(nav);
+    expect([names(), p.unreachable]).toEqual([['Dashboard'], false]);
+
+    life.fireResume(); // no network: nothing is asked
+    await vi.waitFor(() => expect(p.checking).toBe(false));
+    expect(s.posts()).toBe(1);
+
+    network.online = true;
+    life.fireResume(); // still unreachable: nothing shown, asked again next time
+    await vi.waitFor(() => expect([s.posts(), p.checking]).toEqual([2, false]));
+    s.answers[0] = reply({});
+    life.fireResume();
+    await vi.waitFor(() => expect(s.posts()).toBe(3));
+    await vi.waitFor(() => expect(p.checking).toBe(false));
+    expect(names()).toEqual(['Dashboard']);
+    expect(bannerStore.banners).toHaveLength(1);
+
+    life.fireResume(); // a reply was read: no more checks this run
+    expect(s.posts()).toBe(3);
+  });
+
+  it('the check after Continue offline still asks for an update when the build is too old', async () => {
+    const s = scripted();
+    const prefs = new MemoryPreferences({ isLogin: true });
+    const p = new SplashProvider(s.repo, prefs, { ...device, buildNumber: '12' }, { ...services(), network: { online: true } });
+    await p.version(nav);
+    p.continueOffline(nav);
+    s.answers[0] = reply({ version: '13' });
+    life.fireResume();
+    await vi.waitFor(() => expect(names()).toEqual(['Dashboard', 'CustomDialog']));
+    expect(dialog()).toMatchObject({ title: 'Update App' });
+  });
+});
