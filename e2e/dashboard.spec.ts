@@ -45,6 +45,8 @@ function recordRequests(page: Page): string[] {
 test.describe('dashboard', () => {
   test('after sign-in: flash news, nine tiles and the side menu with the member card', async ({ page, server }) => {
     await setDeviceId(page, `e2e-dashboard-${Date.now()}`);
+    // the line runs only where the member has not asked for less motion (the tests ask for it)
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
     const requests = recordRequests(page);
     const home = new Home((await signIn(page, server)).page);
 
