@@ -67,7 +67,8 @@ test('a 401 in the middle of the refresh: the login screen, no overlay, an empty
     return route.fulfill({ status: 401, contentType: 'text/plain', body: 'expired' });
   });
   page.on('request', (r) => {
-    if (expired && r.method() === 'POST') after.push(new URL(r.url()).pathname.split('/').pop()!);
+    const m = /\/(zelmira\/api|api\/public)\/([a-z_]+\.php)$/.exec(new URL(r.url()).pathname);
+    if (expired && m) after.push(m[2]);
   });
   await home.root.getByTestId('dashboard-sync').click();
   const login = new LoginPage(page);
