@@ -97,3 +97,12 @@ export class PrayerMeetingPage extends AppPage {
     return this.root.locator('.rdp-day:not(.rdp-hidden) .rdp-day_button').getByText(String(d), { exact: true });
   }
 }
+
+export class FlashNewsPage extends AppPage {
+  get root(): Locator {
+    return this.route('FlashNewsScreen');
+  }
+  get items(): Locator {
+    return this.root.getByTestId('flash-news-item');
+  }
+}
