@@ -13,7 +13,8 @@ import madbaha from '../../assets/images/madbaha.png';
 import { DashboardProvider } from '../provider/dashboard_provider';
 import { openLater, pageRoute } from '../utils/navigation_service';
 import type { DashboardArgs, PageName } from '../utils/routes';
-import { APP_TITLE, Palette, pageGradient, readableOn, TextStyles } from '../values/values';
+import { Palette, pageGradient, readableOn } from '../values/values';
+import { AppTitle } from '../widgets/app_title';
 import { BaseWidget, useScaffold, useScreenSize } from '../widgets/base_widget';
 import { CustomTileView, TILE_LABEL_BOX } from '../widgets/custom_tile_view';
 import { DashboardDrawer } from './dashboard_drawer';
@@ -66,8 +67,6 @@ function DashboardBody() {
   const scaffold = useScaffold();
   const { width } = useScreenSize();
   const title = useScreenTitle<HTMLDivElement>();
-  // on a narrow or zoomed screen the title wraps between its words, and shrinks only where a word is wider than the bar
-  const titleBox = useFitText<HTMLDivElement>(20, APP_TITLE, { height: false });
   // the tile labels share one size: 14, or less where a label would not fit its tile
   const tileLabels = useFitText<HTMLDivElement>(14, TILE_TEXTS, { boxes: TILE_LABEL_BOX });
   const s = width / 3;
@@ -94,9 +93,7 @@ function DashboardBody() {
           <div style={{ minHeight: 56, display: 'flex', alignItems: 'center', padding: '0 4px' }}>
             <BarButton label="Menu" icon={menu} testId="dashboard-menu" onTap={() => void scaffold.openDrawer()} />
             <div {...title} style={{ flex: 1, minWidth: 0, textAlign: 'center', outline: 'none' }} role="heading" aria-level={1}>
-              <div ref={titleBox} style={{ overflow: 'hidden', overflowWrap: 'normal' }}>
-                <span style={{ ...TextStyles.largeBold(Palette.white), fontSize: 'inherit', whiteSpace: 'pre-line', display: 'block' }}>{APP_TITLE}</span>
-              </div>
+              <AppTitle />
             </div>
             <BarButton label="Sync" icon={sync} testId="dashboard-sync" onTap={() => void provider.refresh(context)} />
           </div>

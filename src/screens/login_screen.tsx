@@ -1,6 +1,7 @@
 import logo from '../../assets/images/logo.png';
 import { LoginProvider } from '../provider/login_provider';
-import { APP_TITLE, Palette, pageGradient } from '../values/values';
+import { Palette, pageGradient } from '../values/values';
+import { AppTitle } from '../widgets/app_title';
 import { BaseWidget, useScreenSize } from '../widgets/base_widget';
 import { RoundedTextButton } from '../widgets/buttons';
 import { CustomTextFormField } from '../widgets/custom_text_form_field';
@@ -8,7 +9,6 @@ import { useAfterFirstFrame } from '../binding/post_frame';
 import { useProvider } from '../binding/provider_tree';
 import { useNavigator } from '../binding/route_context';
 import { useSingleTap } from '../widgets/single_tap';
-import { Texts } from '../widgets/texts';
 
 /** The mobile number, then "Submit" to have a code sent. */
 export function LoginScreen() {
@@ -26,7 +26,7 @@ export function LoginScreen() {
           <img src={logo} alt="" style={{ width: '100%', height: '80%', objectFit: 'contain', objectPosition: 'bottom center', filter: 'brightness(0) invert(1)' }} draggable={false} />
         </div>
         <div style={{ height: height * 0.025, flex: 'none' }} />
-        <div style={{ textAlign: 'center', padding: '0 16px' }}>{Texts.largeBold(APP_TITLE, { color: Palette.white, textAlign: 'center', maxLines: 2 })}</div>
+        <div style={{ textAlign: 'center', padding: '0 16px' }}><AppTitle /></div>
         <div style={{ height: height * 0.05, flex: 'none' }} />
         <div style={{ flex: 1, background: Palette.white, borderTopLeftRadius: 36, borderTopRightRadius: 36, padding: 16, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <div style={{ height: 20 }} />

@@ -1,12 +1,12 @@
 import logo from '../../assets/images/logo.png';
 import { SplashProvider } from '../provider/splash_provider';
-import { APP_TITLE, Palette, pageGradient } from '../values/values';
+import { Palette, pageGradient } from '../values/values';
+import { AppTitle } from '../widgets/app_title';
 import { BaseWidget } from '../widgets/base_widget';
 import { useAfterFirstFrame } from '../binding/post_frame';
 import { useProvider, useProviderRead } from '../binding/provider_tree';
 import { useNavigator } from '../binding/route_context';
 import { RoundedTextButton } from '../widgets/buttons';
-import { Texts } from '../widgets/texts';
 
 /** Parish logo and name while the version check runs; when it cannot reach the service, a way on. */
 export function Splash() {
@@ -22,7 +22,7 @@ export function Splash() {
         <img src={logo} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain', objectPosition: 'bottom center', filter: 'brightness(0) invert(1)' }} draggable={false} />
       </div>
       <div style={{ height: '5%', flex: 'none' }} />
-      <div style={{ textAlign: 'center', padding: '0 16px' }}>{Texts.largeBold(APP_TITLE, { color: Palette.white, textAlign: 'center', maxLines: 2 })}</div>
+      <div style={{ textAlign: 'center', padding: '0 16px' }}><AppTitle /></div>
       {unreachable && (
         <div data-testid="splash-offline" style={{ marginTop: 48, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
           <RoundedTextButton label="Retry" color={Palette.orange} width="65%" onPressed={() => provider.retry(context)} />
