@@ -38,6 +38,32 @@ export class DirectoryPage extends AppPage {
   action(name: string): Locator {
     return this.root.getByRole('button', { name, exact: true });
   }
+
+  /** The line under the search field: "N members". */
+  get resultLine(): Locator {
+    return this.root.getByTestId('directory-count');
+  }
+
+  get emptyState(): Locator {
+    return this.root.getByTestId('directory-empty');
+  }
+
+  get clearSearch(): Locator {
+    return this.root.getByTestId('directory-search-clear');
+  }
+
+  /** The active group filters under the search field. */
+  get chips(): Locator {
+    return this.root.getByTestId('directory-chip');
+  }
+
+  get clearAllChips(): Locator {
+    return this.root.getByTestId('directory-chips-clear');
+  }
+
+  get pullArea(): Locator {
+    return this.root.getByTestId('directory-pull');
+  }
 }
 
 export class FamilyPage extends AppPage {
@@ -74,5 +100,13 @@ export class MemberPage extends AppPage {
 
   row(label: string): Locator {
     return this.root.locator(`[data-testid="detail-row"][data-label="${label}"]`);
+  }
+
+  get saveContact(): Locator {
+    return this.root.getByTestId('member-save-contact');
+  }
+
+  get share(): Locator {
+    return this.root.getByTestId('member-share');
   }
 }

@@ -1,4 +1,5 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import { useLongPress } from '../widgets/long_press';
 import person from '../../assets/images/person.png';
 import { nameWithoutDigits } from '../provider/directory_search';
 import { Palette } from '../values/values';
@@ -30,6 +31,10 @@ export const Icons = {
   email: 'M20 4H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 4-8 5-8-5V6l8 5 8-5v2z',
   place: 'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5z',
   filter: 'M10 18h4v-2h-4v2zM3 6v2h18V6H3zm3 7h12v-2H6v2z',
+  close: 'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
+  share:
+    'M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11c.54.5 1.25.81 2.04.81 1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81C7.5 9.31 6.79 9 6 9c-1.66 0-3 1.34-3 3s1.34 3 3 3c.79 0 1.5-.31 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65 0 1.61 1.31 2.92 2.92 2.92s2.92-1.31 2.92-2.92-1.31-2.92-2.92-2.92z',
+  personAdd: 'M15 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm-9-2V7H4v3H1v2h3v3h2v-3h3v-2H6zm9 4c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z',
   group:
     'M16 11c1.66 0 2.99-1.34 2.99-3S17.66 5 16 5c-1.66 0-3 1.34-3 3s1.34 3 3 3zm-8 0c1.66 0 2.99-1.34 2.99-3S9.66 5 8 5C6.34 5 5 6.34 5 8s1.34 3 3 3zm0 2c-2.33 0-7 1.17-7 3.5V19h14v-2.5c0-2.33-4.67-3.5-7-3.5zm8 0c-.29 0-.62.02-.97.05 1.16.84 1.97 1.97 1.97 3.45V19h6v-2.5c0-2.33-4.67-3.5-7-3.5z',
   cake: 'M12 6c1.11 0 2-.9 2-2 0-.38-.1-.73-.29-1.03L12 0l-1.71 2.97c-.19.3-.29.65-.29 1.03 0 1.1.9 2 2 2zm4.6 9.99-1.07-1.07-1.08 1.07c-1.3 1.3-3.58 1.31-4.89 0l-1.07-1.07-1.09 1.07C6.75 16.64 5.88 17 4.96 17c-.73 0-1.4-.23-1.96-.61V21c0 .55.45 1 1 1h16c.55 0 1-.45 1-1v-4.61c-.56.38-1.23.61-1.96.61-.92 0-1.79-.36-2.44-1.01zM18 9h-5V7h-2v2H6c-1.66 0-3 1.34-3 3v1.54c0 1.08.88 1.96 1.96 1.96.52 0 1.02-.2 1.38-.57l2.14-2.13 2.13 2.13c.74.74 2.03.74 2.77 0l2.14-2.13 2.13 2.13c.37.37.86.57 1.38.57 1.08 0 1.96-.88 1.96-1.96V12C21 10.34 19.66 9 18 9z',
@@ -93,15 +98,35 @@ export function KeyValueListView(props: { keyText: string; value: string }) {
   );
 }
 
-/** A detail row of the member page: label (35 % of the width), colon, value; actions under it; a dashed rule. */
-export function MemberDetailsListView(props: { value: string; label: string; actions?: ReactNode[] }) {
+/**
+ * A detail row of the member page: label (35 % of the width), colon, value; actions under it; a
+ * dashed rule. `onLongPress`: a long press on the value runs it (copying a number).
+ */
+export function MemberDetailsListView(props: { value: string; label: string; actions?: ReactNode[]; onLongPress?: () => void }) {
   const actions = props.actions ?? [];
+  const longPress = useLongPress(() => props.onLongPress?.());
   return (
     <div className="dir-detail" data-testid="detail-row" data-label={props.label} style={{ background: Palette.white }}>
       <div style={{ display: 'flex', alignItems: 'flex-start', padding: '12px 0 0' }}>
         <div style={{ width: '35vw', flex: 'none', paddingLeft: 12, boxSizing: 'border-box' }}>{Texts.regular(props.label, { maxLines: null, color: '#616161' })}</div>
         <div style={{ padding: '0 12px', flex: 'none' }}>{Texts.regular(':')}</div>
-        <div style={{ flex: 1, minWidth: 0, paddingRight: 12 }} data-testid="detail-value">
+        <div
+          style={{ flex: 1, minWidth: 0, paddingRight: 12, ...(props.onLongPress && { userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none', outlineOffset: 2 }) }}
+          data-testid="detail-value"
+          {...(props.onLongPress && {
+            ...longPress,
+            // a target of its own (so a touch on it is not taken for the buttons under it), and the keyboard's way to the same action
+            tabIndex: 0,
+            role: 'button',
+            'aria-label': `${props.label} ${props.value}, long press to copy`,
+            onKeyDown: (e: KeyboardEvent) => {
+              if (e.key === 'Enter' || e.key === ' ') {
+                e.preventDefault();
+                props.onLongPress?.();
+              }
+            },
+          })}
+        >
           {Texts.regularBold(props.value, { maxLines: null })}
         </div>
       </div>

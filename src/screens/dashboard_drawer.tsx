@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import addressIcon from '../../assets/images/address.png';
 import personImage from '../../assets/images/person.png';
 import { DashboardProvider } from '../provider/dashboard_provider';
+import { lastSynced, lastSyncedText } from '../provider/sync_stamp';
 import { showCustomDialog } from '../utils/dialog';
 import { openLater } from '../utils/navigation_service';
 import { argb, pageGradient, Palette, TextStyles } from '../values/values';
@@ -47,13 +48,15 @@ export function DashboardDrawer() {
   const scaffold = useScaffold();
   const { height } = useScreenSize();
   const prefs = provider.prefs;
+  // written by a refresh that got through (sync_stamp.ts); the holder tells us when it changes
+  const synced = lastSynced(prefs);
 
   const run = (action: () => void) => () => {
     void scaffold.closeDrawer();
     action();
   };
 
-  const confirm = (title: string, message: string, onYes: () => void) =>
+  const confirm = (title: string, message: string, onYes: () => unknown) =>
     void showCustomDialog(context, { title, message, positiveLabel: 'YES', negativeLabel: 'NO', onPositive: onYes, onNegative: () => context.pop() });
 
   const icon = (i: string) => <IonIcon icon={i} style={{ fontSize: 24 }} aria-hidden="true" />;
@@ -79,6 +82,9 @@ export function DashboardDrawer() {
         </div>
         <div data-testid="drawer-name">{Texts.regularBold(prefs.getString('username') ?? '', { color: Palette.white, textAlign: 'center' })}</div>
         <div data-testid="drawer-mobile">{Texts.regular(prefs.getString('usermobile') ?? '', { color: Palette.white, textAlign: 'center' })}</div>
+        <div data-testid="drawer-last-synced" data-synced-at={synced?.toISOString() ?? ''}>
+          {Texts.regular(lastSyncedText(synced), { color: Palette.white, fontSize: 12, textAlign: 'center' })}
+        </div>
       </div>
       <Entry
         icon={icon(person)}
@@ -91,13 +97,13 @@ export function DashboardDrawer() {
         icon={<img src={addressIcon} alt="" width={24} height={24} />}
         title="Home Location"
         onTap={run(() =>
-          confirm('Update Home Location', 'Are you sure want to update current location as Home Location?', () => void provider.updateLocation(context)),
+          confirm('Update Home Location', 'Are you sure want to update current location as Home Location?', () => provider.updateLocation(context)),
         )}
       />
       <Entry icon={icon(lockClosed)} title="Change Password" onTap={run(() => openLater(context, 'ChangePassword', undefined))} />
       <Entry icon={icon(mail)} title="Contact Us" onTap={run(() => openLater(context, 'ContactScreen', undefined))} />
       <Entry icon={icon(documentText)} title="Terms & Conditions" onTap={run(() => openLater(context, 'TermCondition', { title: 'Terms & Conditions' }))} />
-      <Entry icon={icon(logOut)} title="Logout" onTap={run(() => confirm('Logout', 'Are you sure want to logout?', () => void provider.logout(context)))} />
+      <Entry icon={icon(logOut)} title="Logout" onTap={run(() => confirm('Logout', 'Are you sure want to logout?', () => provider.logout(context)))} />
     </nav>
   );
 }

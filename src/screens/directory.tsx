@@ -11,6 +11,8 @@ import { wait } from '../utils/wait';
 import { Palette } from '../values/values';
 import { BaseWidget, useScaffold } from '../widgets/base_widget';
 import { CustomAppBar } from '../widgets/custom_app_bar';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { Texts } from '../widgets/texts';
 import { DirectoryDrawer } from './directory_drawer';
 import { useListenable } from '../binding/listenable';
 import { reportScreenView, usePlatformServices } from '../binding/platform_services';
@@ -27,11 +29,19 @@ function SearchField() {
   // the holder empties the field when the directory is read again
   const controller = dp.controllerSearch;
   const text = useListenable(controller, () => controller.text);
+  const input = useRef<HTMLInputElement>(null);
+  // the same as emptying the field by hand: the search runs with the empty text
+  const clear = () => {
+    dp.controllerSearch.text = '';
+    void dp.search('');
+    input.current?.focus();
+  };
   return (
     <div className="dir-search">
-      <div className={`dir-search-field${focused || text !== '' ? ' floating' : ''}`}>
+      <div className={`dir-search-field${focused || text !== '' ? ' floating' : ''}${text !== '' ? ' has-text' : ''}`}>
         <label htmlFor="directory-search">{dp.searchHint}</label>
         <input
+          ref={input}
           id="directory-search"
           data-testid="directory-search"
           type="text"
@@ -46,7 +56,47 @@ function SearchField() {
             void dp.search(v);
           }}
         />
+        {text !== '' && (
+          <button type="button" className="w-button dir-search-clear" aria-label="Clear search" title="Clear search" data-testid="directory-search-clear" onClick={clear}>
+            <SvgIcon d={Icons.close} size={20} color="rgba(0,0,0,.6)" />
+          </button>
+        )}
       </div>
+    </div>
+  );
+}
+
+/** How many rows the list shows, once the directory has been read. */
+function DirectoryResultLine({ ready }: { ready: boolean }) {
+  const dp = useProvider(DashboardProvider);
+  const n = dp.directoryList.length;
+  if (!ready || n === 0) return null;
+  return (
+    <div className="dir-result-line" data-testid="directory-count" aria-live="polite">
+      {Texts.small(`${n} ${n === 1 ? 'member' : 'members'}`)}
+    </div>
+  );
+}
+
+/** The ticked prayer groups and blood groups as chips, each removable, and "Clear all". */
+function DirectoryFilterChips() {
+  const dp = useProvider(DashboardProvider);
+  const chips = [
+    ...dp.prayerGroups.flatMap((g, i) => (g.is_checked ? [{ key: `g${i}`, label: g.prayer_group, untick: () => dp.filterPrayerGroup(i, false) }] : [])),
+    ...dp.bloodGroups.flatMap((b, i) => (b.is_checked ? [{ key: `b${i}`, label: b.blood_group, untick: () => dp.filterBloodGroup(i, false) }] : [])),
+  ];
+  if (chips.length === 0) return null;
+  return (
+    <div className="dir-chips" data-testid="directory-chips">
+      {chips.map((c) => (
+        <button key={c.key} type="button" className="w-button dir-chip" data-testid="directory-chip" aria-label={`Remove filter ${c.label}`} onClick={() => void c.untick()}>
+          <span>{c.label}</span>
+          <SvgIcon d={Icons.close} size={16} color="rgba(0,0,0,.6)" />
+        </button>
+      ))}
+      <button type="button" className="w-button dir-chips-clear" data-testid="directory-chips-clear" onClick={() => void dp.clearFilters()}>
+        Clear all
+      </button>
     </div>
   );
 }
@@ -60,7 +110,7 @@ function FilterButton() {
   );
 }
 
-function DirectoryList() {
+function DirectoryList({ ready }: { ready: boolean }) {
   const dp = useProvider(DashboardProvider);
   const context = useNavigator();
   const opening = useRef(false);
@@ -76,6 +126,11 @@ function DirectoryList() {
   };
   return (
     <div style={{ flex: 1, minHeight: 0 }} data-testid="directory-list" data-count={dp.directoryList.length}>
+      {ready && dp.directoryList.length === 0 && (
+        <div className="dir-empty" data-testid="directory-empty">
+          {Texts.regular('No members found', { color: 'rgba(0,0,0,.6)', textAlign: 'center' })}
+        </div>
+      )}
       {dp.directoryList.length > 0 && (
         <Virtuoso
           style={{ height: '100%' }}
@@ -101,10 +156,17 @@ export function Directory() {
   const [loads, setLoads] = useState(0);
   const [shown, setShown] = useState(0);
   const services = usePlatformServices();
+  const context = useNavigator();
+  const load = () => dp.getDirectoryData(() => setShown((n) => n + 1)).then(() => setLoads((n) => n + 1));
   useAfterFirstFrame(() => {
     reportScreenView(services, 'Parish Directory');
-    void dp.getDirectoryData(() => setShown((n) => n + 1)).then(() => setLoads((n) => n + 1));
+    void load();
   });
+  // the dashboard's refresh; when it brought new directory rows the lists are read again
+  const refresh = async () => {
+    const pass = await dp.refresh(context);
+    if (pass.directoryUpdated) await load();
+  };
   const actions = [
     <button
       key="name"
@@ -134,13 +196,17 @@ export function Directory() {
     <BaseWidget
       testId="directory"
       color={Palette.pageGrey}
-      appBar={<CustomAppBar title="" actions={actions} />}
+      appBar={<CustomAppBar title="" label="Parish Directory" actions={actions} />}
       endDrawer={<DirectoryDrawer />}
       body={
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} data-testid="directory-body" data-loads={loads} data-shown={shown}>
-          <SearchField />
-          <DirectoryList />
-        </div>
+        <PullToRefresh onRefresh={refresh} testId="directory-pull" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} data-testid="directory-body" data-loads={loads} data-shown={shown}>
+            <SearchField />
+            <DirectoryResultLine ready={shown > 0} />
+            <DirectoryFilterChips />
+            <DirectoryList ready={shown > 0} />
+          </div>
+        </PullToRefresh>
       }
     />
   );

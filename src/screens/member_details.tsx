@@ -12,11 +12,15 @@ import { BoxDecorations } from '../widgets/box_decorations';
 import { CachedImage } from '../widgets/cached_image';
 import { CustomAppBar } from '../widgets/custom_app_bar';
 import { useProvider } from '../binding/provider_tree';
-import { useLinkOpener, usePlatformServices } from '../binding/platform_services';
+import { useLinkOpener, usePlatformServices, type ScreenServices } from '../binding/platform_services';
 import type { RouteProps } from '../binding/route_props';
 import type { MemberDetailsArgs } from '../utils/routes';
 import { Texts } from '../widgets/texts';
 import { ContactLinks, mapPosition } from '../utils/contact_links';
+import { memberCardText, memberVCard, memberVCardFileName } from '../provider/member_card';
+import { Alerts } from '../utils/alert';
+import { useSingleTap } from '../widgets/single_tap';
+import { useTextSharer } from '../binding/share_text';
 
 
 type ViewTransitionDocument = Document & { startViewTransition?: (update: () => Promise<void> | void) => unknown };
@@ -66,9 +70,44 @@ function Header({ member, args }: { member: Member | undefined; args: MemberDeta
   );
 }
 
-function detailRows(m: Member, open: (url: string) => void, android: boolean): ReactNode[] {
+/** Puts a number on the clipboard and says so. */
+async function copyNumber(services: ScreenServices | undefined, number: string): Promise<void> {
+  const copied = (await services?.share.copyText(number.trim())) ?? false;
+  if (copied) Alerts.showSuccess('Number copied');
+  else Alerts.showError('Unable to copy the number');
+}
+
+/** The member's contact file to the share sheet (or the downloads on the web); says what became of it. */
+async function saveContact(services: ScreenServices | undefined, m: Member): Promise<void> {
+  const outcome = (await services?.share.shareFile({ name: memberVCardFileName(m), type: 'text/vcard', text: memberVCard(m) }, m.name.trim())) ?? 'unavailable';
+  if (outcome === 'downloaded') Alerts.showSuccess('Contact file downloaded');
+  else if (outcome === 'unavailable') Alerts.showError('Saving a contact is not available on this device');
+  else if (outcome === 'failed') Alerts.showError('Unable to save the contact');
+  // shared or cancelled: the share sheet itself was the answer
+}
+
+/** The app bar's two buttons: save to the phone's contacts, share the card. One tap acts once. */
+function MemberActions({ member, services }: { member: Member; services: ScreenServices | undefined }) {
+  const save = useSingleTap(() => saveContact(services, member));
+  // the member's card as text: the share sheet, or the clipboard where there is none
+  const shareText = useTextSharer();
+  const share = useSingleTap(() => shareText(memberCardText(member), member.name.trim()));
+  return (
+    <>
+      <button type="button" className="w-button dir-bar-action" title="Save to contacts" aria-label="Save to contacts" data-testid="member-save-contact" onClick={save}>
+        <SvgIcon d={Icons.personAdd} color={Palette.white} />
+      </button>
+      <button type="button" className="w-button dir-bar-action" title="Share" aria-label="Share" data-testid="member-share" onClick={share}>
+        <SvgIcon d={Icons.share} color={Palette.white} />
+      </button>
+    </>
+  );
+}
+
+function detailRows(m: Member, open: (url: string) => void, android: boolean, copy: (number: string) => void): ReactNode[] {
   const rows: ReactNode[] = [];
-  const row = (label: string, value: string, actions: ReactNode[] = []) => rows.push(<MemberDetailsListView key={label} label={label} value={value} actions={actions} />);
+  const row = (label: string, value: string, actions: ReactNode[] = [], onLongPress?: () => void) =>
+    rows.push(<MemberDetailsListView key={label} label={label} value={value} actions={actions} onLongPress={onLongPress} />);
   const home = mapPosition(m);
   row('Register No.', m.register_no);
   row('Blood Group', m.blood_group);
@@ -85,23 +124,33 @@ function detailRows(m: Member, open: (url: string) => void, android: boolean): R
   );
   row('Prayer Group', m.prayer_group);
   if (m.mobile !== '')
-    row('Mobile Phone', m.mobile, [
-      <ActionButton key="call" label="Call" url={ContactLinks.call(m.mobile)} onPressed={open}>
-        <SvgIcon d={Icons.call} color={Palette.magenta} />
-      </ActionButton>,
-      <ActionButton key="whatsapp" label="WhatsApp" url={ContactLinks.whatsapp(m.mobile)} onPressed={open}>
-        <img src={whatsapp} alt="" width={24} height={24} draggable={false} />
-      </ActionButton>,
-      <ActionButton key="sms" label="Message" url={ContactLinks.sms(m.mobile)} onPressed={open}>
-        <SvgIcon d={Icons.message} color={Palette.magenta} />
-      </ActionButton>,
-    ]);
+    row(
+      'Mobile Phone',
+      m.mobile,
+      [
+        <ActionButton key="call" label="Call" url={ContactLinks.call(m.mobile)} onPressed={open}>
+          <SvgIcon d={Icons.call} color={Palette.magenta} />
+        </ActionButton>,
+        <ActionButton key="whatsapp" label="WhatsApp" url={ContactLinks.whatsapp(m.mobile)} onPressed={open}>
+          <img src={whatsapp} alt="" width={24} height={24} draggable={false} />
+        </ActionButton>,
+        <ActionButton key="sms" label="Message" url={ContactLinks.sms(m.mobile)} onPressed={open}>
+          <SvgIcon d={Icons.message} color={Palette.magenta} />
+        </ActionButton>,
+      ],
+      () => copy(m.mobile),
+    );
   if (m.landline !== '')
-    row('Landline', m.landline, [
-      <ActionButton key="call" label="Call" url={ContactLinks.call(m.landline)} onPressed={open}>
-        <SvgIcon d={Icons.call} color={Palette.magenta} />
-      </ActionButton>,
-    ]);
+    row(
+      'Landline',
+      m.landline,
+      [
+        <ActionButton key="call" label="Call" url={ContactLinks.call(m.landline)} onPressed={open}>
+          <SvgIcon d={Icons.call} color={Palette.magenta} />
+        </ActionButton>,
+      ],
+      () => copy(m.landline),
+    );
   if (m.email !== '')
     row('Email', m.email, [
       <ActionButton key="mail" label="Email" url={ContactLinks.mail(m.email)} onPressed={open}>
@@ -129,11 +178,11 @@ export function MemberDetails({ route }: RouteProps<MemberDetailsArgs>) {
     <BaseWidget
       testId="member-details"
       color={Palette.pageGrey}
-      appBar={<CustomAppBar title="" />}
+      appBar={<CustomAppBar title="" label={member?.name || 'Member'} actions={member ? [<MemberActions key="actions" member={member} services={services} />] : undefined} />}
       body={
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <Header member={member} args={args} />
-          {member && <div data-testid="member-rows">{detailRows(member, open, services?.kind === 'android')}</div>}
+          {member && <div data-testid="member-rows">{detailRows(member, open, services?.kind === 'android', (n) => void copyNumber(services, n))}</div>}
         </div>
       }
     />
