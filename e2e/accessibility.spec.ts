@@ -10,7 +10,7 @@ import { DashboardPage } from './pages/dashboard_page';
 import { DirectoryPage, FamilyPage, MemberPage } from './pages/directory_page';
 import { LoginPage } from './pages/login_page';
 import { AchensMessagePage, MessageDetailPage } from './pages/message_pages';
-import { AnnouncementTabPage, EventPage, NoticeDetailsPage, PrayerMeetingPage, PublicationPage } from './pages/notice_pages';
+import { AnnouncementTabPage, EventPage, FlashNewsPage, NoticeDetailsPage, PrayerMeetingPage, PublicationPage } from './pages/notice_pages';
 import { OtpPage } from './pages/otp_page';
 import { SplashPage } from './pages/splash_page';
 
@@ -96,8 +96,19 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'flash news',
+    focusOnTitle: true,
+    async reach(w) {
+      await new DashboardPage(w.page).root.getByTestId('flash-news-band').click();
+      const list = new FlashNewsPage(w.page);
+      await expect(list.items.first()).toBeVisible();
+      return list.root;
+    },
+  },
+  {
     name: 'dashboard drawer',
     async reach(w) {
+      await home(w);
       const menu = new DashboardMenu(w.page);
       await menu.root.getByTestId('dashboard-menu').click();
       return menu.drawer;
@@ -171,6 +182,15 @@ const SCREENS: Screen[] = [
       await w.app.dialog('Select Language').getByRole('button', { name: 'ENGLISH' }).click();
       const root = w.app.route('LectionaryDetails');
       await expect(root.getByTestId('lectionary-verse').first()).toBeVisible({ timeout: 20_000 });
+      return root;
+    },
+  },
+  {
+    name: 'reading settings',
+    async reach(w) {
+      const root = w.app.route('LectionaryDetails');
+      await root.getByTestId('reading-settings-toggle').click();
+      await expect(root.getByTestId('reading-settings-toggle')).toHaveAttribute('aria-pressed', 'true');
       return root;
     },
   },
