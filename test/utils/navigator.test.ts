@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { showCustomDialog } from '../../src/utils/dialog';
 import { Loading } from '../../src/utils/loading';
 import { dialogRoute, NAVIGATION_DELAY_MS, Navigator, openLater, pageRoute } from '../../src/utils/navigation_service';
 import { handleBack, startNavigator } from '../../src/app';
@@ -141,5 +142,15 @@ describe('one tap, one page; sign-out', () => {
     const login = nav.scope(nav.top!);
     Loading.show(login);
     expect(names(nav)).toEqual(['LoginScreen', 'Loading']);
+  });
+
+  it('two quick taps on a menu entry show its dialog once', () => {
+    const nav = new Navigator();
+    void nav.push(pageRoute('Dashboard'));
+    const args = { title: 'Logout', message: 'Are you sure want to logout?', positiveLabel: 'YES', onPositive: () => {} };
+    void showCustomDialog(nav, args);
+    void showCustomDialog(nav, args);
+    void showCustomDialog(nav, { ...args, title: 'Update Home Location' });
+    expect(names(nav)).toEqual(['Dashboard', 'CustomDialog', 'CustomDialog']);
   });
 });
