@@ -1,18 +1,18 @@
-// The app as it arrives: bytes before the login screen is visible, the first English reading on a
-// slow link, the directory's second opening at 4× CPU slowdown. Run with `npm run bench:speed`
-// (see README.md). Settings (environment): BENCH_MEMBERS (10000), BENCH_RUNS (3 readings, 5
-// directory openings), BENCH_DIST (a built app to reuse), COMPARE=0 (skip the runs without the
-// precompressed copies), PARTS (bytes,reading,directory).
+// The app in use on a slow link and a slow phone: the first English reading on a slow link, the
+// directory's second opening at 4× CPU slowdown (the bytes before the login screen are measured by
+// bench/first_paint.ts). Run with `npm run bench:speed` (see README.md). Settings (environment):
+// BENCH_MEMBERS (10000), BENCH_RUNS (3 readings, 5 directory openings), BENCH_DIST (a built app to
+// reuse), COMPARE=0 (skip the reading without the precompressed copies), PARTS (reading,directory).
 // A figure that was not measured stops the benchmark with a non-zero exit (figures.ts).
 import type { BrowserContext, Page } from '@playwright/test';
 import { join } from 'node:path';
 import { measured } from './figures';
-import { builtApp, dashboardAtRest, loginScreen, median, phoneBrowser, scratch, signIn, standIn, withoutCodedCopies, type StandIn } from './app_session';
+import { builtApp, dashboardAtRest, median, phoneBrowser, scratch, signIn, standIn, withoutCodedCopies, type StandIn } from './app_session';
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 10000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 0);
 const COMPARE = process.env.COMPARE !== '0';
-const PARTS = new Set((process.env.PARTS ?? 'bytes,reading,directory').split(','));
+const PARTS = new Set((process.env.PARTS ?? 'reading,directory').split(','));
 /** The slow link: 560 ms round-trip delay, 180 kB/s each way (Chromium's network emulation, bytes per second). */
 const SLOW_LINK = { offline: false, latency: 560, downloadThroughput: 180_000, uploadThroughput: 180_000 };
 const NO_THROTTLING = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
@@ -20,11 +20,7 @@ const NO_THROTTLING = { offline: false, latency: 0, downloadThroughput: -1, uplo
 const round = (x: number) => Math.round(x);
 const kB = (bytes: number) => Math.round(bytes / 100) / 10;
 
-/**
- * The requests of a page and its workers, with the bytes Playwright reports for each (headers and
- * the body as sent) and their coding: which files came and how. The totals are counted on the
- * wire by the service's proxy (Playwright reports no body for a worker's own script).
- */
+/** The requests of a page and its workers, with the bytes Playwright reports for each (headers and the body as sent) and their coding. */
 class NetworkTally {
   private done: { url: string; bytes: number; coding?: string }[] = [];
   private pending = 0;
@@ -49,32 +45,6 @@ class NetworkTally {
     for (let i = 0; settle && this.pending > 0 && i < 100; i++) await new Promise((r) => setTimeout(r, 50));
     const list = this.done.filter((r) => !r.url.startsWith('data:'));
     return { bytes: list.reduce((n, r) => n + r.bytes, 0), requests: list.map((r) => ({ ...r })) };
-  }
-}
-
-/** A: everything received from opening the address until the login screen is visible, in a fresh profile. */
-async function bytesBeforeLogin(service: StandIn, profile: string) {
-  const { context, page } = await phoneBrowser(profile);
-  try {
-    const tally = NetworkTally.start(context);
-    const t0 = Date.now();
-    const sent0 = service.bytesSent();
-    await page.goto(`${service.base}/`);
-    await loginScreen(page).waitFor({ state: 'visible', timeout: 60_000 });
-    const ms = Date.now() - t0;
-    const wire = service.bytesSent() - sent0;
-    const atLogin = await tally.snapshot();
-    await page.waitForLoadState('networkidle');
-    await tally.snapshot(true);
-    const wireIdle = service.bytesSent() - sent0;
-    const largest = atLogin.requests
-      .sort((a, b) => b.bytes - a.bytes)
-      .slice(0, 4)
-      .map((r) => `${new URL(r.url).pathname.replace(/-[A-Za-z0-9_-]{8}\./, '.')} ${kB(r.bytes)} kB${r.coding ? ` ${r.coding}` : ''}`)
-      .join(', ');
-    return { kB: kB(wire), requests: atLogin.requests.length, loginVisibleMs: ms, kBWhenIdle: kB(wireIdle), largest };
-  } finally {
-    await context.close();
   }
 }
 
@@ -211,11 +181,6 @@ async function main(): Promise<void> {
   const service = await standIn(join(work.dir, 'data'), dist, MEMBERS);
   const plainService = plain ? await standIn(join(work.dir, 'data-plain'), plain, 40) : undefined;
   try {
-    if (PARTS.has('bytes')) {
-      console.log('bytes before the login screen…');
-      results.bytesBeforeLogin = measured('bench:speed, bytes', await bytesBeforeLogin(service, join(work.dir, 'profile-bytes')));
-      if (plainService) results.bytesBeforeLoginUncompressed = measured('bench:speed, bytes uncompressed', await bytesBeforeLogin(plainService, join(work.dir, 'profile-bytes-plain')));
-    }
     const readings: Record<string, number | string>[] = [];
     const wantReading = PARTS.has('reading');
     const readingRuns = wantReading ? RUNS || 3 : 0;
