@@ -2,8 +2,8 @@ import { format, isLeapYear, isValid, parse } from 'date-fns';
 import { readMember, readMembersOnDay, readMembersWithDay, type MemberDayColumn } from '../data/members';
 import type { Database } from '../database/sqlite/database';
 import type { FamilyData, Member } from '../models/directory_data';
-import { EventList, monthTitleOf } from '../utils/calendar_events';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { EventList } from '../utils/calendar_events';
+import { DayCalendarProvider } from './day_calendar';
 import type { BuildContext } from '../utils/navigation_service';
 import { FamilyOpener } from './family_opener';
 
@@ -48,17 +48,13 @@ export interface MemberDaysOptions {
  * year), the selected day (only its day and month choose the list) and its members. The two
  * holders differ only in the column they read.
  */
-export class MemberDaysProvider extends ChangeNotifier {
+export class MemberDaysProvider extends DayCalendarProvider<FamilyData[]> {
   /** The members of the selected day, by register number. */
   familyList: FamilyData[] = [];
   /** The days with at least one member; each day holds one event (its first member). */
   readonly markedDates = new EventList<MemberDayEvent>();
-  selectedDate: Date;
-  monthTitle: string;
 
   private readonly now: () => Date;
-  /** Day reads may overlap (a tap, then a month change): only the latest one fills the list. */
-  private dayRead = 0;
   private readonly family: FamilyOpener;
 
   constructor(
@@ -66,11 +62,10 @@ export class MemberDaysProvider extends ChangeNotifier {
     private readonly column: MemberDayColumn,
     options: MemberDaysOptions = {},
   ) {
-    super();
+    const now = options.now ?? (() => new Date());
+    super(now(), `${column} list`);
+    this.now = now;
     this.family = new FamilyOpener(db);
-    this.now = options.now ?? (() => new Date());
-    this.selectedDate = this.now();
-    this.monthTitle = monthTitleOf(this.selectedDate);
   }
 
   /** The page load: the marks from every member with a day, then the members of the selected day. */
@@ -109,35 +104,12 @@ export class MemberDaysProvider extends ChangeNotifier {
     if (unreadable) console.warn(`${this.column} calendar: ${unreadable} member(s) with an unreadable day left off`);
   }
 
-  /** Fills `familyList` with the members of the selected day and month, and tells the listeners. */
-  protected async readSelectedDay(): Promise<void> {
-    const seq = ++this.dayRead;
-    const list = await readMembersOnDay(this.db, this.column, dayMonthsOf(this.selectedDate));
-    if (seq !== this.dayRead) return;
+  protected readDay(day: Date): Promise<FamilyData[]> {
+    return readMembersOnDay(this.db, this.column, dayMonthsOf(day));
+  }
+
+  protected showDay(list: FamilyData[]): void {
     this.familyList = list;
-    this.notifyListeners();
-  }
-
-  /** A day tapped on the calendar: its members are listed; the header stays. */
-  selectDay(day: Date): void {
-    this.selectedDate = day;
-    this.readSelectedDay().catch((e: unknown) => {
-      console.warn(`${this.column} list not read:`, e);
-      this.notifyListeners();
-    });
-  }
-
-  /** The calendar shows another month: its first day is selected and its members listed. */
-  async changeMonth(date: Date): Promise<void> {
-    const first = new Date(date.getFullYear(), date.getMonth(), 1);
-    this.monthTitle = monthTitleOf(first);
-    this.selectedDate = first;
-    try {
-      await this.readSelectedDay();
-    } catch (e) {
-      console.warn(`${this.column} list not read:`, e);
-      this.notifyListeners();
-    }
   }
 
   getMemberData(id: string): Promise<Member | undefined> {
@@ -148,5 +120,4 @@ export class MemberDaysProvider extends ChangeNotifier {
   async gotoDirectoryDetails(context: BuildContext, id: string): Promise<void> {
     return this.family.open(context, id);
   }
-
 }

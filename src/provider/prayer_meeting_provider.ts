@@ -4,15 +4,15 @@ import { fetchFeed, type FeedOutcome, type SyncContext } from '../data/sync';
 import type { Meeting } from '../models/prayer_meeting_data';
 import type { Preferences } from '../platform/preferences';
 import type { RepoApi } from '../repo';
-import { EventList, monthTitleOf } from '../utils/calendar_events';
+import { EventList } from '../utils/calendar_events';
 import { meetingDateTime } from '../utils/notice_date';
-import { ChangeNotifier } from '../utils/change_notifier';
 import { Loading } from '../utils/loading';
 import type { BuildContext } from '../utils/navigation_service';
 import { SingleFlight } from '../utils/single_flight';
 import { Settings } from '../values/constants';
 import type { DeviceParams } from '../values/device_params';
 import { CalendarSharer, meetingEntry, meetingStart } from './calendar_entry';
+import { DayCalendarProvider } from './day_calendar';
 import { loadSteps, type NoticeServices } from './notice_services';
 import { openServerLink } from './open_link';
 
@@ -30,19 +30,15 @@ export interface PrayerMeetingOptions extends NoticeServices {
 }
 
 /** The area prayer meetings: the month calendar's marks, the selected day and its meetings. */
-export class PrayerMeetingProvider extends ChangeNotifier {
+export class PrayerMeetingProvider extends DayCalendarProvider<Meeting[]> {
   /** The meetings of the selected day, in table order. */
   meetings: Meeting[] = [];
   /** The days with a meeting; each day holds one event (its first meeting's title). */
   readonly markedDates = new EventList();
-  selectedDate: Date;
-  monthTitle: string;
 
   private readonly sync: SyncContext;
   private readonly loads = new SingleFlight();
   private readonly calendar: CalendarSharer;
-  /** Day reads may overlap (a tap, then a month change): only the latest one fills the list. */
-  private dayRead = 0;
 
   constructor(
     readonly db: Database,
@@ -51,10 +47,8 @@ export class PrayerMeetingProvider extends ChangeNotifier {
     readonly prefs: Preferences,
     private readonly services: PrayerMeetingOptions = {},
   ) {
-    super();
+    super((services.now ?? (() => new Date()))(), 'Prayer meetings of the day');
     this.sync = { db, repo, prefs, params, accessKey: services.accessKey ?? Settings.accessKey() };
-    this.selectedDate = (services.now ?? (() => new Date()))();
-    this.monthTitle = monthTitleOf(this.selectedDate);
     this.calendar = new CalendarSharer(services.share, params.packageName, services.now);
   }
 
@@ -105,34 +99,16 @@ export class PrayerMeetingProvider extends ChangeNotifier {
   }
 
   /** Fills `meetings` with the meetings of `selectedDate` and tells the listeners. */
-  async getMeetingsByDate(): Promise<void> {
-    const seq = ++this.dayRead;
-    const list = await readMeetingsOn(this.db, this.selectedDate);
-    if (seq !== this.dayRead) return;
+  getMeetingsByDate(): Promise<void> {
+    return this.readSelectedDay();
+  }
+
+  protected readDay(day: Date): Promise<Meeting[]> {
+    return readMeetingsOn(this.db, day);
+  }
+
+  protected showDay(list: Meeting[]): void {
     this.meetings = list;
-    this.notifyListeners();
-  }
-
-  /** A day tapped on the calendar: its meetings are listed; the header stays. */
-  selectDay(day: Date): void {
-    this.selectedDate = day;
-    this.getMeetingsByDate().catch((e: unknown) => {
-      console.warn('Prayer meetings of the day not read', e);
-      this.notifyListeners();
-    });
-  }
-
-  /** The calendar shows another month: its first day is selected and its meetings listed. */
-  async changeMonth(date: Date): Promise<void> {
-    const first = new Date(date.getFullYear(), date.getMonth(), 1);
-    this.monthTitle = monthTitleOf(first);
-    this.selectedDate = first;
-    try {
-      await this.getMeetingsByDate();
-    } catch (e) {
-      console.warn('Prayer meetings of the day not read', e);
-      this.notifyListeners();
-    }
   }
 
   /** Whether the meeting's date and time can be read, so that it can go into the phone's calendar. */
