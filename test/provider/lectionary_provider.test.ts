@@ -266,7 +266,8 @@ describe('the Bible store of a reading', () => {
       expect(first.overlays).toBe(1);
       expect(first.percents[0]).toBe(0);
       expect(first.percents.at(-1)).toBe(100);
-      expect(new Set(first.percents).size).toBeGreaterThan(3);
+      // a store with its text arrives in many pieces; the Malayalam store built without its text is a few kB
+      if (HAS_USFM || english) expect(new Set(first.percents).size).toBeGreaterThan(3);
       expect(nav.routes.map((r) => r.name)).toEqual(['LectionaryDetails']);
       const state = english ? p.englishState('Luke 2:1-14') : p.malayalamState('Luke 2:1-14');
       expect(state).toBe(HAS_USFM || english ? 'done' : 'notInstalled');
