@@ -19,6 +19,7 @@ import { PushMailbox } from './platform/push_mailbox';
 import { Settings } from './values/constants';
 import { BrowserUrlLauncher, type UrlLauncher } from './platform/url_launcher';
 import { WebShare, type ShareService } from './platform/share';
+import { CapacitorShare } from './platform/share_capacitor';
 
 /** Every platform service the app uses, chosen once at start-up. */
 export interface Platform {
@@ -65,8 +66,8 @@ export function createPlatform(): Platform {
     databases: new WorkerDatabaseEngine(),
     assets: new FetchAssetLoader(),
     urlLauncher: new BrowserUrlLauncher(),
-    // the Android shell's web view has no share sheet for pages and drops downloads
-    share: new WebShare({ downloads: !native }),
+    // the Android shell's web view has no share sheet for pages and drops downloads: Capacitor's there
+    share: native ? new CapacitorShare() : new WebShare(),
     app: native ? new CapacitorAppLifecycle() : new WebAppLifecycle(),
     analytics: new ConsoleAnalytics(),
     push: native && Settings.nativePush() ? new CapacitorPushMessaging() : new WebPushMessaging(undefined, { mailbox: new PushMailbox(Settings.pushMailboxUrl()) }),

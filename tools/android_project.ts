@@ -6,6 +6,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { splitHosts } from '../src/values/constants';
+import { SHARED_FOLDER } from '../src/platform/share_capacitor';
 
 export interface AndroidOptions {
   /** The package name (capacitor.config.ts `appId`). */
@@ -396,6 +397,23 @@ ${hosts.map((h) => `        <domain includeSubdomains="false">${xmlText(h)}</dom
 `;
 }
 
+/**
+ * The file provider's paths (the manifest's FileProvider, `${applicationId}.fileprovider`): the
+ * one cache folder the app writes a file to before handing it to the share sheet (a contact card,
+ * a calendar entry; src/platform/share_capacitor.ts), and nothing else, so no other app is ever
+ * given a file of the app's storage or of external storage. (Capacitor's template offers all of
+ * the cache and external storage; its camera capture for a file input, which the app has none of,
+ * would need external storage again.)
+ */
+function filePaths(): string {
+  return `${HEAD}
+<!-- ${WRITTEN_BY}: only the files the app shares. -->
+<paths xmlns:android="http://schemas.android.com/apk/res/android">
+    <cache-path name="shared" path="${SHARED_FOLDER}/" />
+</paths>
+`;
+}
+
 /** Every place the app keeps data: its files, databases and preferences, the WebView's storage
  * (under root), external storage, and the same in device-protected storage. */
 export const DATA_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
@@ -465,6 +483,7 @@ export function androidFiles(o: AndroidOptions, pictures: Pictures): Map<string,
     [`${RES}/xml/network_security_config.xml`, networkSecurityConfig(o.cleartextHosts)],
     [`${RES}/xml/backup_rules.xml`, backupRules()],
     [`${RES}/xml/data_extraction_rules.xml`, dataExtractionRules()],
+    [`${RES}/xml/file_paths.xml`, filePaths()],
   ]);
   const svg = iconSvgs(pictures);
   for (const [density, scale] of Object.entries(DENSITIES)) {

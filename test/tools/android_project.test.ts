@@ -9,6 +9,7 @@ import { join, relative } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import capacitor from '../../capacitor.config';
 import { DEFAULT_PACKAGE_NAME } from '../../src/values/constants';
+import { SHARED_FOLDER } from '../../src/platform/share_capacitor';
 import { ANDROID_WEB_DIR } from '../../tools/android_bundle';
 import { androidFiles, androidOptions, DATA_DOMAINS, DENSITIES, ICON_DP, LAYER_DP, readPictures, REPLACED, SPLASH_LOGO_DP } from '../../tools/android_project';
 
@@ -114,6 +115,16 @@ describe('the Android project', () => {
       expect(excluded, s.tagName).toEqual(DATA_DOMAINS.map((d) => `${d}:.`));
     }
     expect(DATA_DOMAINS).toEqual(expect.arrayContaining(['root', 'file', 'database', 'sharedpref']));
+  });
+
+  it('builds in the Share and Filesystem plugins, and lets other apps read only the folder the app shares files from', () => {
+    const build = text('app/capacitor.build.gradle');
+    for (const plugin of ['capacitor-share', 'capacitor-filesystem']) expect(build).toContain(`implementation project(':${plugin}')`);
+    const provider = [...application().getElementsByTagName('provider')].find((p) => attr(p, 'name') === 'androidx.core.content.FileProvider');
+    expect([attr(provider, 'authorities'), attr(provider, 'exported')]).toEqual(['${applicationId}.fileprovider', 'false']);
+    const meta = [...provider!.getElementsByTagName('meta-data')].find((m) => attr(m, 'name') === 'android.support.FILE_PROVIDER_PATHS');
+    const paths = xml(xmlResource(attr(meta, 'resource'))).documentElement;
+    expect([...paths.children].map((p) => `${p.tagName}:${p.getAttribute('path')}`)).toEqual([`cache-path:${SHARED_FOLDER}/`]);
   });
 
   it('has our launcher icons and splash in every density, rendered from our pictures, and none of the template ones', () => {
