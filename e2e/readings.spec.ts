@@ -100,9 +100,11 @@ test('the further reference forms read in both languages, side by side, stepping
       const texts = await reading.pairs.evaluateAll((els) =>
         els.map((e) => [e.querySelector('[data-testid=lectionary-pair-en]')!.textContent, e.querySelector('[data-testid=lectionary-pair-ml]')!.textContent]),
       );
+      // a build without the Malayalam text says so beside the English verses
+      const malayalamInstalled = (await reading.root.getByText('The Malayalam Bible text is not installed.').count()) === 0;
       for (const [en, ml] of texts) {
         expect(en).toMatch(/[A-Za-z]/);
-        expect(ml).toMatch(/[\u0D00-\u0D7F]/);
+        if (malayalamInstalled) expect(ml).toMatch(/[\u0D00-\u0D7F]/);
       }
       await reading.next.click();
     }
