@@ -2,31 +2,7 @@ import type { Locator } from '@playwright/test';
 import { expect, test, setDeviceId } from './fixtures';
 import { signIn } from './flows';
 import { AppPage } from './pages/app_page';
-
-class LectionaryPage extends AppPage {
-  get root(): Locator {
-    return this.route('Lectionary');
-  }
-  get month(): Locator {
-    return this.root.getByTestId('lectionary-month');
-  }
-  get tabs(): Locator {
-    return this.root.getByRole('tab');
-  }
-  get selectedTab(): Locator {
-    return this.root.locator('[role=tab][aria-selected=true]');
-  }
-  get pages(): Locator {
-    return this.root.getByTestId('lectionary-pages');
-  }
-  get shownPage(): Locator {
-    return this.root.locator('.lectionary-page[data-selected=true]');
-  }
-  /** The index of the page scrolled into view. */
-  pageInView(): Promise<number> {
-    return this.pages.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
-  }
-}
+import { LectionaryPage } from './pages/lectionary_pages';
 
 class DetailsPage extends AppPage {
   get root(): Locator {
@@ -39,7 +15,6 @@ class DetailsPage extends AppPage {
     return this.verses.evaluateAll((els) => els.map((e) => (e.firstElementChild as HTMLElement).innerText));
   }
 }
-
 
 /** "Matt 5:1-12,7:1-5" → the labels of each range: [["5:1" … "5:12"], ["7:1" … "7:5"]]. */
 function ranges(reference: string): string[][] {

@@ -22,8 +22,15 @@ export class LectionaryPage extends AppPage {
   get readings(): Locator {
     return this.root.locator('.lectionary-page[data-selected=true]').getByTestId('lectionary-reading');
   }
+  get pages(): Locator {
+    return this.root.getByTestId('lectionary-pages');
+  }
+  get shownPage(): Locator {
+    return this.root.locator('.lectionary-page[data-selected=true]');
+  }
+  /** The index of the page scrolled into view. */
   pageInView(): Promise<number> {
-    return this.root.getByTestId('lectionary-pages').evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
+    return this.pages.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
   }
   /** Waits for the screen load to finish (a month is shown, no overlay over it). */
   async loaded(): Promise<void> {
