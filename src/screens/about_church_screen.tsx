@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useSwipeSettle } from '../widgets/swipe_settle';
 import '../adapter/about.css';
 import { AboutScreen } from '../adapter/about_screen';
 import { Committee } from '../adapter/committee';
@@ -24,35 +25,6 @@ function loadTab(index: number, context: BuildContext, about: AboutProvider, com
   else if (index === 1) void about.refresh(context, 'history');
   else if (index === 2) void committee.refresh(context);
   else void about.refresh(context, 'worship');
-}
-
-/** Browsers without the scroll-end event get a short quiet period instead. */
-const HAS_SCROLLEND = typeof window !== 'undefined' && 'onscrollend' in window;
-
-/** Calls `settle` with the page in view once a swipe of the pages comes to rest. */
-function useSwipeSettle(view: HTMLDivElement | null, settle: (index: number) => void): void {
-  const latest = useRef(settle);
-  latest.current = settle;
-  useEffect(() => {
-    if (!view) return;
-    const done = () => {
-      if (view.clientWidth) latest.current(Math.round(view.scrollLeft / view.clientWidth));
-    };
-    if (HAS_SCROLLEND) {
-      view.addEventListener('scrollend', done);
-      return () => view.removeEventListener('scrollend', done);
-    }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const onScroll = () => {
-      clearTimeout(timer);
-      timer = setTimeout(done, 150);
-    };
-    view.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      clearTimeout(timer);
-      view.removeEventListener('scroll', onScroll);
-    };
-  }, [view]);
 }
 
 /** The parish: its profile, history, committees and worship timings on four tabs. */

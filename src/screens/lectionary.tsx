@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useSwipeSettle } from '../widgets/swipe_settle';
 import { LectionaryProvider, type TabController } from '../provider/lectionary_provider';
 import { dayLabel, readingsOf, weekdayLabel } from '../provider/lectionary/days';
 import type { LectionaryData } from '../models/lectionary_data';
@@ -82,9 +83,6 @@ function DayTabs({ provider, tc }: { provider: LectionaryProvider; tc: TabContro
   );
 }
 
-/** Browsers without the scroll-end event get a short quiet period instead. */
-const HAS_SCROLLEND = typeof window !== 'undefined' && 'onscrollend' in window;
-
 /** One page per day, side by side; a swipe moves the day controller, the controller moves the pages. */
 function DayPages({ provider, tc, onTap }: { provider: LectionaryProvider; tc: TabController; onTap: (reference: string, day: ReadonlyMap<string, string>) => void }) {
   const index = useTabIndex(tc);
@@ -99,27 +97,7 @@ function DayPages({ provider, tc, onTap }: { provider: LectionaryProvider; tc: T
   }, [index, tc]);
 
   // the member swiped: once the pages come to rest, select the day in view
-  useEffect(() => {
-    const el = view.current;
-    if (!el) return;
-    const settle = () => {
-      if (el.clientWidth) provider.selectDay(Math.round(el.scrollLeft / el.clientWidth));
-    };
-    if (HAS_SCROLLEND) {
-      el.addEventListener('scrollend', settle);
-      return () => el.removeEventListener('scrollend', settle);
-    }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const onScroll = () => {
-      clearTimeout(timer);
-      timer = setTimeout(settle, 150);
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      clearTimeout(timer);
-      el.removeEventListener('scroll', onScroll);
-    };
-  }, [provider]);
+  useSwipeSettle(view, (i) => provider.selectDay(i));
 
   return (
     <div ref={view} className="lectionary-pages" data-testid="lectionary-pages">

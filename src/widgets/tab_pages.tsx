@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { useSwipeSettle } from './swipe_settle';
 import { Palette } from '../values/values';
 import { Texts } from './texts';
 import './tab_pages.css';
@@ -14,9 +15,6 @@ export interface TabPagesProps {
   onSwipe(index: number): void;
   testId?: string;
 }
-
-/** Browsers without the scroll-end event get a short quiet period instead. */
-const HAS_SCROLLEND = typeof window !== 'undefined' && 'onscrollend' in window;
 
 /**
  * A full-width tab bar over side-by-side pages. A tap and a swipe are told apart: a tap reports
@@ -39,30 +37,10 @@ export function TabPages({ labels, pages, index, onTabTap, onSwipe, testId = 'ta
   }, [index]);
 
   // pages at rest after a swipe: report the page in view when it is not the selected one
-  useEffect(() => {
-    const el = view.current;
-    if (!el) return;
-    const settle = () => {
-      if (!el.clientWidth) return;
-      const i = Math.round(el.scrollLeft / el.clientWidth);
-      // a scroll towards the selected page (after a tap) ends on it and reports nothing
-      if (i !== current.current) swipe.current(i);
-    };
-    if (HAS_SCROLLEND) {
-      el.addEventListener('scrollend', settle);
-      return () => el.removeEventListener('scrollend', settle);
-    }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const onScroll = () => {
-      clearTimeout(timer);
-      timer = setTimeout(settle, 150);
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      clearTimeout(timer);
-      el.removeEventListener('scroll', onScroll);
-    };
-  }, []);
+  // (a scroll towards the selected page, after a tap, ends on it and reports nothing)
+  useSwipeSettle(view, (i) => {
+    if (i !== current.current) swipe.current(i);
+  });
 
   return (
     <div data-testid={testId} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
