@@ -85,14 +85,19 @@ test('Logout gives the device a fresh id: the old one is no longer sent', async 
   const before = `e2eold${Date.now()}`;
   await setDeviceId(page, before);
   const home = await signIn(page, server);
+  // the requests started once Logout is confirmed (the signed-in refresh may still be sending before it)
   const ids = new Set<string>();
+  let loggedOut = false;
   page.on('request', (r) => {
     const id = r.headers()['deviceid'];
-    if (id) ids.add(id);
+    if (id && loggedOut) ids.add(id);
   });
   await home.root.getByTestId('dashboard-menu').click();
   await page.getByTestId('dashboard-drawer').getByRole('button', { name: 'Logout' }).click();
-  await home.dialog('Logout').getByRole('button', { name: 'YES' }).click();
+  const yes = home.dialog('Logout').getByRole('button', { name: 'YES' });
+  await yes.waitFor();
+  loggedOut = true;
+  await yes.click();
   await expect(new LoginPage(page).root).toBeVisible();
   expect([...ids].length).toBeGreaterThan(0);
   expect(ids.has(before)).toBe(false);
