@@ -4,6 +4,7 @@ import type { Clock } from './clock';
 import { repositories } from './context';
 import { InvalidMemberValue, MEMBER_FIELDS, type MemberField } from './repositories/members';
 import { civilOf, slashDate, unixOf } from './seed/dates';
+import { isPrivacyField, PRIVACY_FIELDS, type PrivacyField } from './member_privacy';
 
 export const ADMIN_USAGE = `Parish office commands (npm run admin -- <command> ...):
   flashnews publish --news TEXT                 flashnews withdraw --id N
@@ -17,6 +18,11 @@ export const ADMIN_USAGE = `Parish office commands (npm run admin -- <command> .
   meeting withdraw --id N
   member find --register N                      (the register number the app shows)
   member edit --id N --set field=value [--set field=value ...]   member remove --id N
+  member privacy --id N [--hide FIELD ...] [--show FIELD ...]
+                                                (what other members see of the member; without
+                                                 --hide/--show it lists the member's choices;
+                                                 FIELD: mobile, landline, email, address, location,
+                                                 birthday, wedding, blood_group, photo)
   min-build N                                   (the lowest app build that may still run)
   bar --device IMEI | --user ID                 unbar --device IMEI | --user ID
   contacts                                      (messages sent from the app)
@@ -31,6 +37,18 @@ export const PUSH_CLICK_ACTION = 'NOTIFICATION_CLICK';
 const DATE = /^(\d{2})\/(\d{2})\/(\d{4})$/;
 const MEETING_DATE = /^\d{2}-\d{2}-\d{4} (0[1-9]|1[0-2]):[0-5]\d (AM|PM)$/;
 
+/** `--hide a b --show c` as `--hide a --hide b --show c`: the words after a list option are its values. */
+function spreadLists(args: string[], lists: readonly string[]): string[] {
+  const out: string[] = [];
+  let list: string | undefined;
+  for (const a of args) {
+    if (a.startsWith('-')) list = lists.includes(a) ? a : undefined;
+    else if (list && out.at(-1) !== list) out.push(list);
+    out.push(a);
+  }
+  return out;
+}
+
 /** Runs one office command against the database; returns what it reports. */
 export function runAdmin(argv: string[], db: Db, clock: Clock): string {
   const [command = '', ...tail] = argv;
@@ -38,13 +56,13 @@ export function runAdmin(argv: string[], db: Db, clock: Clock): string {
   const sub = grouped ? tail[0] ?? '' : '';
   const repos = repositories(db, clock);
   const { values, positionals } = parseArgs({
-    args: grouped ? tail.slice(1) : tail,
+    args: spreadLists(grouped ? tail.slice(1) : tail, ['--hide', '--show']),
     options: {
       id: { type: 'string' }, news: { type: 'string' }, title: { type: 'string' }, content: { type: 'string' },
       date: { type: 'string' }, name: { type: 'string' }, description: { type: 'string' }, image: { type: 'string' },
       link: { type: 'string' }, venue: { type: 'string' }, set: { type: 'string', multiple: true },
       device: { type: 'string' }, user: { type: 'string' }, screen: { type: 'string' }, body: { type: 'string' },
-      register: { type: 'string' },
+      register: { type: 'string' }, hide: { type: 'string', multiple: true }, show: { type: 'string', multiple: true },
     },
     allowPositionals: true,
   });
@@ -115,6 +133,22 @@ export function runAdmin(argv: string[], db: Db, clock: Clock): string {
       }
       if (!updated) throw new AdminError(`no member with id ${values.id}`);
       return `updated member ${values.id}: ${Object.keys(changes).join(', ')}`;
+    }
+    case 'member privacy': {
+      const fields = (list: string[] | undefined): PrivacyField[] =>
+        (list ?? []).map((f) => {
+          if (!isPrivacyField(f)) throw new AdminError(`unknown field "${f}": give one of ${PRIVACY_FIELDS.join(', ')}`);
+          return f;
+        });
+      const hide = fields(values.hide);
+      const show = fields(values.show);
+      const both = hide.filter((f) => show.includes(f));
+      if (both.length) throw new AdminError(`${both.join(', ')}: both --hide and --show`);
+      const memberId = String(id());
+      const member = repos.members.byId(memberId);
+      if (!member) throw new AdminError(`no member with id ${values.id}`);
+      const hidden = new Set(hide.length || show.length ? repos.privacy.set(memberId, { hide, show }) : repos.privacy.hidden(memberId));
+      return [`member ${member.id}  ${member.name}: what other members see`, ...PRIVACY_FIELDS.map((f) => `  ${f.padEnd(12)}${hidden.has(f) ? 'hidden' : 'shown'}`)].join('\n');
     }
     case 'member remove': return withdrawn(repos.members.remove(String(id())), 'member');
     case 'member find': {

@@ -50,28 +50,37 @@ export function compressLargeReplies(app: FastifyInstance): void {
 
 /**
  * A JSON reply that stays the same until its stamp changes (the full directory): its text is
- * built once per stamp and each coding is compressed once, when first asked for.
+ * built once per stamp and each coding is compressed once, when first asked for. Replies that
+ * differ by who asks are kept apart by a view key (the same key, the same reply); a few views are
+ * kept, the one used longest ago is dropped first, and a new stamp drops every older one.
  */
 export class StampedReply {
-  private entry: { stamp: string; json: Buffer; coded: Map<ContentCoding, Promise<Buffer>> } | undefined;
+  private readonly entries = new Map<string, { stamp: string; json: Buffer; coded: Map<ContentCoding, Promise<Buffer>> }>();
+
+  constructor(private readonly maxViews = 8) {}
 
   /**
-   * Sends the reply for `stamp`. `build` makes it afresh (called only when the stamp differs from
-   * the one kept) and returns the stamp its content was read at, which it is kept under.
+   * Sends the reply for `stamp` and `view`. `build` makes it afresh (called only when the stamp
+   * differs from the one kept for the view) and returns the stamp its content was read at, which
+   * it is kept under.
    */
-  send(req: FastifyRequest, reply: FastifyReply, stamp: string, build: () => { stamp: string; body: unknown }): Promise<FastifyReply> {
-    let entry = this.entry;
+  send(req: FastifyRequest, reply: FastifyReply, stamp: string, build: () => { stamp: string; body: unknown }, view = ''): Promise<FastifyReply> {
+    let entry = this.entries.get(view);
+    this.entries.delete(view);
     if (!entry || entry.stamp !== stamp) {
       const made = build();
       entry = { stamp: made.stamp, json: Buffer.from(JSON.stringify(made.body)), coded: new Map() };
-      this.entry = entry;
+      for (const [k, e] of this.entries) if (e.stamp !== entry.stamp) this.entries.delete(k);
     }
-    return sendCoded(req, reply, 'application/json; charset=utf-8', entry.json, (coding) => {
-      let p = entry.coded.get(coding);
+    this.entries.set(view, entry);
+    while (this.entries.size > this.maxViews) this.entries.delete(this.entries.keys().next().value!);
+    const kept = entry;
+    return sendCoded(req, reply, 'application/json; charset=utf-8', kept.json, (coding) => {
+      let p = kept.coded.get(coding);
       if (!p) {
-        p = compress(entry.json, coding);
-        entry.coded.set(coding, p);
-        p.catch(() => entry.coded.delete(coding));
+        p = compress(kept.json, coding);
+        kept.coded.set(coding, p);
+        p.catch(() => kept.coded.delete(coding));
       }
       return p;
     });

@@ -23,11 +23,14 @@ import { contactMessagesRepository } from './repositories/contact_messages';
 import { pushMessagesRepository } from './repositories/push_messages';
 import { locationUpdatesRepository } from './repositories/location_updates';
 import { settingsRepository } from './repositories/settings';
+import { privacyRepository } from './repositories/privacy';
 
 /** The repositories over one database, as the routes and the admin command use them. */
 export function repositories(db: Db, clock: Clock) {
+  const members = membersRepository(db, clock);
   return {
-    members: membersRepository(db, clock),
+    members,
+    privacy: privacyRepository(db, members),
     flashnews: flashnewsRepository(db, clock),
     announcements: announcementsRepository(db, clock),
     obituaries: obituariesRepository(db, clock),

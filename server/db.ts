@@ -4,7 +4,7 @@ import { dirname } from 'node:path';
 
 export type Db = BetterSqlite3.Database;
 
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 // Every feed row carries `stamp`, the change stamp of its last write, and `deleted`; withdrawn
 // rows stay as tombstones so that devices which synced before learn of the withdrawal.
@@ -87,6 +87,10 @@ CREATE INDEX push_messages_token ON push_messages (token, id);
   3: `
 ALTER TABLE devices ADD COLUMN last_seen_at INTEGER NOT NULL DEFAULT 0;
 UPDATE devices SET last_seen_at = signed_in_at;
+`,
+  // 4: what each member keeps from the other members' directory (a row per hidden field)
+  4: `
+CREATE TABLE member_privacy (member_id INTEGER NOT NULL, field TEXT NOT NULL, PRIMARY KEY (member_id, field));
 `,
 };
 

@@ -13,6 +13,7 @@ import { MessageRes } from '../src/models/message_data';
 import { ModifiedRes } from '../src/models/modified_data';
 import { HistoryRes, ParishRes, WorshipRes } from '../src/models/parish_data';
 import { PrayerMeetingRes } from '../src/models/prayer_meeting_data';
+import { PrivacyRes } from '../src/models/privacy_data';
 import { PublicationRes } from '../src/models/publication_data';
 import { PushMailboxRes } from '../src/models/push_message_data';
 import { SplashRes } from '../src/models/splash_data';
@@ -50,6 +51,8 @@ const parish: Record<string, Contract> = {
   'parish_history.php': { fields: FULL, record: HistoryRes },
   'committee_new.php': { fields: FULL, record: CommitteeRes, lists: ['commitee'] },
   'termcondition.php': { fields: FULL, record: TermsRes },
+  'privacy.php': { record: PrivacyRes, lists: ['members'] },
+  'privacy_update.php': { fields: () => ({ member_id: userid, hide: ['birthday'] }), record: PrivacyRes, lists: ['members'] },
   'contact.php': { fields: { sender: 'someone', receiver: 'Admin', message: 'Please pray for us' }, record: CommonRes },
   'location_update.php': { fields: { lat: '9.59', lng: '76.52' }, record: CommonRes },
   // last: it changes the member's password

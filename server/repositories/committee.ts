@@ -2,6 +2,7 @@ import { read, write, type Db } from '../db';
 import type { Clock } from '../clock';
 import type { UrlFor } from '../urls';
 import { feedStamp, nextStamp } from './feeds';
+import type { DirectoryView, PrivacyField } from '../member_privacy';
 
 export interface CommitteeEntry {
   cat_id: string; cat_name: string; cat_sort_order: string; pos_id: string; pos_name: string; pos_sort_order: string;
@@ -17,8 +18,11 @@ const COLS = ['cat_id', 'cat_name', 'cat_sort_order', 'pos_id', 'pos_name', 'pos
 
 export function committeeRepository(db: Db, clock: Clock) {
   return {
-    /** The whole list, every time; a directory member's name, phone and photo come from the directory. */
-    all(url: UrlFor): { commitee: CommiteeRecord[]; modifiedDate: string } {
+    /**
+     * The whole list, every time; a directory member's name, phone and photo come from the
+     * directory, as far as `view` lets the viewer see them.
+     */
+    all(url: UrlFor, view?: Pick<DirectoryView, 'hiddenOf'>): { commitee: CommiteeRecord[]; modifiedDate: string } {
       return read(db, () => {
         const modifiedDate = String(feedStamp(db, 'commitee'));
         const rows = db.prepare(`
@@ -27,16 +31,18 @@ export function committeeRepository(db: Db, clock: Clock) {
           ORDER BY c.row_id`).all() as (CommitteeEntry & Record<'m_name' | 'm_mobile' | 'm_landline' | 'm_email' | 'm_image', string | null> & { m_deleted: number | null })[];
         const commitee = rows.map((r) => {
           const linked = r.m_deleted === 0;
+          const hidden: ReadonlySet<PrivacyField> = linked && view ? view.hiddenOf(r.member_id) : new Set();
+          const shown = (field: PrivacyField, value: string) => (hidden.has(field) ? '' : value);
           return {
             cat_id: r.cat_id, cat_name: r.cat_name, cat_sort_order: r.cat_sort_order, pos_id: r.pos_id, pos_name: r.pos_name,
             pos_sort_order: r.pos_sort_order,
             // a position whose member left the directory is shown under the last known name, without an entry
             member_id: linked ? r.member_id : '',
             member_name: linked ? r.m_name! : r.person_name || (r.m_name ?? ''),
-            member_phone1: linked ? r.m_mobile! : r.person_phone1,
-            member_phone2: linked ? r.m_landline! : r.person_phone2,
-            member_email: linked ? r.m_email! : r.person_email,
-            member_photo: url(linked ? r.m_image! : r.person_photo),
+            member_phone1: linked ? shown('mobile', r.m_mobile!) : r.person_phone1,
+            member_phone2: linked ? shown('landline', r.m_landline!) : r.person_phone2,
+            member_email: linked ? shown('email', r.m_email!) : r.person_email,
+            member_photo: linked ? shown('photo', url(r.m_image!)) : url(r.person_photo),
           };
         });
         return { commitee, modifiedDate };

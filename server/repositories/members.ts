@@ -52,8 +52,9 @@ export function membersRepository(db: Db, clock: Clock) {
   const stamp = () => nextStamp(db, clock, 'members', 'commitee');
   const writer = listWriter(db, stamp, 'members');
   return {
-    pull(sent: string, url: UrlFor): FeedPage<MemberRecord> {
-      return pullRows<MemberRow, MemberRecord>(db, 'members', 'members', sent, 'id', (r) => memberRecord(r, url));
+    /** The directory changed since `sent`, each record as `view` lets its viewer see it. */
+    pull(sent: string, url: UrlFor, view: (rec: MemberRecord) => MemberRecord = (rec) => rec): FeedPage<MemberRecord> {
+      return pullRows<MemberRow, MemberRecord>(db, 'members', 'members', sent, 'id', (r) => view(memberRecord(r, url)));
     },
     /** The directory's latest change stamp (every write to members moves it). */
     stamp(): number {
@@ -85,6 +86,14 @@ export function membersRepository(db: Db, clock: Clock) {
         const row = this.byId(id);
         return row ? writer.update(row.id, picked) : false;
       });
+    },
+    /** Stamps a live member's record anew without changing it, so every phone's next sync sends it again. */
+    touch(id: number): boolean {
+      return write(db, () => writer.update(id, {}));
+    },
+    /** The live members of a family, by register number (as text). */
+    family(membership: string): MemberRow[] {
+      return db.prepare('SELECT * FROM members WHERE membership = ? AND deleted = 0 ORDER BY register_no, id').all(membership) as MemberRow[];
     },
     remove(id: string): boolean {
       return write(db, () => {

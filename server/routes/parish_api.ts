@@ -6,6 +6,8 @@ import { allFeedStamps, EPOCH_STAMP, sinceStamp } from '../repositories/feeds';
 import { StampedReply } from '../compress';
 import { common, deviceOf, failed, ok, optionalText, parseBody } from './replies';
 import { accountRoutes } from './account';
+import { privacyRoutes } from './privacy';
+import { directoryView, type DirectoryView } from '../member_privacy';
 
 const feedRequest = z.object({ ...common, modified_date: z.string().max(40) });
 
@@ -37,6 +39,12 @@ export async function parishApi(app: FastifyInstance, ctx: AppContext): Promise<
   });
 
   const { repos, url } = ctx;
+
+  /** What the member signed in on the requesting device may see of the directory. */
+  const viewOf = (req: FastifyRequest): DirectoryView => {
+    const viewer = repos.members.byId(repos.devices.get(deviceOf(req))?.member_id ?? '');
+    return directoryView(repos.privacy.choices(), viewer?.membership ?? '');
+  };
 
   app.post('/version.php', async (req, reply) => {
     const body = parseBody(z.object({ ...common, userid: optionalText }), req.body, reply);
@@ -70,20 +78,22 @@ export async function parishApi(app: FastifyInstance, ctx: AppContext): Promise<
     });
 
   // A first sync asks for the whole directory, the largest reply: it is built and compressed once
-  // per change of the directory, not per request.
+  // per change of the directory and view of it, not per request. Every record goes through the
+  // viewer's view before it is encoded, so a kept reply is never sent to a viewer of another view.
   const fullDirectory = new StampedReply();
   app.post('/directory.php', async (req, reply) => {
     const body = parseBody(feedRequest, req.body, reply);
     if (!body) return;
+    const view = viewOf(req);
     const latest = repos.members.stamp();
     if (!sinceStamp(body.modified_date, latest).full) {
-      const page = repos.members.pull(body.modified_date, url);
+      const page = repos.members.pull(body.modified_date, url, view.apply);
       return ok({ members: page.rows, modified_date: page.modifiedDate });
     }
     return fullDirectory.send(req, reply, String(latest), () => {
-      const page = repos.members.pull(String(EPOCH_STAMP), url);
+      const page = repos.members.pull(String(EPOCH_STAMP), url, view.apply);
       return { stamp: page.modifiedDate, body: ok({ members: page.rows, modified_date: page.modifiedDate }) };
-    });
+    }, view.key);
   });
   listFeed('/flashnews.php', 'flashnews', (d) => repos.flashnews.pull(d));
   listFeed('/worshiptime.php', 'worshiptime', (d) => repos.worship.pull(d));
@@ -111,7 +121,7 @@ export async function parishApi(app: FastifyInstance, ctx: AppContext): Promise<
   });
   app.post('/committee_new.php', async (req, reply) => {
     if (!parseBody(feedRequest, req.body, reply)) return;
-    const { commitee, modifiedDate } = repos.committee.all(url);
+    const { commitee, modifiedDate } = repos.committee.all(url, viewOf(req));
     return ok({ commitee, modified_date: modifiedDate });
   });
   app.post('/termcondition.php', async (req, reply) => {
@@ -121,4 +131,5 @@ export async function parishApi(app: FastifyInstance, ctx: AppContext): Promise<
   });
 
   await accountRoutes(app, ctx);
+  await privacyRoutes(app, ctx);
 }

@@ -38,13 +38,15 @@ describe('push notifications through the stand-in service', () => {
     const path = join(mkdtempSync(join(tmpdir(), 'parish-upgrade-')), 'parish.db');
     const old = openDatabase(path);
     old.exec(`DROP TABLE push_messages; ALTER TABLE contact_messages DROP COLUMN member_id; ALTER TABLE devices DROP COLUMN last_seen_at;
+      DROP TABLE member_privacy;
       INSERT INTO contact_messages (sender, receiver, message, device_id, received_at) VALUES ('A', 'Admin', 'Hi', 'd', 1);
       PRAGMA user_version = 1;`);
     old.close();
     const db = openDatabase(path);
-    expect(db.pragma('user_version', { simple: true })).toBe(3);
+    expect(db.pragma('user_version', { simple: true })).toBe(4);
     expect(db.prepare('SELECT member_id, sender, message FROM contact_messages').all()).toEqual([{ member_id: null, sender: 'A', message: 'Hi' }]);
     expect(db.prepare('SELECT count(*) AS n FROM push_messages').get()).toEqual({ n: 0 });
+    expect(db.prepare('SELECT count(*) AS n FROM member_privacy').get()).toEqual({ n: 0 });
     db.close();
   });
 });

@@ -49,6 +49,9 @@ const cases: [string, z.ZodType, Record<string, unknown>?][] = [
   ['publications.php', feed('publication', listItem({ title: s, date: s, link: s, timestamp: int }))],
   ['termcondition.php', z.strictObject({ ...envelope, terms: z.strictObject({ id: s, term_condition: s, last_modified: s, del_status: s }), modified_date: s })],
   ['mobile_verification.php', common, { mobile: '9876543210' }],
+  ['privacy.php', z.strictObject({ ...envelope, members: z.array(z.strictObject({ id: s, name: s, relationship: s, hidden: z.array(s) })).min(1) })],
+  ['privacy_update.php', z.strictObject({ ...envelope, members: z.array(z.strictObject({ id: s, name: s, relationship: s, hidden: z.array(s) })).length(1) }),
+    { member_id: '1', show: ['mobile'] }],
 ];
 
 describe('reply records', () => {

@@ -7,10 +7,10 @@ afterEach(() => srv?.app.close());
 const FEEDS_AND_UPDATES = [
   'modified_date.php', 'directory.php', 'flashnews.php', 'parish.php', 'worshiptime.php', 'parish_history.php', 'committee_new.php',
   'achans_message.php', 'announcement.php', 'obituary.php', 'events.php', 'prayer_meetings.php', 'publications.php', 'termcondition.php',
-  'location_update.php', 'change_pass.php', 'contact.php',
+  'location_update.php', 'change_pass.php', 'contact.php', 'privacy.php', 'privacy_update.php',
 ];
 const DAY = 24 * 60 * 60 * 1000;
-const fields = { key: KEY, os: 'android', modified_date: '31516200', lat: '9.3', lng: '76.6', password: 'secret123', userid: '1', receiver: 'Admin', message: 'Hi' };
+const fields = { key: KEY, os: 'android', modified_date: '31516200', lat: '9.3', lng: '76.6', password: 'secret123', userid: '1', receiver: 'Admin', message: 'Hi', member_id: '1', hide: ['mobile'] };
 const statusOf = async (endpoint: string, device: string) => (await srv.post(`/zelmira/api/${endpoint}`, { ...fields, imei: device }, { deviceId: device })).status;
 
 describe("members' data only for signed-in devices", () => {
@@ -23,7 +23,7 @@ describe("members' data only for signed-in devices", () => {
     srv = await startServer({ signedIn: true, signInIdleMs: 2 * DAY });
     const id = device();
     for (const endpoint of FEEDS_AND_UPDATES) expect([endpoint, await statusOf(endpoint, id)]).toEqual([endpoint, 401]);
-    expect(srv.db.prepare('SELECT (SELECT count(*) FROM contact_messages) + (SELECT count(*) FROM location_updates) + (SELECT count(*) FROM credentials) AS n').get()).toEqual({ n: 0 });
+    expect(srv.db.prepare('SELECT (SELECT count(*) FROM contact_messages) + (SELECT count(*) FROM location_updates) + (SELECT count(*) FROM credentials) + (SELECT count(*) FROM member_privacy) AS n').get()).toEqual({ n: 0 });
   });
 
   it('a live sign-in is kept alive by its use; the version check, the sign-in steps and the public lectionary stay open', async () => {

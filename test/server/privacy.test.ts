@@ -1,0 +1,151 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { runAdmin } from '../../server/admin_commands';
+import { HIDDEN_KEYS, PRIVACY_FIELDS } from '../../server/member_privacy';
+import { devicesRepository } from '../../server/repositories/devices';
+import { membersRepository } from '../../server/repositories/members';
+import { startServer, type TestServer } from './helpers';
+
+// The demo parish of 60: family 1001 is the demo member's (1, head); family 1002 has its head 5
+// (on the committee), 6, 7, 8 and 10 with numbers of their own, 9 and 11 with none.
+const TARGET = '5';
+const FILLED = { email: 'ninan@example.com', landline: '0469-2000001', latitude: '9.35', longitude: '76.61', address2: 'Kollam P.O.' };
+
+type Rec = Record<string, string>;
+
+function bind(srv: TestServer, device: string, memberId: string) {
+  devicesRepository(srv.db).signIn({ imei: device, member_id: memberId, os: 'android', fcm: '', signed_in_at: srv.clock() });
+}
+const as = (srv: TestServer, device: string, endpoint: string, fields: Record<string, unknown> = {}) =>
+  srv.api(endpoint, { imei: device, ...fields }, { deviceId: device });
+const memberIn = (members: Rec[], id: string) => members.find((m) => m.id === id)!;
+const directoryDate = async (srv: TestServer) => (await srv.api('modified_date.php')).modified_date.members as string;
+
+describe('what other members receive of a member who hides everything', () => {
+  let srv: TestServer;
+  let before: Rec;
+  let since: string;
+  beforeAll(async () => {
+    srv = await startServer({ signedIn: true });
+    membersRepository(srv.db, srv.clock).update(TARGET, FILLED);
+    bind(srv, 'own-phone', TARGET);
+    bind(srv, 'wife-phone', '6');
+    before = memberIn((await srv.api('directory.php', { modified_date: '31516200' })).members, TARGET);
+    since = await directoryDate(srv);
+    srv.clock.advance(1000);
+    const r = await as(srv, 'own-phone', 'privacy_update.php', { member_id: TARGET, hide: [...PRIVACY_FIELDS] });
+    expect(r).toMatchObject({ status: 1, members: [{ id: TARGET, hidden: [...PRIVACY_FIELDS] }] });
+  });
+  afterAll(() => srv.app.close());
+
+  // in this order: the full reply is kept per view, so the family's must not reach the next outsider
+  it.each([
+    ['another member', 'device-1', true],
+    ['a member of the same family', 'wife-phone', false],
+    ['the member', 'own-phone', false],
+    ['another member again, after the family was answered', 'device-1', true],
+  ])('%s: every hidden field empty or as it is, in full and in changed-only pulls', async (_who, device, masked) => {
+    const full = memberIn((await as(srv, device, 'directory.php', { modified_date: '31516200' })).members, TARGET);
+    const changed = memberIn((await as(srv, device, 'directory.php', { modified_date: since })).members, TARGET);
+    for (const field of PRIVACY_FIELDS) {
+      for (const key of HIDDEN_KEYS[field]) {
+        expect(before[key], key).not.toBe('');
+        for (const rec of [full, changed]) expect([field, key, rec[key]]).toEqual([field, key, masked ? '' : before[key]]);
+      }
+    }
+    // the rest of the record is as it was, and keeps every key
+    const rest = (r: Rec) => Object.fromEntries(Object.entries(r).filter(([k]) => !PRIVACY_FIELDS.some((f) => HIDDEN_KEYS[f].includes(k as never)) && k !== 'last_modified'));
+    expect(rest(full)).toEqual(rest(before));
+    expect(Object.keys(full)).toEqual(Object.keys(before));
+  });
+
+  it.each([
+    ['another member', 'device-1', { member_phone1: '', member_phone2: '', member_email: '', member_photo: '' }],
+    ['the member', 'own-phone', { member_phone1: '9013838883', member_email: FILLED.email }],
+  ])('the committee list shows %s as the directory does', async (_who, device, expected) => {
+    const rows = (await as(srv, device, 'committee_new.php', { modified_date: '31516200' })).commitee as Rec[];
+    expect(rows.find((r) => r.member_id === TARGET)).toMatchObject({ member_name: before.name, ...expected });
+  });
+});
+
+describe('changing the choices', () => {
+  let srv: TestServer;
+  afterEach(() => srv.app.close());
+
+  it('moves the directory date when something changes (and only then); showing again brings the value back', async () => {
+    srv = await startServer({ signedIn: true });
+    bind(srv, 'own-phone', TARGET);
+    const d0 = await directoryDate(srv);
+    srv.clock.advance(1000);
+    await as(srv, 'own-phone', 'privacy_update.php', { member_id: TARGET, hide: ['mobile', 'birthday'] });
+    const d1 = await directoryDate(srv);
+    expect(Number(d1)).toBeGreaterThan(Number(d0));
+    const pulled = (await srv.api('directory.php', { modified_date: d0 })).members as Rec[];
+    expect(pulled.map((m) => [m.id, m.mobile, m.birthday])).toEqual([[TARGET, '', '']]);
+
+    srv.clock.advance(1000);
+    await as(srv, 'own-phone', 'privacy_update.php', { member_id: TARGET, hide: ['mobile'] });
+    expect(await directoryDate(srv)).toBe(d1);
+
+    srv.clock.advance(1000);
+    await as(srv, 'own-phone', 'privacy_update.php', { member_id: TARGET, show: ['mobile'] });
+    const back = (await srv.api('directory.php', { modified_date: d1 })).members as Rec[];
+    expect(back.map((m) => [m.id, m.mobile, m.birthday])).toEqual([[TARGET, '9013838883', '']]);
+  });
+
+  it.each([
+    ['the member themself', '6', '6', true],
+    ['the head, for a member of the family without a number', TARGET, '9', true],
+    ['the head, for a member of the family with a number', TARGET, '8', true],
+    ['a member of the family, for the head', '6', TARGET, false],
+    ['a member of the family, for another member of it', '6', '9', false],
+    ['the head of another family', '1', '9', false],
+    ['anyone, for a member not in the directory', '1', '99999', false],
+  ])('%s: %s', async (_who, actor, target, allowed) => {
+    srv = await startServer();
+    bind(srv, 'phone', actor);
+    const r = await as(srv, 'phone', 'privacy_update.php', { member_id: target, hide: ['email'] });
+    expect(r.status).toBe(allowed ? 1 : 0);
+    const stored = srv.db.prepare('SELECT member_id, field FROM member_privacy').all();
+    expect(stored).toEqual(allowed ? [{ member_id: Number(target), field: 'email' }] : []);
+  });
+
+  it.each([
+    ['an unknown field', { hide: ['phone'] }],
+    ['a field both hidden and shown', { hide: ['email'], show: ['email'] }],
+    ['a list that is not one', { hide: 'email' }],
+  ])('refuses %s and stores nothing', async (_what, change) => {
+    srv = await startServer();
+    bind(srv, 'phone', TARGET);
+    expect((await as(srv, 'phone', 'privacy_update.php', { member_id: TARGET, ...change })).status).toBe(0);
+    expect(srv.db.prepare('SELECT count(*) AS n FROM member_privacy').get()).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['a head: themself, then the members of the family without a number of their own (one sharing the head\'s signs the head in)', TARGET, [TARGET, '9', '10', '11']],
+    ['a member who is not the head: only themself', '6', ['6']],
+  ])('privacy.php lists for %s', async (_who, viewer, ids) => {
+    srv = await startServer();
+    membersRepository(srv.db, srv.clock).update('10', { mobile: '9013838883' });
+    bind(srv, 'phone', viewer);
+    const r = await as(srv, 'phone', 'privacy.php');
+    expect(r.members.map((m: Rec) => m.id)).toEqual(ids);
+  });
+});
+
+describe('the office command', () => {
+  let srv: TestServer;
+  afterAll(() => srv.app.close());
+
+  it('lists, hides and shows a member\'s fields, and the directory follows', async () => {
+    srv = await startServer({ signedIn: true });
+    const admin = (...argv: string[]) => runAdmin(argv, srv.db, srv.clock);
+    expect(admin('member', 'privacy', '--id', TARGET)).toMatch(/^member 5 {2}Rev\. Ninan Sunil: what other members see\n {2}mobile {6}shown\n/);
+    const d0 = await directoryDate(srv);
+    srv.clock.advance(1000);
+    const out = admin('member', 'privacy', '--id', TARGET, '--hide', 'mobile', 'blood_group', '--show', 'email');
+    expect(out.split('\n').filter((l) => l.endsWith('hidden')).map((l) => l.trim().split(/\s+/)[0])).toEqual(['mobile', 'blood_group']);
+    expect(((await srv.api('directory.php', { modified_date: d0 })).members as Rec[]).map((m) => [m.id, m.mobile, m.blood_group])).toEqual([[TARGET, '', '']]);
+    expect(() => admin('member', 'privacy', '--id', TARGET, '--hide', 'phone')).toThrow(/unknown field "phone"/);
+    expect(() => admin('member', 'privacy', '--id', '99999')).toThrow(/no member with id 99999/);
+  });
+});
