@@ -1,9 +1,7 @@
-import { format, isValid, parse } from 'date-fns';
 import type { Database } from '../database/sqlite/database';
 import type { BloodGroup, DirectoryData, FamilyData, Member, PrayerGroup } from '../models/directory_data';
 import { flashNewsFeed, readFlashNewsLine } from '../data/flashnews';
-import { membersWriteCount, readAllMembers, readBloodGroups, readFamily, readFamilyHeads, readMember, readPrayerGroups, syncDirectory } from '../data/members';
-import { NotificationData } from '../models/notification_data';
+import { readFamily, readMember, syncDirectory } from '../data/members';
 import { UpdateAllRes } from '../models/lectionary_data';
 import type { LocationData, LocationPermission, LocationService } from '../platform/location';
 import type { Preferences } from '../platform/preferences';
@@ -12,8 +10,7 @@ import type { RepoApi } from '../repo';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { Loading } from '../utils/loading';
 import { pageRoute, type BuildContext, type Route } from '../utils/navigation_service';
-import type { PageName } from '../utils/routes';
-import { TextEditingController } from '../utils/text_controller';
+import type { TextEditingController } from '../utils/text_controller';
 import { Settings } from '../values/constants';
 import type { DeviceParams } from '../values/device_params';
 import {
@@ -26,18 +23,15 @@ import {
   type FeedOutcome,
   type SyncContext,
 } from '../data/sync';
-import { DirectorySearch, type FilterType } from './directory_search';
+import type { FilterType } from './directory_search';
 import { updateLocation } from './location_update';
+import { dayMonthText } from './member_days';
+import { MemberDirectory } from './member_directory';
 import { SyncPass } from './sync_stamp';
 
 /** The part of the push-messaging service the dashboard uses. */
 export type PushTokenSource = Pick<PushMessaging, 'getToken'>;
 
-
-/** Whether two lists hold the same rows in the same order. */
-function sameRows<T>(a: readonly T[], b: readonly T[]): boolean {
-  return a.length === b.length && a.every((row, i) => row === b[i]);
-}
 
 /** Runs one step of the refresh; a failure is logged and ends only that step. */
 async function step(name: string, run: () => Promise<unknown>): Promise<void> {
@@ -55,33 +49,23 @@ export interface DashboardOptions {
 }
 
 /**
- * The dashboard, the flash news and the member directory: the refresh sequence, sign-out and
- * the directory's lists.
+ * The dashboard, the flash news and the member directory: the refresh sequence, sign-out, the
+ * family and member reads and the home location. The directory's lists, their search and filters
+ * live in `directory` (member_directory.ts); the fields and operations below hand over to it.
  */
 export class DashboardProvider extends ChangeNotifier {
   flashNews = ' ';
-  searchHint = 'Search Name';
-  /** 1: search by name or register number; 2: by address. */
-  filterType = 1;
-  directoryList: DirectoryData[] = [];
-  allMembers: DirectoryData[] = [];
-  familyHeads: DirectoryData[] = [];
-  filterBase: DirectoryData[] = [];
   familyMembers: FamilyData[] = [];
   marriedMembers: FamilyData[] = [];
   bloodGroupMembers: FamilyData[] = [];
-  prayerGroups: PrayerGroup[] = [];
-  bloodGroups: BloodGroup[] = [];
   member: Member | undefined = undefined;
   /** Outcome of the last home-location attempt. */
   serviceEnabled: boolean | undefined;
   permissionStatus: LocationPermission | undefined;
   locationData: LocationData | undefined;
 
-  private readonly directory = new DirectorySearch(this);
-  private searchController: TextEditingController | undefined;
-  /** What the directory lists in memory were read at (undefined: not read whole). */
-  private listsStamp: string | undefined;
+  /** The directory's lists, search and filters. */
+  readonly directory: MemberDirectory;
   private readonly sync: SyncContext;
   private readonly lectionaryBaseUrl: () => string;
 
@@ -96,13 +80,49 @@ export class DashboardProvider extends ChangeNotifier {
     options: DashboardOptions = {},
   ) {
     super();
+    this.directory = new MemberDirectory(db, prefs, () => this.notifyListeners());
     this.sync = { db, repo, prefs, params, accessKey: options.accessKey ?? Settings.accessKey() };
     this.lectionaryBaseUrl = options.lectionaryBaseUrl ?? (() => Settings.lectionaryBaseUrl());
   }
 
+  /** The label of the directory search field. */
+  get searchHint(): string {
+    return this.directory.searchHint;
+  }
+
+  /** The directory's search mode (see `SearchMode`). */
+  get filterType(): FilterType {
+    return this.directory.filterType;
+  }
+
   /** The text of the directory search field. */
   get controllerSearch(): TextEditingController {
-    return (this.searchController ??= new TextEditingController());
+    return this.directory.controllerSearch;
+  }
+
+  /** What the directory screen shows. */
+  get directoryList(): DirectoryData[] {
+    return this.directory.directoryList;
+  }
+
+  get allMembers(): DirectoryData[] {
+    return this.directory.allMembers;
+  }
+
+  get familyHeads(): DirectoryData[] {
+    return this.directory.familyHeads;
+  }
+
+  get filterBase(): DirectoryData[] {
+    return this.directory.filterBase;
+  }
+
+  get prayerGroups(): PrayerGroup[] {
+    return this.directory.prayerGroups;
+  }
+
+  get bloodGroups(): BloodGroup[] {
+    return this.directory.bloodGroups;
   }
 
   /**
@@ -179,30 +199,9 @@ export class DashboardProvider extends ChangeNotifier {
     }
   }
 
-  /**
-   * The screen a tapped notification's payload (its data as JSON text) opens above the dashboard:
-   * "announcement" and "obituary" the announcements, "events" the events, in any letter case.
-   * Any other value, or a payload that cannot be read, opens nothing.
-   */
-  screenForNotification(payload: string | undefined): PageName | undefined {
-    if (!payload) return undefined;
-    let data: NotificationData;
-    try {
-      data = NotificationData.fromJson(JSON.parse(payload));
-    } catch {
-      console.warn('Notification payload could not be read');
-      return undefined;
-    }
-    const screen = data.screen.toLowerCase();
-    if (screen === 'announcement' || screen === 'obituary') return 'AnnouncementTab';
-    if (screen === 'events') return 'EventScreen';
-    return undefined;
-  }
-
   /** "05-Mar" → "5th March"; anything that is not a day and month gives "". */
   convertDate(date: string): string {
-    const d = parse(date, 'dd-MMM', new Date(2000, 0, 1));
-    return isValid(d) ? format(d, 'do MMMM') : '';
+    return dayMonthText(date);
   }
 
   reset(): void {
@@ -211,66 +210,9 @@ export class DashboardProvider extends ChangeNotifier {
     this.bloodGroupMembers = [];
   }
 
-  /**
-   * What the directory lists are read at: the directory's change date, the member signed in and
-   * the writes to MEMBERS so far. While it stays the same, the lists in memory still hold what
-   * MEMBERS holds. Known at once, without asking the database, so the kept lists show in the
-   * same step as the screen's first frame.
-   */
-  private directoryStamp(): string {
-    return JSON.stringify([this.prefs.getString('directory_date'), this.prefs.getString('userid'), membersWriteCount(this.db)]);
-  }
-
-  /**
-   * Loads the directory lists when the directory screen opens. The heads of family are shown
-   * (listeners told, `onHeads` called) as soon as they are read; every member (for the name
-   * search) and the filter choices follow. A search typed meanwhile is run again over them.
-   * When nothing has changed since the lists were last read, they are shown again as they are,
-   * without reading MEMBERS.
-   */
-  async getDirectoryData(onHeads?: () => void): Promise<void> {
-    const atStart = this.searchHint === 'Search Name' && this.filterType === 1;
-    this.searchHint = 'Search Name';
-    this.filterType = 1;
-    this.controllerSearch.clear();
-    const stamp = this.directoryStamp();
-    if (stamp === this.listsStamp) {
-      // every visit starts from the heads of family with no choice ticked, as if read afresh;
-      // lists already so are kept as they are, and nothing needs drawing again
-      const ticked = this.prayerGroups.some((g) => g.is_checked) || this.bloodGroups.some((b) => b.is_checked);
-      if (!atStart || ticked || !sameRows(this.directoryList, this.familyHeads) || !sameRows(this.filterBase, this.familyHeads)) {
-        this.directoryList = [...this.familyHeads];
-        this.filterBase = [...this.directoryList];
-        this.prayerGroups = this.prayerGroups.map((g) => (g.is_checked ? { ...g, is_checked: false } : g));
-        this.bloodGroups = this.bloodGroups.map((b) => (b.is_checked ? { ...b, is_checked: false } : b));
-        this.notifyListeners();
-      }
-      onHeads?.();
-      const typed = this.controllerSearch.text;
-      if (typed !== '') await this.search(typed);
-      return;
-    }
-    this.listsStamp = undefined;
-    // every read is asked for at once: the worker answers in order while the page takes the heads in
-    const heads = readFamilyHeads(this.db);
-    const later = [readAllMembers(this.db), readPrayerGroups(this.db), readBloodGroups(this.db)] as const;
-    for (const p of later) p.catch(() => {}); // each is awaited below; one failing first must not leave the others unhandled
-    const [all, prayerGroups, bloodGroups] = later;
-    this.familyHeads = await heads;
-    this.directoryList = [...this.familyHeads];
-    this.filterBase = [...this.directoryList];
-    this.notifyListeners();
-    onHeads?.();
-    this.allMembers = await all;
-    const text = this.controllerSearch.text;
-    if (text !== '') await this.search(text);
-    // the filter choices: an empty read keeps the earlier ones
-    const groups = await prayerGroups;
-    if (groups.length) this.prayerGroups = groups;
-    const bloods = await bloodGroups;
-    if (bloods.length) this.bloodGroups = bloods;
-    this.listsStamp = stamp;
-    this.notifyListeners();
+  /** Loads the directory lists when the directory screen opens (see `MemberDirectory.load`). */
+  getDirectoryData(onHeads?: () => void): Promise<void> {
+    return this.directory.load(onHeads);
   }
 
   /** Loads one family's lists. */
@@ -289,7 +231,7 @@ export class DashboardProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  // Search and group filters of the directory list (in memory, see directory_search.ts).
+  // Search and group filters of the directory list (in memory, see member_directory.ts).
 
   setFilterType(type: FilterType): void {
     this.directory.setFilterType(type);
@@ -325,15 +267,11 @@ export class DashboardProvider extends ChangeNotifier {
     return updateLocation({ ...this.sync, location: this.location }, this, context);
   }
 
-  async getBloodGroups(): Promise<void> {
-    const list = await readBloodGroups(this.db);
-    if (list.length) this.bloodGroups = list;
-    this.notifyListeners();
+  getBloodGroups(): Promise<void> {
+    return this.directory.readBloodGroups();
   }
 
-  async getPrayerGroups(): Promise<void> {
-    const list = await readPrayerGroups(this.db);
-    if (list.length) this.prayerGroups = list;
-    this.notifyListeners();
+  getPrayerGroups(): Promise<void> {
+    return this.directory.readPrayerGroups();
   }
 }

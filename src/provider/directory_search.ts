@@ -1,19 +1,21 @@
 import type { BloodGroup, DirectoryData, PrayerGroup } from '../models/directory_data';
 import type { TextEditingController } from '../utils/text_controller';
 
-/** 1 = name or register number over every member, 2 = address over the heads of family. */
-export type FilterType = 1 | 2;
+/** The two search modes: name or register number over every member, address over the heads of family. */
+export const SearchMode = { name: 1, address: 2 } as const;
+/** A search mode as `filterType` holds it. */
+export type FilterType = (typeof SearchMode)[keyof typeof SearchMode];
 
 export const SEARCH_HINT_START = 'Search Name';
 export const SEARCH_HINT_NAME = 'Search Name / ID';
 export const SEARCH_HINT_ADDRESS = 'Search Address / Native Address';
 
 /**
- * The directory lists as `DashboardProvider` holds them. The search and the group filters work
- * on these in memory; they never touch the database.
+ * The directory lists as the member directory holds them (member_directory.ts). The search and
+ * the group filters work on these in memory; they never touch the database.
  */
 export interface DirectoryLists {
-  filterType: number;
+  filterType: FilterType;
   searchHint: string;
   readonly controllerSearch: TextEditingController;
   /** Every member, by name (read by the directory load, never changed here). */
@@ -34,8 +36,13 @@ type Field = keyof DirectoryData;
 const NAME_FIELDS: readonly Field[] = ['name', 'register_no'];
 const ADDRESS_FIELDS: readonly Field[] = ['address1', 'address2', 'city', 'home_parish', 'native_address', 'pincode'];
 
-function fieldsOf(type: number): readonly Field[] {
-  return type === 2 ? ADDRESS_FIELDS : NAME_FIELDS;
+function fieldsOf(type: FilterType): readonly Field[] {
+  return type === SearchMode.address ? ADDRESS_FIELDS : NAME_FIELDS;
+}
+
+/** The list a search mode looks through. */
+function searchedList(s: DirectoryLists): DirectoryData[] {
+  return s.filterType === SearchMode.address ? s.familyHeads : s.allMembers;
 }
 
 // Lower-cased search texts, made on the first search over a list and kept with that list. Lists
@@ -44,8 +51,8 @@ function fieldsOf(type: number): readonly Field[] {
 const SEPARATOR = '\u0001';
 const lowered = [new WeakMap<readonly DirectoryData[], string[]>(), new WeakMap<readonly DirectoryData[], string[]>()];
 
-function searchTexts(list: readonly DirectoryData[], type: number): string[] {
-  const cache = lowered[type === 2 ? 1 : 0];
+function searchTexts(list: readonly DirectoryData[], type: FilterType): string[] {
+  const cache = lowered[type === SearchMode.address ? 1 : 0];
   let texts = cache.get(list);
   if (!texts) {
     const fields = fieldsOf(type);
@@ -56,12 +63,12 @@ function searchTexts(list: readonly DirectoryData[], type: number): string[] {
 }
 
 /** Whether any searched field of the mode contains `needle` (already lower case). */
-export function rowMatches(row: DirectoryData, type: number, needle: string): boolean {
+export function rowMatches(row: DirectoryData, type: FilterType, needle: string): boolean {
   return fieldsOf(type).some((f) => (row[f] ?? '').toLowerCase().includes(needle));
 }
 
 /** The rows of `rows` (a copy of `base`) whose fields contain `needle`, in order. */
-function matching(rows: DirectoryData[], base: readonly DirectoryData[], type: number, needle: string): DirectoryData[] {
+function matching(rows: DirectoryData[], base: readonly DirectoryData[], type: FilterType, needle: string): DirectoryData[] {
   const same = rows.length === base.length && (rows.length === 0 || (rows[0] === base[0] && rows[rows.length - 1] === base[base.length - 1]));
   if (!same || needle.includes(SEPARATOR)) return rows.filter((row) => rowMatches(row, type, needle));
   const texts = searchTexts(base, type);
@@ -73,15 +80,14 @@ function matching(rows: DirectoryData[], base: readonly DirectoryData[], type: n
 /** Picks the search mode and its label; the field and the list stay as they are until the next keystroke. */
 export function setFilterType(s: DirectoryLists, type: FilterType): void {
   s.filterType = type;
-  if (type === 1) s.searchHint = SEARCH_HINT_NAME;
-  else if (type === 2) s.searchHint = SEARCH_HINT_ADDRESS;
+  if (type === SearchMode.name) s.searchHint = SEARCH_HINT_NAME;
+  else if (type === SearchMode.address) s.searchHint = SEARCH_HINT_ADDRESS;
   s.notifyListeners();
 }
 
 /** Makes the shown list and the filter base the whole list of the present mode. */
 export async function resetDirectory(s: DirectoryLists): Promise<void> {
-  const base = s.filterType === 2 ? s.familyHeads : s.allMembers;
-  s.directoryList = base.slice();
+  s.directoryList = searchedList(s).slice();
   s.filterBase = s.directoryList.slice();
 }
 
@@ -96,9 +102,7 @@ export async function search(s: DirectoryLists, text: string): Promise<void> {
     s.filterBase = s.directoryList.slice();
   } else {
     await resetDirectory(s);
-    const type = s.filterType;
-    const base = type === 2 ? s.familyHeads : s.allMembers;
-    s.directoryList = matching(s.filterBase, base, type, text.toLowerCase());
+    s.directoryList = matching(s.filterBase, searchedList(s), s.filterType, text.toLowerCase());
   }
   s.notifyListeners();
 }
@@ -148,33 +152,4 @@ export async function clearFilters(s: DirectoryLists): Promise<void> {
 /** A name as the directory lists show it: every digit 0 to 9 left out (the stored name is unchanged). */
 export function nameWithoutDigits(name: string): string {
   return name.replace(/[0-9]/g, '');
-}
-
-/**
- * The directory operations, bound to one holder, for `DashboardProvider` to delegate to:
- * `search(text) { return this.directory.search(text); }` and so on.
- */
-export class DirectorySearch {
-  constructor(private readonly s: DirectoryLists) {}
-  setFilterType(type: FilterType): void {
-    setFilterType(this.s, type);
-  }
-  search(text: string): Promise<void> {
-    return search(this.s, text);
-  }
-  resetDirectory(): Promise<void> {
-    return resetDirectory(this.s);
-  }
-  applyFilter(): Promise<void> {
-    return applyFilter(this.s);
-  }
-  filterPrayerGroup(index: number, value: boolean): Promise<void> {
-    return filterPrayerGroup(this.s, index, value);
-  }
-  filterBloodGroup(index: number, value: boolean): Promise<void> {
-    return filterBloodGroup(this.s, index, value);
-  }
-  clearFilters(): Promise<void> {
-    return clearFilters(this.s);
-  }
 }

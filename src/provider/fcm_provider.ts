@@ -3,6 +3,7 @@ import type { Preferences } from '../platform/preferences';
 import type { PushMessage, PushMessaging } from '../platform/push_messaging';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { NavigationService, pageRoute, type BuildContext } from '../utils/navigation_service';
+import { screenForBackgroundTap } from './notification_screen';
 
 /**
  * Push messaging: keeps the device's push token under `fcm` (the sign-in sends it), asks for
@@ -55,9 +56,9 @@ export class FCMProvider extends ChangeNotifier {
   /** A notification tapped while the app was in the background: only "announcement" opens a page. */
   private openedFromBackground(message: PushMessage): void {
     console.log('onMessageOpenedApp');
-    const screen = String(message.data.screen ?? '').toLowerCase();
-    if (screen !== 'announcement' || !this.signedIn() || this.dialogShown()) return;
-    void this.navigator.push(pageRoute('Announcement'));
+    const screen = screenForBackgroundTap(message);
+    if (!screen || !this.signedIn() || this.dialogShown()) return;
+    void this.navigator.push(pageRoute(screen));
   }
 
   private signedIn(): boolean {

@@ -10,6 +10,12 @@ import { FamilyOpener } from './family_opener';
 /** How a member's day is written: "05-Jun" (text after these six characters is ignored). */
 export const DAY_MONTH_PATTERN = 'dd-MMM';
 
+/** "05-Mar" → "5th March"; anything that is not a day and month gives "". */
+export function dayMonthText(date: string): string {
+  const d = parse(date, DAY_MONTH_PATTERN, new Date(2000, 0, 1));
+  return isValid(d) ? format(d, 'do MMMM') : '';
+}
+
 /** A marked day of the birthday or anniversary calendar: its date and the first member on it. */
 export interface MemberDayEvent {
   date: Date;

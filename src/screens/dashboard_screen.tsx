@@ -11,6 +11,7 @@ import notebook from '../../assets/icons/notebook.png';
 import writing from '../../assets/icons/writing.png';
 import madbaha from '../../assets/images/madbaha.png';
 import { DashboardProvider } from '../provider/dashboard_provider';
+import { screenForNotification } from '../provider/notification_screen';
 import { openLater, pageRoute } from '../utils/navigation_service';
 import type { DashboardArgs, PageName } from '../utils/routes';
 import { Palette, pageGradient, readableOn } from '../values/values';
@@ -141,7 +142,7 @@ export function Dashboard({ route }: RouteProps<DashboardArgs | undefined>) {
   const lifecycle = usePlatformServices()?.app;
 
   useAfterFirstFrame(() => {
-    const screen = provider.screenForNotification(route.args?.payload);
+    const screen = screenForNotification(route.args?.payload);
     if (screen) void context.push(pageRoute(screen));
     void provider.refresh(context);
   });

@@ -6,6 +6,7 @@ import '../adapter/directory.css';
 import { DirectoryListView, Icons, SvgIcon } from '../adapter/member_listview';
 import type { DirectoryData } from '../models/directory_data';
 import { DashboardProvider } from '../provider/dashboard_provider';
+import { SearchMode } from '../provider/directory_search';
 import { pageRoute } from '../utils/navigation_service';
 import { wait } from '../utils/wait';
 import { Palette } from '../values/values';
@@ -175,7 +176,7 @@ export function Directory() {
       title="Search Name / ID"
       aria-label="Search Name / ID"
       data-testid="directory-mode-name"
-      onClick={() => dp.setFilterType(1)}
+      onClick={() => dp.setFilterType(SearchMode.name)}
     >
       <img src={personSearch} alt="" draggable={false} />
     </button>,
@@ -186,7 +187,7 @@ export function Directory() {
       title="Search Address/Native Address"
       aria-label="Search Address/Native Address"
       data-testid="directory-mode-address"
-      onClick={() => dp.setFilterType(2)}
+      onClick={() => dp.setFilterType(SearchMode.address)}
     >
       <img src={icPlace} alt="" draggable={false} />
     </button>,

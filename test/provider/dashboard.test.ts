@@ -216,30 +216,3 @@ describe('getFlashNews', () => {
     expect(await provider.getFlashNews()).toBe(line);
   });
 });
-
-describe('screenForNotification', () => {
-  const payload = (screen: unknown) => JSON.stringify({ screen, title: 't', body: 'b', click_action: 'OPEN_NOTICE' });
-  it.each([
-    [payload('announcement'), 'AnnouncementTab'],
-    [payload('Obituary'), 'AnnouncementTab'],
-    [payload('EVENTS'), 'EventScreen'],
-    [payload('birthday'), undefined],
-    [payload(5), undefined],
-    [JSON.stringify({ screen: 'events' }), undefined],
-    ['not json', undefined],
-    [undefined, undefined],
-  ])('%s → %s', (text, screen) => expect(provider.screenForNotification(text)).toBe(screen));
-});
-
-describe('convertDate', () => {
-  it.each([
-    ['05-Mar', '5th March'],
-    ['21-Aug', '21st August'],
-    ['02-Jan', '2nd January'],
-    ['29-Feb', '29th February'],
-    ['', ''],
-    ['32-Jan', ''],
-    ['Mar-05', ''],
-    ['hello', ''],
-  ])('%s → "%s"', (text, out) => expect(provider.convertDate(text)).toBe(out));
-});

@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memberColumns } from '../../src/data/members';
-import { DashboardProvider } from '../../src/provider/dashboard_provider';
 import { DirectoryData, Member } from '../../src/models/directory_data';
 import { MemoryPreferences } from '../../src/platform/preferences';
-import type { RepoApi } from '../../src/repo';
+import { MemberDirectory } from '../../src/provider/member_directory';
 import type { Row } from '../../src/database/sqlite/database';
 import type { NodeDatabase } from '../../src/database/sqlite/node_database';
-import { FakeLocationService } from '../fakes/location';
-import { member, openChurchDb, params } from '../fixtures/scripted_parish_service';
+import { member, openChurchDb } from '../fixtures/scripted_parish_service';
 
 // Three families. Mary's blood group is stored in lower case on purpose.
 const PARISH = [
@@ -22,10 +20,8 @@ const PARISH = [
 
 const HEADS = ['Annie Joseph', 'Benny Varghese', 'John Mathew'];
 
-const noRepo: RepoApi = { postData: () => Promise.reject(new Error('no network in these tests')) };
-
 let db: NodeDatabase;
-let dp: DashboardProvider;
+let dp: MemberDirectory;
 
 async function type(text: string): Promise<void> {
   dp.controllerSearch.text = text;
@@ -39,8 +35,8 @@ const tickBlood = (label: string, value = true) => dp.filterBloodGroup(dp.bloodG
 beforeEach(async () => {
   db = await openChurchDb();
   for (const m of PARISH) await db.insert('MEMBERS', memberColumns(Member.fromJson(m)));
-  dp = new DashboardProvider(db, params, { getToken: async () => null }, noRepo, new MemoryPreferences(), new FakeLocationService());
-  await dp.getDirectoryData();
+  dp = new MemberDirectory(db, new MemoryPreferences(), () => {});
+  await dp.load();
 });
 
 describe('directory search', () => {
@@ -104,9 +100,9 @@ describe('directory search', () => {
 
 describe('directory load', () => {
   it('shows the heads before every member is read, and runs a search typed meanwhile over every member', async () => {
-    const fresh = new DashboardProvider(db, params, { getToken: async () => null }, noRepo, new MemoryPreferences(), new FakeLocationService());
+    const fresh = new MemberDirectory(db, new MemoryPreferences(), () => {});
     let atHeads: { shown: string[]; members: number } | undefined;
-    await fresh.getDirectoryData(() => {
+    await fresh.load(() => {
       atHeads = { shown: fresh.directoryList.map((r) => r.name), members: fresh.allMembers.length };
       fresh.controllerSearch.text = 'jo';
       void fresh.search('jo');
@@ -191,7 +187,7 @@ describe('group filters', () => {
     await tickGroup('East');
     dp.setFilterType(2);
     await type('68');
-    await dp.getDirectoryData();
+    await dp.load();
     expect(names()).toEqual(HEADS);
     expect([dp.filterType, dp.searchHint, dp.controllerSearch.text]).toEqual([1, 'Search Name', '']);
     expect(dp.prayerGroups.some((g) => g.is_checked)).toBe(false);

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import type { PushMessage } from '../../src/platform/push_messaging';
-import { DashboardProvider } from '../../src/provider/dashboard_provider';
 import { FCMProvider } from '../../src/provider/fcm_provider';
+import { screenForNotification } from '../../src/provider/notification_screen';
 import { showCustomDialog } from '../../src/utils/dialog';
 import { Navigator, pageRoute } from '../../src/utils/navigation_service';
 import type { DashboardArgs } from '../../src/utils/routes';
@@ -56,7 +56,7 @@ describe('FCMProvider: where a tapped notification leads', () => {
     }
     expect(stack()).toEqual(expected);
     const top = nav.routes[0];
-    if (top.name === 'Dashboard') expect(DashboardProvider.prototype.screenForNotification((top.args as DashboardArgs).payload)).toBe(then);
+    if (top.name === 'Dashboard') expect(screenForNotification((top.args as DashboardArgs).payload)).toBe(then);
   });
 
   it('a notification never removes or covers a dialog (the version gate stays in front)', async () => {

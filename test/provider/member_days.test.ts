@@ -4,6 +4,7 @@ import type { NodeDatabase } from '../../src/database/sqlite/node_database';
 import { Member, type FamilyData } from '../../src/models/directory_data';
 import { AnniversaryProvider } from '../../src/provider/anniversary_provider';
 import { BirthdayProvider } from '../../src/provider/birthday_provider';
+import { dayMonthText } from '../../src/provider/member_days';
 import type { DirectoryDetailsArgs } from '../../src/utils/routes';
 import { Navigator, pageRoute } from '../../src/utils/navigation_service';
 import { member, openChurchDb } from '../fixtures/scripted_parish_service';
@@ -119,4 +120,17 @@ describe('opening a member\'s family', () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(nav.routes).toHaveLength(1);
   });
+});
+
+describe('dayMonthText', () => {
+  it.each([
+    ['05-Mar', '5th March'],
+    ['21-Aug', '21st August'],
+    ['02-Jan', '2nd January'],
+    ['29-Feb', '29th February'],
+    ['', ''],
+    ['32-Jan', ''],
+    ['Mar-05', ''],
+    ['hello', ''],
+  ])('%s → "%s"', (text, out) => expect(dayMonthText(text)).toBe(out));
 });

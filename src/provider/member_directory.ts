@@ -1,0 +1,167 @@
+import { membersWriteCount, readAllMembers, readBloodGroups, readFamilyHeads, readPrayerGroups } from '../data/members';
+import type { Database } from '../database/sqlite/database';
+import type { BloodGroup, DirectoryData, PrayerGroup } from '../models/directory_data';
+import type { Preferences } from '../platform/preferences';
+import { TextEditingController } from '../utils/text_controller';
+import * as lists from './directory_search';
+import { SEARCH_HINT_START, SearchMode, type DirectoryLists, type FilterType } from './directory_search';
+
+/** Whether two lists hold the same rows in the same order. */
+function sameRows<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((row, i) => row === b[i]);
+}
+
+/** The same choices, every tick taken off (rows already unticked are kept as they are). */
+function unticked<T extends { is_checked: boolean }>(choices: T[]): T[] {
+  return choices.map((c) => (c.is_checked ? { ...c, is_checked: false } : c));
+}
+
+/**
+ * The member directory's lists in memory: what the directory screen shows, the search over it,
+ * the group filters, and the lists kept between visits while MEMBERS has not changed. Reads go
+ * through data/members; `notify` tells the holder's listeners after each change.
+ */
+export class MemberDirectory implements DirectoryLists {
+  searchHint = SEARCH_HINT_START;
+  filterType: FilterType = SearchMode.name;
+  readonly controllerSearch = new TextEditingController();
+  /** What the directory screen shows. */
+  directoryList: DirectoryData[] = [];
+  /** Every member, by name. */
+  allMembers: DirectoryData[] = [];
+  /** The heads of family, by name. */
+  familyHeads: DirectoryData[] = [];
+  /** What the group filters start from. */
+  filterBase: DirectoryData[] = [];
+  prayerGroups: PrayerGroup[] = [];
+  bloodGroups: BloodGroup[] = [];
+
+  /** What the lists in memory were read at (undefined: not read whole). */
+  private listsStamp: string | undefined;
+
+  constructor(
+    private readonly db: Database,
+    private readonly prefs: Preferences,
+    private readonly notify: () => void,
+  ) {}
+
+  notifyListeners(): void {
+    this.notify();
+  }
+
+  /**
+   * Loads the directory lists when the directory screen opens. Every visit starts in name mode
+   * with the starting label, an empty search field, the heads of family shown and no choice
+   * ticked. The heads are shown (listeners told, `onHeads` called) as soon as they are read;
+   * every member (for the name search) and the filter choices follow, and a search typed
+   * meanwhile is run again over them. When nothing has changed since the lists were last read,
+   * they are shown again as they are, without reading MEMBERS.
+   */
+  async load(onHeads?: () => void): Promise<void> {
+    const fieldAtStart = this.searchHint === SEARCH_HINT_START && this.filterType === SearchMode.name;
+    this.searchHint = SEARCH_HINT_START;
+    this.filterType = SearchMode.name;
+    this.controllerSearch.clear();
+    const stamp = this.stamp();
+    if (stamp === this.listsStamp) await this.showKept(fieldAtStart, onHeads);
+    else await this.readLists(stamp, onHeads);
+  }
+
+  /**
+   * What the lists are read at: the directory's change date, the member signed in and the writes
+   * to MEMBERS so far. While it stays the same, the lists in memory still hold what MEMBERS
+   * holds. Known at once, without asking the database, so the kept lists show in the same step
+   * as the screen's first frame.
+   */
+  private stamp(): string {
+    return JSON.stringify([this.prefs.getString('directory_date'), this.prefs.getString('userid'), membersWriteCount(this.db)]);
+  }
+
+  /** A visit over the kept lists: reset as if read afresh, drawn again only when something differs. */
+  private async showKept(fieldAtStart: boolean, onHeads?: () => void): Promise<void> {
+    const ticked = this.prayerGroups.some((g) => g.is_checked) || this.bloodGroups.some((b) => b.is_checked);
+    const headsShown = sameRows(this.directoryList, this.familyHeads) && sameRows(this.filterBase, this.familyHeads);
+    if (!fieldAtStart || ticked || !headsShown) {
+      this.showHeads();
+      this.prayerGroups = unticked(this.prayerGroups);
+      this.bloodGroups = unticked(this.bloodGroups);
+      this.notifyListeners();
+    }
+    onHeads?.();
+    const typed = this.controllerSearch.text;
+    if (typed !== '') await this.search(typed);
+  }
+
+  /** A visit that reads MEMBERS: the heads first, then every member and the filter choices. */
+  private async readLists(stamp: string, onHeads?: () => void): Promise<void> {
+    this.listsStamp = undefined;
+    // every read is asked for at once: the worker answers in order while the page takes the heads in
+    const heads = readFamilyHeads(this.db);
+    const later = [readAllMembers(this.db), readPrayerGroups(this.db), readBloodGroups(this.db)] as const;
+    for (const p of later) p.catch(() => {}); // each is awaited below; one failing first must not leave the others unhandled
+    const [all, prayerGroups, bloodGroups] = later;
+    this.familyHeads = await heads;
+    this.showHeads();
+    this.notifyListeners();
+    onHeads?.();
+    this.allMembers = await all;
+    const typed = this.controllerSearch.text;
+    if (typed !== '') await this.search(typed);
+    // the filter choices: an empty read keeps the earlier ones
+    const groups = await prayerGroups;
+    if (groups.length) this.prayerGroups = groups;
+    const bloods = await bloodGroups;
+    if (bloods.length) this.bloodGroups = bloods;
+    this.listsStamp = stamp;
+    this.notifyListeners();
+  }
+
+  private showHeads(): void {
+    this.directoryList = [...this.familyHeads];
+    this.filterBase = [...this.directoryList];
+  }
+
+  /** Reads the blood-group choices; an empty read keeps the earlier ones. */
+  async readBloodGroups(): Promise<void> {
+    const list = await readBloodGroups(this.db);
+    if (list.length) this.bloodGroups = list;
+    this.notifyListeners();
+  }
+
+  /** Reads the prayer-group choices; an empty read keeps the earlier ones. */
+  async readPrayerGroups(): Promise<void> {
+    const list = await readPrayerGroups(this.db);
+    if (list.length) this.prayerGroups = list;
+    this.notifyListeners();
+  }
+
+  // The search and the group filters, in memory (directory_search.ts).
+
+  setFilterType(type: FilterType): void {
+    lists.setFilterType(this, type);
+  }
+
+  search(text: string): Promise<void> {
+    return lists.search(this, text);
+  }
+
+  resetDirectory(): Promise<void> {
+    return lists.resetDirectory(this);
+  }
+
+  applyFilter(): Promise<void> {
+    return lists.applyFilter(this);
+  }
+
+  filterPrayerGroup(index: number, value: boolean): Promise<void> {
+    return lists.filterPrayerGroup(this, index, value);
+  }
+
+  filterBloodGroup(index: number, value: boolean): Promise<void> {
+    return lists.filterBloodGroup(this, index, value);
+  }
+
+  clearFilters(): Promise<void> {
+    return lists.clearFilters(this);
+  }
+}
