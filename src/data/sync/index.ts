@@ -36,8 +36,13 @@
  *   dropped inside the same transaction). Runs of items that mean the same either way are sent as
  *   one set statement with their rows as one JSON text: distinct ids not stored (inserted) and, in
  *   an indexed pass, stored ids met once (updated in place); deletions and repeated ids keep their
- *   own statements. If `columns` throws for item k, or the database fails on item k, the items
- *   before k stay committed, nothing after is written and the local date is kept ('incomplete').
+ *   own statements. If `columns` throws for item k (a value the table cannot hold), that item is
+ *   left out, its id logged, and the banner "N entries could not be read" shown once; the rest is
+ *   written and the date moves on (the item comes again once the service corrects it). If the
+ *   database fails on item k, the items before k stay committed, nothing after is written and the
+ *   local date is kept ('incomplete'). A pass sent with the first date ("31516200") is a full
+ *   pull: once every item is written, the rows whose id the reply did not carry are deleted in
+ *   the same transaction.
  *   `afterWrite(item)` runs for each committed, not deleted item, in order (e.g. refreshing the
  *   signed-in member's own preference keys).
  * - table feeds (`tableFeed`): `rows(reply)` null or empty writes nothing ('empty'); otherwise delete
@@ -54,7 +59,7 @@
  * relies on it); callers run passes behind the progress overlay.
  */
 export { DEFAULT_DATE, SERVER_DATE_KEYS, dateDiffers, localDate, storeText } from './dates';
-export { UNREADABLE_REPLY, commonFields, decodeReply, fetchFeed, fetchFeedIfChanged, requestFeed } from './protocol';
+export { UNREADABLE_REPLY, commonFields, unreadableEntries, decodeReply, fetchFeed, fetchFeedIfChanged, requestFeed } from './protocol';
 export { INDEXED_BATCH_FROM, SET_RUN_FROM, replaceTable, writeRows } from './row_writes';
 export {
   rowFeed,

@@ -1,7 +1,7 @@
 import type { ApiResponse } from '../../api/api_response';
 import type { Fields } from '../../repo';
 import { Alerts } from '../../utils/alert';
-import { dateDiffers, localDate, storeText } from './dates';
+import { DEFAULT_DATE, dateDiffers, localDate, storeText } from './dates';
 import { replaceTable, writeRows } from './row_writes';
 import type { FeedItem, FeedOutcome, FeedReply, ReplyRecord, RowFeed, SyncContext, TableFeed } from './types';
 
@@ -71,19 +71,27 @@ async function requestFeedReply<R extends FeedReply>(
   return { reply: reply && reply.status === 1 ? reply : undefined, res };
 }
 
+/** Shown once after a pass that left out items whose values could not be stored. */
+export function unreadableEntries(count: number): string {
+  return count === 1 ? '1 entry could not be read' : `${count} entries could not be read`;
+}
+
 /**
  * One pass of a feed: the generic request, its write pattern, then the new local date. A sign-out
  * after the request went out stops the pass before each write: nothing of it reaches the store
- * that was cleared ('none').
+ * that was cleared ('none'). A pass sent with the first date is a full pull: a row feed then keeps
+ * only the rows the reply carried.
  */
 export async function fetchFeed<R extends FeedReply, T extends FeedItem>(ctx: SyncContext, feed: RowFeed<R, T> | TableFeed<R>): Promise<FeedOutcome> {
-  const { reply, res } = await requestFeedReply(ctx, feed.endpoint, localDate(ctx.prefs, feed.localDateKey), feed.record);
+  const sent = localDate(ctx.prefs, feed.localDateKey);
+  const { reply, res } = await requestFeedReply(ctx, feed.endpoint, sent, feed.record);
   if (!reply || !res.live) return 'none';
   if (feed.kind === 'rows') {
     const items = feed.items(reply);
     if (!items.length) return 'empty';
-    const { complete } = await writeRows(ctx.db, feed, items, { live: () => res.live });
+    const { complete, skipped } = await writeRows(ctx.db, feed, items, { live: () => res.live, full: sent === DEFAULT_DATE });
     if (!res.live) return 'none';
+    if (skipped.length) Alerts.showError(unreadableEntries(skipped.length));
     if (!complete) return 'incomplete';
   } else {
     const rows = feed.rows(reply);

@@ -4,9 +4,16 @@ import type { FeedItem, FeedReply, RowFeed, RowWriteResult } from './types';
 
 /**
  * Writes a feed's items in one batch (one transaction in the engine): delete where "id = ?" for
- * del_status "1", otherwise update where "id = ?" and insert (replace) when no row changed. An item
- * that cannot be turned into columns, or whose statement fails, ends the pass there: the items
- * before it are committed, nothing after it is written.
+ * del_status "1", otherwise update where "id = ?" and insert (replace) when no row changed.
+ *
+ * An item that cannot be turned into columns (a value the table cannot hold, such as a latitude
+ * that is not a number) is left out and its id reported in `skipped`; the items around it are
+ * written as usual, so one bad row never holds the rest of the feed back. Its stored row, if any,
+ * stays as it was until the service sends the item again. A statement the database refuses ends
+ * the pass there: the items before it are committed, nothing after it is written.
+ *
+ * `full`: the reply is the service's whole list (a pull from the first date), so rows whose id it
+ * does not carry are removed at the end of the same transaction, once every item got through.
  *
  * The ids the table holds are read first: an item whose id is neither stored nor met earlier in
  * the pass is inserted straight away, since its update could change no row (passes of one feed
@@ -25,14 +32,14 @@ export async function writeRows<T extends FeedItem>(
   feed: Pick<RowFeed<FeedReply, T>, 'table' | 'columns' | 'afterWrite' | 'endpoint'>,
   items: readonly T[],
   /** `live`: false once the sign-in the rows were fetched under has ended (no `afterWrite` then). */
-  options: { live?: () => boolean } = {},
+  options: { live?: () => boolean; full?: boolean } = {},
 ): Promise<RowWriteResult> {
   const steps: PlannedStep[] = [];
   const written: (T | null)[] = [];
+  const skipped: string[] = [];
   const stored = await storedIds(db, feed.table);
   const occurrences = new Map<string, number>();
   for (const item of items) occurrences.set(item.id, (occurrences.get(item.id) ?? 0) + 1);
-  let stoppedAt: number | undefined;
   for (let i = 0; i < items.length; i++) {
     const item = items[i];
     if (item.del_status === '1') {
@@ -44,10 +51,9 @@ export async function writeRows<T extends FeedItem>(
     let values: Row;
     try {
       values = feed.columns(item);
-    } catch (e) {
-      console.warn(`${feed.endpoint}: item ${i} (id ${item.id}) cannot be written:`, e instanceof Error ? e.message : e);
-      stoppedAt = i;
-      break;
+    } catch {
+      skipped.push(item.id);
+      continue;
     }
     // Once in the reply: no earlier item touched this id, so `stored` still says what the table holds.
     const once = stored !== undefined && occurrences.get(item.id) === 1;
@@ -60,8 +66,11 @@ export async function writeRows<T extends FeedItem>(
     stored?.add(item.id);
     written.push(item);
   }
+  // the item's values may be personal data: only the ids go to the log
+  if (skipped.length) console.warn(`${feed.endpoint}: ${skipped.length} item(s) left out, values the table cannot hold; ids: ${skipped.join(', ')}`);
   const indexed = steps.reduce((n, s) => n + s.lookups, 0) >= INDEXED_BATCH_FROM;
   let pending = groupSetRuns(feed.table, steps, indexed);
+  if (options.full) pending.push(dropOthers(feed.table, items));
   let committed = 0;
   let failed = false;
   while (pending.length) {
@@ -86,7 +95,14 @@ export async function writeRows<T extends FeedItem>(
     pending = [...at.singles.map((op) => single(op)), ...pending.slice(result.failedAt + 1)];
   }
   if (feed.afterWrite && (options.live?.() ?? true)) for (let i = 0; i < committed; i++) if (written[i]) feed.afterWrite(written[i]!);
-  return { committed, complete: stoppedAt === undefined && !failed };
+  return { committed, complete: !failed, skipped };
+}
+
+/** After a full pull: removes the rows whose id the reply did not carry (one statement, the ids as one JSON text). */
+function dropOthers(table: string, items: readonly FeedItem[]): PlannedStep {
+  const ids = JSON.stringify([...new Set(items.map((x) => x.id))]);
+  const sql = `DELETE FROM ${ident(table)} WHERE id NOT IN (SELECT value FROM json_each(?))`;
+  return { op: { op: 'execute', sql, args: [ids] }, items: 0, lookups: 0 };
 }
 
 /** One statement of a pass: the items it writes, in reply order, and its lookups by id. */

@@ -48,7 +48,7 @@ export interface RowFeed<R extends FeedReply, T extends FeedItem> extends FeedBa
   kind: 'rows';
   /** The payload list of a reply. */
   items(reply: R): readonly T[];
-  /** The column values of one item; throwing ends the pass at that item. */
+  /** The column values of one item; throwing leaves that item out of the pass. */
   columns(item: T): Row;
   /** Runs, in order, for each item whose row was committed (deleted items excluded). */
   afterWrite?(item: T): void;
@@ -85,6 +85,8 @@ export type FeedOutcome =
 export interface RowWriteResult {
   /** Items whose statement was committed. */
   committed: number;
-  /** True when every item was written. */
+  /** True when every item that could be turned into columns was written. */
   complete: boolean;
+  /** Ids of the items left out because they could not be turned into columns, in reply order. */
+  skipped: string[];
 }

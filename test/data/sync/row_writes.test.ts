@@ -93,7 +93,7 @@ describe.each(Object.keys(engines) as (keyof typeof engines)[])('a pass written 
     const batch = viaPass.batch.bind(viaPass);
     viaPass.batch = (ops, o) => (used.push(...ops.map((op) => op.op)), batch(ops, o));
 
-    expect(await writeRows(viaPass, feed(), items)).toEqual({ committed: items.length, complete: true });
+    expect(await writeRows(viaPass, feed(), items)).toEqual({ committed: items.length, complete: true, skipped: [] });
     expect((await viaItems.batch(perItemOps(items))).failedAt).toBeUndefined();
 
     for (const k of kinds) expect(used).toContain(k);
@@ -109,7 +109,6 @@ describe.each(Object.keys(engines) as (keyof typeof engines)[])('a pass written 
     { name: 'the database refuses new item 120', trigger: 'ABORT', bad: 120, items: many },
     { name: 'the database refuses new item 120, keeping what its statement did before', trigger: 'FAIL', bad: 120, items: many },
     { name: 'the database refuses stored item 30', trigger: 'FAIL', bad: 30, items: many, update: true },
-    { name: 'item 115 cannot be turned into columns', bad: 115, items: many.map((x, i) => (i === 115 ? { ...x, latitude: '1O.5', longitude: '76' } : x)) },
   ])('$name: the items before it stay, none after it is written', async ({ trigger, bad, items, update }) => {
     const db = await engines[engine]();
     await db.batch(seed.slice(0, 120).map((x): BatchOp => ({ op: 'insert', table: 'MEMBERS', values: columns(x) })));
@@ -120,11 +119,32 @@ describe.each(Object.keys(engines) as (keyof typeof engines)[])('a pass written 
 
     const out = await writeRows(db, feed((x) => seen.push(x.id)), items.map((x) => ({ ...x, city: 'New' })));
 
-    expect(out).toEqual({ committed: bad, complete: false });
+    expect(out).toEqual({ committed: bad, complete: false, skipped: [] });
     expect(seen).toEqual(items.slice(0, bad).map((x) => x.id));
     const rows = await db.rawQuery("SELECT id FROM MEMBERS WHERE city = 'New' ORDER BY rowid");
     expect(rows.map((r) => r.id)).toEqual(items.slice(0, bad).map((x) => x.id));
     expect(Number((await db.rawQuery('SELECT COUNT(*) AS n FROM MEMBERS'))[0].n)).toBe(120 + Math.max(0, bad - 110));
+    expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a stored item among updates in place', bad: 30, full: false },
+    { name: 'a new item among inserts', bad: 115, full: false },
+    { name: 'in a full pull, a stored item (its old row kept, rows not carried dropped)', bad: 30, full: true },
+  ])('$name that cannot be turned into columns is left out; every other item is written', async ({ bad, full }) => {
+    const db = await engines[engine]();
+    await db.batch(seed.slice(0, 112).map((x): BatchOp => ({ op: 'insert', table: 'MEMBERS', values: columns(x) })));
+    const items = many.map((x, i) => ({ ...x, city: 'New', ...(i === bad ? { latitude: '9.35 N', longitude: '76' } : {}) }));
+    const seen: string[] = [];
+
+    const out = await writeRows(db, feed((x) => seen.push(x.id)), items, { full });
+
+    const rest = items.filter((_, i) => i !== bad).map((x) => x.id);
+    expect(out).toEqual({ committed: items.length - 1, complete: true, skipped: [items[bad].id] });
+    expect(seen).toEqual(rest);
+    expect((await db.rawQuery("SELECT id FROM MEMBERS WHERE city = 'New' ORDER BY rowid")).map((r) => r.id)).toEqual(rest);
+    const others = (await db.rawQuery("SELECT id FROM MEMBERS WHERE city != 'New' ORDER BY rowid")).map((r) => r.id);
+    expect(others).toEqual(full ? [items[bad].id] : bad < 110 ? [items[bad].id, 'S110', 'S111'] : ['S110', 'S111']);
     expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([]);
   });
 });

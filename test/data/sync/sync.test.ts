@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { z } from 'zod';
 import type { NodeDatabase } from '../../../src/database/sqlite/node_database';
 import { MemoryPreferences } from '../../../src/platform/preferences';
@@ -6,7 +6,8 @@ import { flashNewsFeed } from '../../../src/data/flashnews';
 import { doubleText, fetchFeed, fetchFeedIfChanged, fetchModifiedDate, parseDecimal, SERVER_DATE_KEYS, tableFeed, type SyncContext } from '../../../src/data/sync';
 
 import { bannerStore } from '../../../src/utils/alert';
-import { makeRepo, modifiedDates, ok, openChurchDb, params, ScriptedServer } from '../../fixtures/scripted_parish_service';
+import { directoryFeed } from '../../../src/data/members';
+import { makeRepo, member, modifiedDates, ok, openChurchDb, params, ScriptedServer } from '../../fixtures/scripted_parish_service';
 
 const server = new ScriptedServer();
 let db: NodeDatabase;
@@ -178,6 +179,66 @@ describe('a row-by-row feed pass', () => {
     expect(await fetchFeed(ctx, flashNewsFeed)).toBe('stored');
     expect(server.last('flashnews.php')?.body.modified_date).toBe('D1');
     expect((await rows()).map((r) => r.id)).toEqual(['1', '2', 'bad', '3']);
+  });
+});
+
+describe('a row that cannot be stored', () => {
+  it('is left out: the rows around it and the date arrive, the banner says so once, the log names only ids', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const names = async () => (await db.rawQuery('SELECT id, name FROM MEMBERS ORDER BY rowid')).map((r) => [r.id, r.name]);
+    const three = (suffix: string, lat2 = '') => [
+      member({ id: '1', name: `One${suffix}` }),
+      member({ id: '2', name: `Two${suffix}`, latitude: lat2, longitude: lat2 && '76.5' }),
+      member({ id: '3', name: `Three${suffix}` }),
+    ];
+    server.script = { 'directory.php': () => ok({ members: three(''), modified_date: 'D1' }) };
+    expect(await fetchFeed(ctx, directoryFeed(prefs))).toBe('stored');
+
+    server.script = { 'directory.php': () => ok({ members: [...three(' renamed', '9.35 N'), member({ id: '4', name: 'Four' })], modified_date: 'D2' }) };
+    expect(await fetchFeed(ctx, directoryFeed(prefs))).toBe('stored');
+
+    expect(await names()).toEqual([
+      ['1', 'One renamed'],
+      ['2', 'Two'],
+      ['3', 'Three renamed'],
+      ['4', 'Four'],
+    ]);
+    expect(prefs.getString('directory_date')).toBe('D2');
+    expect(banners()).toEqual(['1 entry could not be read']);
+    const logged = warn.mock.calls.map((c) => c.join(' ')).join('\n');
+    expect(logged).toContain('ids: 2');
+    expect(logged).not.toMatch(/9\.35|Two renamed/);
+
+    // corrected by the office, with a new stamp: it arrives with the next pass
+    server.script = { 'directory.php': () => ok({ members: [member({ id: '2', name: 'Two renamed', latitude: '9.35', longitude: '76.5' })], modified_date: 'D3' }) };
+    expect(await fetchFeed(ctx, directoryFeed(prefs))).toBe('stored');
+    expect((await names())[1]).toEqual(['2', 'Two renamed']);
+    warn.mockRestore();
+  });
+});
+
+describe('a full pull', () => {
+  it.each([
+    { name: 'from the first date drops the rows it did not carry', date: undefined as string | undefined, after: ['1', '3', 'x'] },
+    { name: 'an incremental pass keeps what it did not mention', date: 'D1', after: ['1', 'ghost1', 'ghost2', '3', 'x'] },
+  ])('$name', async ({ date, after }) => {
+    await seed(news('1', 'A'), news('ghost1', 'G'), news('2', 'B'), news('ghost2', 'G'), news('3', 'C'));
+    if (date) await prefs.setString('flashnews_date', date);
+    server.script = { 'flashnews.php': () => ok({ flashnews: [news('1', 'A2'), news('2', 'B', '1'), news('3', 'C'), news('x', 'X')], modified_date: 'D2' }) };
+    expect(await fetchFeed(ctx, flashNewsFeed)).toBe('stored');
+    expect((await rows()).map((r) => r.id)).toEqual(after);
+  });
+
+  it.each([
+    { name: 'that stops at a row the database refuses keeps every row it did not reach', trigger: true, reply: [news('1', 'A2'), news('bad', 'X')] },
+    { name: 'with an empty list writes nothing', trigger: false, reply: [] as ReturnType<typeof news>[] },
+  ])('$name', async ({ trigger, reply }) => {
+    await seed(news('1', 'A'), news('ghost', 'G'));
+    if (trigger) await db.execute("CREATE TRIGGER refuse BEFORE INSERT ON FLASHNEWS WHEN NEW.id = 'bad' BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    server.script = { 'flashnews.php': () => ok({ flashnews: reply, modified_date: 'D2' }) };
+    await fetchFeed(ctx, flashNewsFeed);
+    expect((await rows()).map((r) => r.id)).toEqual(['1', 'ghost']);
+    expect(prefs.containsKey('flashnews_date')).toBe(false);
   });
 });
 
