@@ -110,7 +110,8 @@ describe('AboutProvider: worship and history behind a fresh server-date query', 
     expect(server.names()[0]).toBe('modified_date.php');
     expect(server.seen.filter((s) => s.path.endsWith('worshiptime.php')).map((s) => s.body.modified_date)).toEqual(sent);
     const titles = provider.worshipTimes.map((w) => w.title);
-    expect(titles).toEqual(sent.length ? ['Stored', 'Service 1', 'Service 2'] : ['Stored']);
+    // a pull from the first date is the whole list: the stored row it does not carry goes
+    expect(titles).toEqual(sent[0] === '31516200' ? ['Service 1', 'Service 2'] : sent.length ? ['Stored', 'Service 1', 'Service 2'] : ['Stored']);
     expect(nav.routes.map((r) => r.name)).toEqual(['AboutChurchScreen']);
   });
 

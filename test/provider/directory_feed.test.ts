@@ -62,10 +62,12 @@ describe('fetchDirectory', () => {
     expect([row.sin_lat_rad, row.sin_lon_rad, row.cos_lat_rad, row.cos_lon_rad]).toEqual(want);
   });
 
-  it('a member whose latitude is not a number ends the pass there: earlier members stay, the date stays', async () => {
-    await sync([member({ id: 'A' }), member({ id: 'B', latitude: '1O.5', longitude: '76' }), member({ id: 'C' })]);
-    expect(await ids()).toEqual(['A']);
-    expect(prefs.getString('directory_date')).toBe('D1');
+  it('a member whose latitude is not a number is left out: the others and the date arrive', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await sync([member({ id: 'A' }), member({ id: 'B', latitude: '1O.5', longitude: '76' }), member({ id: 'C' })])).toBe('stored');
+    expect(await ids()).toEqual(['A', 'C']);
+    expect(prefs.getString('directory_date')).toBe('D2');
+    warn.mockRestore();
   });
 
   it('a reply in which one member lacks a field writes nothing', async () => {

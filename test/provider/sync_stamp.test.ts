@@ -47,7 +47,7 @@ describe('the "Last synced" time a refresh stores', () => {
     ['the server dates refused (status 0), the stored ones older', { 'modified_date.php': () => ({ ...modifiedDates({ members: 'M0', flashnews: 'F0' }), status: 0 }) }, false, false],
     ['the flash news unreadable', { 'flashnews.php': () => ok({ flashnews: [{ id: 1 }], modified_date: 'F2' }) }, false, true],
     ['the directory refused', { 'directory.php': () => ({ response: 'failed', status: 0 }) }, false, false],
-    ['the directory written half way (a bad latitude)', { 'directory.php': () => ok({ members: [member({ id: 'A' }), member({ id: 'B', latitude: 'north', longitude: '76' })], modified_date: 'M2' }) }, false, true],
+    ['a directory row it cannot store (left out, the rest written)', { 'directory.php': () => ok({ members: [member({ id: 'A' }), member({ id: 'B', latitude: 'north', longitude: '76' })], modified_date: 'M2' }) }, true, true],
   ])('%s', async (_label, answers, renewed, directoryWritten) => {
     // M0/F0 stored as the local and the server dates, so that "nothing changed" sends no feed request
     for (const [key, date] of [['directory_date', 'M0'], ['directory_date_server', 'M0'], ['flashnews_date', 'F0'], ['flashnews_date_server', 'F0']]) await prefs.setString(key, date);
