@@ -3,7 +3,17 @@ import { z } from 'zod';
 import type { NodeDatabase } from '../../../src/database/sqlite/node_database';
 import { MemoryPreferences } from '../../../src/platform/preferences';
 import { flashNewsFeed } from '../../../src/data/flashnews';
-import { doubleText, fetchFeed, fetchFeedIfChanged, fetchModifiedDate, parseDecimal, SERVER_DATE_KEYS, tableFeed, type SyncContext } from '../../../src/data/sync';
+import {
+  doubleText,
+  fetchFeed,
+  fetchFeedIfChanged,
+  fetchModifiedDate,
+  parseDecimal,
+  requestServerDates,
+  SERVER_DATE_KEYS,
+  tableFeed,
+  type SyncContext,
+} from '../../../src/data/sync';
 
 import { bannerStore } from '../../../src/utils/alert';
 import { directoryFeed } from '../../../src/data/members';
@@ -322,6 +332,32 @@ describe('fetchModifiedDate', () => {
     server.script = { 'modified_date.php': () => reply };
     await fetchModifiedDate(ctx);
     expect(prefs.keys()).toEqual([]);
+  });
+});
+
+describe('a service that went back in time', () => {
+  it.each([
+    { name: 'an earlier server date: that feed is pulled in full', local: '1700000000500', server: '1700000000400', sent: '31516200', after: ['1'] },
+    { name: 'an equal server date: nothing fetched', local: '1700000000500', server: '1700000000500', sent: undefined, after: ['1', 'ghost'] },
+    { name: 'a later server date: fetched from the local date', local: '1700000000500', server: '1700000000600', sent: '1700000000500', after: ['1', 'ghost'] },
+    { name: 'a stamp in a finer unit than the stored one is later', local: '1700000000', server: '1700000000000100', sent: '1700000000', after: ['1', 'ghost'] },
+    { name: 'dates that are not numbers are never compared', local: 'D5', server: 'D4', sent: 'D5', after: ['1', 'ghost'] },
+  ])('$name', async ({ local, server: serverDate, sent, after }) => {
+    await seed(news('1', 'A'), news('ghost', 'G'));
+    await prefs.setString('flashnews_date', local);
+    await prefs.setString('directory_date', '1700000000500');
+    server.script = {
+      'modified_date.php': () => modifiedDates({ flashnews: serverDate, members: '1700000000600' }),
+      'flashnews.php': () => ok({ flashnews: [news('1', 'A')], modified_date: serverDate }),
+    };
+
+    expect(await requestServerDates(ctx)).toBe('stored');
+    await fetchFeedIfChanged(ctx, flashNewsFeed);
+
+    expect(server.seen.filter((x) => x.path.endsWith('flashnews.php')).map((x) => x.body.modified_date)).toEqual(sent ? [sent] : []);
+    expect((await rows()).map((r) => r.id)).toEqual(after);
+    expect(prefs.getString('flashnews_date')).toBe(sent ? serverDate : local);
+    expect(prefs.getString('directory_date')).toBe('1700000000500'); // the other feeds keep their dates
   });
 });
 
