@@ -48,3 +48,55 @@ test('birthdays and anniversaries: the month opens with its marks, a marked day 
   await anniversaries.markedDays.first().click();
   await expect(anniversaries.rows.first()).toBeVisible();
 });
+
+// Ids of demo members that no other test looks at by their birthday.
+const CROWD = Array.from({ length: 12 }, (_, i) => String(20 + i));
+const LENIENT_ID = '32';
+
+test('a day of twelve birthdays scrolls with each row whole at every size; a day written loosely is marked and lists its member', async ({ page, server }) => {
+  // another month of this year (the calendar marks this year's days only), which opens on its 1st
+  const { month, forward } = await page.evaluate(() => {
+    const now = new Date();
+    const forward = now.getMonth() < 11;
+    return { month: new Date(now.getFullYear(), now.getMonth() + (forward ? 1 : -1), 1).toLocaleString('en-US', { month: 'short' }), forward };
+  });
+  // its 1st, written the ways the office writes days
+  const forms = [`01-${month}`, `1-${month}`, `01-${month.toUpperCase()}-1990`];
+  CROWD.forEach((id, i) => server.admin('member', 'edit', '--id', id, '--set', `birthday=${forms[i % forms.length]}`, '--set', `mobile=98470000${id}`));
+  server.admin('member', 'edit', '--id', LENIENT_ID, '--set', `birthday=9-${month}`, '--set', 'name=Loosely Dated');
+
+  await setDeviceId(page, `e2e-birthday-crowd-${Date.now()}`);
+  const home = await signIn(page, server);
+  await home.root.getByTestId('dashboard-tiles').getByRole('button', { name: 'Birthday & Anniversaries' }).click();
+  const birthdays = new BirthdayAnniversaryPage(page).birthdays;
+  await (forward ? birthdays.next : birthdays.previous).click();
+  await expect(birthdays.selectedDay).toHaveText('1');
+  await expect.poll(() => birthdays.rows.count()).toBeGreaterThanOrEqual(12);
+
+  for (const [width, height] of [[390, 844], [844, 390], [1024, 768]]) {
+    await test.step(`${width}×${height}`, async () => {
+      await page.setViewportSize({ width, height });
+      const count = await birthdays.rows.count();
+      for (let i = 0; i < count; i++) {
+        const row = birthdays.rows.nth(i);
+        await row.scrollIntoViewIfNeeded();
+        await expect(row.getByTestId('person-name')).toBeInViewport();
+        await expect(row.getByRole('button', { name: 'WhatsApp' })).toBeInViewport();
+        // nothing of the card is cut off
+        const cut = await row.evaluate((card) => {
+          const box = card.getBoundingClientRect();
+          return [...card.querySelectorAll('[data-testid=person-name], button[aria-label=Call], button[aria-label=WhatsApp]')].some((el) => {
+            const r = el.getBoundingClientRect();
+            return r.height === 0 || r.top < box.top - 1 || r.bottom > box.bottom + 1;
+          });
+        });
+        expect(cut, `row ${i + 1} whole`).toBe(false);
+      }
+    });
+  }
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(birthdays.markedDays.filter({ hasText: /^9$/ })).toHaveCount(1);
+  await birthdays.markedDays.filter({ hasText: /^9$/ }).click();
+  await expect(birthdays.rows.filter({ hasText: 'Loosely Dated' })).toHaveCount(1);
+});

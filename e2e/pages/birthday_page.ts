@@ -16,6 +16,9 @@ export class MemberDaysTab {
   get next(): Locator {
     return this.page.getByTestId('calendar-next');
   }
+  get previous(): Locator {
+    return this.page.getByTestId('calendar-previous');
+  }
   get markedDays(): Locator {
     return this.page.locator('.cal-marked button');
   }

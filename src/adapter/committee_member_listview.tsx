@@ -32,9 +32,9 @@ const raised: CSSProperties = {
   overflow: 'hidden',
 };
 
-/** The picture: 18 % of the screen width, width to height 3:4. */
-const PHOTO_WIDTH = '18vw';
-const PHOTO_HEIGHT = 'calc(18vw / 0.75)';
+/** The picture: 18 % of the screen width (at most 96 px on a wide screen), width to height 3:4. */
+const PHOTO_WIDTH = 'min(18vw, 96px)';
+const PHOTO_HEIGHT = 'calc(min(18vw, 96px) / 0.75)';
 
 /**
  * The person card of the committees, the parish page (dignitaries and clergy) and the birthday

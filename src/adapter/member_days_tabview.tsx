@@ -13,7 +13,7 @@ function MemberDaysPage({ provider, name }: { provider: MemberDaysProvider; name
   const context = useNavigator();
   useAfterFirstFrame(() => void provider.refresh());
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} data-testid={`${name}-page`}>
+    <div className="day-page" data-testid={`${name}-page`}>
       <MonthCalendar
         month={startOfMonth(provider.selectedDate)}
         selected={provider.selectedDate}
@@ -24,7 +24,7 @@ function MemberDaysPage({ provider, name }: { provider: MemberDaysProvider; name
         height={320}
         testId={`${name}-calendar`}
       />
-      <div data-testid={`${name}-list`} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 8px 16px', display: 'flex', flexDirection: 'column', gap: 4 }}>
+      <div className="day-list" data-testid={`${name}-list`} style={{ padding: '8px 8px 16px', gap: 4 }}>
         {provider.familyList.map((m) => (
           <CommitteeMemberListView
             key={m.id}

@@ -118,8 +118,8 @@ export async function readPrayerGroups(db: Database): Promise<PrayerGroup[]> {
 }
 
 
-// Birthdays and wedding days. A day is given as its "dd-MMM" text (made from a date, never from
-// typed text) and bound as a LIKE pattern: text after the day and month is allowed.
+// Birthdays and wedding days. Which day a text names is read in the state holder, by the one
+// reading that both marks the calendar and lists a day (the stored texts vary in form).
 
 /** The MEMBERS column of a member's day. */
 export type MemberDayColumn = 'birthday' | 'wedding';
@@ -130,22 +130,8 @@ const HAS_DAY: Record<MemberDayColumn, string> = {
   wedding: "wedding <> ''",
 };
 
-/** The day condition of each column, its day bound as the one argument. */
-const ON_DAY: Record<MemberDayColumn, string> = {
-  birthday: 'birthday LIKE ?',
-  wedding: 'wedding LIKE ?',
-};
-
 /** Every member with a birthday (or wedding day), by register number as text. */
 export async function readMembersWithDay(db: Database, column: MemberDayColumn): Promise<FamilyData[]> {
   const rows = await db.query('MEMBERS', { columns: FAMILY_COLUMNS, where: HAS_DAY[column], orderBy: 'register_no ASC' });
-  return rows.map((r) => FamilyData.fromJson(r));
-}
-
-/** The members whose birthday (or wedding day) falls on one of the given "dd-MMM" days, by register number. */
-export async function readMembersOnDay(db: Database, column: MemberDayColumn, dayMonths: readonly string[]): Promise<FamilyData[]> {
-  if (!dayMonths.length) return [];
-  const where = dayMonths.map(() => ON_DAY[column]).join(' OR ');
-  const rows = await db.query('MEMBERS', { columns: FAMILY_COLUMNS, where, whereArgs: dayMonths.map((d) => `${d}%`), orderBy: 'register_no ASC' });
   return rows.map((r) => FamilyData.fromJson(r));
 }

@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import type { Database } from '../database/sqlite/database';
 import { Meeting, PrayerMeetingRes } from '../models/prayer_meeting_data';
 import { rowFeed } from './sync';
@@ -18,11 +17,5 @@ export const prayerMeetingFeed = rowFeed({
 /** Every stored meeting, in table order. */
 export async function readMeetings(db: Database): Promise<Meeting[]> {
   const rows = await db.query(PRAYERMEETING);
-  return rows.map((r) => Meeting.fromRow(r));
-}
-
-/** The meetings of one calendar day, in table order: `meeting_date` starts with the day as "dd-MM-yyyy". */
-export async function readMeetingsOn(db: Database, day: Date): Promise<Meeting[]> {
-  const rows = await db.query(PRAYERMEETING, { where: 'meeting_date LIKE ?', whereArgs: [`${format(day, 'dd-MM-yyyy')}%`] });
   return rows.map((r) => Meeting.fromRow(r));
 }

@@ -1,19 +1,17 @@
-import { format, isLeapYear, isValid, parse } from 'date-fns';
-import { readMember, readMembersOnDay, readMembersWithDay, type MemberDayColumn } from '../data/members';
+import { format, isLeapYear } from 'date-fns';
+import { readMember, readMembersWithDay, type MemberDayColumn } from '../data/members';
 import type { Database } from '../database/sqlite/database';
 import type { FamilyData, Member } from '../models/directory_data';
 import { EventList } from '../utils/calendar_events';
+import { dayMonthOf } from '../utils/stored_day';
 import { DayCalendarProvider } from './day_calendar';
 import type { BuildContext } from '../utils/navigation_service';
 import { FamilyOpener } from './family_opener';
 
-/** How a member's day is written: "05-Jun" (text after these six characters is ignored). */
-export const DAY_MONTH_PATTERN = 'dd-MMM';
-
-/** "05-Mar" → "5th March"; anything that is not a day and month gives "". */
+/** "05-Mar" → "5th March" (read as the calendars read it); anything that is not a day and month gives "". */
 export function dayMonthText(date: string): string {
-  const d = parse(date, DAY_MONTH_PATTERN, new Date(2000, 0, 1));
-  return isValid(d) ? format(d, 'do MMMM') : '';
+  const dm = dayMonthOf(date);
+  return dm ? format(new Date(2000, dm.month, dm.day), 'do MMMM') : '';
 }
 
 /** A marked day of the birthday or anniversary calendar: its date and the first member on it. */
@@ -22,26 +20,25 @@ export interface MemberDayEvent {
   id: string;
 }
 
-/** The month (0–11) and day of a "dd-MMM" text, or undefined when it does not begin with one. */
-export function dayMonthOf(text: string): { month: number; day: number } | undefined {
-  // read in a leap year, so that 29 February is a day and month like any other
-  const d = parse(text.slice(0, 6), DAY_MONTH_PATTERN, new Date(2000, 0, 1));
-  return isValid(d) ? { month: d.getMonth(), day: d.getDate() } : undefined;
-}
+export { dayMonthOf };
 
 /**
  * The calendar day of a member's day in `year`, at midnight. In a year without 29 February, a
- * 29 February day is marked on 28 February (and listed there, see `dayMonthsOf`).
+ * 29 February day is marked on 28 February (and listed there, see `listedOn`).
  */
 export function markedDay(year: number, month: number, day: number): Date {
   const leapDay = month === 1 && day === 29;
   return new Date(year, month, leapDay && !isLeapYear(new Date(year, 0, 1)) ? 28 : day);
 }
 
-/** The "dd-MMM" days listed on `date`: its own, and on 28 February of a common year also 29 February. */
-export function dayMonthsOf(date: Date): string[] {
-  const own = format(date, DAY_MONTH_PATTERN);
-  return date.getMonth() === 1 && date.getDate() === 28 && !isLeapYear(date) ? [own, '29-Feb'] : [own];
+/**
+ * Whether a member's day text is listed on `date`: its day and month are the date's, or, on
+ * 28 February of a common year, 29 February (where `markedDay` marks it).
+ */
+export function listedOn(text: string, date: Date): boolean {
+  const dm = dayMonthOf(text);
+  if (!dm) return false;
+  return markedDay(date.getFullYear(), dm.month, dm.day).getTime() === new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
 }
 
 export interface MemberDaysOptions {
@@ -92,7 +89,7 @@ export class MemberDaysProvider extends DayCalendarProvider<FamilyData[]> {
 
   /**
    * Marks each member's day in the current year; the first member of a day gives it its one
-   * event. A day text that is not "dd-MMM" is left off the calendar.
+   * event. A day text without a day and month (see `dayMonthOf`) is left off the calendar.
    */
   generateData(list: readonly FamilyData[]): void {
     this.markedDates.clear();
@@ -110,8 +107,9 @@ export class MemberDaysProvider extends DayCalendarProvider<FamilyData[]> {
     if (unreadable) console.warn(`${this.column} calendar: ${unreadable} member(s) with an unreadable day left off`);
   }
 
-  protected readDay(day: Date): Promise<FamilyData[]> {
-    return readMembersOnDay(this.db, this.column, dayMonthsOf(day));
+  /** The members listed on `day`, by register number: read with the same reading that marks the days. */
+  protected async readDay(day: Date): Promise<FamilyData[]> {
+    return (await this.readAll()).filter((m) => listedOn(m[this.column], day));
   }
 
   protected showDay(list: FamilyData[]): void {

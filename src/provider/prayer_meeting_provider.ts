@@ -1,14 +1,14 @@
 import type { Database } from '../database/sqlite/database';
-import { prayerMeetingFeed, readMeetings, readMeetingsOn } from '../data/prayer_meetings';
+import { prayerMeetingFeed, readMeetings } from '../data/prayer_meetings';
 import { fetchFeed, type FeedOutcome, type SyncContext } from '../data/sync';
 import type { Meeting } from '../models/prayer_meeting_data';
 import type { Preferences } from '../platform/preferences';
 import type { RepoApi } from '../repo';
 import { EventList } from '../utils/calendar_events';
-import { meetingDateTime } from '../utils/notice_date';
 import { Loading } from '../utils/loading';
 import type { BuildContext } from '../utils/navigation_service';
 import { SingleFlight } from '../utils/single_flight';
+import { meetingDayOf } from '../utils/stored_day';
 import { Settings } from '../values/constants';
 import type { DeviceParams } from '../values/device_params';
 import { CalendarSharer, meetingEntry, meetingStart } from './calendar_entry';
@@ -18,11 +18,8 @@ import { openServerLink } from './open_link';
 
 export { monthTitleOf } from '../utils/calendar_events';
 
-/** The calendar day (at midnight) of a meeting's date text, or undefined when it does not parse. */
-export function meetingDay(meetingDate: string): Date | undefined {
-  const d = meetingDateTime(meetingDate);
-  return d && new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
+/** The calendar day (at midnight) of a meeting's date text, or undefined when it names none: the one reading for marks and lists. */
+export const meetingDay = meetingDayOf;
 
 export interface PrayerMeetingOptions extends NoticeServices {
   /** The present moment (tests fix it). */
@@ -81,8 +78,8 @@ export class PrayerMeetingProvider extends DayCalendarProvider<Meeting[]> {
 
   /**
    * Marks the day of each meeting (at midnight, in the meeting's own year; the time plays no
-   * part): the first meeting of a day gives it its one event. A `meeting_date` that does not
-   * parse is left off the calendar.
+   * part): the first meeting of a day gives it its one event. A `meeting_date` that names no day
+   * is left off the calendar.
    */
   generateData(list: readonly Meeting[]): void {
     this.markedDates.clear();
@@ -103,8 +100,10 @@ export class PrayerMeetingProvider extends DayCalendarProvider<Meeting[]> {
     return this.readSelectedDay();
   }
 
-  protected readDay(day: Date): Promise<Meeting[]> {
-    return readMeetingsOn(this.db, day);
+  /** The meetings of `day`, in table order: read with the same reading that marks the days. */
+  protected async readDay(day: Date): Promise<Meeting[]> {
+    const time = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
+    return (await this.getMeetings()).filter((m) => meetingDay(m.meeting_date)?.getTime() === time);
   }
 
   protected showDay(list: Meeting[]): void {

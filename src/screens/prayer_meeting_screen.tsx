@@ -18,7 +18,7 @@ export function PrayerMeetingScreen() {
   useAfterFirstFrame(() => void provider.refresh(context));
   const calendarAction = (m: Meeting) => (provider.canAddToCalendar(m) ? () => provider.addToCalendar(m) : undefined);
   const body = (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <div className="day-page">
       <MonthCalendar
         month={startOfMonth(provider.selectedDate)}
         selected={provider.selectedDate}
@@ -28,7 +28,7 @@ export function PrayerMeetingScreen() {
         onMonthChange={(first) => void provider.changeMonth(first)}
         testId="meeting-calendar"
       />
-      <div data-testid="meeting-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '10px 12px 16px', display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <div className="day-list" data-testid="meeting-list" style={{ padding: '10px 12px 16px', gap: 8 }}>
         {provider.meetings.map((m) => (
           <PrayerMeetingListView
             key={m.id}

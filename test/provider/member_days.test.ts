@@ -66,12 +66,25 @@ describe('BirthdayProvider', () => {
     expect(names(p.familyList)).toEqual(['New Year']);
   });
 
-  it('a day text that is not "dd-MMM" is left off the calendar and the load still lists the day', async () => {
-    await store(member({ id: 'x', name: 'Odd', birthday: '5-Jun' }), member({ id: 'y', name: 'Odder', birthday: '31-Jun' }), member({ id: 'z', birthday: 'unknown' }));
+  it('a marked day lists every member whose day text marked it, however the day is written; unreadable ones neither', async () => {
+    await store(
+      member({ id: 'x', register_no: '60', name: 'One digit', birthday: '5-Jun' }),
+      member({ id: 'u', register_no: '61', name: 'Capitals', birthday: ' 05-JUN' }),
+      member({ id: 'y', register_no: '62', name: 'No such day', birthday: '31-Jun' }),
+      member({ id: 'z', register_no: '63', name: 'Words', birthday: 'unknown' }),
+      member({ id: 'v', register_no: '64', name: 'Dec one digit', birthday: '9-Dec-1975' }),
+    );
     const p = new BirthdayProvider(db, at(NOW));
     await p.refresh();
-    expect(p.markedDates.size).toBe(2);
-    expect(names(p.familyList)).toEqual(['First', 'Second']);
+    expect(days(p)).toEqual([new Date(2026, 5, 5).toDateString(), new Date(2026, 11, 21).toDateString(), new Date(2026, 11, 9).toDateString()]);
+    expect(names(p.familyList)).toEqual(['First', 'Second', 'One digit', 'Capitals']);
+    // every marked day lists the member that marked it
+    for (const day of p.markedDates.days) {
+      await p.changeMonth(day);
+      p.selectDay(day);
+      const id = p.markedDates.getEvents(day)[0].id;
+      await vi.waitFor(() => expect(p.familyList.map((m) => m.id)).toContain(id));
+    }
   });
 
   it.each([
@@ -131,6 +144,7 @@ describe('dayMonthText', () => {
     ['', ''],
     ['32-Jan', ''],
     ['Mar-05', ''],
+    ['5-Mar-1980', '5th March'],
     ['hello', ''],
   ])('%s → "%s"', (text, out) => expect(dayMonthText(text)).toBe(out));
 });

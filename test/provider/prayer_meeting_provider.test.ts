@@ -37,6 +37,7 @@ beforeEach(async () => {
           meeting('3', 'Night Vigil', '06-06-2025 11:30 PM'),
           meeting('4', 'Unreadable', 'next Friday'),
           meeting('5', 'Carmel', '01-07-2025 07:00 PM'),
+          meeting('6', 'Hermon', '5-6-2025 8:00 PM'),
         ],
         modified_date: 'P2',
       }),
@@ -59,8 +60,8 @@ describe('PrayerMeetingProvider', () => {
     expect(p.markedDates.days).toEqual([day(2025, 6, 5), day(2025, 6, 6), day(2025, 7, 1)]);
     expect(p.markedDates.getEvents(day(2025, 6, 5)).map((e) => e.title)).toEqual(['Bethel']);
     expect(p.markedDates.has(day(2025, 6, 7))).toBe(false);
-    // today's two meetings, in table order
-    expect(titles(p)).toEqual(['Bethel', 'Zion']);
+    // today's meetings in table order, the one written with single digits among them
+    expect(titles(p)).toEqual(['Bethel', 'Zion', 'Hermon']);
     expect(p.monthTitle).toBe('June 2025');
 
     p.selectDay(day(2025, 6, 6));
