@@ -11,9 +11,11 @@ import type { RepoApi } from '../repo';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { Loading } from '../utils/loading';
 import type { BuildContext } from '../utils/navigation_service';
+import { Alerts } from '../utils/alert';
 import { SingleFlight } from '../utils/single_flight';
 import { Settings } from '../values/constants';
 import type { DeviceParams } from '../values/device_params';
+import { LOAD_FAILED } from './screen_load';
 
 /** The page a load is for: "info" and "parish" the profile, "history", "worship". */
 export type AboutPage = 'info' | 'parish' | 'history' | 'worship';
@@ -23,16 +25,6 @@ export type ClergyRole = 'Vicar' | 'Asst Vicar';
 
 export interface AboutOptions {
   accessKey?: string;
-}
-
-/** Runs one read or write; a failure is logged and the page shows what is held. */
-async function guarded<T>(name: string, run: () => Promise<T>): Promise<T | undefined> {
-  try {
-    return await run();
-  } catch (e) {
-    console.warn(`About Church, ${name}:`, e);
-    return undefined;
-  }
 }
 
 /**
@@ -51,6 +43,8 @@ export class AboutProvider extends ChangeNotifier {
   private readonly sync: SyncContext;
   /** A load of a page asked for while one of the same page runs does nothing more. */
   private readonly loads = new SingleFlight<'parish' | 'history' | 'worship'>();
+  /** How many reads or writes have failed so far (a load that saw one says so once it ends). */
+  private failures = 0;
 
   constructor(
     readonly db: Database,
@@ -71,6 +65,7 @@ export class AboutProvider extends ChangeNotifier {
     const page = which === 'info' ? 'parish' : which;
     return this.loads.run(page, async () => {
       this.reset();
+      const failuresBefore = this.failures;
       const overlay = Loading.show(context);
       try {
         if (page === 'parish') await this.fetchParish(context);
@@ -79,13 +74,25 @@ export class AboutProvider extends ChangeNotifier {
         overlay.close();
         this.notifyListeners();
       }
+      if (this.failures > failuresBefore) Alerts.showError(LOAD_FAILED);
     });
+  }
+
+  /** Runs one read or write; a failure is logged and counted, and the page shows what is held. */
+  private async guarded<T>(name: string, run: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await run();
+    } catch (e) {
+      console.warn(`About Church, ${name}:`, e);
+      this.failures++;
+      return undefined;
+    }
   }
 
   /** One pass of the parish feed (every opening), then the profile and its clergy as stored. */
   async fetchParish(_context: BuildContext): Promise<FeedOutcome | undefined> {
-    const outcome = await guarded('parish feed', () => fetchFeed(this.sync, parishFeed));
-    this.parish = await guarded('parish', () => this.getParishData());
+    const outcome = await this.guarded('parish feed', () => fetchFeed(this.sync, parishFeed));
+    this.parish = await this.guarded('parish', () => this.getParishData());
     if (this.parish) {
       const { clergy, roles } = await this.readClergy(this.parish);
       this.clergy = clergy;
@@ -120,13 +127,13 @@ export class AboutProvider extends ChangeNotifier {
    */
   async fetchModifiedDate(_context: BuildContext, which: string): Promise<void> {
     // A failed request has shown its error: nothing is fetched or read back.
-    if (!(await guarded('server dates', () => fetchServerDates(this.sync)))) return;
+    if (!(await this.guarded('server dates', () => fetchServerDates(this.sync)))) return;
     if (which === 'worship') {
-      await guarded('worship feed', () => fetchFeedIfChanged(this.sync, worshipFeed));
-      this.worshipTimes = (await guarded('worship', () => this.getWorship())) ?? [];
+      await this.guarded('worship feed', () => fetchFeedIfChanged(this.sync, worshipFeed));
+      this.worshipTimes = (await this.guarded('worship', () => this.getWorship())) ?? [];
     } else {
-      await guarded('history feed', () => fetchFeedIfChanged(this.sync, historyFeed));
-      await guarded('history', () => this.getHistory());
+      await this.guarded('history feed', () => fetchFeedIfChanged(this.sync, historyFeed));
+      await this.guarded('history', () => this.getHistory());
     }
   }
 
@@ -149,8 +156,8 @@ export class AboutProvider extends ChangeNotifier {
   }
 
   private async readClergy(parish: Parish): Promise<{ clergy: Member[]; roles: ClergyRole[] }> {
-    const vicar = await guarded('vicar', () => this.getMemberData(parish.vichar_id));
-    const asst = await guarded('assistant vicar', () => this.getMemberData(parish.asst_vichar_id));
+    const vicar = await this.guarded('vicar', () => this.getMemberData(parish.vichar_id));
+    const asst = await this.guarded('assistant vicar', () => this.getMemberData(parish.asst_vichar_id));
     const clergy: Member[] = [];
     const roles: ClergyRole[] = [];
     if (vicar) {

@@ -1,37 +1,15 @@
-import type { Database } from '../database/sqlite/database';
 import { announcementFeed, readAnnouncements } from '../data/announcements';
 import { obituaryFeed, readObituaries } from '../data/obituaries';
-import { fetchFeed, type FeedOutcome, type SyncContext } from '../data/sync';
+import { fetchFeed, type FeedOutcome } from '../data/sync';
 import type { AnnouncementEvent, Obituary } from '../models/announcement_data';
-import type { Preferences } from '../platform/preferences';
-import type { RepoApi } from '../repo';
-import { ChangeNotifier } from '../utils/change_notifier';
-import { Loading } from '../utils/loading';
 import type { BuildContext } from '../utils/navigation_service';
-import { SingleFlight } from '../utils/single_flight';
-import { Settings } from '../values/constants';
-import type { DeviceParams } from '../values/device_params';
-import { loadSteps, type NoticeServices } from './notice_services';
+import { NoticeHolder } from './notice_services';
 import { openServerLink } from './open_link';
 
 /** Announcements ("News") and obituaries: their two feeds and the lists the two pages show. */
-export class AnnouncementProvider extends ChangeNotifier {
+export class AnnouncementProvider extends NoticeHolder<'news' | 'obituary'> {
   announcements: AnnouncementEvent[] = [];
   obituaries: Obituary[] = [];
-
-  private readonly sync: SyncContext;
-  private readonly loads = new SingleFlight<'news' | 'obituary'>();
-
-  constructor(
-    readonly db: Database,
-    readonly params: DeviceParams,
-    readonly repo: RepoApi,
-    readonly prefs: Preferences,
-    private readonly services: NoticeServices = {},
-  ) {
-    super();
-    this.sync = { db, repo, prefs, params, accessKey: services.accessKey ?? Settings.accessKey() };
-  }
 
   fetchAnnouncement(): Promise<FeedOutcome> {
     return fetchFeed(this.sync, announcementFeed);
@@ -61,29 +39,16 @@ export class AnnouncementProvider extends ChangeNotifier {
    */
   retrieveData(context: BuildContext, flag: string): Promise<void> {
     const kind = flag === 'yes' ? 'obituary' : 'news';
-    return this.loads.run(kind, async () => {
+    return this.load(context, kind, kind === 'obituary' ? 'Obituaries' : 'Announcements', async () => {
       this.reset();
-      const overlay = Loading.show(context);
-      try {
-        await loadSteps(kind === 'obituary' ? 'Obituaries' : 'Announcements', async () => {
-          if (kind === 'obituary') {
-            await this.fetchObituary();
-            await this.getObituary();
-          } else {
-            await this.fetchAnnouncement();
-            await this.getAnnouncements();
-          }
-        });
-      } finally {
-        overlay.close();
+      if (kind === 'obituary') {
+        await this.fetchObituary();
+        await this.getObituary();
+      } else {
+        await this.fetchAnnouncement();
+        await this.getAnnouncements();
       }
-      this.notifyListeners();
     });
-  }
-
-  /** The screens report their names ("Announcements", "Obituary") when they open. */
-  reportScreen(name: string): void {
-    this.services.analytics?.setCurrentScreen(name);
   }
 
   /** A link tapped in an announcement or event: opened with the URL launcher. */

@@ -2,10 +2,12 @@ import { readMember } from '../data/members';
 import type { Database } from '../database/sqlite/database';
 import type { Member } from '../models/directory_data';
 import { openLater, type BuildContext } from '../utils/navigation_service';
+import { loadSteps } from './screen_load';
 
 /**
  * Opens the family page of a listed member 300 ms after the tap. A member no longer stored
  * opens nothing, and further taps until the page shows do nothing more (one tap opens one page).
+ * A member that could not be read opens nothing and says so.
  */
 export class FamilyOpener {
   private opening = false;
@@ -16,11 +18,9 @@ export class FamilyOpener {
     if (this.opening) return;
     this.opening = true;
     let member: Member | undefined;
-    try {
+    await loadSteps('member not read', async () => {
       member = await readMember(this.db, memberId);
-    } catch (e) {
-      console.warn('member not read:', e);
-    }
+    });
     if (!member) {
       this.opening = false;
       return;

@@ -3,6 +3,7 @@ import { readFlashNews } from '../data/flashnews';
 import type { Flashnews } from '../models/flash_news_data';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { SingleFlight } from '../utils/single_flight';
+import { loadSteps } from './screen_load';
 
 /**
  * The list of current flash news behind the dashboard's band: the notices FLASHNEWS holds, in
@@ -19,14 +20,12 @@ export class FlashNewsProvider extends ChangeNotifier {
     super();
   }
 
-  /** Reads the stored notices and tells the listeners; a failed read keeps the list shown. */
+  /** Reads the stored notices and tells the listeners; a failed read keeps the list shown and says so. */
   load(): Promise<void> {
     return this.loads.run('news', async () => {
-      try {
+      await loadSteps('Flash news not read', async () => {
         this.news = await readFlashNews(this.db);
-      } catch (e) {
-        console.warn('Flash news not read', e);
-      }
+      });
       this.loaded = true;
       this.notifyListeners();
     });

@@ -5,7 +5,6 @@ import type { Meeting } from '../models/prayer_meeting_data';
 import type { Preferences } from '../platform/preferences';
 import type { RepoApi } from '../repo';
 import { EventList } from '../utils/calendar_events';
-import { Loading } from '../utils/loading';
 import type { BuildContext } from '../utils/navigation_service';
 import { SingleFlight } from '../utils/single_flight';
 import { meetingDayOf } from '../utils/stored_day';
@@ -13,8 +12,9 @@ import { Settings } from '../values/constants';
 import type { DeviceParams } from '../values/device_params';
 import { CalendarSharer, meetingEntry, meetingStart } from './calendar_entry';
 import { DayCalendarProvider } from './day_calendar';
-import { loadSteps, type NoticeServices } from './notice_services';
+import type { NoticeServices } from './notice_services';
 import { openServerLink } from './open_link';
+import { loadBehindOverlay } from './screen_load';
 
 export { monthTitleOf } from '../utils/calendar_events';
 
@@ -55,16 +55,11 @@ export class PrayerMeetingProvider extends DayCalendarProvider<Meeting[]> {
    */
   refresh(context: BuildContext): Promise<void> {
     return this.loads.run('meetings', async () => {
-      const overlay = Loading.show(context);
-      try {
-        await loadSteps('Prayer meetings', async () => {
-          await this.fetchPrayerMeeting();
-          this.generateData(await this.getMeetings());
-          await this.getMeetingsByDate();
-        });
-      } finally {
-        overlay.close();
-      }
+      await loadBehindOverlay(context, 'Prayer meetings', async () => {
+        await this.fetchPrayerMeeting();
+        this.generateData(await this.getMeetings());
+        await this.getMeetingsByDate();
+      });
     });
   }
 

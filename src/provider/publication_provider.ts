@@ -1,53 +1,23 @@
-import type { Database } from '../database/sqlite/database';
 import { publicationsFeed, readPublications } from '../data/publications';
-import { fetchFeed, type FeedOutcome, type SyncContext } from '../data/sync';
+import { fetchFeed, type FeedOutcome } from '../data/sync';
 import type { Publication } from '../models/publication_data';
-import type { Preferences } from '../platform/preferences';
-import type { RepoApi } from '../repo';
 import { Alerts } from '../utils/alert';
-import { ChangeNotifier } from '../utils/change_notifier';
-import { Loading } from '../utils/loading';
 import type { BuildContext } from '../utils/navigation_service';
-import { SingleFlight } from '../utils/single_flight';
-import { Settings } from '../values/constants';
-import type { DeviceParams } from '../values/device_params';
-import { loadSteps, type NoticeServices } from './notice_services';
+import { NoticeHolder } from './notice_services';
 import { openServerLink } from './open_link';
 
 /** Shown when a publication's address is not a web page or could not be opened. */
 export const PUBLICATION_NOT_OPENED = 'This publication cannot be opened';
 
 /** The parish publications, newest first; each opens its web address. */
-export class PublicationProvider extends ChangeNotifier {
+export class PublicationProvider extends NoticeHolder<'publications'> {
   publications: Publication[] = [];
 
-  private readonly sync: SyncContext;
-  private readonly loads = new SingleFlight();
-
-  constructor(
-    readonly db: Database,
-    readonly params: DeviceParams,
-    readonly repo: RepoApi,
-    readonly prefs: Preferences,
-    private readonly services: NoticeServices = {},
-  ) {
-    super();
-    this.sync = { db, repo, prefs, params, accessKey: services.accessKey ?? Settings.accessKey() };
-  }
-
-  /** The screen load: overlay, one pass of the feed, the stored publications read back, overlay closed. */
+  /** The screen load: overlay, one pass of the feed, the stored publications read back, overlay closed, listeners told. */
   refresh(context: BuildContext): Promise<void> {
-    return this.loads.run('publications', async () => {
-      const overlay = Loading.show(context);
-      try {
-        await loadSteps('Publications', async () => {
-          await this.fetchPublications();
-          this.publications = await this.getPublications();
-        });
-        this.notifyListeners();
-      } finally {
-        overlay.close();
-      }
+    return this.load(context, 'publications', 'Publications', async () => {
+      await this.fetchPublications();
+      this.publications = await this.getPublications();
     });
   }
 
@@ -68,9 +38,5 @@ export class PublicationProvider extends ChangeNotifier {
     const opened = await openServerLink(this.services.launcher, link, { webOnly: true });
     if (!opened) Alerts.showError(PUBLICATION_NOT_OPENED);
     return opened;
-  }
-
-  reportScreen(name: string): void {
-    this.services.analytics?.setCurrentScreen(name);
   }
 }
