@@ -5,7 +5,8 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 // The app's layers, top to bottom. A folder imports only from itself and the folders below it;
-// models, utils and values are shared by all and import nothing above them.
+// models, utils and values are shared by all and import nothing above them; i18n (the texts and
+// the translation function) is shared by all and imports no other folder of the app.
 //   screens, adapter → widgets → binding → provider → data → repo.ts, api, database → platform
 const SRC = './src';
 const folder = (name) => `${SRC}/${name}`;
@@ -16,7 +17,8 @@ const WIRING = ['main.tsx', 'app.tsx', 'locator.ts', 'platform.ts'].map(folder);
 const zone = (target, from, message) => ({ target, from, message });
 
 const layerZones = [
-  zone(folder('models'), [...UI, ...WIRING, ...['provider', 'data', 'repo.ts', 'api', 'database', 'platform', 'utils', 'values'].map(folder)], 'models import only models'),
+  zone(folder('models'), [...UI, ...WIRING, ...['provider', 'data', 'repo.ts', 'api', 'database', 'platform', 'utils', 'values', 'i18n'].map(folder)], 'models import only models'),
+  zone(folder('i18n'), [...UI, ...WIRING, ...['provider', 'data', 'repo.ts', 'api', 'database', 'platform', 'utils', 'values', 'models'].map(folder)], 'the texts import no other part of the app'),
   zone([folder('utils'), folder('values')], [...UI, ...WIRING, ...['provider', 'data', 'repo.ts', 'api', 'database', 'platform'].map(folder)], 'utils and values import only models, utils and values'),
   zone(folder('platform'), [...UI, ...WIRING, ...['provider', 'data', 'repo.ts', 'api', 'database'].map(folder)], 'a platform layer knows no feature'),
   zone([folder('database'), folder('api'), folder('repo.ts')], [...UI, ...WIRING, folder('provider'), folder('data')], 'the database and the API client sit below the data layer'),
@@ -64,7 +66,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/{models,utils,platform,database,api,data,provider}/**/*.{ts,tsx}', 'src/repo.ts'],
+    files: ['src/{models,utils,platform,database,api,data,provider,i18n}/**/*.{ts,tsx}', 'src/repo.ts'],
     rules: { 'no-restricted-imports': ['error', noReact] },
   },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },

@@ -5,6 +5,7 @@ import { checkCleartext, splitHosts } from './src/values/constants';
 import { androidBundle } from './tools/android_bundle';
 import { precompressPlugin } from './tools/precompress';
 import { precachePlugin } from './tools/precache';
+import { compileCataloguesPlugin } from './tools/compile_catalogues';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string; buildNumber?: string };
 
@@ -14,6 +15,8 @@ const env = process.env;
 export default defineConfig({
   plugins: [
     react(),
+    // the interface catalogues, compiled once at build time
+    compileCataloguesPlugin(),
     // `--mode android`: the bundle the Android shell wraps (absolute https service addresses)
     androidBundle(),
     {

@@ -26,6 +26,7 @@ import { IonApp } from './widgets/ionic';
 import { NavigatorView } from './binding/navigator_view';
 import { addPostFrameCallback } from './binding/post_frame';
 import { useTreeReader } from './binding/provider_tree';
+import { useT } from './binding/use_t';
 import { screens } from './screens/screen_map';
 
 /** The push holder's part that the app calls once the first frame is up. */
@@ -58,6 +59,8 @@ function themeCss(): string {
   --app-orange: ${Palette.orange};
   --app-page-grey: ${Palette.pageGrey};
 }
+/* a Malayalam interface is set in the Malayalam font, whose Latin letters match it */
+html:lang(ml) { --ion-font-family: 'Noto Sans Malayalam', 'Roboto', sans-serif; }
 body { font-family: var(--ion-font-family); background: ${Palette.maroon}; }`;
 }
 
@@ -145,11 +148,12 @@ function useExited(lifecycle: AppLifecycle): boolean {
 
 /** What the web shows once the app has been closed (a page cannot close its own tab). */
 export function ClosedScreen() {
+  const t = useT();
   return (
-    <div data-testid="app-closed" style={{ position: 'fixed', inset: 0, background: Palette.maroon, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24, textAlign: 'center', fontFamily: 'Roboto, sans-serif' }}>
+    <div data-testid="app-closed" style={{ position: 'fixed', inset: 0, background: Palette.maroon, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24, textAlign: 'center', fontFamily: 'var(--ion-font-family)' }}>
       <div>
-        <p style={{ fontSize: 20, fontWeight: 700, margin: '0 0 12px' }}>The app is closed.</p>
-        <p style={{ fontSize: 16, margin: 0 }}>Reload this page to open it again.</p>
+        <p style={{ fontSize: 20, fontWeight: 700, margin: '0 0 12px' }}>{t('app.closed')}</p>
+        <p style={{ fontSize: 16, margin: 0 }}>{t('app.closedHint')}</p>
       </div>
     </div>
   );

@@ -30,6 +30,9 @@ import type { Key } from './utils/service_locator';
 import { CleartextNotAllowedError } from './values/constants';
 import { PlatformServicesProvider } from './binding/platform_services';
 import { ProviderTree } from './binding/provider_tree';
+import { ChooseLanguageProvider } from './binding/use_t';
+import { chooseLanguage, setLanguage } from './i18n/i18n';
+import { deviceLanguages, LANGUAGE_KEY, pickLanguage, type Language } from './i18n/language';
 
 /** Runs for push messages that arrive while the app is not in the foreground; touches no shared state. */
 export function _messageHandler(_message: PushMessage): void {
@@ -111,12 +114,18 @@ export async function main(): Promise<void> {
     await init(platform);
     // 4: the background push handler
     platform.push.setBackgroundHandler(_messageHandler);
+    // the interface language: the member's choice, else the device's
+    const prefs = services.preferences();
+    await setLanguage(pickLanguage(prefs.getString(LANGUAGE_KEY), deviceLanguages()));
+    const choose = (language: Language) => chooseLanguage(prefs, language);
     // 5: the state-holder tree above the app
     reactRoot = createRoot(root);
     reactRoot.render(
       <ProviderTree entries={treeEntries} lookup={(key) => sl.get(key)}>
         <PlatformServicesProvider value={platform}>
-          <MyApp analytics={platform.analytics} lifecycle={platform.app} fcmKey={FCMProvider} />
+          <ChooseLanguageProvider value={choose}>
+            <MyApp analytics={platform.analytics} lifecycle={platform.app} fcmKey={FCMProvider} />
+          </ChooseLanguageProvider>
         </PlatformServicesProvider>
       </ProviderTree>,
     );

@@ -1,6 +1,7 @@
 import { ApiErrorHandler } from './api/api_error_handler';
 import { ApiResponse } from './api/api_response';
 import type { DioClient } from './api/dio_client';
+import { t } from './i18n/i18n';
 
 export type Fields = Record<string, string | null>;
 
@@ -27,7 +28,7 @@ export class Repo implements RepoApi {
       try {
         error = ApiErrorHandler.getMessage(e);
       } catch {
-        error = 'Unexpected error occured';
+        error = t('error.unexpected');
       }
       return ApiResponse.withError(error, token);
     }

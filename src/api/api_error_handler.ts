@@ -1,7 +1,9 @@
 import { ErrorResponse } from './error_response';
+import { t } from '../i18n/i18n';
 import { asDioException, DioException, SignedOutFailure } from './http_errors';
 
-export const NO_CONNECTION_MESSAGE = 'Unable to connect. Please check your internet connection and try again';
+/** The banner of a request that could not reach the service, in the language in use. */
+export const noConnectionMessage = (): string => t('error.noConnection');
 
 function errorBody(data: unknown): ErrorResponse | undefined {
   let json = data;
@@ -32,14 +34,14 @@ function badResponseMessage(e: DioException): unknown {
     case 401:
       return '401';
     case 404:
-      return 'Not found';
+      return t('error.notFound');
     case 500:
     case 503:
       // The reason phrase; replies over HTTP/2 carry none, so say which status it was instead
       // of showing an empty banner.
-      return r?.statusText ? r.statusText : `Failed to load data - status code: ${status}`;
+      return r?.statusText ? r.statusText : t('error.status', { status: String(status) });
     default:
-      return errorBody(r?.data) ?? `Failed to load data - status code: ${status}`;
+      return errorBody(r?.data) ?? t('error.status', { status: String(status) });
   }
 }
 
@@ -49,22 +51,22 @@ export const ApiErrorHandler = {
     // the work this request belonged to ended with a sign-out: nothing to tell
     if (error instanceof SignedOutFailure) return '';
     const dio = asDioException(error);
-    if (!dio) return error instanceof Error ? 'Unexpected error occured' : NO_CONNECTION_MESSAGE;
+    if (!dio) return error instanceof Error ? t('error.unexpected') : noConnectionMessage();
     switch (dio.type) {
       case 'connectionTimeout':
-        return 'Connection timeout with API server';
+        return t('error.connectionTimeout');
       case 'sendTimeout':
-        return 'Send timeout with server';
+        return t('error.sendTimeout');
       case 'receiveTimeout':
-        return 'Receive timeout in connection with API server';
+        return t('error.receiveTimeout');
       case 'badCertificate':
         return '';
       case 'cancel':
-        return 'Request to API server was cancelled';
+        return t('error.cancelled');
       case 'connectionError':
         return '';
       case 'unknown':
-        return 'Connection to API server failed due to internet connection';
+        return t('error.connectionFailed');
       case 'badResponse':
         return badResponseMessage(dio);
     }

@@ -1,5 +1,6 @@
 import { LoginRes, type Data } from '../models/login_data';
 import type { Preferences } from '../platform/preferences';
+import { t } from '../i18n/i18n';
 import type { Fields, RepoApi } from '../repo';
 import { Alerts } from '../utils/alert';
 import { ChangeNotifier } from '../utils/change_notifier';
@@ -55,7 +56,7 @@ export class LoginProvider extends ChangeNotifier {
   async mobileVerification(context: BuildContext): Promise<void> {
     const mobile = this.controllerMobileNo.text;
     if (mobile === '' || mobile.length !== 10) {
-      Alerts.showError('Please enter valid mobile number');
+      Alerts.showError(t('login.invalidMobile'));
       this.mobileFocusNode.requestFocus();
       return;
     }
@@ -74,7 +75,7 @@ export class LoginProvider extends ChangeNotifier {
     const mobile = this.controllerMobileNo.text;
     const otp = this.controllerOtp.text;
     if (otp.length !== 6) {
-      Alerts.showError(`Please 6 digit OTP received on ${mobile}`);
+      Alerts.showError(t('otp.invalidCode', { mobile }));
       return;
     }
     const reply = await this.send(context, 'otp_verification.php', {

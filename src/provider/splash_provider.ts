@@ -1,4 +1,5 @@
 import { SplashRes } from '../models/splash_data';
+import { t } from '../i18n/i18n';
 import type { Analytics } from '../platform/analytics';
 import type { AppLifecycle, Unsubscribe } from '../platform/app_lifecycle';
 import type { NetworkStatus } from '../platform/network';
@@ -182,18 +183,18 @@ export class SplashProvider extends ChangeNotifier {
     }
     if (build < required) {
       void showCustomDialog(context, {
-        title: 'Update App',
-        message: 'For Smooth functioning,Please update the app',
-        positiveLabel: 'Ok',
+        title: t('dialog.update.title'),
+        message: t('dialog.update.message'),
+        positiveLabel: t('common.ok'),
         onPositive: () => this.takeUpdate(),
       });
       return 'update';
     }
     if (reply.access === 1) {
       void showCustomDialog(context, {
-        title: 'Alert',
-        message: 'You are not authorised',
-        positiveLabel: 'Ok',
+        title: t('dialog.barred.title'),
+        message: t('dialog.barred.message'),
+        positiveLabel: t('common.ok'),
         onPositive: () => {
           void this.delay(300).then(() => this.services.lifecycle.exitApp());
         },

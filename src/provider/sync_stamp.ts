@@ -1,4 +1,6 @@
 import { format, isValid, parseISO } from 'date-fns';
+import { dateOptions } from '../i18n/dates';
+import { t } from '../i18n/i18n';
 import { storeText, type FeedOutcome } from '../data/sync';
 import type { Preferences } from '../platform/preferences';
 
@@ -81,5 +83,5 @@ export function lastSynced(prefs: Preferences): Date | undefined {
 
 /** The side menu's line: "Last synced 5 Mar 2025, 10:42 AM", or "Not synced yet". */
 export function lastSyncedText(at: Date | undefined): string {
-  return at ? `Last synced ${format(at, 'd MMM yyyy, h:mm a')}` : 'Not synced yet';
+  return at ? t('drawer.lastSynced', { time: format(at, 'd MMM yyyy, h:mm a', dateOptions()) }) : t('drawer.notSynced');
 }

@@ -14,6 +14,8 @@ import { useProvider } from '../binding/provider_tree';
 import { useNavigator } from '../binding/route_context';
 import { Texts } from '../widgets/texts';
 import { IonIcon } from '../widgets/ion_icon';
+import { LanguageSwitch } from '../widgets/language_switch';
+import { useT } from '../binding/use_t';
 
 const ENTRY_COLOR = argb(0xff8b008b);
 
@@ -47,6 +49,7 @@ export function DashboardDrawer() {
   const context = useNavigator();
   const scaffold = useScaffold();
   const { height } = useScreenSize();
+  const t = useT();
   const prefs = provider.prefs;
   // written by a refresh that got through (sync_stamp.ts); the holder tells us when it changes
   const synced = lastSynced(prefs);
@@ -57,7 +60,7 @@ export function DashboardDrawer() {
   };
 
   const confirm = (title: string, message: string, onYes: () => unknown) =>
-    void showCustomDialog(context, { title, message, positiveLabel: 'YES', negativeLabel: 'NO', onPositive: onYes, onNegative: () => context.pop() });
+    void showCustomDialog(context, { title, message, positiveLabel: t('common.yes'), negativeLabel: t('common.no'), onPositive: onYes, onNegative: () => context.pop() });
 
   const icon = (i: string) => <IonIcon icon={i} style={{ fontSize: 24 }} aria-hidden="true" />;
 
@@ -88,22 +91,23 @@ export function DashboardDrawer() {
       </div>
       <Entry
         icon={icon(person)}
-        title="Member Information"
+        title={t('drawer.memberInformation')}
         onTap={run(() =>
           openLater(context, 'DirectoryDetails', { membership: prefs.getString('headid') ?? '', family_photo: prefs.getString('family_pic') ?? '' }),
         )}
       />
       <Entry
         icon={<img src={addressIcon} alt="" width={24} height={24} />}
-        title="Home Location"
-        onTap={run(() =>
-          confirm('Update Home Location', 'Are you sure want to update current location as Home Location?', () => provider.updateLocation(context)),
-        )}
+        title={t('drawer.homeLocation')}
+        onTap={run(() => confirm(t('dialog.homeLocation.title'), t('dialog.homeLocation.message'), () => provider.updateLocation(context)))}
       />
-      <Entry icon={icon(lockClosed)} title="Change Password" onTap={run(() => openLater(context, 'ChangePassword', undefined))} />
-      <Entry icon={icon(mail)} title="Contact Us" onTap={run(() => openLater(context, 'ContactScreen', undefined))} />
-      <Entry icon={icon(documentText)} title="Terms & Conditions" onTap={run(() => openLater(context, 'TermCondition', { title: 'Terms & Conditions' }))} />
-      <Entry icon={icon(logOut)} title="Logout" onTap={run(() => confirm('Logout', 'Are you sure want to logout?', () => provider.logout(context)))} />
+      <Entry icon={icon(lockClosed)} title={t('drawer.changePassword')} onTap={run(() => openLater(context, 'ChangePassword', undefined))} />
+      <Entry icon={icon(mail)} title={t('drawer.contactUs')} onTap={run(() => openLater(context, 'ContactScreen', undefined))} />
+      <Entry icon={icon(documentText)} title={t('drawer.terms')} onTap={run(() => openLater(context, 'TermCondition', { title: t('drawer.terms') }))} />
+      <Entry icon={icon(logOut)} title={t('drawer.logout')} onTap={run(() => confirm(t('dialog.logout.title'), t('dialog.logout.message'), () => provider.logout(context)))} />
+      <div style={{ padding: '16px 16px 24px' }}>
+        <LanguageSwitch tone="light" testId="drawer-language" />
+      </div>
     </nav>
   );
 }

@@ -29,21 +29,21 @@ import type { RouteProps } from '../binding/route_props';
 import { useFitText } from '../widgets/fit_text';
 import { useScreenTitle } from '../widgets/screen_title';
 import { IonIcon } from '../widgets/ion_icon';
+import type { MessageKey } from '../i18n/i18n';
+import { useT } from '../binding/use_t';
 
 
-const TILES: readonly { label: string; icon: string; screen: PageName }[] = [
-  { label: "Vicar's\nMessage", icon: writing, screen: 'AchensMessage' },
-  { label: 'About\nChurch', icon: church, screen: 'AboutChurchScreen' },
-  { label: 'Parish\nDirectory', icon: notebook, screen: 'Directory' },
-  { label: 'Birthday &\nAnniversaries', icon: balloons, screen: 'BirthdayAnniversary' },
-  { label: 'Announcement\n& Obituary', icon: loudspeaker, screen: 'AnnouncementTab' },
-  { label: 'Area Prayer Meetings', icon: group, screen: 'PrayerMeetingScreen' },
-  { label: 'Lectionary', icon: bible, screen: 'Lectionary' },
-  { label: 'Events', icon: calendar, screen: 'EventScreen' },
-  { label: 'Publications', icon: books, screen: 'PublicationScreen' },
+const TILES: readonly { label: MessageKey; icon: string; screen: PageName }[] = [
+  { label: 'dashboard.tile.vicarsMessage', icon: writing, screen: 'AchensMessage' },
+  { label: 'dashboard.tile.aboutChurch', icon: church, screen: 'AboutChurchScreen' },
+  { label: 'dashboard.tile.directory', icon: notebook, screen: 'Directory' },
+  { label: 'dashboard.tile.birthdays', icon: balloons, screen: 'BirthdayAnniversary' },
+  { label: 'dashboard.tile.announcements', icon: loudspeaker, screen: 'AnnouncementTab' },
+  { label: 'dashboard.tile.prayerMeetings', icon: group, screen: 'PrayerMeetingScreen' },
+  { label: 'dashboard.tile.lectionary', icon: bible, screen: 'Lectionary' },
+  { label: 'dashboard.tile.events', icon: calendar, screen: 'EventScreen' },
+  { label: 'dashboard.tile.publications', icon: books, screen: 'PublicationScreen' },
 ];
-
-const TILE_TEXTS = TILES.map((t) => t.label).join('|');
 
 const titleBarGradient = `linear-gradient(to right, ${Palette.maroon}, ${Palette.magenta}, ${Palette.maroon})`;
 
@@ -68,8 +68,9 @@ function DashboardBody() {
   const scaffold = useScaffold();
   const { width } = useScreenSize();
   const title = useScreenTitle<HTMLDivElement>();
+  const t = useT();
   // the tile labels share one size: 14, or less where a label would not fit its tile
-  const tileLabels = useFitText<HTMLDivElement>(14, TILE_TEXTS, { boxes: TILE_LABEL_BOX });
+  const tileLabels = useFitText<HTMLDivElement>(14, TILES.map((tile) => t(tile.label)).join('|'), { boxes: TILE_LABEL_BOX });
   const s = width / 3;
 
   const openTile = (screen: PageName) => openLater(context, screen, undefined, (route) => provider.openAndRefresh(context, route));
@@ -92,11 +93,11 @@ function DashboardBody() {
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <header style={{ background: titleBarGradient, paddingTop: 'env(safe-area-inset-top, 0px)', flex: 'none' }}>
           <div style={{ minHeight: 56, display: 'flex', alignItems: 'center', padding: '0 4px' }}>
-            <BarButton label="Menu" icon={menu} testId="dashboard-menu" onTap={() => void scaffold.openDrawer()} />
+            <BarButton label={t('dashboard.menu')} icon={menu} testId="dashboard-menu" onTap={() => void scaffold.openDrawer()} />
             <div {...title} style={{ flex: 1, minWidth: 0, textAlign: 'center', outline: 'none' }} role="heading" aria-level={1}>
               <AppTitle />
             </div>
-            <BarButton label="Sync" icon={sync} testId="dashboard-sync" onTap={() => void provider.refresh(context)} />
+            <BarButton label={t('dashboard.sync')} icon={sync} testId="dashboard-sync" onTap={() => void provider.refresh(context)} />
           </div>
         </header>
         <img src={madbaha} alt="" draggable={false} style={{ flex: 1, minHeight: 0, width: '100%', objectFit: 'contain', display: 'block' }} />
@@ -105,7 +106,7 @@ function DashboardBody() {
       <div
         role="button"
         tabIndex={0}
-        aria-label={provider.flashNews.trim() === '' ? 'Flash news' : `Flash news: ${provider.flashNews.trim()}`}
+        aria-label={provider.flashNews.trim() === '' ? t('dashboard.flashNews') : t('dashboard.flashNewsWith', { news: provider.flashNews.trim() })}
         data-testid="flash-news-band"
         onClick={openFlashNews}
         onKeyDown={(e) => {
@@ -123,9 +124,9 @@ function DashboardBody() {
         data-testid="dashboard-tiles"
         style={{ flex: 'none', background: Palette.white, display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 4 }}
       >
-        {TILES.map((t) => (
-          <div key={t.screen} style={{ aspectRatio: '1 / 1', minWidth: 0 }}>
-            <CustomTileView s={s} icon={t.icon} label={t.label} onTap={() => openTile(t.screen)} />
+        {TILES.map((tile) => (
+          <div key={tile.screen} style={{ aspectRatio: '1 / 1', minWidth: 0 }}>
+            <CustomTileView s={s} icon={tile.icon} label={t(tile.label)} onTap={() => openTile(tile.screen)} />
           </div>
         ))}
       </div>

@@ -9,12 +9,15 @@ import { useAfterFirstFrame } from '../binding/post_frame';
 import { useProvider } from '../binding/provider_tree';
 import { useNavigator } from '../binding/route_context';
 import { useSingleTap } from '../widgets/single_tap';
+import { LanguageSwitch } from '../widgets/language_switch';
+import { useT } from '../binding/use_t';
 
 /** The mobile number, then "Submit" to have a code sent. */
 export function LoginScreen() {
   const provider = useProvider(LoginProvider);
   const context = useNavigator();
   const { width, height } = useScreenSize();
+  const t = useT();
   useAfterFirstFrame(() => provider.mobileFocusNode.requestFocus());
   // the keyboard's Enter and the button share one guard: one code request at a time
   const submit = useSingleTap(() => provider.mobileVerification(context));
@@ -34,7 +37,7 @@ export function LoginScreen() {
             <CustomTextFormField
               controller={provider.controllerMobileNo}
               focusNode={provider.mobileFocusNode}
-              labelText="Mobile Number"
+              labelText={t('login.mobileNumber')}
               keyboardType="number"
               maxLength={10}
               textInputAction="next"
@@ -44,7 +47,9 @@ export function LoginScreen() {
             />
           </div>
           <div style={{ height: 20 }} />
-          <RoundedTextButton label="Submit" color={Palette.magenta} width={width * 0.65} onPressed={submit} />
+          <RoundedTextButton label={t('login.submit')} color={Palette.magenta} width={width * 0.65} onPressed={submit} />
+          <div style={{ height: 24 }} />
+          <LanguageSwitch tone="light" testId="login-language" />
         </div>
       </div>
     </div>

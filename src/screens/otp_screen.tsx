@@ -8,6 +8,7 @@ import { useNavigator } from '../binding/route_context';
 import { useScreenTitle } from '../widgets/screen_title';
 import { useSingleTap } from '../widgets/single_tap';
 import { Texts } from '../widgets/texts';
+import { useT } from '../binding/use_t';
 
 function MessageOutlineIcon({ size }: { size: number }) {
   return (
@@ -23,6 +24,7 @@ export function OtpScreen() {
   const context = useNavigator();
   const { width, height } = useScreenSize();
   const title = useScreenTitle<HTMLDivElement>();
+  const t = useT();
   // the keyboard's Enter and the button share one guard: one code check at a time
   const verify = useSingleTap(() => provider.otpVerification(context));
   const gap = (f: number) => <div style={{ height: height * f, flex: 'none' }} />;
@@ -34,20 +36,20 @@ export function OtpScreen() {
         <MessageOutlineIcon size={height * 0.1} />
         {gap(0.05)}
         <div role="heading" aria-level={1} {...title} style={{ outline: 'none' }}>
-          {Texts.mediumBold('Verification Code', { color: Palette.white })}
+          {Texts.mediumBold(t('otp.title'), { color: Palette.white })}
         </div>
         {gap(0.03)}
-        {Texts.regular('Please enter the otp sent to your mobile number', { color: Palette.white, textAlign: 'center' })}
+        {Texts.regular(t('otp.hint'), { color: Palette.white, textAlign: 'center' })}
         {gap(0.07)}
         <CodeField controller={provider.controllerOtp} width={width * 0.8} onChanged={() => provider.notifyListeners()} onCompleted={() => console.log('Completed')} onSubmitted={verify} testId="otp-field" />
         {gap(0.04)}
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {Texts.regular("Didn't receive the code?", { color: Palette.white })}
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' }}>
+          {Texts.regular(t('otp.notReceived'), { color: Palette.white })}
           <div style={{ width: 8 }} />
-          <CustomTextButton label="RESEND" backgroundColor={Palette.transparent} labelColor={Palette.white} width={100} height={48} onPressed={() => provider.mobileVerification(context)} />
+          <CustomTextButton label={t('otp.resend')} backgroundColor={Palette.transparent} labelColor={Palette.white} height={48} onPressed={() => provider.mobileVerification(context)} />
         </div>
         {gap(0.02)}
-        <RoundedTextButton label="VERIFY" color={Palette.orange} width={width * 0.65} onPressed={verify} />
+        <RoundedTextButton label={t('otp.verify')} color={Palette.orange} width={width * 0.65} onPressed={verify} />
       </div>
     </div>
   );

@@ -77,7 +77,8 @@ export function materialSwatch(value: number): Record<Shade, string> {
 
 export const primarySwatch = materialSwatch(0xff0295f2);
 
-const font = "'Roboto', 'Noto Sans Malayalam', sans-serif";
+// the interface font of the language in use (app.tsx), Roboto with the Malayalam font beside it
+const font = "var(--ion-font-family, 'Roboto', 'Noto Sans Malayalam', sans-serif)";
 
 function style(size: number, weight: number, color: string): CSSProperties {
   return { fontFamily: font, fontSize: size, fontWeight: weight, fontStyle: 'normal', color };

@@ -1,4 +1,5 @@
 import { calendarOutline } from 'ionicons/icons';
+import { useT } from '../binding/use_t';
 import { IonIcon } from './ion_icon';
 import { useSingleTap } from './single_tap';
 
@@ -12,12 +13,13 @@ export interface AddToCalendarButtonProps {
 /** The round "Add to calendar" icon button (a list row's or an app bar's). */
 export function AddToCalendarButton({ onPressed, color, testId = 'add-to-calendar' }: AddToCalendarButtonProps) {
   const tap = useSingleTap(onPressed);
+  const t = useT();
   return (
     <button
       type="button"
       className="w-button"
-      title="Add to calendar"
-      aria-label="Add to calendar"
+      title={t('common.addToCalendar')}
+      aria-label={t('common.addToCalendar')}
       data-testid={testId}
       onClick={(e) => {
         e.stopPropagation();

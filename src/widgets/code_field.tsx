@@ -2,6 +2,7 @@ import { useRef, useState, type CSSProperties } from 'react';
 import type { TextEditingController } from '../utils/text_controller';
 import { Palette, TextStyles } from '../values/values';
 import { useListenable } from '../binding/listenable';
+import { useT } from '../binding/use_t';
 
 export interface CodeFieldProps {
   controller: TextEditingController;
@@ -22,6 +23,7 @@ export interface CodeFieldProps {
  */
 export function CodeField(props: CodeFieldProps) {
   const { controller, length = 6, color = Palette.white } = props;
+  const t = useT();
   const code = useListenable(controller, () => controller.text);
   const [focused, setFocused] = useState(false);
   const input = useRef<HTMLInputElement>(null);
@@ -56,7 +58,7 @@ export function CodeField(props: CodeFieldProps) {
       </div>
       <input
         ref={input}
-        aria-label="Verification code"
+        aria-label={t('otp.codeField')}
         type="text"
         inputMode="numeric"
         autoComplete="one-time-code"

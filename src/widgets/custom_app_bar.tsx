@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useT } from '../binding/use_t';
 import { Palette, TextStyles } from '../values/values';
 import { useNavigator } from '../binding/route_context';
 import { useFitText } from './fit_text';
@@ -22,6 +23,7 @@ export function BackArrowIcon({ color = '#fff' }: { color?: string }) {
  * takes the focus when the screen comes on top.
  */
 export function CustomAppBar(props: { title: string; actions?: ReactNode[]; label?: string }) {
+  const t = useT();
   const navigator = useNavigator();
   const title = useScreenTitle<HTMLDivElement>();
   const named = props.title !== '' || !!props.label;
@@ -42,7 +44,7 @@ export function CustomAppBar(props: { title: string; actions?: ReactNode[]; labe
         <button
           type="button"
           className="w-button"
-          aria-label="Back"
+          aria-label={t('common.back')}
           data-testid="app-bar-back"
           style={{ width: 48, height: 48, borderRadius: 24, background: 'transparent', flex: 'none' }}
           onClick={() => navigator.pop(false)}

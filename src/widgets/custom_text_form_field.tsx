@@ -1,4 +1,5 @@
 import { useCallback, useId, useState, type HTMLAttributes, type KeyboardEvent } from 'react';
+import { useT } from '../binding/use_t';
 import type { FocusNode, TextEditingController } from '../utils/text_controller';
 import { TextStyles } from '../values/values';
 import { useListenable } from '../binding/listenable';
@@ -49,6 +50,7 @@ export function CustomTextFormField(props: CustomTextFormFieldProps) {
   const { controller, focusNode, isPassword = false, keyboardType = 'text' } = props;
   const text = useController(controller);
   const [hidden, setHidden] = useState(isPassword);
+  const t = useT();
   const [focused, setFocused] = useState(false);
   const id = useId();
 
@@ -97,7 +99,7 @@ export function CustomTextFormField(props: CustomTextFormFieldProps) {
         <button
           type="button"
           className="w-eye"
-          aria-label={hidden ? 'Show password' : 'Hide password'}
+          aria-label={hidden ? t('common.showPassword') : t('common.hidePassword')}
           onClick={() => setHidden((h) => !h)}
           onMouseDown={(e) => e.preventDefault()}
         >

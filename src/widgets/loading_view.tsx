@@ -1,4 +1,5 @@
 import { lazy, Suspense } from 'react';
+import { useT } from '../binding/use_t';
 import { useListenable } from '../binding/listenable';
 import type { RouteProps } from '../binding/route_props';
 import { LoadingProgress } from '../utils/loading_progress';
@@ -16,11 +17,12 @@ const NO_PROGRESS = new LoadingProgress();
 export function LoadingView({ route }: RouteProps<LoadingProgress | undefined>) {
   const progress = route.args ?? NO_PROGRESS;
   const percent = useListenable(progress, () => progress.percent);
+  const t = useT();
   return (
     <div
       data-testid="loading-overlay"
       role="progressbar"
-      aria-label="Loading"
+      aria-label={t('common.loading')}
       aria-valuemin={percent === undefined ? undefined : 0}
       aria-valuemax={percent === undefined ? undefined : 100}
       aria-valuenow={percent}

@@ -4,6 +4,9 @@ import { DayPicker, type Modifiers } from 'react-day-picker';
 import 'react-day-picker/style.css';
 import { Palette } from '../values/values';
 import { Texts } from './texts';
+import { dateOptions } from '../i18n/dates';
+import { t as translate } from '../i18n/i18n';
+import { useT } from '../binding/use_t';
 import './month_calendar.css';
 
 export interface MonthCalendarProps {
@@ -35,8 +38,10 @@ function Chevron({ left }: { left: boolean }) {
 
 /** A day's name for screen readers, its number a word of its own as on the button ("Tuesday, December 1, 2026"). */
 function dayLabel(date: Date, modifiers: Modifiers): string {
-  const label = format(date, 'EEEE, MMMM d, yyyy');
-  return `${modifiers.today ? 'Today, ' : ''}${label}${modifiers.chosen ? ', selected' : ''}`;
+  const label = format(date, 'EEEE, MMMM d, yyyy', dateOptions());
+  if (modifiers.today && modifiers.chosen) return translate('calendar.dayTodaySelected', { day: label });
+  if (modifiers.today) return translate('calendar.dayToday', { day: label });
+  return modifiers.chosen ? translate('calendar.daySelected', { day: label }) : label;
 }
 
 /** A month calendar with marked days: a tap selects a day, the arrows or a swipe turn the month. */
@@ -44,6 +49,7 @@ export function MonthCalendar(props: MonthCalendarProps) {
   const shown = startOfMonth(props.month);
   const start = useRef<{ x: number; y: number } | null>(null);
   const turn = (by: number) => props.onMonthChange(addMonths(shown, by));
+  const tr = useT();
 
   const onTouchStart = (e: TouchEvent) => {
     const t = e.touches[0];
@@ -62,13 +68,13 @@ export function MonthCalendar(props: MonthCalendarProps) {
   return (
     <div className="cal" data-testid={props.testId ?? 'month-calendar'} style={{ height: props.height ?? 320 }} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
       <div className="cal-header">
-        <button type="button" className="w-button cal-arrow" aria-label="Previous month" data-testid="calendar-previous" onClick={() => turn(-1)}>
+        <button type="button" className="w-button cal-arrow" aria-label={tr('calendar.previousMonth')} data-testid="calendar-previous" onClick={() => turn(-1)}>
           <Chevron left />
         </button>
         <div style={{ flex: 1, minWidth: 0, textAlign: 'center' }} data-testid="calendar-title" aria-live="polite">
           {Texts.mediumBold(props.title, { textAlign: 'center', maxLines: 1 })}
         </div>
-        <button type="button" className="w-button cal-arrow" aria-label="Next month" data-testid="calendar-next" onClick={() => turn(1)}>
+        <button type="button" className="w-button cal-arrow" aria-label={tr('calendar.nextMonth')} data-testid="calendar-next" onClick={() => turn(1)}>
           <Chevron left={false} />
         </button>
       </div>
@@ -80,6 +86,7 @@ export function MonthCalendar(props: MonthCalendarProps) {
         showOutsideDays={false}
         modifiers={{ marked: [...props.marked], chosen: props.selected }}
         modifiersClassNames={{ marked: 'cal-marked', chosen: 'cal-selected' }}
+        locale={dateOptions().locale}
         labels={{ labelDayButton: dayLabel }}
         onDayClick={(day) => props.onDayTap(day)}
       />

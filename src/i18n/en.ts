@@ -1,0 +1,93 @@
+/**
+ * The app's texts in English. Each key says where the text appears: the screen (or dialog, or
+ * shared element), then the text's place on it. Texts follow ICU message format: `{name}` is
+ * filled in by the app, and `{count, plural, one {…} other {…}}` picks the form for a number.
+ * The Malayalam catalogue (ml.ts) has the same keys, one line each.
+ */
+export const en = {
+  // shared by many screens
+  'common.back': 'Back',
+  'common.loading': 'Loading',
+  'common.yes': 'YES',
+  'common.no': 'NO',
+  'common.ok': 'Ok',
+  'common.showPassword': 'Show password',
+  'common.hidePassword': 'Hide password',
+  'common.addToCalendar': 'Add to calendar',
+  'common.language': 'Language',
+
+  // the month calendar (birthdays, prayer meetings)
+  'calendar.previousMonth': 'Previous month',
+  'calendar.nextMonth': 'Next month',
+  // a day's name read out by a screen reader: {day} is its date written out
+  'calendar.dayToday': 'Today, {day}',
+  'calendar.daySelected': '{day}, selected',
+  'calendar.dayTodaySelected': 'Today, {day}, selected',
+
+  // the app closed on the web
+  'app.closed': 'The app is closed.',
+  'app.closedHint': 'Reload this page to open it again.',
+
+  // the login screen
+  'login.mobileNumber': 'Mobile Number',
+  'login.submit': 'Submit',
+  'login.invalidMobile': 'Please enter valid mobile number',
+
+  // the code screen after the login
+  'otp.title': 'Verification Code',
+  'otp.hint': 'Please enter the otp sent to your mobile number',
+  'otp.codeField': 'Verification code',
+  'otp.notReceived': "Didn't receive the code?",
+  'otp.resend': 'RESEND',
+  'otp.verify': 'VERIFY',
+  'otp.invalidCode': 'Please 6 digit OTP received on {mobile}',
+
+  // the dashboard
+  'dashboard.menu': 'Menu',
+  'dashboard.sync': 'Sync',
+  'dashboard.flashNews': 'Flash news',
+  'dashboard.flashNewsWith': 'Flash news: {news}',
+  'dashboard.tile.vicarsMessage': "Vicar's\nMessage",
+  'dashboard.tile.aboutChurch': 'About\nChurch',
+  'dashboard.tile.directory': 'Parish\nDirectory',
+  'dashboard.tile.birthdays': 'Birthday &\nAnniversaries',
+  'dashboard.tile.announcements': 'Announcement\n& Obituary',
+  'dashboard.tile.prayerMeetings': 'Area Prayer Meetings',
+  'dashboard.tile.lectionary': 'Lectionary',
+  'dashboard.tile.events': 'Events',
+  'dashboard.tile.publications': 'Publications',
+
+  // the dashboard's side menu
+  'drawer.memberInformation': 'Member Information',
+  'drawer.homeLocation': 'Home Location',
+  'drawer.changePassword': 'Change Password',
+  'drawer.contactUs': 'Contact Us',
+  'drawer.terms': 'Terms & Conditions',
+  'drawer.logout': 'Logout',
+  'drawer.lastSynced': 'Last synced {time}',
+  'drawer.notSynced': 'Not synced yet',
+
+  // dialogs
+  'dialog.homeLocation.title': 'Update Home Location',
+  'dialog.homeLocation.message': 'Are you sure want to update current location as Home Location?',
+  'dialog.logout.title': 'Logout',
+  'dialog.logout.message': 'Are you sure want to logout?',
+  'dialog.update.title': 'Update App',
+  'dialog.update.message': 'For Smooth functioning,Please update the app',
+  'dialog.barred.title': 'Alert',
+  'dialog.barred.message': 'You are not authorised',
+
+  // the banners when a request to the parish service fails
+  'error.noConnection': 'Unable to connect. Please check your internet connection and try again',
+  'error.unexpected': 'Unexpected error occured',
+  'error.connectionTimeout': 'Connection timeout with API server',
+  'error.sendTimeout': 'Send timeout with server',
+  'error.receiveTimeout': 'Receive timeout in connection with API server',
+  'error.cancelled': 'Request to API server was cancelled',
+  'error.connectionFailed': 'Connection to API server failed due to internet connection',
+  'error.notFound': 'Not found',
+  'error.status': 'Failed to load data - status code: {status}',
+
+  // the member directory
+  'directory.memberCount': '{count, plural, one {{count} member} other {{count} members}}',
+} as const;

@@ -1,0 +1,80 @@
+import { setupI18n, type Messages } from '@lingui/core';
+import { setDateLanguage } from './dates';
+import type { en } from './en';
+import { LANGUAGE_KEY, type Language } from './language';
+
+/** Every text of the interface, named for where it appears (the English catalogue lists them). */
+export type MessageKey = keyof typeof en;
+/** One language's texts: every key, no other. */
+export type Catalogue = { readonly [K in MessageKey]: string };
+/** The values a text's `{placeholders}` take. */
+export type MessageValues = Readonly<Record<string, string | number>>;
+
+/** The one translation runtime of the app; plural forms follow the platform's plural rules. */
+export const i18n = setupI18n();
+
+const listeners = new Set<() => void>();
+
+// Each catalogue is a chunk of its own, fetched only once its language is chosen. A build compiles
+// them (tools/compile_catalogues.ts); as written (the tests), they are compiled here.
+const loaders: Record<Language, () => Promise<Catalogue | Messages>> = {
+  en: () => import('./en').then((m) => m.en),
+  ml: () => import('./ml').then((m) => m.ml),
+};
+
+async function compiled(catalogue: Catalogue | Messages): Promise<Messages> {
+  if (!Object.values(catalogue).some((text) => typeof text === 'string')) return catalogue as Messages;
+  const { compileCatalogue } = await import('./compile');
+  return compileCatalogue(catalogue as Catalogue);
+}
+const loaded = new Map<Language, Promise<void>>();
+
+function load(language: Language): Promise<void> {
+  let p = loaded.get(language);
+  if (!p) {
+    p = loaders[language]()
+      .then(compiled)
+      .then((messages) => i18n.load(language, messages));
+    // a failed fetch may be tried again
+    p.catch(() => loaded.delete(language));
+    loaded.set(language, p);
+  }
+  return p;
+}
+
+/** Loads `language` (once) and makes it the one in use; every text asked for afterwards is in it. */
+export async function setLanguage(language: Language): Promise<void> {
+  await load(language);
+  if (i18n.locale === language) return;
+  setDateLanguage(language);
+  i18n.activate(language);
+  if (typeof document !== 'undefined') document.documentElement.lang = language;
+  for (const l of [...listeners]) l();
+}
+
+/** Where the choice is kept: the app's preferences store. */
+export interface LanguageStore {
+  setString(key: string, value: string): Promise<void>;
+}
+
+/** The member's choice: shown at once and kept on the device. */
+export async function chooseLanguage(store: LanguageStore, language: Language): Promise<void> {
+  await setLanguage(language);
+  await store.setString(LANGUAGE_KEY, language);
+}
+
+/** The language in use ('en' until one has been set). */
+export function currentLanguage(): Language {
+  return i18n.locale === 'ml' ? 'ml' : 'en';
+}
+
+/** Called after each change of language; returns the unsubscribe. */
+export function onLanguageChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The text `key` in the language in use, its placeholders filled from `values`. */
+export function t(key: MessageKey, values?: MessageValues): string {
+  return i18n._(key, values);
+}

@@ -1,0 +1,92 @@
+import type { Catalogue } from './i18n';
+
+/**
+ * The app's texts in Malayalam: the same keys as en.ts (the English catalogue says where each
+ * text appears). Keep tile and button texts short; `{name}` parts stay as they are.
+ */
+export const ml = {
+  // shared by many screens
+  'common.back': 'പിന്നോട്ട്',
+  'common.loading': 'ലോഡ് ചെയ്യുന്നു',
+  'common.yes': 'അതെ',
+  'common.no': 'ഇല്ല',
+  'common.ok': 'ശരി',
+  'common.showPassword': 'പാസ്‌വേഡ് കാണിക്കുക',
+  'common.hidePassword': 'പാസ്‌വേഡ് മറയ്ക്കുക',
+  'common.addToCalendar': 'കലണ്ടറിൽ ചേർക്കുക',
+  'common.language': 'ഭാഷ',
+
+  // the month calendar (birthdays, prayer meetings)
+  'calendar.previousMonth': 'മുൻ മാസം',
+  'calendar.nextMonth': 'അടുത്ത മാസം',
+  'calendar.dayToday': 'ഇന്ന്, {day}',
+  'calendar.daySelected': '{day}, തിരഞ്ഞെടുത്തു',
+  'calendar.dayTodaySelected': 'ഇന്ന്, {day}, തിരഞ്ഞെടുത്തു',
+
+  // the app closed on the web
+  'app.closed': 'ആപ്പ് അടച്ചു.',
+  'app.closedHint': 'വീണ്ടും തുറക്കാൻ ഈ പേജ് റീലോഡ് ചെയ്യുക.',
+
+  // the login screen
+  'login.mobileNumber': 'മൊബൈൽ നമ്പർ',
+  'login.submit': 'സമർപ്പിക്കുക',
+  'login.invalidMobile': 'ശരിയായ മൊബൈൽ നമ്പർ നൽകുക',
+
+  // the code screen after the login
+  'otp.title': 'സ്ഥിരീകരണ കോഡ്',
+  'otp.hint': 'നിങ്ങളുടെ മൊബൈൽ നമ്പറിലേക്ക് അയച്ച OTP നൽകുക',
+  'otp.codeField': 'സ്ഥിരീകരണ കോഡ്',
+  'otp.notReceived': 'കോഡ് ലഭിച്ചില്ലേ?',
+  'otp.resend': 'വീണ്ടും അയയ്ക്കുക',
+  'otp.verify': 'സ്ഥിരീകരിക്കുക',
+  'otp.invalidCode': '{mobile} എന്ന നമ്പറിൽ ലഭിച്ച 6 അക്ക OTP നൽകുക',
+
+  // the dashboard
+  'dashboard.menu': 'മെനു',
+  'dashboard.sync': 'പുതുക്കുക',
+  'dashboard.flashNews': 'പുതിയ വാർത്തകൾ',
+  'dashboard.flashNewsWith': 'പുതിയ വാർത്തകൾ: {news}',
+  'dashboard.tile.vicarsMessage': 'വികാരിയുടെ\nസന്ദേശം',
+  'dashboard.tile.aboutChurch': 'നമ്മുടെ\nഇടവക',
+  'dashboard.tile.directory': 'ഇടവക\nഅംഗങ്ങൾ',
+  'dashboard.tile.birthdays': 'ജന്മദിനം &\nവാർഷികം',
+  'dashboard.tile.announcements': 'അറിയിപ്പുകൾ\n& ചരമം',
+  'dashboard.tile.prayerMeetings': 'പ്രാർത്ഥനാ\nയോഗങ്ങൾ',
+  'dashboard.tile.lectionary': 'വേദവായന',
+  'dashboard.tile.events': 'പരിപാടികൾ',
+  'dashboard.tile.publications': 'പ്രസിദ്ധീകരണങ്ങൾ',
+
+  // the dashboard's side menu
+  'drawer.memberInformation': 'അംഗ വിവരങ്ങൾ',
+  'drawer.homeLocation': 'വീടിന്റെ സ്ഥാനം',
+  'drawer.changePassword': 'പാസ്‌വേഡ് മാറ്റുക',
+  'drawer.contactUs': 'ബന്ധപ്പെടുക',
+  'drawer.terms': 'നിബന്ധനകളും വ്യവസ്ഥകളും',
+  'drawer.logout': 'ലോഗ് ഔട്ട്',
+  'drawer.lastSynced': 'അവസാനം പുതുക്കിയത് {time}',
+  'drawer.notSynced': 'ഇതുവരെ പുതുക്കിയിട്ടില്ല',
+
+  // dialogs
+  'dialog.homeLocation.title': 'വീടിന്റെ സ്ഥാനം പുതുക്കുക',
+  'dialog.homeLocation.message': 'ഇപ്പോൾ നിൽക്കുന്ന സ്ഥലം വീടിന്റെ സ്ഥാനമായി സൂക്ഷിക്കണോ?',
+  'dialog.logout.title': 'ലോഗ് ഔട്ട്',
+  'dialog.logout.message': 'ലോഗ് ഔട്ട് ചെയ്യണോ?',
+  'dialog.update.title': 'ആപ്പ് പുതുക്കുക',
+  'dialog.update.message': 'ആപ്പ് സുഗമമായി പ്രവർത്തിക്കാൻ ദയവായി പുതിയ പതിപ്പ് ഇൻസ്റ്റാൾ ചെയ്യുക',
+  'dialog.barred.title': 'അറിയിപ്പ്',
+  'dialog.barred.message': 'നിങ്ങൾക്ക് അനുമതിയില്ല',
+
+  // the banners when a request to the parish service fails
+  'error.noConnection': 'കണക്ഷൻ ലഭ്യമല്ല. ഇന്റർനെറ്റ് കണക്ഷൻ പരിശോധിച്ച് വീണ്ടും ശ്രമിക്കുക',
+  'error.unexpected': 'അപ്രതീക്ഷിതമായ ഒരു പിശക് സംഭവിച്ചു',
+  'error.connectionTimeout': 'സെർവറുമായുള്ള കണക്ഷന്റെ സമയപരിധി കഴിഞ്ഞു',
+  'error.sendTimeout': 'സെർവറിലേക്ക് അയയ്ക്കാനുള്ള സമയപരിധി കഴിഞ്ഞു',
+  'error.receiveTimeout': 'സെർവറിൽ നിന്ന് മറുപടി ലഭിക്കാനുള്ള സമയപരിധി കഴിഞ്ഞു',
+  'error.cancelled': 'സെർവറിലേക്കുള്ള അഭ്യർത്ഥന റദ്ദാക്കി',
+  'error.connectionFailed': 'ഇന്റർനെറ്റ് കണക്ഷൻ ഇല്ലാത്തതിനാൽ സെർവറുമായി ബന്ധപ്പെടാനായില്ല',
+  'error.notFound': 'കണ്ടെത്തിയില്ല',
+  'error.status': 'വിവരങ്ങൾ ലഭ്യമാക്കാനായില്ല - സ്റ്റാറ്റസ് കോഡ്: {status}',
+
+  // the member directory
+  'directory.memberCount': '{count, plural, one {{count} അംഗം} other {{count} അംഗങ്ങൾ}}',
+} as const satisfies Catalogue;

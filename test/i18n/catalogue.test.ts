@@ -1,0 +1,81 @@
+import { compileMessageOrThrow, type CompiledMessage } from '@lingui/message-utils/compileMessage';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ApiErrorHandler } from '../../src/api/api_error_handler';
+import { DioException } from '../../src/api/http_errors';
+import { en } from '../../src/i18n/en';
+import { ml } from '../../src/i18n/ml';
+import { currentLanguage, setLanguage, t } from '../../src/i18n/i18n';
+import { pickLanguage } from '../../src/i18n/language';
+import { lastSyncedText } from '../../src/provider/sync_stamp';
+
+/** The names of a compiled text's placeholders, plural arms included. */
+function placeholders(message: CompiledMessage, into = new Set<string>()): Set<string> {
+  for (const token of message) {
+    if (typeof token === 'string') continue;
+    const [name, , format] = token;
+    into.add(name);
+    if (format && typeof format === 'object') for (const [arm, body] of Object.entries(format)) if (arm !== 'offset' && Array.isArray(body)) placeholders(body as CompiledMessage, into);
+  }
+  return into;
+}
+
+afterEach(() => setLanguage('en'));
+
+describe('the catalogues', () => {
+  it('have the same keys in both languages, each text filled in', () => {
+    expect(Object.keys(ml).sort()).toEqual(Object.keys(en).sort());
+    for (const [key, text] of [...Object.entries(en), ...Object.entries(ml)]) expect(text.trim(), key).not.toBe('');
+  });
+
+  it('are valid message texts with the same placeholders in both languages', () => {
+    for (const key of Object.keys(en) as (keyof typeof en)[]) {
+      const english = placeholders(compileMessageOrThrow(en[key]));
+      expect([...placeholders(compileMessageOrThrow(ml[key]))].sort(), key).toEqual([...english].sort());
+    }
+  });
+
+  it('give every English text without placeholders back exactly as written (quotes, ampersands, line breaks)', () => {
+    for (const [key, text] of Object.entries(en)) if (!text.includes('{')) expect(t(key as keyof typeof en), key).toBe(text);
+  });
+});
+
+describe('the language in use', () => {
+  it.each<[string, string | null, string[], 'en' | 'ml']>([
+    ['a stored choice wins over the device', 'en', ['ml-IN'], 'en'],
+    ['Malayalam stored', 'ml', ['en-GB'], 'ml'],
+    ['first start on a Malayalam device', null, ['ml-IN', 'en-IN'], 'ml'],
+    ['Malayalam not the preferred language', null, ['en-IN', 'ml'], 'en'],
+    ['no device languages', null, [], 'en'],
+    ['an unknown stored value', 'fr', ['ml'], 'ml'],
+  ])('%s', (_name, stored, device, expected) => {
+    expect(pickLanguage(stored, device)).toBe(expected);
+  });
+
+  it('switches every text at once, and back', async () => {
+    await setLanguage('ml');
+    expect(currentLanguage()).toBe('ml');
+    expect(t('drawer.logout')).toBe(ml['drawer.logout']);
+    expect(ApiErrorHandler.getMessage(new DioException('cancel'))).toBe(ml['error.cancelled']);
+    await setLanguage('en');
+    expect(t('drawer.logout')).toBe('Logout');
+  });
+
+  it.each<[number, string, string]>([
+    [1, '1 member', '1 അംഗം'],
+    [0, '0 members', '0 അംഗങ്ങൾ'],
+    [2, '2 members', '2 അംഗങ്ങൾ'],
+    [1234, '1234 members', '1234 അംഗങ്ങൾ'],
+  ])('counts %i in the plural form of each language', async (count, english, malayalam) => {
+    expect(t('directory.memberCount', { count })).toBe(english);
+    await setLanguage('ml');
+    expect(t('directory.memberCount', { count })).toBe(malayalam);
+  });
+
+  it('writes month names in the language in use, with the usual digits', async () => {
+    const at = new Date(2026, 11, 21, 15, 5);
+    expect(lastSyncedText(at)).toBe('Last synced 21 Dec 2026, 3:05 PM');
+    await setLanguage('ml');
+    expect(lastSyncedText(at)).toBe('അവസാനം പുതുക്കിയത് 21 ഡിസം 2026, 3:05 PM');
+    expect(t('error.status', { status: '503' })).toBe('വിവരങ്ങൾ ലഭ്യമാക്കാനായില്ല - സ്റ്റാറ്റസ് കോഡ്: 503');
+  });
+});
