@@ -87,6 +87,10 @@ export const en = {
   'error.connectionFailed': 'Connection to API server failed due to internet connection',
   'error.notFound': 'Not found',
   'error.status': 'Failed to load data - status code: {status}',
+  'error.unreadableReply': 'Unable to process the data',
+
+  // the banner after a sync that had to leave out entries it could not read
+  'sync.unreadableEntries': '{count, plural, one {1 entry could not be read} other {{count} entries could not be read}}',
 
   // the member directory
   'directory.memberCount': '{count, plural, one {{count} member} other {{count} members}}',

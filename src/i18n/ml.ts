@@ -86,6 +86,10 @@ export const ml = {
   'error.connectionFailed': 'ഇന്റർനെറ്റ് കണക്ഷൻ ഇല്ലാത്തതിനാൽ സെർവറുമായി ബന്ധപ്പെടാനായില്ല',
   'error.notFound': 'കണ്ടെത്തിയില്ല',
   'error.status': 'വിവരങ്ങൾ ലഭ്യമാക്കാനായില്ല - സ്റ്റാറ്റസ് കോഡ്: {status}',
+  'error.unreadableReply': 'ലഭിച്ച വിവരങ്ങൾ വായിക്കാനായില്ല',
+
+  // the banner after a sync that had to leave out entries it could not read
+  'sync.unreadableEntries': '{count, plural, one {1 വിവരം വായിക്കാനായില്ല} other {{count} വിവരങ്ങൾ വായിക്കാനായില്ല}}',
 
   // the member directory
   'directory.memberCount': '{count, plural, one {{count} അംഗം} other {{count} അംഗങ്ങൾ}}',

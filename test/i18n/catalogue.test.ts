@@ -60,15 +60,17 @@ describe('the language in use', () => {
     expect(t('drawer.logout')).toBe('Logout');
   });
 
-  it.each<[number, string, string]>([
-    [1, '1 member', '1 അംഗം'],
-    [0, '0 members', '0 അംഗങ്ങൾ'],
-    [2, '2 members', '2 അംഗങ്ങൾ'],
-    [1234, '1234 members', '1234 അംഗങ്ങൾ'],
-  ])('counts %i in the plural form of each language', async (count, english, malayalam) => {
-    expect(t('directory.memberCount', { count })).toBe(english);
+  it.each<[keyof typeof en, number, string, string]>([
+    ['directory.memberCount', 1, '1 member', '1 അംഗം'],
+    ['directory.memberCount', 0, '0 members', '0 അംഗങ്ങൾ'],
+    ['directory.memberCount', 2, '2 members', '2 അംഗങ്ങൾ'],
+    ['directory.memberCount', 1234, '1234 members', '1234 അംഗങ്ങൾ'],
+    ['sync.unreadableEntries', 1, '1 entry could not be read', '1 വിവരം വായിക്കാനായില്ല'],
+    ['sync.unreadableEntries', 3, '3 entries could not be read', '3 വിവരങ്ങൾ വായിക്കാനായില്ല'],
+  ])('%s with %i in the plural form of each language', async (key, count, english, malayalam) => {
+    expect(t(key, { count })).toBe(english);
     await setLanguage('ml');
-    expect(t('directory.memberCount', { count })).toBe(malayalam);
+    expect(t(key, { count })).toBe(malayalam);
   });
 
   it('writes month names in the language in use, with the usual digits', async () => {

@@ -1,5 +1,6 @@
 import type { ApiResponse } from '../../api/api_response';
 import type { Fields } from '../../repo';
+import { t } from '../../i18n/i18n';
 import { Alerts } from '../../utils/alert';
 import { DEFAULT_DATE, dateDiffers, localDate, storeText } from './dates';
 import { replaceTable, writeRows } from './row_writes';
@@ -25,7 +26,7 @@ function describeFailure(e: unknown): string {
 }
 
 /** Shown when a reply arrives but cannot be read as its record. */
-export const UNREADABLE_REPLY = 'Unable to process the data';
+export const unreadableReply = (): string => t('error.unreadableReply');
 
 /**
  * Reads a reply: a transport failure or a status other than 200 shows its error text; a body that
@@ -34,14 +35,14 @@ export const UNREADABLE_REPLY = 'Unable to process the data';
 export function decodeReply<R>(label: string, res: ApiResponse, record: ReplyRecord<R>): R | undefined {
   if (!res.ok) {
     const text = res.errorText;
-    Alerts.showError(res.error !== undefined || text !== '' ? text : UNREADABLE_REPLY);
+    Alerts.showError(res.error !== undefined || text !== '' ? text : unreadableReply());
     return undefined;
   }
   try {
     return record.fromJson(JSON.parse(res.response!.data as string));
   } catch (e) {
     console.warn(`${label}: reply does not fit its record:`, describeFailure(e));
-    Alerts.showError(UNREADABLE_REPLY);
+    Alerts.showError(unreadableReply());
     return undefined;
   }
 }
@@ -73,7 +74,7 @@ async function requestFeedReply<R extends FeedReply>(
 
 /** Shown once after a pass that left out items whose values could not be stored. */
 export function unreadableEntries(count: number): string {
-  return count === 1 ? '1 entry could not be read' : `${count} entries could not be read`;
+  return t('sync.unreadableEntries', { count });
 }
 
 /**
