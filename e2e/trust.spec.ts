@@ -1,4 +1,5 @@
 import { DEMO_MOBILE, expect, readPreference, setDeviceId, test } from './fixtures';
+import { DEFAULT_ACCESS_KEY as ACCESS_KEY } from '../src/values/constants';
 import { signIn } from './flows';
 import { AppPage } from './pages/app_page';
 import { LoginPage } from './pages/login_page';
@@ -58,7 +59,7 @@ test('two quick taps on a tile open one screen', async ({ page, server }) => {
   expect((await new AppPage(page).routeNames()).filter((n) => n === 'Directory')).toHaveLength(1);
 });
 
-test('a 401 in the middle of the refresh: the login screen, no overlay, an empty store, nothing more posted', async ({ page, server }) => {
+test('a 401 in the middle of the refresh: the login screen, no overlay, an empty store, nothing more posted but the sign-out notice', async ({ page, server }) => {
   const home = await signIn(page, server);
   const after: string[] = [];
   let expired = false;
@@ -75,23 +76,28 @@ test('a 401 in the middle of the refresh: the login screen, no overlay, an empty
   await expect(login.root).toBeVisible();
   await expect(home.loadingOverlay).toHaveCount(0);
   await page.waitForTimeout(500);
-  expect(after).toEqual([]);
+  // nothing but the sign-out notice, which tells the service the old id is done with
+  expect(after).toEqual(['logout.php']);
   expect(await readPreference(page, 'isLogin')).toBeNull();
   expect(await readPreference(page, 'directory_date')).toBeNull();
   expect(await new AppPage(page).routeNames()).toEqual(['LoginScreen']);
 });
 
-test('Logout gives the device a fresh id: the old one is no longer sent', async ({ page, server }) => {
+test('Logout ends the sign-in on the service too: the old id goes only with the sign-out, then gets 401, and no push reaches the phone', async ({ page, server }) => {
   const before = `e2eold${Date.now()}`;
   await setDeviceId(page, before);
   const home = await signIn(page, server);
+  const post = (path: string, deviceId: string, data: Record<string, unknown>) =>
+    page.request.post(`${server.baseURL}${path}`, { headers: { deviceId }, data: { key: ACCESS_KEY, os: 'android', imei: deviceId, ...data } });
+  expect((await post('/zelmira/api/directory.php', before, { modified_date: '31516200' })).status()).toBe(200);
   // the requests started once Logout is confirmed (the signed-in refresh may still be sending before it)
-  const ids = new Set<string>();
+  const sent: [string, string][] = [];
   let loggedOut = false;
   page.on('request', (r) => {
     const id = r.headers()['deviceid'];
-    if (id && loggedOut) ids.add(id);
+    if (id && loggedOut) sent.push([new URL(r.url()).pathname.split('/').pop()!, id]);
   });
+  const signOut = page.waitForResponse((r) => r.url().endsWith('/logout.php'));
   await home.root.getByTestId('dashboard-menu').click();
   await page.getByTestId('dashboard-drawer').getByRole('button', { name: 'Logout' }).click();
   const yes = home.dialog('Logout').getByRole('button', { name: 'YES' });
@@ -99,7 +105,14 @@ test('Logout gives the device a fresh id: the old one is no longer sent', async 
   loggedOut = true;
   await yes.click();
   await expect(new LoginPage(page).root).toBeVisible();
-  expect([...ids].length).toBeGreaterThan(0);
-  expect(ids.has(before)).toBe(false);
-  expect(await page.evaluate(() => localStorage.getItem('parish.device_id'))).toMatch(/^[0-9a-f]{32}$/);
+  expect((await signOut).status()).toBe(200);
+  expect(sent.filter(([, id]) => id === before)).toEqual([['logout.php', before]]);
+  expect(sent.filter(([, id]) => id !== before).length).toBeGreaterThan(0);
+  const fresh = await page.evaluate(() => localStorage.getItem('parish.device_id'));
+  expect(fresh).toMatch(/^[0-9a-f]{32}$/);
+
+  expect((await post('/zelmira/api/directory.php', before, { modified_date: '31516200' })).status()).toBe(401);
+  const token = await page.evaluate(() => localStorage.getItem('parish.push_token'));
+  expect(server.admin('push', '--screen', 'announcement', '--title', 'Members only', '--body', 'agenda inside')).toMatch(/^queued the notification/);
+  for (const id of [before, fresh!]) expect((await post('/push/messages', id, { token })).status()).toBe(401);
 });

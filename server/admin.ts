@@ -21,7 +21,7 @@ if (!existsSync(path)) {
 const db = openDatabase(path);
 try {
   seedDemoParish(db, { seed: settings.seed, members: settings.demoMembers, clock: systemClock });
-  console.log(runAdmin(args, db, systemClock));
+  console.log(runAdmin(args, db, systemClock, { idleMs: settings.signInIdleMs, maxMs: settings.signInMaxMs }));
 } catch (e) {
   if (!(e instanceof AdminError) && !(e instanceof TypeError)) throw e;
   console.error(e.message);

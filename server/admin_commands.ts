@@ -3,6 +3,8 @@ import { write, type Db } from './db';
 import type { Clock } from './clock';
 import { repositories } from './context';
 import { InvalidMemberValue, MEMBER_FIELDS, type MemberField } from './repositories/members';
+import type { SignInLifetime } from './repositories/devices';
+import { DEFAULT_SIGN_IN_LIFETIME } from './config';
 import { civilOf, slashDate, unixOf } from './seed/dates';
 import { isPrivacyField, PRIVACY_FIELDS, type PrivacyField } from './member_privacy';
 
@@ -26,7 +28,7 @@ export const ADMIN_USAGE = `Parish office commands (npm run admin -- <command> .
   min-build N                                   (the lowest app build that may still run)
   bar --device IMEI | --user ID                 unbar --device IMEI | --user ID
   contacts                                      (messages sent from the app)
-  push --screen S --title T --body B            (a notification to every device signed in so far;
+  push --screen S --title T --body B            (a notification to every device signed in now;
                                                  S: announcement, obituary or events)`;
 
 export class AdminError extends Error {}
@@ -50,7 +52,7 @@ function spreadLists(args: string[], lists: readonly string[]): string[] {
 }
 
 /** Runs one office command against the database; returns what it reports. */
-export function runAdmin(argv: string[], db: Db, clock: Clock): string {
+export function runAdmin(argv: string[], db: Db, clock: Clock, lifetime: SignInLifetime = DEFAULT_SIGN_IN_LIFETIME): string {
   const [command = '', ...tail] = argv;
   const grouped = ['flashnews', 'announcement', 'event', 'obituary', 'publication', 'meeting', 'member'].includes(command);
   const sub = grouped ? tail[0] ?? '' : '';
@@ -176,7 +178,7 @@ export function runAdmin(argv: string[], db: Db, clock: Clock): string {
       return repos.barred.unbar(kind, value) ? `unbarred ${kind} ${value}` : `${kind} ${value} was not barred`;
     }
     case 'push': {
-      const tokens = repos.devices.pushTokens();
+      const tokens = repos.devices.pushTokens(clock(), lifetime);
       const n = repos.push.queue(tokens, { screen: need('screen'), title: need('title'), body: need('body'), click_action: PUSH_CLICK_ACTION }, clock());
       return `queued the notification for ${n} device${n === 1 ? '' : 's'}`;
     }

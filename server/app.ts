@@ -7,7 +7,7 @@ import { repositories, type AppContext } from './context';
 import { SignIn, DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './account/sign_in';
 import { ConsoleSmsGateway, OutboxSmsGateway, type SmsGateway } from './sms';
 import { seedDemoParish } from './seed';
-import { DEFAULT_ACCESS_KEY, DEFAULT_DEMO_MEMBERS, DEFAULT_SEED, DEFAULT_SIGN_IN_IDLE_DAYS } from './config';
+import { DEFAULT_ACCESS_KEY, DEFAULT_DEMO_MEMBERS, DEFAULT_SEED, DEFAULT_SIGN_IN_LIFETIME } from './config';
 import { photoKey } from './photo_names';
 import { parishApi } from './routes/parish_api';
 import { lectionaryApi } from './routes/lectionary_api';
@@ -16,6 +16,7 @@ import { pushRoutes } from './routes/push';
 import { allowOrigins, DEFAULT_CORS_ORIGINS } from './cors';
 import { appPagePolicy } from './page_policy';
 import { compressLargeReplies } from './compress';
+import { closeRoutesByDefault } from './access';
 
 export interface ServerOptions {
   /** An open database; otherwise one is opened in `dataDir` (or in memory when neither is given). */
@@ -43,6 +44,8 @@ export interface ServerOptions {
   production?: boolean;
   /** How long a device's sign-in lasts without being used (60 days). */
   signInIdleMs?: number;
+  /** How long a sign-in lasts at most, however often it is used (180 days). */
+  signInMaxMs?: number;
   /** Fastify's `trustProxy`: whose X-Forwarded-For gives the client's address (none by default). */
   trustProxy?: boolean | number | string;
 }
@@ -78,11 +81,16 @@ export const parishServices: FastifyPluginAsync<ServerOptions> = async (app, opt
     accessKey: options.accessKey ?? DEFAULT_ACCESS_KEY,
     minBuild: options.minBuild ?? '1',
     staticDir: options.staticDir,
-    signInIdleMs: options.signInIdleMs ?? DEFAULT_SIGN_IN_IDLE_DAYS * 24 * 60 * 60 * 1000,
+    signInLifetime: {
+      idleMs: options.signInIdleMs ?? DEFAULT_SIGN_IN_LIFETIME.idleMs,
+      maxMs: options.signInMaxMs ?? DEFAULT_SIGN_IN_LIFETIME.maxMs,
+    },
     contentSecurityPolicy: appPagePolicy(options.publicUrl ?? ''),
   };
 
   app.decorate('smsDelivered', () => ctx.signIn.delivered());
+  // before any route: every route registered below is closed unless it is on the open list
+  closeRoutesByDefault(app, ctx);
 
   allowOrigins(app, options.corsOrigins ?? (options.production ? [] : DEFAULT_CORS_ORIGINS));
   compressLargeReplies(app);

@@ -21,6 +21,8 @@ export interface Settings {
   signInLimits: Partial<SignInLimits>;
   /** How long a device's sign-in lasts without being used. */
   signInIdleMs: number;
+  /** How long a sign-in lasts at most, however often it is used. */
+  signInMaxMs: number;
   /** Which proxies' X-Forwarded-For the limits may believe (Fastify's `trustProxy`). */
   trustProxy: boolean | number | string;
   production: boolean;
@@ -31,7 +33,9 @@ export const DEFAULT_ACCESS_KEY = 'Oq7cUf2SkSe3HqKo8OtEu5YeX6v%1M%1F';
 export const DEFAULT_DEMO_MEMBERS = 1200;
 export const DEFAULT_SEED = 20261225;
 export const DEFAULT_SIGN_IN_IDLE_DAYS = 60;
+export const DEFAULT_SIGN_IN_MAX_DAYS = 180;
 const DAY_MS = 24 * 60 * 60 * 1000;
+export const DEFAULT_SIGN_IN_LIFETIME = { idleMs: DEFAULT_SIGN_IN_IDLE_DAYS * DAY_MS, maxMs: DEFAULT_SIGN_IN_MAX_DAYS * DAY_MS };
 
 /**
  * TRUST_PROXY: unset or "false", the client is the peer of the connection; "true", every proxy
@@ -86,6 +90,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       ...(env.OTP_CHECKS_PER_ADDRESS ? { checksPerAddress: int(env.OTP_CHECKS_PER_ADDRESS, 60, 'OTP_CHECKS_PER_ADDRESS') } : {}),
     },
     signInIdleMs: int(env.SIGN_IN_IDLE_DAYS, DEFAULT_SIGN_IN_IDLE_DAYS, 'SIGN_IN_IDLE_DAYS') * DAY_MS,
+    signInMaxMs: int(env.SIGN_IN_MAX_DAYS, DEFAULT_SIGN_IN_MAX_DAYS, 'SIGN_IN_MAX_DAYS') * DAY_MS,
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     production,
   };

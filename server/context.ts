@@ -16,7 +16,7 @@ import { messagesRepository } from './repositories/messages';
 import { termsRepository } from './repositories/terms';
 import { committeeRepository } from './repositories/committee';
 import { lectionaryRepository } from './repositories/lectionary';
-import { devicesRepository } from './repositories/devices';
+import { devicesRepository, type SignInLifetime } from './repositories/devices';
 import { credentialsRepository } from './repositories/credentials';
 import { barredRepository } from './repositories/barred';
 import { contactMessagesRepository } from './repositories/contact_messages';
@@ -66,8 +66,8 @@ export interface AppContext {
   accessKey: string;
   minBuild: string;
   staticDir?: string;
-  /** How long a device's sign-in lasts without being used. */
-  signInIdleMs: number;
+  /** How long a device's sign-in lasts: without being used, and at most. */
+  signInLifetime: SignInLifetime;
   /** The Content-Security-Policy of the app's page. */
   contentSecurityPolicy: string;
 }

@@ -21,6 +21,7 @@ const app = await buildServer({
   corsOrigins: settings.corsOrigins,
   signInLimits: settings.signInLimits,
   signInIdleMs: settings.signInIdleMs,
+  signInMaxMs: settings.signInMaxMs,
   trustProxy: settings.trustProxy,
   production: settings.production,
   logger: { level: process.env.LOG_LEVEL || 'info', redact: LOG_REDACT },

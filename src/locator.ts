@@ -50,7 +50,7 @@ import { SplashProvider } from './provider/splash_provider';
 import { TermsProvider } from './provider/terms_provider';
 import { NavigationService } from './utils/navigation_service';
 import { ServiceLocator } from './utils/service_locator';
-import { checkServiceUrls, Constants } from './values/constants';
+import { checkServiceUrls, Constants, Settings } from './values/constants';
 import type { DeviceParams } from './values/device_params';
 
 export const sl = new ServiceLocator();
@@ -102,8 +102,13 @@ export async function init(platform: Platform): Promise<void> {
   // 5: `imei` is read at each use: a sign-out gives the device a fresh id, so its old sign-in is dead
   Constants.setDevice(platform.device);
   let imei = await Constants.getId();
-  NavigationService.navigatorKey.session.onEnd(() => (imei = Constants.renewId()));
   const os = await Constants.getOS();
+  NavigationService.navigatorKey.session.onEnd(() => {
+    const ended = imei;
+    imei = Constants.renewId();
+    // the service ends the old id's sign-in too; the login screen does not wait for it
+    void sl.get(DioClient).noticeSignOut(ended, { key: Settings.accessKey(), os });
+  });
   const pkg = await platform.device.getPackageInfo();
   const params: DeviceParams = Object.freeze({
     get imei() {

@@ -59,10 +59,11 @@ async function loadWebPreferences(): Promise<Preferences> {
 /** Capacitor's native services inside the Android shell, the browser's otherwise. */
 export function createPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
+  const device = new CapacitorDeviceInfo();
   return {
     kind: native ? 'android' : 'web',
     loadPreferences: () => (native ? CapacitorPreferences.load() : loadWebPreferences()),
-    device: new CapacitorDeviceInfo(),
+    device,
     databases: new WorkerDatabaseEngine(),
     assets: new FetchAssetLoader(),
     urlLauncher: new BrowserUrlLauncher(),
@@ -70,7 +71,7 @@ export function createPlatform(): Platform {
     share: native ? new CapacitorShare() : new WebShare(),
     app: native ? new CapacitorAppLifecycle() : new WebAppLifecycle(),
     analytics: new ConsoleAnalytics(),
-    push: native && Settings.nativePush() ? new CapacitorPushMessaging() : new WebPushMessaging(undefined, { mailbox: new PushMailbox(Settings.pushMailboxUrl()) }),
+    push: native && Settings.nativePush() ? new CapacitorPushMessaging() : new WebPushMessaging(undefined, { mailbox: new PushMailbox(Settings.pushMailboxUrl(), { deviceId: () => device.getId() }) }),
     location: createLocationService(),
     network: new BrowserNetworkStatus(),
   };

@@ -64,6 +64,8 @@ const lectionary: Record<string, Contract> = {
 };
 const other: Record<string, Contract> = {
   '/push/messages': { fields: { token: 'contract-token' }, record: PushMailboxRes },
+  // last: it ends the sign-in
+  '/zelmira/api/logout.php': { record: CommonRes },
 };
 
 let s: TestServer;

@@ -37,6 +37,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     }
     const m = outcome.member;
     const device = deviceOf(req);
+    // a barred member or device signs in no more (the code is used up all the same)
+    if (repos.barred.isBarred(device, String(m.id))) return failed('You are not authorised');
     if (device) repos.devices.signIn({ imei: device, member_id: String(m.id), os: body.os ?? '', fcm: body.fcm ?? '', signed_in_at: ctx.clock() });
     return ok({
       data: {
@@ -44,6 +46,14 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
         prayer_group_name: m.prayer_group, profile_pic: url(m.image), family_photo: url(m.family_photo),
       },
     }, 'success', 'OTP verified successfully');
+  });
+
+  // Sign-out: the device's sign-in and its push token end at once. Anyone holding the device id
+  // may end it; a device with no sign-in gets the same answer.
+  app.post('/logout.php', async (req, reply) => {
+    if (!parseBody(z.object(common), req.body, reply)) return;
+    repos.devices.signOut(deviceOf(req));
+    return ok({}, 'success', 'Signed out');
   });
 
   app.post('/change_pass.php', async (req, reply) => {

@@ -18,24 +18,17 @@ export function keyMatches(given: unknown, expected: string): boolean {
   return typeof given === 'string' && timingSafeEqual(digest(given), digest(expected));
 }
 
-/** The endpoints open to a device without a sign-in: the version gate and the two sign-in steps. */
-export const OPEN_ENDPOINTS: ReadonlySet<string> = new Set(['version.php', 'mobile_verification.php', 'otp_verification.php']);
-
 /**
  * The parish web service: every request is a POST of a JSON object carrying the access key. The
- * members' data goes only to signed-in devices: every endpoint but the open ones answers HTTP 401
- * (which the app reads as an expired login) unless the request's device has a live sign-in.
+ * members' data goes only to signed-in devices: every endpoint but the open ones (access.ts)
+ * answers HTTP 401 (which the app reads as an expired login) unless the request's device has a
+ * live sign-in; the key is checked first.
  */
 export async function parishApi(app: FastifyInstance, ctx: AppContext): Promise<void> {
   app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
     const body = req.body;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) return reply.send(failed('The request must be a JSON object'));
     if (!keyMatches((body as Record<string, unknown>).key, ctx.accessKey)) return reply.send(failed('Invalid access key'));
-    const endpoint = req.url.split('?')[0].split('/').pop() ?? '';
-    if (OPEN_ENDPOINTS.has(endpoint)) return;
-    if (!ctx.repos.devices.useSignIn(deviceOf(req), ctx.clock(), ctx.signInIdleMs)) {
-      return reply.code(401).send(failed('Please sign in again'));
-    }
   });
 
   const { repos, url } = ctx;

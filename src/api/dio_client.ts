@@ -22,6 +22,9 @@ export function endpointName(url: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+/** The longest a sign-out notice may take: the login screen never waits for it. */
+export const SIGN_OUT_NOTICE_MS = 5000;
+
 export interface DioClientOptions {
   /** Defaults to the build setting. */
   baseUrl?: string;
@@ -92,7 +95,8 @@ export class DioClient {
 
   /**
    * POSTs the fields (a JSON body) and returns the reply; raises the failure kinds callers classify.
-   * The request carries the device id of this moment and is aborted by a sign-out; a reply that
+   * A request to the parish service carries the device id of this moment (requests elsewhere,
+   * such as the public lectionary service, carry none) and is aborted by a sign-out; a reply that
    * arrives after a sign-out is not handed on (`SignedOutFailure`), nor is a request that needs a
    * sign-in sent while signed out.
    */
@@ -103,12 +107,38 @@ export class DioClient {
     if (this.network && !this.network.online) throw new NoResponseFailure(new Error('no network'));
     const token = session.token();
     try {
-      const r = await this.http.post<unknown>(url, fields, { signal: token.signal, headers: { deviceId: this.params.imei } });
+      const headers = this.isParishUrl(url) ? { deviceId: this.params.imei } : {};
+      const r = await this.http.post<unknown>(url, fields, { signal: token.signal, headers });
       if (!token.live) throw new SignedOutFailure();
       return { status: r.status, statusText: r.statusText ?? '', data: r.data };
     } catch (e) {
       if (e instanceof SignedOutFailure || !token.live) throw new SignedOutFailure();
       throw this.mapFailure(e);
+    }
+  }
+
+  /** Whether a request URL (relative to the base, or absolute) goes to the parish service. */
+  private isParishUrl(url: string): boolean {
+    try {
+      return new URL(url, this.baseUrl).href.startsWith(new URL(this.baseUrl).href);
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Tells the parish service that the sign-in of `deviceId` has ended (`logout.php`), so that the
+   * old id is dead there too. Best effort: it runs beside the sign-out and nothing waits for it;
+   * it takes at most `SIGN_OUT_NOTICE_MS`, retries included; its reply is not read (a service
+   * without the endpoint answers 404, which changes nothing) and it never fails.
+   */
+  async noticeSignOut(deviceId: string, fields: PostFields): Promise<void> {
+    try {
+      await this.http.post('logout.php', { ...fields, imei: deviceId }, {
+        headers: { deviceId, 'content-Type': 'application/json' }, timeout: SIGN_OUT_NOTICE_MS, callLimitMs: SIGN_OUT_NOTICE_MS,
+      });
+    } catch {
+      // the sign-out on this device stands whatever the service said
     }
   }
 

@@ -24,6 +24,13 @@ export function isRetryable(error: unknown): boolean {
   return true;
 }
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** This call's own limit, retries included, in place of the client's. */
+    callLimitMs?: number;
+  }
+}
+
 type RetryConfig = InternalAxiosRequestConfig & { retryAttempt?: number; deadlineAt?: number };
 
 export interface RetryOptions {
@@ -61,7 +68,7 @@ export function installRetry(http: AxiosInstance, options: RetryOptions = {}): v
   const now = options.now ?? (() => Date.now());
   // every attempt waits at most what is left of the call's time
   http.interceptors.request.use((config: RetryConfig) => {
-    config.deadlineAt ??= now() + deadlineMs;
+    config.deadlineAt ??= now() + (config.callLimitMs ?? deadlineMs);
     const left = Math.max(1, config.deadlineAt - now());
     config.timeout = config.timeout ? Math.min(config.timeout, left) : left;
     return config;

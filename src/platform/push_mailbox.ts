@@ -9,6 +9,8 @@ export interface PushMailboxOptions {
   /** The longest wait after failures (it doubles from `intervalMs`). */
   maxBackoffMs?: number;
   fetch?: typeof fetch;
+  /** This device's id: the mailbox answers only a device signed in with the token. */
+  deviceId?: () => Promise<string>;
 }
 
 /** Reads a message's data: an object whose values are kept as texts. */
@@ -24,7 +26,8 @@ export function pushData(value: unknown): PushData | undefined {
 /**
  * Where no push service can be reached, the web build asks the parish service's mailbox for the
  * messages queued for its device token, now and then, while the page is open. A mailbox that
- * does not exist (404) ends the asking; other failures wait longer before the next try.
+ * does not exist (404) ends the asking; a 401 (nobody signed in on this device) is an empty
+ * mailbox; other failures wait longer before the next try.
  */
 export class PushMailbox {
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -69,8 +72,11 @@ export class PushMailbox {
   /** The waiting messages; undefined when there is no mailbox here. */
   private async take(token: string): Promise<PushData[] | undefined> {
     const f = this.options.fetch ?? fetch;
-    const r = await f(this.url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token }) });
+    const device = (await this.options.deviceId?.()) ?? '';
+    const headers: Record<string, string> = { 'content-type': 'application/json', ...(device ? { deviceId: device } : {}) };
+    const r = await f(this.url, { method: 'POST', headers, body: JSON.stringify({ token }) });
     if (r.status === 404) return undefined;
+    if (r.status === 401) return [];
     if (!r.ok) throw new Error(`mailbox answered ${r.status}`);
     const { messages } = PushMailboxRes.fromJson(await r.json());
     return messages.map(pushData).filter((d): d is PushData => d !== undefined);

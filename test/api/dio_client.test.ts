@@ -60,12 +60,18 @@ describe('Repo.postData over DioClient', () => {
     expect(req.headers['content-type']).toMatch(/^application\/json/);
   });
 
-  it('sends an absolute URL as it is, with the same headers', async () => {
-    const { repo } = setup({ baseUrl: 'http://127.0.0.1:1/zelmira/api/' });
-    const r = await repo.postData(`http://127.0.0.1:${server.port}/api/public/lectionary.php`, {});
+  it.each([
+    ['the public lectionary service on another host', `http://127.0.0.1:{port}/api/public/lectionary.php`, 'http://127.0.0.1:1/zelmira/api/', undefined],
+    ['the lectionary service beside the parish service', `http://127.0.0.1:{port}/api/public/lectionary.php`, 'http://127.0.0.1:{port}/zelmira/api/', undefined],
+    ['an absolute address under the parish service', `http://127.0.0.1:{port}/zelmira/api/version.php`, 'http://127.0.0.1:{port}/zelmira/api/', 'dev-42'],
+  ])('sends an absolute URL as it is; the device id goes only to the parish service: %s', async (_label, url, base, deviceId) => {
+    const port = String(server.port);
+    const { repo } = setup({ baseUrl: base.replace('{port}', port) });
+    const r = await repo.postData(url.replace('{port}', port), {});
     expect(r.ok).toBe(true);
-    expect(server.requests[0].url).toBe('/api/public/lectionary.php');
-    expect(server.requests[0].headers['deviceid']).toBe('dev-42');
+    expect(server.requests[0].url).toBe(new URL(url.replace('{port}', port)).pathname);
+    expect(server.requests[0].headers['deviceid']).toBe(deviceId);
+    expect(server.requests[0].headers['authorization']).toBe('secret-token');
   });
 
   it('sends an empty authorization when no token is stored', async () => {
@@ -212,6 +218,21 @@ describe('sign-out and bounded waits', () => {
     nav.session.start();
     expect((await repo.postData('directory.php', {})).ok).toBe(true);
     expect(server.requests.map((q) => q.url.split('/').pop())).toEqual(['version.php', 'mobile_verification.php', 'otp_verification.php', 'directory.php']);
+  });
+
+  it.each([
+    ['answered', { status: 200, body: '{"status":1}' }, 1],
+    ['a service without the endpoint', { status: 404, body: 'Not found' }, 1],
+    // the pauses (2, 4 s) fit in its 5 s, the third (6 s) does not
+    ['a failing service: retried within its own limit', { status: 503, body: '' }, 3],
+  ])('the sign-out notice carries the ended id to logout.php, never fails and never disturbs the session: %s', async (_label, answer, tries) => {
+    const { client, nav, prefs } = setup();
+    await prefs.setString('isLogin', 'true');
+    server.always(answer);
+    await client.noticeSignOut('ended-id', { key: 'k', os: 'android' });
+    expect(server.requests.map((q) => [q.url, q.headers['deviceid'], JSON.parse(q.body)])).toEqual(
+      Array(tries).fill(['/zelmira/api/logout.php', 'ended-id', { key: 'k', os: 'android', imei: 'ended-id' }]));
+    expect([nav.session.signedOut, prefs.getString('isLogin')]).toEqual([false, 'true']);
   });
 
   it('each request carries the device id of its moment', async () => {

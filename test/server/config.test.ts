@@ -11,16 +11,17 @@ describe('settings', () => {
   });
 
   it.each([
-    [{}, 60 * 86_400_000, false],
-    [{ SIGN_IN_IDLE_DAYS: '7', TRUST_PROXY: 'true' }, 7 * 86_400_000, true],
-    [{ TRUST_PROXY: '1' }, 60 * 86_400_000, 1],
-    [{ TRUST_PROXY: '10.0.0.0/8,127.0.0.1' }, 60 * 86_400_000, '10.0.0.0/8,127.0.0.1'],
-  ])('reads the sign-in idle time and the trusted proxies from %j', (env, signInIdleMs, trustProxy) => {
-    expect(loadSettings(env)).toMatchObject({ signInIdleMs, trustProxy });
+    [{}, 60, 180, false],
+    [{ SIGN_IN_IDLE_DAYS: '7', SIGN_IN_MAX_DAYS: '30', TRUST_PROXY: 'true' }, 7, 30, true],
+    [{ TRUST_PROXY: '1' }, 60, 180, 1],
+    [{ TRUST_PROXY: '10.0.0.0/8,127.0.0.1' }, 60, 180, '10.0.0.0/8,127.0.0.1'],
+  ])('reads the sign-in idle time and lifetime and the trusted proxies from %j', (env, idleDays, maxDays, trustProxy) => {
+    expect(loadSettings(env)).toMatchObject({ signInIdleMs: idleDays * 86_400_000, signInMaxMs: maxDays * 86_400_000, trustProxy });
   });
 
   it.each([
     [{ SIGN_IN_IDLE_DAYS: 'forever' }, /SIGN_IN_IDLE_DAYS/],
+    [{ SIGN_IN_MAX_DAYS: '-1' }, /SIGN_IN_MAX_DAYS/],
     [{ NODE_ENV: 'production' }, /development only/],
     [{ SMS_GATEWAY: 'http' }, /SMS_GATEWAY_URL/],
     [{ MIN_BUILD: '1.2' }, /MIN_BUILD/],

@@ -9,7 +9,9 @@ import { DEMO_MOBILE, startServer, type TestServer } from './helpers';
 let srv: TestServer;
 afterEach(() => srv?.app.close());
 const admin = (...argv: string[]) => runAdmin(argv, srv.db, srv.clock);
-const mailbox = async (token: unknown) => srv.post('/push/messages', { token });
+const DAY = 24 * 60 * 60 * 1000;
+let memberId: string;
+const mailbox = async (token: unknown, device = 'phone-a') => srv.post('/push/messages', { token }, { deviceId: device });
 
 async function signInWith(imei: string, fcm: string) {
   await srv.api('mobile_verification.php', { mobile: DEMO_MOBILE });
@@ -28,10 +30,32 @@ describe('push notifications through the stand-in service', () => {
     const data = { screen: 'announcement', title: 'Carol service', body: 'On the 24th at 7 pm', click_action: 'NOTIFICATION_CLICK' };
     expect((await mailbox('token-a')).json()).toEqual({ messages: [data] });
     expect((await mailbox('token-a')).json()).toEqual({ messages: [] });
-    expect((await mailbox('token-b')).json()).toEqual({ messages: [data] });
+    expect((await mailbox('token-b', 'phone-a')).json()).toEqual({ messages: [] }); // another device's token
+    expect((await mailbox('token-b', 'phone-b')).json()).toEqual({ messages: [data] });
     expect((await mailbox('token-unknown')).json()).toEqual({ messages: [] });
+    expect((await mailbox('token-a', 'never-signed-in')).status).toBe(401);
     expect((await mailbox('')).status).toBe(400);
     expect(() => admin('push', '--screen', 'events', '--title', 'No body')).toThrow(AdminError);
+  });
+
+  it.each([
+    ['signed out', () => srv.api('logout.php', {}, { deviceId: 'phone-a' })],
+    ['removed from the directory', () => admin('member', 'remove', '--id', memberId)],
+    ['barred', () => admin('bar', '--user', memberId)],
+    ['past the idle time', () => srv.clock.advance(61 * DAY)],
+    ['past the absolute lifetime, though in use', async () => {
+      for (let day = 0; day < 181; day += 30) {
+        srv.clock.advance(30 * DAY);
+        await srv.api('modified_date.php', {}, { deviceId: 'phone-a' });
+      }
+    }],
+  ])('a notification sent once the member is %s reaches nobody, and the mailbox answers nothing', async (_label, end) => {
+    srv = await startServer();
+    await signInWith('phone-a', 'token-a');
+    memberId = String((srv.db.prepare("SELECT member_id FROM devices WHERE imei = 'phone-a'").get() as { member_id: string }).member_id);
+    await end();
+    expect(admin('push', '--screen', 'announcement', '--title', 'Members only', '--body', 'agenda inside')).toBe('queued the notification for 0 devices');
+    expect((await mailbox('token-a')).status).toBe(401);
   });
 
   it('an existing database is upgraded in place, keeping its rows', () => {
