@@ -29,7 +29,9 @@ export const ADMIN_USAGE = `Parish office commands (npm run admin -- <command> .
   bar --device IMEI | --user ID                 unbar --device IMEI | --user ID
   contacts                                      (messages sent from the app)
   push --screen S --title T --body B            (a notification to every device signed in now;
-                                                 S: announcement, obituary or events)`;
+                                                 S: announcement, obituary or events)
+  restore FILE                                  (the database from a backup copy; phones that
+                                                 synced after the backup pull their data again)`;
 
 export class AdminError extends Error {}
 

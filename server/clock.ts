@@ -3,4 +3,5 @@ export type Clock = () => number;
 
 export const systemClock: Clock = () => Date.now();
 
-export const seconds = (clock: Clock): number => Math.floor(clock() / 1000);
+/** Microseconds since the epoch (the clock's milliseconds, scaled): the unit of change stamps. */
+export const micros = (clock: Clock): number => Math.floor(clock()) * 1000;

@@ -4,7 +4,7 @@ import { dirname } from 'node:path';
 
 export type Db = BetterSqlite3.Database;
 
-const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 4;
 
 // Every feed row carries `stamp`, the change stamp of its last write, and `deleted`; withdrawn
 // rows stay as tombstones so that devices which synced before learn of the withdrawal.

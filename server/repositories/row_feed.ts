@@ -1,5 +1,5 @@
 import { read, type Db } from '../db';
-import { feedStamp, sinceStamp, type FeedName } from './feeds';
+import { feedStamp, sinceStamp, stampGaps, type FeedName } from './feeds';
 
 export interface FeedPage<T> {
   rows: T[];
@@ -16,7 +16,7 @@ export interface FeedPage<T> {
 export function pullRows<R, T>(db: Db, feed: FeedName, table: string, sent: string, order: string, toRecord: (row: R) => T): FeedPage<T> {
   return read(db, () => {
     const latest = feedStamp(db, feed);
-    const { since, full } = sinceStamp(sent, latest);
+    const { since, full } = sinceStamp(sent, latest, stampGaps(db));
     const sql = full ? `SELECT * FROM ${table} ORDER BY ${order}` : `SELECT * FROM ${table} WHERE stamp > ? ORDER BY ${order}`;
     const rows = (full ? db.prepare(sql).all() : db.prepare(sql).all(since)) as R[];
     return { rows: rows.map(toRecord), modifiedDate: String(latest) };

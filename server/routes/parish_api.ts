@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
-import { allFeedStamps, EPOCH_STAMP, sinceStamp } from '../repositories/feeds';
+import { allFeedStamps, EPOCH_STAMP, sinceStamp, stampGaps } from '../repositories/feeds';
 import { StampedReply } from '../compress';
 import { common, deviceOf, failed, ok, optionalText, parseBody } from './replies';
 import { accountRoutes } from './account';
@@ -79,7 +79,7 @@ export async function parishApi(app: FastifyInstance, ctx: AppContext): Promise<
     if (!body) return;
     const view = viewOf(req);
     const latest = repos.members.stamp();
-    if (!sinceStamp(body.modified_date, latest).full) {
+    if (!sinceStamp(body.modified_date, latest, stampGaps(ctx.db)).full) {
       const page = repos.members.pull(body.modified_date, url, view.apply);
       return ok({ members: page.rows, modified_date: page.modifiedDate });
     }

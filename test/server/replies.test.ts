@@ -137,7 +137,7 @@ describe('large replies', () => {
     };
     const before = await full('31516200');
     // a date this database never issued asks for the same full copy
-    expect(await full('99999999999')).toEqual(before);
+    expect(await full('8999999999999999')).toEqual(before);
     srv.clock.advance(60_000);
     expect(membersRepository(srv.db, () => srv.clock()).update('2', { name: 'Renamed Member' })).toBe(true);
     const after = await full('31516200');
