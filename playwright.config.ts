@@ -16,6 +16,7 @@ env.E2E_RUN ??= String(process.pid);
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
+  globalSetup: './e2e/global_setup.ts',
   globalTeardown: './e2e/global_teardown.ts',
   // one folder per run, so runs side by side do not clear each other's artifacts
   outputDir: `test-results/run-${env.E2E_RUN}`,

@@ -3,6 +3,7 @@ import { expect, test, setDeviceId } from './fixtures';
 import { signIn } from './flows';
 import { AppPage } from './pages/app_page';
 import { LectionaryPage } from './pages/lectionary_pages';
+import { HAS_USFM } from '../test/fixtures/malayalam_text';
 
 class DetailsPage extends AppPage {
   get root(): Locator {
@@ -88,8 +89,9 @@ test('the tile opens this month; days swipe with their tabs; a reading reads in 
   await reading!.click();
   await dialog.getByRole('button', { name: 'MALAYALAM' }).click();
   await expect(details.root).toBeVisible();
-  await expect(details.root.getByTestId('lectionary-details')).toHaveAttribute('data-state', /done|notInstalled/);
-  if ((await details.root.getByTestId('lectionary-details').getAttribute('data-state')) === 'notInstalled') {
+  // the app is built with the Malayalam text exactly when its source is here (tools/build_bibles.ts)
+  await expect(details.root.getByTestId('lectionary-details')).toHaveAttribute('data-state', HAS_USFM ? 'done' : 'notInstalled');
+  if (!HAS_USFM) {
     await expect(details.root.getByTestId('lectionary-message')).toHaveText('The Malayalam Bible text is not installed.');
     return;
   }

@@ -3,6 +3,7 @@ import { expect, readPreference, setDeviceId, test, type StandInServer } from '.
 import { signIn } from './flows';
 import { LectionaryPage, ReadingPage } from './pages/lectionary_pages';
 import { LoginPage } from './pages/login_page';
+import { HAS_USFM } from '../test/fixtures/malayalam_text';
 
 // What the reading pages offer beside the lectionary as it is specified: weekdays under the day
 // numbers, a way back to today, the day's readings one after another, both languages side by side,
@@ -100,11 +101,13 @@ test('the further reference forms read in both languages, side by side, stepping
       const texts = await reading.pairs.evaluateAll((els) =>
         els.map((e) => [e.querySelector('[data-testid=lectionary-pair-en]')!.textContent, e.querySelector('[data-testid=lectionary-pair-ml]')!.textContent]),
       );
-      // a build without the Malayalam text says so beside the English verses
-      const malayalamInstalled = (await reading.root.getByText('The Malayalam Bible text is not installed.').count()) === 0;
+      // built with the Malayalam text, it stands beside each English verse; built without, the page says so
+      const notInstalled = reading.root.getByText('The Malayalam Bible text is not installed.');
+      if (HAS_USFM) await expect(notInstalled).toHaveCount(0);
+      else await expect(notInstalled.first()).toBeVisible();
       for (const [en, ml] of texts) {
         expect(en).toMatch(/[A-Za-z]/);
-        if (malayalamInstalled) expect(ml).toMatch(/[\u0D00-\u0D7F]/);
+        if (HAS_USFM) expect(ml).toMatch(/[\u0D00-\u0D7F]/);
       }
       await reading.next.click();
     }

@@ -12,6 +12,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { builtAssets, HAS_USFM, nodeBibleStorage, ROOT } from '../fixtures/bible_stores';
+import { buildBibles } from '../../tools/build_bibles';
 import type { LoadingProgress } from '../../src/utils/loading_progress';
 
 type Day = { date: string; title: string; lesson?: string[]; epistle_gospel?: string[]; evening_reading?: string[] };
@@ -252,11 +253,28 @@ describe('the Bible store of a reading', () => {
     return { percents, overlays: seen.size };
   }
 
-  it.each([
-    ['English', true, 'assets/database/english.db'],
-    ['Malayalam', false, 'assets/database/malayalam.db'],
-  ])('in %s is downloaded alone, once, with its percent on the overlay', async (_language, english, asset) => {
-    const s = nodeBibleStorage();
+  /** An asset folder whose malayalam.db is built without its text (english.db as shipped). */
+  function textlessAssets(): string {
+    const root = mkdtempSync(join(tmpdir(), 'textless-assets-'));
+    const out = join(root, 'assets', 'database');
+    mkdirSync(out, { recursive: true });
+    copyFileSync(join(ROOT, 'assets', 'database', 'english.db'), join(out, 'english.db'));
+    buildBibles({ outDir: out, usfmDir: null, log: () => {} });
+    return root;
+  }
+
+  interface StoreCase {
+    store: string;
+    english: boolean;
+    assets: () => string;
+    asset: string;
+    state: 'done' | 'notInstalled';
+    verses: number;
+  }
+
+  async function downloadedOnce({ english, assets, asset, state, verses }: StoreCase): Promise<void> {
+    const root = assets();
+    const s = nodeBibleStorage(root);
     try {
       const p = new LectionaryProvider(db, makeRepo(server, prefs), prefs, { bibles: s, now: () => today, baseUrl: () => `${server.base}/api/public/` });
       const nav = new Navigator();
@@ -266,12 +284,11 @@ describe('the Bible store of a reading', () => {
       expect(first.overlays).toBe(1);
       expect(first.percents[0]).toBe(0);
       expect(first.percents.at(-1)).toBe(100);
-      // a store with its text arrives in many pieces; the Malayalam store built without its text is a few kB
-      if (HAS_USFM || english) expect(new Set(first.percents).size).toBeGreaterThan(3);
+      // a store with its text arrives in many pieces
+      if (verses > 0) expect(new Set(first.percents).size).toBeGreaterThan(3);
       expect(nav.routes.map((r) => r.name)).toEqual(['LectionaryDetails']);
-      const state = english ? p.englishState('Luke 2:1-14') : p.malayalamState('Luke 2:1-14');
-      expect(state).toBe(HAS_USFM || english ? 'done' : 'notInstalled');
-      if (state === 'done') expect((english ? p.englishVerses : p.malayalamVerses).length).toBe(14);
+      expect(english ? p.englishState('Luke 2:1-14') : p.malayalamState('Luke 2:1-14')).toBe(state);
+      expect((english ? p.englishVerses : p.malayalamVerses).length).toBe(verses);
 
       // the next reading, and the next launch, use the copy: no download, no overlay
       const again = new LectionaryProvider(db, makeRepo(server, prefs), prefs, { bibles: s, now: () => today, baseUrl: () => `${server.base}/api/public/` });
@@ -279,8 +296,18 @@ describe('the Bible store of a reading', () => {
       expect([s.fetched.length, later.overlays]).toEqual([1, 0]);
     } finally {
       s.cleanup();
+      if (root !== ROOT) rmSync(root, { recursive: true, force: true });
     }
-  });
+  }
+
+  it.each<StoreCase>([
+    { store: 'English', english: true, assets: () => ROOT, asset: 'assets/database/english.db', state: 'done', verses: 14 },
+    { store: 'Malayalam built without its text', english: false, assets: textlessAssets, asset: 'assets/database/malayalam.db', state: 'notInstalled', verses: 0 },
+  ])('$store is downloaded alone, once, with its percent on the overlay', downloadedOnce);
+
+  it.skipIf(!HAS_USFM).each<StoreCase>([
+    { store: 'Malayalam with its text', english: false, assets: () => ROOT, asset: 'assets/database/malayalam.db', state: 'done', verses: 14 },
+  ])('$store is downloaded alone, once, with its percent on the overlay', downloadedOnce);
 
   it.skipIf(!HAS_USFM)('in Malayalam, copied by an earlier version without its book table, finds the book in english.db', async () => {
     const assets = mkdtempSync(join(tmpdir(), 'old-assets-'));

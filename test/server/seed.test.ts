@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { join } from 'node:path';
 import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { openDatabase, type Db } from '../../server/db';
 import { seedDemoParish } from '../../server/seed';
+import { OSIS_BOOKS, readKjv, readUsfmFolder, type SourceVerse } from '../../tools/build_bibles';
+import { HAS_USFM, USFM_DIR } from '../fixtures/malayalam_text';
 import { START, testClock } from './helpers';
+
+/** The book number of a reference's book code (0 when it is not one of the 66). */
+const bookNumber = (code: string) => (OSIS_BOOKS as readonly string[]).indexOf(code) + 1;
+/** Every verse as "book chapter:verse". */
+const verseKeys = (verses: SourceVerse[]) => new Set(verses.map((v) => `${v.book} ${v.chapter}:${v.verse}`));
 
 const seeded = (seed: number, members = 60, at = START) => {
   const db = openDatabase(':memory:');
@@ -94,32 +99,23 @@ describe('demo parish', () => {
     expect(months).toHaveLength(24);
     expect(days.every((d) => /^[A-Z][a-z]{2} \d{2} \d{4}$/.test(d.date) && d.month.endsWith(d.date.slice(-4)))).toBe(true);
 
-    const verses = createRequire(import.meta.url)('kjv/json/verses-1769.json') as Record<string, string>;
+    const english = verseKeys(readKjv(createRequire(import.meta.url)('kjv/json/verses-1769.json') as Record<string, string>));
     const refs = days.flatMap((d) => [d.lesson, d.epistle_gospel, d.evening_reading].flatMap((j) => JSON.parse(j) as string[]));
     expect(refs.some((r) => r.startsWith('St.'))).toBe(true);
     expect(refs.some((r) => r.includes(','))).toBe(true);
     const bad = refs.filter((ref) => {
       const m = /^(?:St\.)?([1-3]?[A-Z][a-z]+) (\d+):(\d+)-(\d+)(?:,(\d+):(\d+)-(\d+))?$/.exec(ref);
       if (!m || (ref.includes(',') && ref.startsWith('St.'))) return true;
-      const book = OSIS[m[1]];
+      const book = bookNumber(m[1]);
       const ranges = [[m[2], m[3], m[4]], ...(m[5] ? [[m[5], m[6], m[7]]] : [])];
-      return !book || ranges.some(([c, a, b]) => Number(a) > Number(b) || !verses[`${book} ${c}:${a}`] || !verses[`${book} ${c}:${b}`]);
+      return !book || ranges.some(([c, a, b]) => Number(a) > Number(b) || !english.has(`${book} ${c}:${a}`) || !english.has(`${book} ${c}:${b}`));
     });
     expect(bad).toEqual([]);
   });
 
-  const USFM_DIR = '/work/shared/data/malayalam-1910-usfm';
-  it.skipIf(!existsSync(USFM_DIR))('has every verse of its readings in the Malayalam Bible as well', () => {
-    const present = new Set<string>();
-    for (const f of readdirSync(USFM_DIR).filter((n) => n.endsWith('.usfm'))) {
-      let chapter = 0;
-      for (const line of readFileSync(join(USFM_DIR, f), 'utf8').split('\n')) {
-        const c = /^\\c (\d+)/.exec(line);
-        if (c) chapter = Number(c[1]);
-        const v = /\\v (\d+)(?:-(\d+))?/.exec(line);
-        if (v) for (let n = Number(v[1]); n <= Number(v[2] ?? v[1]); n++) present.add(`${f.slice(3, 6)} ${chapter}:${n}`);
-      }
-    }
+  // read as the Malayalam store is built from it
+  it.skipIf(!HAS_USFM)('has every verse of its readings in the Malayalam Bible as well', () => {
+    const present = verseKeys(readUsfmFolder(USFM_DIR));
     expect(present.size).toBeGreaterThan(30_000);
     const db = seeded(20261225);
     const refs = new Set((db.prepare('SELECT lesson, epistle_gospel, evening_reading FROM lectionary_days').all() as Record<string, string>[])
@@ -128,27 +124,9 @@ describe('demo parish', () => {
     for (const ref of refs) {
       const m = /^(?:St\.)?(\S+) (\d+):(\d+)-(\d+)(?:,(\d+):(\d+)-(\d+))?$/.exec(ref)!;
       for (const [c, a, b] of [[m[2], m[3], m[4]], ...(m[5] ? [[m[5], m[6], m[7]]] : [])]) {
-        for (let n = Number(a); n <= Number(b); n++) if (!present.has(`${USFM[m[1]]} ${c}:${n}`)) missing.push(`${ref} (${c}:${n})`);
+        for (let n = Number(a); n <= Number(b); n++) if (!present.has(`${bookNumber(m[1])} ${c}:${n}`)) missing.push(`${ref} (${c}:${n})`);
       }
     }
     expect(missing).toEqual([]);
   });
 });
-
-const USFM: Record<string, string> = {
-  Gen: 'GEN', Exod: 'EXO', Deut: 'DEU', Josh: 'JOS', Ruth: 'RUT', '1Sam': '1SA', '2Sam': '2SA', '1Kgs': '1KI', '2Kgs': '2KI',
-  Neh: 'NEH', Job: 'JOB', Ps: 'PSA', Prov: 'PRO', Eccl: 'ECC', Isa: 'ISA', Jer: 'JER', Ezek: 'EZK', Dan: 'DAN', Hos: 'HOS',
-  Joel: 'JOL', Amos: 'AMO', Jonah: 'JON', Mic: 'MIC', Hab: 'HAB', Zech: 'ZEC', Mal: 'MAL', Matt: 'MAT', Mark: 'MRK',
-  Luke: 'LUK', John: 'JHN', Acts: 'ACT', Rom: 'ROM', '1Cor': '1CO', '2Cor': '2CO', Gal: 'GAL', Eph: 'EPH', Phil: 'PHP',
-  Col: 'COL', '1Thess': '1TH', '2Tim': '2TI', Titus: 'TIT', Heb: 'HEB', Jas: 'JAS', '1Pet': '1PE', '2Pet': '2PE', '1John': '1JN', Rev: 'REV',
-};
-
-const OSIS: Record<string, string> = {
-  Gen: 'Genesis', Exod: 'Exodus', Deut: 'Deuteronomy', Josh: 'Joshua', Ruth: 'Ruth', '1Sam': '1 Samuel', '2Sam': '2 Samuel',
-  '1Kgs': '1 Kings', '2Kgs': '2 Kings', Neh: 'Nehemiah', Job: 'Job', Ps: 'Psalms', Prov: 'Proverbs', Eccl: 'Ecclesiastes',
-  Isa: 'Isaiah', Jer: 'Jeremiah', Ezek: 'Ezekiel', Dan: 'Daniel', Hos: 'Hosea', Joel: 'Joel', Amos: 'Amos', Jonah: 'Jonah',
-  Mic: 'Micah', Hab: 'Habakkuk', Zech: 'Zechariah', Mal: 'Malachi', Matt: 'Matthew', Mark: 'Mark', Luke: 'Luke', John: 'John',
-  Acts: 'Acts', Rom: 'Romans', '1Cor': '1 Corinthians', '2Cor': '2 Corinthians', Gal: 'Galatians', Eph: 'Ephesians',
-  Phil: 'Philippians', Col: 'Colossians', '1Thess': '1 Thessalonians', '2Tim': '2 Timothy', Titus: 'Titus', Heb: 'Hebrews',
-  Jas: 'James', '1Pet': '1 Peter', '2Pet': '2 Peter', '1John': '1 John', Rev: 'Revelation',
-};
