@@ -174,6 +174,7 @@ const visits: Record<RouteName, Visit> = {
   ChangePassword: async (c) => drawerEntry(c, 'Change Password', 'ChangePassword'),
   ContactScreen: async (c) => drawerEntry(c, 'Contact Us', 'ContactScreen'),
   TermCondition: async (c) => drawerEntry(c, 'Terms & Conditions', 'TermCondition'),
+  MyPrivacy: async (c) => drawerEntry(c, 'My Privacy', 'MyPrivacy'),
   CustomDialog: async (c) => {
     await c.home.root.getByTestId('dashboard-menu').click();
     await c.page.getByTestId('dashboard-drawer').getByRole('button', { name: 'Logout' }).click();

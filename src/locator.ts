@@ -12,6 +12,7 @@
  *  7  Repo                  single      DioClient
  *  8–24 the state holders   single, or per lookup for the four account holders
  *  25 FlashNewsProvider    single      DATABASE (the flash-news list, beside the dashboard)
+ *  26 PrivacyProvider      single      Repo, PREFERENCES, DEVICE_PARAMS (the member's privacy choices)
  *
  * Keys that are not classes are the exported symbols below; look them up with their type, e.g.
  * `sl.get<Preferences>(PREFERENCES)`. Besides the table, PLATFORM holds the platform bundle
@@ -46,6 +47,7 @@ import { MessageProvider } from './provider/message_provider';
 import { BirthdayProvider } from './provider/birthday_provider';
 import { AnniversaryProvider } from './provider/anniversary_provider';
 import { PasswordProvider } from './provider/password_provider';
+import { PrivacyProvider } from './provider/privacy_provider';
 import { SplashProvider } from './provider/splash_provider';
 import { TermsProvider } from './provider/terms_provider';
 import { NavigationService } from './utils/navigation_service';
@@ -190,6 +192,8 @@ export async function init(platform: Platform): Promise<void> {
   sl.registerLazySingleton(AboutProvider, () => new AboutProvider(services.database(), services.deviceParams(), sl.get(Repo), services.preferences()));
   // 25 FlashNewsProvider       single      (database): the flash news in full, behind the band
   sl.registerLazySingleton(FlashNewsProvider, () => new FlashNewsProvider(services.database()));
+  // 26 PrivacyProvider         single      (Repo, preferences, DeviceParams): what other members see
+  sl.registerLazySingleton(PrivacyProvider, () => new PrivacyProvider(sl.get(Repo), services.preferences(), services.deviceParams()));
 
   sl.registerSingleton<Platform>(PLATFORM, platform);
 }

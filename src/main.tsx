@@ -22,6 +22,7 @@ import { MessageProvider } from './provider/message_provider';
 import { BirthdayProvider } from './provider/birthday_provider';
 import { AnniversaryProvider } from './provider/anniversary_provider';
 import { PasswordProvider } from './provider/password_provider';
+import { PrivacyProvider } from './provider/privacy_provider';
 import { SplashProvider } from './provider/splash_provider';
 import { TermsProvider } from './provider/terms_provider';
 import type { ChangeNotifier } from './utils/change_notifier';
@@ -60,6 +61,8 @@ export const treeEntries: readonly Key<ChangeNotifier>[] = [
   PublicationProvider,
   // beside the 17: the flash-news list behind the dashboard's band
   FlashNewsProvider,
+  // the member's choices of what other members see, behind the side menu's "My Privacy"
+  PrivacyProvider,
 ];
 
 function startupMessage(e: unknown): { title: string; detail: string } {

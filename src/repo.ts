@@ -1,6 +1,7 @@
 import { ApiErrorHandler } from './api/api_error_handler';
 import { ApiResponse } from './api/api_response';
 import type { DioClient } from './api/dio_client';
+import { asDioException } from './api/http_errors';
 import { t } from './i18n/i18n';
 
 export type Fields = Record<string, string | null>;
@@ -30,7 +31,7 @@ export class Repo implements RepoApi {
       } catch {
         error = t('error.unexpected');
       }
-      return ApiResponse.withError(error, token);
+      return ApiResponse.withError(error, token, asDioException(e)?.response?.status);
     }
   }
 }

@@ -52,7 +52,7 @@ const parish: Record<string, Contract> = {
   'committee_new.php': { fields: FULL, record: CommitteeRes, lists: ['commitee'] },
   'termcondition.php': { fields: FULL, record: TermsRes },
   'privacy.php': { record: PrivacyRes, lists: ['members'] },
-  'privacy_update.php': { fields: () => ({ member_id: userid, hide: ['birthday'] }), record: PrivacyRes, lists: ['members'] },
+  'privacy_update.php': { fields: () => ({ member_id: userid, hide: 'birthday' }), record: PrivacyRes, lists: ['members'] },
   'contact.php': { fields: { sender: 'someone', receiver: 'Admin', message: 'Please pray for us' }, record: CommonRes },
   'location_update.php': { fields: { lat: '9.59', lng: '76.52' }, record: CommonRes },
   // last: it changes the member's password

@@ -5,13 +5,14 @@ import { isPrivacyField } from '../member_privacy';
 import type { MemberRow } from '../repositories/members';
 import { common, deviceOf, failed, ok, parseBody } from './replies';
 
-const field = z.string().max(40).refine(isPrivacyField, 'not a privacy choice');
-const updateRequest = z.object({
-  ...common,
-  member_id: z.string().max(20),
-  hide: z.array(field).max(20).optional(),
-  show: z.array(field).max(20).optional(),
-});
+/** A list of choices as the app sends every field, one text: names joined by commas ("mobile,birthday"). */
+const fieldList = z
+  .string()
+  .max(200)
+  .transform((v) => (v === '' ? [] : v.split(',')))
+  .refine((list) => list.every(isPrivacyField), 'not a privacy choice')
+  .optional();
+const updateRequest = z.object({ ...common, member_id: z.string().max(20), hide: fieldList, show: fieldList });
 
 const REFUSED = 'You can change these choices only for yourself and, as head of the family, for your family';
 

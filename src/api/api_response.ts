@@ -18,14 +18,16 @@ export class ApiResponse {
     readonly response: HttpResponse | undefined,
     readonly error: unknown,
     private readonly token: CallToken,
+    /** The HTTP status of a refused request (404 for an endpoint the service does not offer). */
+    readonly failedStatus?: number,
   ) {}
 
   static withResponse(response: HttpResponse, token: CallToken = ALWAYS): ApiResponse {
     return new ApiResponse(response, undefined, token);
   }
 
-  static withError(error: unknown, token: CallToken = ALWAYS): ApiResponse {
-    return new ApiResponse(undefined, error, token);
+  static withError(error: unknown, token: CallToken = ALWAYS, failedStatus?: number): ApiResponse {
+    return new ApiResponse(undefined, error, token, failedStatus);
   }
 
   /**

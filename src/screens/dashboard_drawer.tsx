@@ -1,8 +1,9 @@
-import { documentText, lockClosed, logOut, mail, person } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { documentText, lockClosed, logOut, mail, person, shieldCheckmark } from 'ionicons/icons';
+import { useEffect, useRef, type ReactNode } from 'react';
 import addressIcon from '../../assets/images/address.png';
 import personImage from '../../assets/images/person.png';
 import { DashboardProvider } from '../provider/dashboard_provider';
+import { PrivacyProvider } from '../provider/privacy_provider';
 import { lastSynced, lastSyncedText } from '../provider/sync_stamp';
 import { showCustomDialog } from '../utils/dialog';
 import { openLater } from '../utils/navigation_service';
@@ -46,7 +47,18 @@ function Entry(props: { icon: ReactNode; title: string; onTap: () => void }) {
 /** The side menu: the member's card and the account actions. */
 export function DashboardDrawer() {
   const provider = useProvider(DashboardProvider);
+  const privacy = useProvider(PrivacyProvider);
   const context = useNavigator();
+  const nav = useRef<HTMLElement>(null);
+  // whether the service offers privacy choices is asked when the menu first opens (a service
+  // without them answers 404, and the entry goes)
+  useEffect(() => {
+    const menu = nav.current?.closest('ion-menu');
+    if (!menu) return;
+    const check = () => void privacy.checkOffered();
+    menu.addEventListener('ionWillOpen', check);
+    return () => menu.removeEventListener('ionWillOpen', check);
+  }, [privacy]);
   const scaffold = useScaffold();
   const { height } = useScreenSize();
   const t = useT();
@@ -65,7 +77,7 @@ export function DashboardDrawer() {
   const icon = (i: string) => <IonIcon icon={i} style={{ fontSize: 24 }} aria-hidden="true" />;
 
   return (
-    <nav data-testid="dashboard-drawer" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', background: '#fff' }}>
+    <nav ref={nav} data-testid="dashboard-drawer" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', background: '#fff' }}>
       <div
         style={{
           height: height * 0.32,
@@ -104,6 +116,7 @@ export function DashboardDrawer() {
       <Entry icon={icon(lockClosed)} title={t('drawer.changePassword')} onTap={run(() => openLater(context, 'ChangePassword', undefined))} />
       <Entry icon={icon(mail)} title={t('drawer.contactUs')} onTap={run(() => openLater(context, 'ContactScreen', undefined))} />
       <Entry icon={icon(documentText)} title={t('drawer.terms')} onTap={run(() => openLater(context, 'TermCondition', { title: t('drawer.terms') }))} />
+      {privacy.offered !== false && <Entry icon={icon(shieldCheckmark)} title={t('drawer.privacy')} onTap={run(() => openLater(context, 'MyPrivacy', undefined))} />}
       <Entry icon={icon(logOut)} title={t('drawer.logout')} onTap={run(() => confirm(t('dialog.logout.title'), t('dialog.logout.message'), () => provider.logout(context)))} />
       <div style={{ padding: '16px 16px 24px' }}>
         <LanguageSwitch tone="light" testId="drawer-language" />

@@ -33,6 +33,7 @@ const FlashNewsScreen = lazyScreen(() => import('./flash_news_screen').then((m) 
 const OtpScreen = lazyScreen(() => import('./otp_screen').then((m) => m.OtpScreen));
 const PrayerMeetingScreen = lazyScreen(() => import('./prayer_meeting_screen').then((m) => m.PrayerMeetingScreen));
 const PublicationScreen = lazyScreen(() => import('./publication_screen').then((m) => m.PublicationScreen));
+const MyPrivacy = lazyScreen(() => import('./my_privacy').then((m) => m.MyPrivacy));
 const TermCondition = lazyScreen(() => import('./term_condition').then((m) => m.TermCondition));
 
 /** The builder of every route: a route of the table without a screen here does not compile. */
@@ -63,6 +64,7 @@ export const screens: ScreenMap = {
   ChangePassword,
   ContactScreen,
   TermCondition,
+  MyPrivacy,
   CustomDialog: CustomDialogRoute,
   Loading: LoadingView,
 };

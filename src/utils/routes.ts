@@ -102,6 +102,8 @@ export interface PageRoutes {
   ChangePassword: undefined;
   ContactScreen: undefined;
   TermCondition: TitledArgs;
+  /** What other members see of the signed-in member (and of the family, for its head). */
+  MyPrivacy: undefined;
 }
 
 export interface DialogRoutes {

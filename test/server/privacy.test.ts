@@ -32,7 +32,7 @@ describe('what other members receive of a member who hides everything', () => {
     before = memberIn((await srv.api('directory.php', { modified_date: '31516200' })).members, TARGET);
     since = await directoryDate(srv);
     srv.clock.advance(1000);
-    const r = await as(srv, 'own-phone', 'privacy_update.php', { member_id: TARGET, hide: [...PRIVACY_FIELDS] });
+    const r = await as(srv, 'own-phone', 'privacy_update.php', { member_id: TARGET, hide: PRIVACY_FIELDS.join(',') });
     expect(r).toMatchObject({ status: 1, members: [{ id: TARGET, hidden: [...PRIVACY_FIELDS] }] });
   });
   afterAll(() => srv.app.close());
@@ -76,18 +76,18 @@ describe('changing the choices', () => {
     bind(srv, 'own-phone', TARGET);
     const d0 = await directoryDate(srv);
     srv.clock.advance(1000);
-    await as(srv, 'own-phone', 'privacy_update.php', { member_id: TARGET, hide: ['mobile', 'birthday'] });
+    await as(srv, 'own-phone', 'privacy_update.php', { member_id: TARGET, hide: 'mobile,birthday' });
     const d1 = await directoryDate(srv);
     expect(Number(d1)).toBeGreaterThan(Number(d0));
     const pulled = (await srv.api('directory.php', { modified_date: d0 })).members as Rec[];
     expect(pulled.map((m) => [m.id, m.mobile, m.birthday])).toEqual([[TARGET, '', '']]);
 
     srv.clock.advance(1000);
-    await as(srv, 'own-phone', 'privacy_update.php', { member_id: TARGET, hide: ['mobile'] });
+    await as(srv, 'own-phone', 'privacy_update.php', { member_id: TARGET, hide: 'mobile' });
     expect(await directoryDate(srv)).toBe(d1);
 
     srv.clock.advance(1000);
-    await as(srv, 'own-phone', 'privacy_update.php', { member_id: TARGET, show: ['mobile'] });
+    await as(srv, 'own-phone', 'privacy_update.php', { member_id: TARGET, show: 'mobile' });
     const back = (await srv.api('directory.php', { modified_date: d1 })).members as Rec[];
     expect(back.map((m) => [m.id, m.mobile, m.birthday])).toEqual([[TARGET, '9013838883', '']]);
   });
@@ -103,16 +103,16 @@ describe('changing the choices', () => {
   ])('%s: %s', async (_who, actor, target, allowed) => {
     srv = await startServer();
     bind(srv, 'phone', actor);
-    const r = await as(srv, 'phone', 'privacy_update.php', { member_id: target, hide: ['email'] });
+    const r = await as(srv, 'phone', 'privacy_update.php', { member_id: target, hide: 'email' });
     expect(r.status).toBe(allowed ? 1 : 0);
     const stored = srv.db.prepare('SELECT member_id, field FROM member_privacy').all();
     expect(stored).toEqual(allowed ? [{ member_id: Number(target), field: 'email' }] : []);
   });
 
   it.each([
-    ['an unknown field', { hide: ['phone'] }],
-    ['a field both hidden and shown', { hide: ['email'], show: ['email'] }],
-    ['a list that is not one', { hide: 'email' }],
+    ['an unknown field', { hide: 'email,phone' }],
+    ['a field both hidden and shown', { hide: 'email', show: 'email' }],
+    ['a list that is not a text', { hide: ['email'] }],
   ])('refuses %s and stores nothing', async (_what, change) => {
     srv = await startServer();
     bind(srv, 'phone', TARGET);

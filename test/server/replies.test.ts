@@ -51,7 +51,7 @@ const cases: [string, z.ZodType, Record<string, unknown>?][] = [
   ['mobile_verification.php', common, { mobile: '9876543210' }],
   ['privacy.php', z.strictObject({ ...envelope, members: z.array(z.strictObject({ id: s, name: s, relationship: s, hidden: z.array(s) })).min(1) })],
   ['privacy_update.php', z.strictObject({ ...envelope, members: z.array(z.strictObject({ id: s, name: s, relationship: s, hidden: z.array(s) })).length(1) }),
-    { member_id: '1', show: ['mobile'] }],
+    { member_id: '1', show: 'mobile' }],
 ];
 
 describe('reply records', () => {

@@ -10,7 +10,7 @@ const FEEDS_AND_UPDATES = [
   'location_update.php', 'change_pass.php', 'contact.php', 'privacy.php', 'privacy_update.php',
 ];
 const DAY = 24 * 60 * 60 * 1000;
-const fields = { key: KEY, os: 'android', modified_date: '31516200', lat: '9.3', lng: '76.6', password: 'secret123', userid: '1', receiver: 'Admin', message: 'Hi', member_id: '1', hide: ['mobile'] };
+const fields = { key: KEY, os: 'android', modified_date: '31516200', lat: '9.3', lng: '76.6', password: 'secret123', userid: '1', receiver: 'Admin', message: 'Hi', member_id: '1', hide: 'mobile' };
 const statusOf = async (endpoint: string, device: string) => (await srv.post(`/zelmira/api/${endpoint}`, { ...fields, imei: device }, { deviceId: device })).status;
 
 describe("members' data only for signed-in devices", () => {
