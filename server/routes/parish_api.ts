@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { AppContext } from '../context';
 import { allFeedStamps, EPOCH_STAMP, sinceStamp, stampGaps } from '../repositories/feeds';
 import { StampedReply } from '../compress';
-import { common, deviceOf, failed, ok, optionalText, parseBody } from './replies';
+import { common, failed, ok, optionalText, parseBody } from './replies';
 import { accountRoutes } from './account';
 import { privacyRoutes } from './privacy';
 import { directoryView, type DirectoryView } from '../member_privacy';
@@ -35,7 +35,7 @@ export async function parishApi(app: FastifyInstance, ctx: AppContext): Promise<
 
   /** What the member signed in on the requesting device may see of the directory. */
   const viewOf = (req: FastifyRequest): DirectoryView => {
-    const viewer = repos.members.byId(repos.devices.get(deviceOf(req))?.member_id ?? '');
+    const viewer = repos.members.byId(req.signedInMember ?? '');
     return directoryView(repos.privacy.choices(), viewer?.membership ?? '');
   };
 

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
 import { isPrivacyField } from '../member_privacy';
 import type { MemberRow } from '../repositories/members';
-import { common, deviceOf, failed, ok, parseBody } from './replies';
+import { common, failed, ok, parseBody } from './replies';
 
 /** A list of choices as the app sends every field, one text: names joined by commas ("mobile,birthday"). */
 const fieldList = z
@@ -23,7 +23,8 @@ const REFUSED = 'You can change these choices only for yourself and, as head of 
  */
 export async function privacyRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { repos } = ctx;
-  const signedIn = (device: string): MemberRow | undefined => repos.members.byId(repos.devices.get(device)?.member_id ?? '');
+  // the access gate has found the member signed in on the requesting device
+  const signedIn = (req: FastifyRequest): MemberRow | undefined => repos.members.byId(req.signedInMember ?? '');
   const mayChange = (who: MemberRow, target: MemberRow) =>
     who.id === target.id || (who.relationid === '1' && who.membership === target.membership);
   const entry = (m: MemberRow) => ({ id: String(m.id), name: m.name, relationship: m.relationship, hidden: repos.privacy.hidden(String(m.id)) });
@@ -32,7 +33,7 @@ export async function privacyRoutes(app: FastifyInstance, ctx: AppContext): Prom
 
   app.post('/privacy.php', async (req, reply) => {
     if (!parseBody(z.object(common), req.body, reply)) return;
-    const me = signedIn(deviceOf(req));
+    const me = signedIn(req);
     if (!me) return failed('Please sign in again');
     // the head also speaks for the members of the family who cannot sign in themselves
     const family = me.relationid === '1' ? repos.members.family(me.membership).filter((m) => m.id !== me.id && !signsInThemself(m)) : [];
@@ -42,7 +43,7 @@ export async function privacyRoutes(app: FastifyInstance, ctx: AppContext): Prom
   app.post('/privacy_update.php', async (req, reply) => {
     const body = parseBody(updateRequest, req.body, reply);
     if (!body) return;
-    const me = signedIn(deviceOf(req));
+    const me = signedIn(req);
     if (!me) return failed('Please sign in again');
     const target = repos.members.byId(body.member_id);
     if (!target || !mayChange(me, target)) return failed(REFUSED, REFUSED);

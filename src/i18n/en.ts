@@ -66,6 +66,7 @@ export const en = {
   'drawer.logout': 'Logout',
   'drawer.lastSynced': 'Last synced {time}',
   'drawer.notSynced': 'Not synced yet',
+  'drawer.privacy': 'My Privacy',
 
   // dialogs
   'dialog.homeLocation.title': 'Update Home Location',
@@ -94,4 +95,29 @@ export const en = {
 
   // the member directory
   'directory.memberCount': '{count, plural, one {{count} member} other {{count} members}}',
+
+  // what other members see of the signed-in member (the side menu's My Privacy)
+  'privacy.title': 'My Privacy',
+  'privacy.intro': 'Choose what other members of the parish see. Your own family always sees everything.',
+  'privacy.you': '{name} (you)',
+  'privacy.relative': '{name}, {relationship}',
+  'privacy.absent': 'Privacy choices are not available from the parish service',
+  'privacy.mobile': 'Mobile number',
+  'privacy.mobile.note': 'Other members see it and can call, text or WhatsApp it.',
+  'privacy.landline': 'Landline',
+  'privacy.landline.note': 'Other members see it and can call it.',
+  'privacy.email': 'E-mail',
+  'privacy.email.note': 'Other members see the address and can write to it.',
+  'privacy.address': 'Home address',
+  'privacy.address.note': 'House name, post office, city and PIN code, also found by address search.',
+  'privacy.location': 'Home location',
+  'privacy.location.note': 'The place of the home, for finding the way there.',
+  'privacy.birthday': 'Birthday',
+  'privacy.birthday.note': 'Shown in the directory and on the birthday calendar.',
+  'privacy.wedding': 'Wedding day',
+  'privacy.wedding.note': 'Shown in the directory and on the anniversary calendar.',
+  'privacy.blood_group': 'Blood group',
+  'privacy.blood_group.note': 'Shown in the directory and found by the blood-group filter.',
+  'privacy.photo': 'Photo',
+  'privacy.photo.note': 'Shown in the directory and on the member page.',
 } as const;

@@ -65,6 +65,7 @@ export const ml = {
   'drawer.logout': 'ലോഗ് ഔട്ട്',
   'drawer.lastSynced': 'അവസാനം പുതുക്കിയത് {time}',
   'drawer.notSynced': 'ഇതുവരെ പുതുക്കിയിട്ടില്ല',
+  'drawer.privacy': 'എന്റെ സ്വകാര്യത',
 
   // dialogs
   'dialog.homeLocation.title': 'വീടിന്റെ സ്ഥാനം പുതുക്കുക',
@@ -93,4 +94,29 @@ export const ml = {
 
   // the member directory
   'directory.memberCount': '{count, plural, one {{count} അംഗം} other {{count} അംഗങ്ങൾ}}',
+
+  // what other members see of the signed-in member (the side menu's My Privacy)
+  'privacy.title': 'എന്റെ സ്വകാര്യത',
+  'privacy.intro': 'ഇടവകയിലെ മറ്റ് അംഗങ്ങൾ എന്തെല്ലാം കാണണമെന്ന് തിരഞ്ഞെടുക്കുക. നിങ്ങളുടെ കുടുംബത്തിന് എല്ലാം എപ്പോഴും കാണാം.',
+  'privacy.you': '{name} (നിങ്ങൾ)',
+  'privacy.relative': '{name}, {relationship}',
+  'privacy.absent': 'ഇടവകയുടെ സേവനത്തിൽ സ്വകാര്യതാ ക്രമീകരണങ്ങൾ ലഭ്യമല്ല',
+  'privacy.mobile': 'മൊബൈൽ നമ്പർ',
+  'privacy.mobile.note': 'മറ്റ് അംഗങ്ങൾക്ക് ഇത് കാണാനും വിളിക്കാനും സന്ദേശമോ വാട്ട്സ്ആപ്പോ അയയ്ക്കാനും കഴിയും.',
+  'privacy.landline': 'ലാൻഡ്‌ലൈൻ',
+  'privacy.landline.note': 'മറ്റ് അംഗങ്ങൾക്ക് ഇത് കാണാനും വിളിക്കാനും കഴിയും.',
+  'privacy.email': 'ഇ-മെയിൽ',
+  'privacy.email.note': 'മറ്റ് അംഗങ്ങൾക്ക് വിലാസം കാണാനും എഴുതാനും കഴിയും.',
+  'privacy.address': 'വീട്ടുവിലാസം',
+  'privacy.address.note': 'വീട്ടുപേര്, പോസ്റ്റ് ഓഫീസ്, നഗരം, പിൻ കോഡ്; വിലാസം തിരയുമ്പോഴും കണ്ടെത്താം.',
+  'privacy.location': 'വീടിന്റെ സ്ഥാനം',
+  'privacy.location.note': 'വീട്ടിലേക്കുള്ള വഴി കണ്ടെത്താൻ വീടിന്റെ സ്ഥാനം.',
+  'privacy.birthday': 'ജന്മദിനം',
+  'privacy.birthday.note': 'അംഗങ്ങളുടെ പട്ടികയിലും ജന്മദിന കലണ്ടറിലും കാണിക്കും.',
+  'privacy.wedding': 'വിവാഹ ദിനം',
+  'privacy.wedding.note': 'അംഗങ്ങളുടെ പട്ടികയിലും വിവാഹവാർഷിക കലണ്ടറിലും കാണിക്കും.',
+  'privacy.blood_group': 'രക്തഗ്രൂപ്പ്',
+  'privacy.blood_group.note': 'അംഗങ്ങളുടെ പട്ടികയിൽ കാണിക്കും; രക്തഗ്രൂപ്പ് ഫിൽട്ടറിലും കണ്ടെത്താം.',
+  'privacy.photo': 'ഫോട്ടോ',
+  'privacy.photo.note': 'അംഗങ്ങളുടെ പട്ടികയിലും അംഗത്തിന്റെ പേജിലും കാണിക്കും.',
 } as const satisfies Catalogue;

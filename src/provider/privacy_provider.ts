@@ -1,5 +1,6 @@
-import { commonFields, UNREADABLE_REPLY } from '../data/sync';
+import { commonFields, unreadableReply } from '../data/sync';
 import { readPrivacy, savePrivacy } from '../data/privacy';
+import { t } from '../i18n/i18n';
 import type { PrivacyField, PrivacyMember } from '../models/privacy_data';
 import type { Preferences } from '../platform/preferences';
 import type { RepoApi } from '../repo';
@@ -11,7 +12,7 @@ import { Settings } from '../values/constants';
 import type { DeviceParams } from '../values/device_params';
 
 /** Shown when the service has no privacy choices, should the screen be opened anyway. */
-export const PRIVACY_ABSENT = 'Privacy choices are not available from the parish service';
+export const privacyAbsent = (): string => t('privacy.absent');
 
 /**
  * What the signed-in member lets other members see of themself (and, as head of a family, of the
@@ -89,7 +90,7 @@ export class PrivacyProvider extends ChangeNotifier {
       this.list = outcome.members;
     } else if (outcome.kind === 'absent') {
       this.offeredFor = false;
-      Alerts.showError(PRIVACY_ABSENT);
+      Alerts.showError(privacyAbsent());
     } else if (outcome.kind === 'refused') {
       Alerts.showError(outcome.text);
     }
@@ -120,8 +121,8 @@ export class PrivacyProvider extends ChangeNotifier {
       const now = this.members.find((m) => m.id === memberId);
       if (now) this.replace({ ...now, hidden: shown ? [...now.hidden, field] : now.hidden.filter((f) => f !== field) });
       if (outcome.kind === 'refused') Alerts.showError(outcome.text);
-      else if (outcome.kind === 'absent') Alerts.showError(PRIVACY_ABSENT);
-      else if (outcome.kind === 'ok') Alerts.showError(UNREADABLE_REPLY);
+      else if (outcome.kind === 'absent') Alerts.showError(privacyAbsent());
+      else if (outcome.kind === 'ok') Alerts.showError(unreadableReply());
     } finally {
       this.saving.delete(key);
       this.notifyListeners();

@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import { useT } from '../binding/use_t';
 import { PRIVACY_FIELDS, type PrivacyField, type PrivacyMember } from '../models/privacy_data';
 import { PrivacyProvider } from '../provider/privacy_provider';
 import { Palette, TextStyles } from '../values/values';
@@ -9,22 +10,11 @@ import { useProvider } from '../binding/provider_tree';
 import { useNavigator } from '../binding/route_context';
 import './my_privacy.css';
 
-/** Each choice: its name and what it lets other members see. */
-const CHOICES: Record<PrivacyField, [title: string, explanation: string]> = {
-  mobile: ['Mobile number', 'Other members see it and can call, text or WhatsApp it.'],
-  landline: ['Landline', 'Other members see it and can call it.'],
-  email: ['E-mail', 'Other members see the address and can write to it.'],
-  address: ['Home address', 'House name, post office, city and PIN code, also found by address search.'],
-  location: ['Home location', 'The place of the home, for finding the way there.'],
-  birthday: ['Birthday', 'Shown in the directory and on the birthday calendar.'],
-  wedding: ['Wedding day', 'Shown in the directory and on the anniversary calendar.'],
-  blood_group: ['Blood group', 'Shown in the directory and found by the blood-group filter.'],
-  photo: ['Photo', 'Shown in the directory and on the member page.'],
-};
-
 function Choice({ provider, member, field }: { provider: PrivacyProvider; member: PrivacyMember; field: PrivacyField }) {
   const id = useId();
-  const [title, explanation] = CHOICES[field];
+  const t = useT();
+  const title = t(`privacy.${field}`);
+  const explanation = t(`privacy.${field}.note`);
   const shown = provider.isShown(member.id, field);
   return (
     <div className="privacy-choice" data-testid={`privacy-choice-${field}`}>
@@ -52,17 +42,18 @@ function Choice({ provider, member, field }: { provider: PrivacyProvider; member
 export function MyPrivacy() {
   const provider = useProvider(PrivacyProvider);
   const context = useNavigator();
+  const t = useT();
   useAfterFirstFrame(() => void provider.load(context));
   const members = provider.members;
 
   const body = (
     <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 12 }}>
       <p style={{ ...TextStyles.regular(Palette.black), margin: '0 0 12px' }}>
-        Choose what other members of the parish see. Your own family always sees everything.
+        {t('privacy.intro')}
       </p>
       {members.map((m, i) => (
         <section key={m.id} className="privacy-member" data-testid="privacy-member" data-member-id={m.id} aria-label={m.name}>
-          <h2 style={TextStyles.mediumBold(Palette.maroon, 16)}>{i === 0 ? `${m.name} (you)` : `${m.name}, ${m.relationship}`}</h2>
+          <h2 style={TextStyles.mediumBold(Palette.maroon, 16)}>{i === 0 ? t('privacy.you', { name: m.name }) : t('privacy.relative', { name: m.name, relationship: m.relationship })}</h2>
           {PRIVACY_FIELDS.map((f) => (
             <Choice key={f} provider={provider} member={m} field={f} />
           ))}
@@ -70,5 +61,5 @@ export function MyPrivacy() {
       ))}
     </div>
   );
-  return <BaseWidget body={body} color={Palette.pageGrey} appBar={<CustomAppBar title="My Privacy" />} resizeToAvoidBottomInset={false} testId="privacy-page" />;
+  return <BaseWidget body={body} color={Palette.pageGrey} appBar={<CustomAppBar title={t('privacy.title')} />} resizeToAvoidBottomInset={false} testId="privacy-page" />;
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../../server/db';
 import { MemoryPreferences } from '../../src/platform/preferences';
-import { PRIVACY_ABSENT, PrivacyProvider } from '../../src/provider/privacy_provider';
+import { privacyAbsent, PrivacyProvider } from '../../src/provider/privacy_provider';
 import { bannerStore } from '../../src/utils/alert';
 import { Navigator, pageRoute } from '../../src/utils/navigation_service';
 import { closedPort, ScriptedServer, type ScriptedReply } from '../fakes/scripted_server';
@@ -70,7 +70,7 @@ describe('answers that refuse or fail', () => {
   it.each([
     ['a refusal', json({ status: 0, response: 'failed', message: 'You can change these choices only for yourself' }), 'error: You can change these choices only for yourself'],
     ['a server error', { status: 500, statusText: 'Internal Server Error' }, 'error: Internal Server Error'],
-    ['a service without the choices', { status: 404 }, `error: ${PRIVACY_ABSENT}`],
+    ['a service without the choices', { status: 404 }, `error: ${privacyAbsent()}`],
     ['an unreadable reply', { status: 200, body: '{"status":1}' }, 'error: Unable to process the data'],
     ['a reply without the member', json({ status: 1, response: 'success', message: '', members: [] }), 'error: Unable to process the data'],
   ])('%s puts the switch back and says why', async (_what, answer, banner) => {

@@ -48,6 +48,9 @@ describe('the gate decides on the route the router matched', () => {
     '/zelmira%2Fapi%2Fdirectory.php',
     '/zelmira/api/%64irectory.php',
     '/api/public/../../zelmira/api/directory.php',
+    '/zelmira/api/privacy.php#/version.php',
+    '/zelmira/api/privacy.php;/otp_verification.php',
+    '/zelmira/api/privacy_update.php?/version.php',
   ])('%s with the shipped key and no sign-in gets no member', async (path) => {
     srv = await startServer({ signedIn: true });
     await srv.app.listen({ port: 0, host: '127.0.0.1' });
