@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { DirectoryData, Member } from '../src/models/directory_data';
-import { search, type DirectoryLists } from '../src/provider/directory_search';
+import { SEARCH_HINT_START, search, type DirectoryLists } from '../src/provider/directory_search';
 import { TextEditingController } from '../src/utils/text_controller';
 import { DEFAULT_ACCESS_KEY } from '../src/values/constants';
 import { requireChromium } from '../tools/chromium';
@@ -60,7 +60,7 @@ async function nodeSearch(base: string) {
     .sort(byName);
   const lists: DirectoryLists = {
     filterType: 1,
-    searchHint: 'Search Name',
+    searchHint: SEARCH_HINT_START,
     controllerSearch: new TextEditingController(),
     allMembers: all,
     familyHeads: heads,

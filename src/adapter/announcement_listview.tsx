@@ -3,6 +3,7 @@ import { parseNoticeDate } from '../utils/notice_date';
 import { Palette } from '../values/values';
 import { BoxDecorations } from '../widgets/box_decorations';
 import { Texts } from '../widgets/texts';
+import { dateOptions } from '../i18n/dates';
 
 /** The three lines of a notice's date block. */
 export interface DateParts {
@@ -19,7 +20,7 @@ export interface DateParts {
 export function dateParts(date: string): DateParts | undefined {
   const d = parseNoticeDate(date);
   if (!d) return undefined;
-  return { month: format(d, 'MMM'), day: format(d, 'dd'), year: format(d, 'yyyy') };
+  return { month: format(d, 'MMM', dateOptions()), day: format(d, 'dd'), year: format(d, 'yyyy') };
 }
 
 export interface AnnouncementListViewProps {

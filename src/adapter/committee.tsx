@@ -9,12 +9,14 @@ import { Texts } from '../widgets/texts';
 import './about.css';
 import './committee.css';
 import { CommitteeListView } from './committee_listview';
+import { useT } from '../binding/use_t';
 
 /**
  * The Committee page: the parish's committees; a tap opens the people of one. It reports its
  * screen view each time it becomes the page in view (`active`).
  */
 export function Committee({ active = true }: { active?: boolean }) {
+  const t = useT();
   const provider = useProvider(CommitteeProvider);
   const context = useNavigator();
   const services = usePlatformServices();
@@ -28,7 +30,7 @@ export function Committee({ active = true }: { active?: boolean }) {
     void context.push(pageRoute('CommitteeDetails', { cat_name: c.cat_name, cat_id: c.cat_id })).finally(() => (opened.current = false));
   };
   if (!provider.categories.length)
-    return <div className="about-message" data-testid="committee-empty">{Texts.mediumBold('No data available', { textAlign: 'center' })}</div>;
+    return <div className="about-message" data-testid="committee-empty">{Texts.mediumBold(t('common.noData'), { textAlign: 'center' })}</div>;
   return (
     <div className="cm-list" data-testid="committee-list">
       {provider.categories.map((c, i) => (

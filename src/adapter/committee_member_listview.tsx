@@ -8,6 +8,7 @@ import { CachedImage } from '../widgets/cached_image';
 import { Texts } from '../widgets/texts';
 import { Icons, PERSON_PLACEHOLDER, SvgIcon } from './member_listview';
 import './committee.css';
+import { useT } from '../binding/use_t';
 
 /** What a person card shows and does. */
 export interface CommitteeMemberListViewProps {
@@ -41,6 +42,7 @@ const PHOTO_HEIGHT = 'calc(min(18vw, 96px) / 0.75)';
  * lists: picture, name, role and, for a mobile number, buttons to call and to chat on WhatsApp.
  */
 export function CommitteeMemberListView(props: CommitteeMemberListViewProps) {
+  const t = useT();
   const open = useLinkOpener();
   const { onTap } = props;
   const mobile = props.mobile ?? '';
@@ -71,14 +73,14 @@ export function CommitteeMemberListView(props: CommitteeMemberListViewProps) {
           <span data-testid="person-role">{Texts.regular(props.role, { maxLines: 2 })}</span>
           {mobile !== '' && (
             <div className="cm-buttons">
-              <button type="button" className="w-button dir-action" aria-label="Call" title="Call" data-url={ContactLinks.dial(mobile)} onClick={button(ContactLinks.dial(mobile))}>
+              <button type="button" className="w-button dir-action" aria-label={t('common.call')} title={t('common.call')} data-url={ContactLinks.dial(mobile)} onClick={button(ContactLinks.dial(mobile))}>
                 <SvgIcon d={Icons.call} color={Palette.black} />
               </button>
               <button
                 type="button"
                 className="w-button dir-action"
-                aria-label="WhatsApp"
-                title="WhatsApp"
+                aria-label={t('common.whatsApp')}
+                title={t('common.whatsApp')}
                 data-url={ContactLinks.whatsapp(mobile)}
                 onClick={button(ContactLinks.whatsapp(mobile))}
               >

@@ -6,10 +6,10 @@ import { Icons, KeyValueListView, MemberListView } from './member_listview';
 
 /** The four tabs of a family, in order. */
 export const FAMILY_TABS = [
-  { label: 'FAMILY MEMBERS', icon: Icons.group },
-  { label: 'BIRTHDAY', icon: Icons.cake },
-  { label: 'WEDDING', icon: Icons.calendar },
-  { label: 'BLOOD GROUP', icon: Icons.bloodDrop },
+  { label: 'family.tab.members', icon: Icons.group },
+  { label: 'family.tab.birthday', icon: Icons.cake },
+  { label: 'family.tab.wedding', icon: Icons.calendar },
+  { label: 'family.tab.bloodGroup', icon: Icons.bloodDrop },
 ] as const;
 
 interface TabViewProps {

@@ -7,6 +7,7 @@ import { CachedImage } from '../widgets/cached_image';
 import { DashedLinePainter } from '../widgets/dashed_line_painter';
 import { Texts } from '../widgets/texts';
 import './directory.css';
+import { useT } from '../binding/use_t';
 
 export const PERSON_PLACEHOLDER = person;
 
@@ -103,6 +104,7 @@ export function KeyValueListView(props: { keyText: string; value: string }) {
  * dashed rule. `onLongPress`: a long press on the value runs it (copying a number).
  */
 export function MemberDetailsListView(props: { value: string; label: string; actions?: ReactNode[]; onLongPress?: () => void }) {
+  const t = useT();
   const actions = props.actions ?? [];
   const longPress = useLongPress(() => props.onLongPress?.());
   return (
@@ -118,7 +120,7 @@ export function MemberDetailsListView(props: { value: string; label: string; act
             // a target of its own (so a touch on it is not taken for the buttons under it), and the keyboard's way to the same action
             tabIndex: 0,
             role: 'button',
-            'aria-label': `${props.label} ${props.value}, long press to copy`,
+            'aria-label': t('member.longPressToCopy', { label: props.label, value: props.value }),
             onKeyDown: (e: KeyboardEvent) => {
               if (e.key === 'Enter' || e.key === ' ') {
                 e.preventDefault();

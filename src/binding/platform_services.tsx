@@ -5,6 +5,7 @@ import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { ShareService } from '../platform/share';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { Alerts } from '../utils/alert';
+import { t } from '../i18n/i18n';
 
 /** The platform services a screen may use itself: links, sharing, analytics, the app's lifecycle. */
 export interface ScreenServices {
@@ -36,7 +37,7 @@ export async function openLink(services: ScreenServices | undefined, url: string
   } catch (e) {
     console.warn('link not opened', e);
   }
-  if (!opened) Alerts.showError('Unable to open the link');
+  if (!opened) Alerts.showError(t('common.linkNotOpened'));
 }
 
 /** `openLink` bound to the screen's platform services. */

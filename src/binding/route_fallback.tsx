@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import type { Navigator, Route } from '../utils/navigation_service';
 import { Palette } from '../values/values';
+import { t } from '../i18n/i18n';
 
 /** What a route shows while its screen's code is still being fetched. */
 export function RouteLoading({ route }: { route: Route }) {
@@ -48,15 +49,15 @@ export class RouteLoadBoundary extends Component<BoundaryProps, { error: unknown
     const canLeave = navigator.routes.length > 1;
     return (
       <div className="nav-route-failed" role="alert" data-testid="route-failed" style={{ background: Palette.pageGrey }}>
-        <p>This screen could not be opened. Please check your internet connection and try again.</p>
+        <p>{t('route.notOpened')}</p>
         <div>
           {canLeave && (
             <button type="button" className="w-button nav-route-action" onClick={() => navigator.remove(route)}>
-              Back
+              {t('common.back')}
             </button>
           )}
           <button type="button" className="w-button nav-route-action" onClick={() => location.reload()}>
-            Reload
+            {t('route.reload')}
           </button>
         </div>
       </div>

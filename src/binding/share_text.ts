@@ -1,11 +1,8 @@
 import { useCallback } from 'react';
 import { Alerts } from '../utils/alert';
 import { usePlatformServices } from './platform_services';
+import { t } from '../i18n/i18n';
 
-/** Said when a text went to the clipboard because there is no share sheet. */
-export const COPIED = 'Copied to the clipboard';
-/** Said when neither the share sheet nor the clipboard took the text. */
-export const NOT_COPIED = 'The text could not be copied';
 
 /**
  * Shares a text through the share sheet, or copies it where there is none, and says so when it
@@ -21,8 +18,8 @@ export function useTextSharer(): (text: string, title?: string) => Promise<void>
       } catch (e) {
         console.warn('text not shared', e);
       }
-      if (outcome === 'copied') Alerts.showSuccess(COPIED);
-      else if (outcome === 'failed') Alerts.showError(NOT_COPIED);
+      if (outcome === 'copied') Alerts.showSuccess(t('share.copied'));
+      else if (outcome === 'failed') Alerts.showError(t('share.notCopied'));
     },
     [services],
   );

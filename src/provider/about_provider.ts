@@ -15,7 +15,7 @@ import { Alerts } from '../utils/alert';
 import { SingleFlight } from '../utils/single_flight';
 import { Settings } from '../values/constants';
 import type { DeviceParams } from '../values/device_params';
-import { LOAD_FAILED } from './screen_load';
+import { loadFailed } from './screen_load';
 
 /** The page a load is for: "info" and "parish" the profile, "history", "worship". */
 export type AboutPage = 'info' | 'parish' | 'history' | 'worship';
@@ -74,7 +74,7 @@ export class AboutProvider extends ChangeNotifier {
         overlay.close();
         this.notifyListeners();
       }
-      if (this.failures > failuresBefore) Alerts.showError(LOAD_FAILED);
+      if (this.failures > failuresBefore) Alerts.showError(loadFailed());
     });
   }
 

@@ -8,12 +8,19 @@ import { buildICalendar, type CalendarEntry, type WallTime } from '../utils/ical
 import { meetingWallTime, parseNoticeDate } from '../utils/notice_date';
 import { isWebAddress, serverAddress } from '../utils/server_address';
 import { SingleFlight } from '../utils/single_flight';
+import { t } from '../i18n/i18n';
 
 /** What the member is told after "Add to calendar" when the share sheet did not answer for itself. */
 export const CalendarTexts = {
-  downloaded: 'Calendar file saved: open it to add it to your calendar',
-  unavailable: 'This device cannot hand the calendar file to a calendar',
-  failed: 'The calendar file could not be saved',
+  get downloaded() {
+    return t('calendarFile.saved');
+  },
+  get unavailable() {
+    return t('calendarFile.unavailable');
+  },
+  get failed() {
+    return t('calendarFile.failed');
+  },
 };
 
 /** An event's day (its `date` holds no time, so the event lasts the day), or undefined when the date cannot be read. */

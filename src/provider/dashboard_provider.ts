@@ -28,6 +28,7 @@ import { updateLocation } from './location_update';
 import { dayMonthText } from './member_days';
 import { MemberDirectory } from './member_directory';
 import { SyncPass } from './sync_stamp';
+import { t } from '../i18n/i18n';
 
 /** The part of the push-messaging service the dashboard uses. */
 export type PushTokenSource = Pick<PushMessaging, 'getToken'>;
@@ -87,7 +88,7 @@ export class DashboardProvider extends ChangeNotifier {
 
   /** The label of the directory search field. */
   get searchHint(): string {
-    return this.directory.searchHint;
+    return t(this.directory.searchHint);
   }
 
   /** The directory's search mode (see `SearchMode`). */

@@ -1,14 +1,16 @@
 import type { BloodGroup, DirectoryData, PrayerGroup } from '../models/directory_data';
 import type { TextEditingController } from '../utils/text_controller';
+import type { MessageKey } from '../i18n/i18n';
 
 /** The two search modes: name or register number over every member, address over the heads of family. */
 export const SearchMode = { name: 1, address: 2 } as const;
 /** A search mode as `filterType` holds it. */
 export type FilterType = (typeof SearchMode)[keyof typeof SearchMode];
 
-export const SEARCH_HINT_START = 'Search Name';
-export const SEARCH_HINT_NAME = 'Search Name / ID';
-export const SEARCH_HINT_ADDRESS = 'Search Address / Native Address';
+/** The search field's labels, as catalogue keys: the holder shows them in the language in use. */
+export const SEARCH_HINT_START = 'directory.search.start' satisfies MessageKey;
+export const SEARCH_HINT_NAME = 'directory.search.name' satisfies MessageKey;
+export const SEARCH_HINT_ADDRESS = 'directory.search.address' satisfies MessageKey;
 
 /**
  * The directory lists as the member directory holds them (member_directory.ts). The search and
@@ -16,7 +18,7 @@ export const SEARCH_HINT_ADDRESS = 'Search Address / Native Address';
  */
 export interface DirectoryLists {
   filterType: FilterType;
-  searchHint: string;
+  searchHint: MessageKey;
   readonly controllerSearch: TextEditingController;
   /** Every member, by name (read by the directory load, never changed here). */
   allMembers: DirectoryData[];

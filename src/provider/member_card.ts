@@ -3,6 +3,7 @@ import type { Member } from '../models/directory_data';
 import { dialable } from '../utils/contact_links';
 import { fileNameOf } from '../utils/file_name';
 import { buildVCard } from '../utils/vcard';
+import { t } from '../i18n/i18n';
 
 /** The day and month of a "dd-MMM" text (05-Mar), or undefined when it is not one. */
 function dayAndMonth(text: string): { month: number; day: number } | undefined {
@@ -40,10 +41,10 @@ export function memberVCardFileName(m: Member): string {
 /** The member's card as a text to share: the name, then the numbers, e-mail and address that are known. */
 export function memberCardText(m: Member): string {
   const lines = [m.name.trim()];
-  if (m.mobile.trim() !== '') lines.push(`Mobile: ${m.mobile.trim()}`);
-  if (m.landline.trim() !== '') lines.push(`Landline: ${m.landline.trim()}`);
-  if (m.email.trim() !== '') lines.push(`Email: ${m.email.trim()}`);
+  if (m.mobile.trim() !== '') lines.push(t('memberCard.mobile', { value: m.mobile.trim() }));
+  if (m.landline.trim() !== '') lines.push(t('memberCard.landline', { value: m.landline.trim() }));
+  if (m.email.trim() !== '') lines.push(t('memberCard.email', { value: m.email.trim() }));
   const address = joined([m.address1, m.address2, joined([m.city, m.pincode], ' ')], ', ');
-  if (address !== '') lines.push(`Address: ${address}`);
+  if (address !== '') lines.push(t('memberCard.address', { value: address }));
   return lines.join('\n');
 }

@@ -5,6 +5,7 @@ import type { Preferences } from '../platform/preferences';
 import { TextEditingController } from '../utils/text_controller';
 import * as lists from './directory_search';
 import { SEARCH_HINT_START, SearchMode, type DirectoryLists, type FilterType } from './directory_search';
+import type { MessageKey } from '../i18n/i18n';
 
 /** Whether two lists hold the same rows in the same order. */
 function sameRows<T>(a: readonly T[], b: readonly T[]): boolean {
@@ -22,7 +23,7 @@ function unticked<T extends { is_checked: boolean }>(choices: T[]): T[] {
  * through data/members; `notify` tells the holder's listeners after each change.
  */
 export class MemberDirectory implements DirectoryLists {
-  searchHint = SEARCH_HINT_START;
+  searchHint: MessageKey = SEARCH_HINT_START;
   filterType: FilterType = SearchMode.name;
   readonly controllerSearch = new TextEditingController();
   /** What the directory screen shows. */

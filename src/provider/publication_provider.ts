@@ -5,9 +5,10 @@ import { Alerts } from '../utils/alert';
 import type { BuildContext } from '../utils/navigation_service';
 import { NoticeHolder } from './notice_services';
 import { openServerLink } from './open_link';
+import { t } from '../i18n/i18n';
 
 /** Shown when a publication's address is not a web page or could not be opened. */
-export const PUBLICATION_NOT_OPENED = 'This publication cannot be opened';
+export const publicationNotOpened = (): string => t('publications.notOpened');
 
 /** The parish publications, newest first; each opens its web address. */
 export class PublicationProvider extends NoticeHolder<'publications'> {
@@ -36,7 +37,7 @@ export class PublicationProvider extends NoticeHolder<'publications'> {
    */
   async openPublication(link: string): Promise<boolean> {
     const opened = await openServerLink(this.services.launcher, link, { webOnly: true });
-    if (!opened) Alerts.showError(PUBLICATION_NOT_OPENED);
+    if (!opened) Alerts.showError(publicationNotOpened());
     return opened;
   }
 }

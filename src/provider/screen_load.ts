@@ -1,9 +1,10 @@
 import { Alerts } from '../utils/alert';
 import { Loading } from '../utils/loading';
 import type { BuildContext } from '../utils/navigation_service';
+import { t } from '../i18n/i18n';
 
 /** Shown when a screen's data could not be read from (or written into) the phone's database. */
-export const LOAD_FAILED = 'The saved information could not be loaded. Please try again';
+export const loadFailed = (): string => t('common.loadFailed');
 
 /** Runs the steps; a failure is logged and ends the steps, never the caller. Whether they all ran. */
 async function runSteps(name: string, steps: () => Promise<void>): Promise<boolean> {
@@ -23,7 +24,7 @@ async function runSteps(name: string, steps: () => Promise<void>): Promise<boole
  */
 export async function loadSteps(name: string, steps: () => Promise<void>): Promise<boolean> {
   const done = await runSteps(name, steps);
-  if (!done) Alerts.showError(LOAD_FAILED);
+  if (!done) Alerts.showError(loadFailed());
   return done;
 }
 
@@ -39,6 +40,6 @@ export async function loadBehindOverlay(context: BuildContext, name: string, ste
   } finally {
     overlay.close();
   }
-  if (!done) Alerts.showError(LOAD_FAILED);
+  if (!done) Alerts.showError(loadFailed());
   return done;
 }

@@ -8,13 +8,15 @@ import { NoticeList } from '../widgets/notice_list';
 import { useAfterFirstFrame } from '../binding/post_frame';
 import { useProvider, useProviderRead } from '../binding/provider_tree';
 import { useNavigator } from '../binding/route_context';
+import { useT } from '../binding/use_t';
 
 /** The News page: the announcements the holder holds (it loads nothing itself). */
 export function NewsPage() {
+  const t = useT();
   const provider = useProvider(AnnouncementProvider);
   const context = useNavigator();
   return (
-    <NoticeList empty="No data available" testId="news-list">
+    <NoticeList empty={t('common.noData')} testId="news-list">
       {provider.announcements.map((a) => (
         <AnnouncementListView
           key={a.id}
@@ -32,8 +34,9 @@ export function NewsPage() {
  * page it loads the announcements itself: the member came for the new one.
  */
 export function Announcement() {
+  const t = useT();
   const provider = useProviderRead(AnnouncementProvider);
   const context = useNavigator();
   useAfterFirstFrame(() => void provider.retrieveData(context, 'no'));
-  return <BaseWidget color={Palette.pageGrey} appBar={<CustomAppBar title="News" />} body={<NewsPage />} testId="announcement" />;
+  return <BaseWidget color={Palette.pageGrey} appBar={<CustomAppBar title={t('notices.newsTitle')} />} body={<NewsPage />} testId="announcement" />;
 }

@@ -9,8 +9,9 @@ import { useProviderRead } from '../binding/provider_tree';
 import { useNavigator } from '../binding/route_context';
 import { NewsPage } from './announcement';
 import { ObituaryScreen } from './obituary_screen';
+import { useT } from '../binding/use_t';
 
-const TABS = ['News', 'Obituary'] as const;
+const TABS = ['notices.tab.news', 'notices.tab.obituary'] as const;
 
 /**
  * Announcements and obituaries on two tab pages. It opens on News and loads it; a tap on a tab
@@ -20,6 +21,7 @@ const TABS = ['News', 'Obituary'] as const;
 export function AnnouncementTab() {
   const provider = useProviderRead(AnnouncementProvider);
   const context = useNavigator();
+  const t = useT();
   const [index, setIndex] = useState(() => {
     provider.reportScreen('Announcements');
     return 0;
@@ -33,7 +35,7 @@ export function AnnouncementTab() {
 
   const body = (
     <TabPages
-      labels={TABS}
+      labels={TABS.map((k) => t(k))}
       index={index}
       onTabTap={onTabTap}
       onSwipe={setIndex}
@@ -41,5 +43,5 @@ export function AnnouncementTab() {
       testId="announcement-tabs"
     />
   );
-  return <BaseWidget color={Palette.pageGrey} appBar={<CustomAppBar title="" label="Announcement & Obituary" />} body={body} testId="announcement-tab" />;
+  return <BaseWidget color={Palette.pageGrey} appBar={<CustomAppBar title="" label={t('notices.announcementsTitle')} />} body={body} testId="announcement-tab" />;
 }

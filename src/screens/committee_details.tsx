@@ -12,9 +12,11 @@ import type { CommitteeDetailsArgs } from '../utils/routes';
 import { Palette } from '../values/values';
 import { BaseWidget } from '../widgets/base_widget';
 import { CustomAppBar } from '../widgets/custom_app_bar';
+import { useT } from '../binding/use_t';
 
 /** The people of one committee, by position; a tap opens the member's family. */
 export function CommitteeDetails({ route }: RouteProps<CommitteeDetailsArgs>) {
+  const t = useT();
   const { cat_name, cat_id } = route.args;
   const provider = useProvider(CommitteeProvider);
   const context = useNavigator();
@@ -22,7 +24,7 @@ export function CommitteeDetails({ route }: RouteProps<CommitteeDetailsArgs>) {
     void provider.getCommittee(cat_id);
   }, [provider, cat_id]);
   const tap = (c: Commitee) => {
-    if (c.member_id === '') Alerts.showError('Member details not found');
+    if (c.member_id === '') Alerts.showError(t('committee.memberNotFound'));
     else void provider.gotoDirectoryDetails(context, c.member_id);
   };
   const body = (

@@ -20,11 +20,13 @@ import { reportScreenView, usePlatformServices } from '../binding/platform_servi
 import { useAfterFirstFrame } from '../binding/post_frame';
 import { useProvider, useProviderRead } from '../binding/provider_tree';
 import { useNavigator } from '../binding/route_context';
+import { useT } from '../binding/use_t';
 
 
 
 /** The outlined search field; every change of its text runs the search. */
 function SearchField() {
+  const t = useT();
   const dp = useProvider(DashboardProvider);
   const [focused, setFocused] = useState(false);
   // the holder empties the field when the directory is read again
@@ -58,7 +60,7 @@ function SearchField() {
           }}
         />
         {text !== '' && (
-          <button type="button" className="w-button dir-search-clear" aria-label="Clear search" title="Clear search" data-testid="directory-search-clear" onClick={clear}>
+          <button type="button" className="w-button dir-search-clear" aria-label={t('directory.clearSearch')} title={t('directory.clearSearch')} data-testid="directory-search-clear" onClick={clear}>
             <SvgIcon d={Icons.close} size={20} color="rgba(0,0,0,.6)" />
           </button>
         )}
@@ -69,18 +71,20 @@ function SearchField() {
 
 /** How many rows the list shows, once the directory has been read. */
 function DirectoryResultLine({ ready }: { ready: boolean }) {
+  const t = useT();
   const dp = useProvider(DashboardProvider);
   const n = dp.directoryList.length;
   if (!ready || n === 0) return null;
   return (
     <div className="dir-result-line" data-testid="directory-count" aria-live="polite">
-      {Texts.small(`${n} ${n === 1 ? 'member' : 'members'}`)}
+      {Texts.small(t('directory.memberCount', { count: n }))}
     </div>
   );
 }
 
 /** The ticked prayer groups and blood groups as chips, each removable, and "Clear all". */
 function DirectoryFilterChips() {
+  const t = useT();
   const dp = useProvider(DashboardProvider);
   const chips = [
     ...dp.prayerGroups.flatMap((g, i) => (g.is_checked ? [{ key: `g${i}`, label: g.prayer_group, untick: () => dp.filterPrayerGroup(i, false) }] : [])),
@@ -90,7 +94,7 @@ function DirectoryFilterChips() {
   return (
     <div className="dir-chips" data-testid="directory-chips">
       {chips.map((c) => (
-        <button key={c.key} type="button" className="w-button dir-chip" data-testid="directory-chip" aria-label={`Remove filter ${c.label}`} onClick={() => void c.untick()}>
+        <button key={c.key} type="button" className="w-button dir-chip" data-testid="directory-chip" aria-label={t('directory.removeFilter', { name: c.label })} onClick={() => void c.untick()}>
           <span>{c.label}</span>
           <SvgIcon d={Icons.close} size={16} color="rgba(0,0,0,.6)" />
         </button>
@@ -103,15 +107,17 @@ function DirectoryFilterChips() {
 }
 
 function FilterButton() {
+  const t = useT();
   const scaffold = useScaffold();
   return (
-    <button type="button" className="w-button dir-bar-action" title="Filter" aria-label="Filter" data-testid="directory-filter" onClick={() => void scaffold.openEndDrawer()}>
+    <button type="button" className="w-button dir-bar-action" title={t('directory.filter')} aria-label={t('directory.filter')} data-testid="directory-filter" onClick={() => void scaffold.openEndDrawer()}>
       <SvgIcon d={Icons.filter} size={28} color={Palette.white} />
     </button>
   );
 }
 
 function DirectoryList({ ready }: { ready: boolean }) {
+  const t = useT();
   const dp = useProvider(DashboardProvider);
   const context = useNavigator();
   const opening = useRef(false);
@@ -129,7 +135,7 @@ function DirectoryList({ ready }: { ready: boolean }) {
     <div style={{ flex: 1, minHeight: 0 }} data-testid="directory-list" data-count={dp.directoryList.length}>
       {ready && dp.directoryList.length === 0 && (
         <div className="dir-empty" data-testid="directory-empty">
-          {Texts.regular('No members found', { color: 'rgba(0,0,0,.6)', textAlign: 'center' })}
+          {Texts.regular(t('directory.noMembers'), { color: 'rgba(0,0,0,.6)', textAlign: 'center' })}
         </div>
       )}
       {dp.directoryList.length > 0 && (
@@ -151,6 +157,7 @@ function DirectoryList({ ready }: { ready: boolean }) {
 
 /** The parish directory: search by name, register number or address, and the group filters. */
 export function Directory() {
+  const t = useT();
   const dp = useProviderRead(DashboardProvider);
   // how many loads have finished since the screen opened (marks the list as read afresh), and
   // how many have shown their heads of family (the rest of a load follows them)
@@ -173,8 +180,8 @@ export function Directory() {
       key="name"
       type="button"
       className="w-button dir-bar-action"
-      title="Search Name / ID"
-      aria-label="Search Name / ID"
+      title={t('directory.search.name')}
+      aria-label={t('directory.search.name')}
       data-testid="directory-mode-name"
       onClick={() => dp.setFilterType(SearchMode.name)}
     >
@@ -184,8 +191,8 @@ export function Directory() {
       key="address"
       type="button"
       className="w-button dir-bar-action"
-      title="Search Address/Native Address"
-      aria-label="Search Address/Native Address"
+      title={t('directory.search.addressButton')}
+      aria-label={t('directory.search.addressButton')}
       data-testid="directory-mode-address"
       onClick={() => dp.setFilterType(SearchMode.address)}
     >
@@ -197,7 +204,7 @@ export function Directory() {
     <BaseWidget
       testId="directory"
       color={Palette.pageGrey}
-      appBar={<CustomAppBar title="" label="Parish Directory" actions={actions} />}
+      appBar={<CustomAppBar title="" label={t('directory.title')} actions={actions} />}
       endDrawer={<DirectoryDrawer />}
       body={
         <PullToRefresh onRefresh={refresh} testId="directory-pull" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

@@ -19,6 +19,7 @@ import type { RouteProps } from '../binding/route_props';
 import type { DirectoryDetailsArgs } from '../utils/routes';
 import { headerHeight as headerOf, measureHeader } from './directory_header';
 import { openMemberDetails } from './member_details';
+import { useT } from '../binding/use_t';
 
 
 /** Height of the collapsed header. */
@@ -53,6 +54,7 @@ function ZoomablePhoto({ url, height }: { url: string; height: number }) {
 
 /** One family: its photo in a collapsing header and four tabs of its members. */
 export function DirectoryDetails({ route }: RouteProps<DirectoryDetailsArgs>) {
+  const t = useT();
   const args = route.args;
   const dp = useProviderRead(DashboardProvider);
   const context = useNavigator();
@@ -117,10 +119,10 @@ export function DirectoryDetails({ route }: RouteProps<DirectoryDetailsArgs>) {
           />
         </div>
         <div role="tablist" className="dir-tabs" style={{ position: 'sticky', top: PINNED, zIndex: 2 }} data-testid="family-tabs">
-          {FAMILY_TABS.map((t, i) => (
-            <button key={t.label} type="button" role="tab" aria-selected={tab === i} className={`w-button dir-tab${tab === i ? ' selected' : ''}`} onClick={() => setTab(i)}>
-              <SvgIcon d={t.icon} size={20} />
-              {t.label}
+          {FAMILY_TABS.map((tabItem, i) => (
+            <button key={tabItem.label} type="button" role="tab" aria-selected={tab === i} className={`w-button dir-tab${tab === i ? ' selected' : ''}`} onClick={() => setTab(i)}>
+              <SvgIcon d={tabItem.icon} size={20} />
+              {t(tabItem.label)}
             </button>
           ))}
         </div>
@@ -131,7 +133,7 @@ export function DirectoryDetails({ route }: RouteProps<DirectoryDetailsArgs>) {
       <button
         type="button"
         className="w-button dir-back"
-        aria-label="Back"
+        aria-label={t('common.back')}
         data-testid="family-back"
         data-collapsed={collapsed}
         style={{ background: collapsed ? 'transparent' : Palette.white }}

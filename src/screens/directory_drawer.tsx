@@ -3,6 +3,7 @@ import '../adapter/directory.css';
 import { DashboardProvider } from '../provider/dashboard_provider';
 import { useProvider } from '../binding/provider_tree';
 import { Texts } from '../widgets/texts';
+import { useT } from '../binding/use_t';
 
 function TickRow(props: { label: string; checked: boolean; onChange: (value: boolean) => void; testId: string }) {
   return (
@@ -26,11 +27,12 @@ function Section(props: { title: string; children: ReactNode; testId: string }) 
 
 /** The directory's filter menu: a tick box per prayer group and per blood group. */
 export function DirectoryDrawer() {
+  const t = useT();
   const dp = useProvider(DashboardProvider);
   return (
     <div className="dir-drawer" data-testid="directory-drawer">
       <div style={{ height: 12, flex: 'none' }} />
-      <Section title="Prayer Group" testId="prayer-group-list">
+      <Section title={t('directory.filter.prayerGroup')} testId="prayer-group-list">
         {dp.prayerGroups.map((g, i) => (
           <TickRow
             key={`${g.prayer_group_id}\u0000${g.prayer_group}`}
@@ -43,7 +45,7 @@ export function DirectoryDrawer() {
       </Section>
       <hr style={{ border: 0, borderTop: '1px solid rgba(0,0,0,.12)', margin: 0, flex: 'none' }} />
       <div style={{ height: 12, flex: 'none' }} />
-      <Section title="Blood Group" testId="blood-group-list">
+      <Section title={t('directory.filter.bloodGroup')} testId="blood-group-list">
         {dp.bloodGroups.map((b, i) => (
           <TickRow key={b.blood_group} label={b.blood_group} checked={b.is_checked} onChange={(v) => void dp.filterBloodGroup(i, v)} testId="blood-group-tick" />
         ))}

@@ -9,15 +9,17 @@ import { NoticeList } from '../widgets/notice_list';
 import { useAfterFirstFrame } from '../binding/post_frame';
 import { useProvider } from '../binding/provider_tree';
 import { useNavigator } from '../binding/route_context';
+import { useT } from '../binding/use_t';
 
 /** The parish events, newest first; a row opens the event's description. */
 export function EventScreen() {
+  const t = useT();
   const provider = useProvider(EventProvider);
   const context = useNavigator();
   useState(() => provider.reportScreen('Events'));
   useAfterFirstFrame(() => void provider.refresh(context));
   const body = (
-    <NoticeList empty="No data available" testId="event-list">
+    <NoticeList empty={t('common.noData')} testId="event-list">
       {provider.eventList.map((e) => (
         <AnnouncementListView
           key={e.id}
@@ -36,5 +38,5 @@ export function EventScreen() {
       ))}
     </NoticeList>
   );
-  return <BaseWidget color={Palette.pageGrey} appBar={<CustomAppBar title="Events" />} body={body} testId="event-screen" />;
+  return <BaseWidget color={Palette.pageGrey} appBar={<CustomAppBar title={t('events.title')} />} body={body} testId="event-screen" />;
 }

@@ -21,6 +21,8 @@ import { memberCardText, memberVCard, memberVCardFileName } from '../provider/me
 import { Alerts } from '../utils/alert';
 import { useSingleTap } from '../widgets/single_tap';
 import { useTextSharer } from '../binding/share_text';
+import { t } from '../i18n/i18n';
+import { useT } from '../binding/use_t';
 
 
 type ViewTransitionDocument = Document & { startViewTransition?: (update: () => Promise<void> | void) => unknown };
@@ -73,31 +75,32 @@ function Header({ member, args }: { member: Member | undefined; args: MemberDeta
 /** Puts a number on the clipboard and says so. */
 async function copyNumber(services: ScreenServices | undefined, number: string): Promise<void> {
   const copied = (await services?.share.copyText(number.trim())) ?? false;
-  if (copied) Alerts.showSuccess('Number copied');
-  else Alerts.showError('Unable to copy the number');
+  if (copied) Alerts.showSuccess(t('member.numberCopied'));
+  else Alerts.showError(t('member.numberNotCopied'));
 }
 
 /** The member's contact file to the share sheet (or the downloads on the web); says what became of it. */
 async function saveContact(services: ScreenServices | undefined, m: Member): Promise<void> {
   const outcome = (await services?.share.shareFile({ name: memberVCardFileName(m), type: 'text/vcard', text: memberVCard(m) }, m.name.trim())) ?? 'unavailable';
-  if (outcome === 'downloaded') Alerts.showSuccess('Contact file downloaded');
-  else if (outcome === 'unavailable') Alerts.showError('Saving a contact is not available on this device');
-  else if (outcome === 'failed') Alerts.showError('Unable to save the contact');
+  if (outcome === 'downloaded') Alerts.showSuccess(t('member.contactDownloaded'));
+  else if (outcome === 'unavailable') Alerts.showError(t('member.contactUnavailable'));
+  else if (outcome === 'failed') Alerts.showError(t('member.contactFailed'));
   // shared or cancelled: the share sheet itself was the answer
 }
 
 /** The app bar's two buttons: save to the phone's contacts, share the card. One tap acts once. */
 function MemberActions({ member, services }: { member: Member; services: ScreenServices | undefined }) {
+  const t = useT();
   const save = useSingleTap(() => saveContact(services, member));
   // the member's card as text: the share sheet, or the clipboard where there is none
   const shareText = useTextSharer();
   const share = useSingleTap(() => shareText(memberCardText(member), member.name.trim()));
   return (
     <>
-      <button type="button" className="w-button dir-bar-action" title="Save to contacts" aria-label="Save to contacts" data-testid="member-save-contact" onClick={save}>
+      <button type="button" className="w-button dir-bar-action" title={t('member.saveContact')} aria-label={t('member.saveContact')} data-testid="member-save-contact" onClick={save}>
         <SvgIcon d={Icons.personAdd} color={Palette.white} />
       </button>
-      <button type="button" className="w-button dir-bar-action" title="Share" aria-label="Share" data-testid="member-share" onClick={share}>
+      <button type="button" className="w-button dir-bar-action" title={t('member.share')} aria-label={t('member.share')} data-testid="member-share" onClick={share}>
         <SvgIcon d={Icons.share} color={Palette.white} />
       </button>
     </>
@@ -109,32 +112,32 @@ function detailRows(m: Member, open: (url: string) => void, android: boolean, co
   const row = (label: string, value: string, actions: ReactNode[] = [], onLongPress?: () => void) =>
     rows.push(<MemberDetailsListView key={label} label={label} value={value} actions={actions} onLongPress={onLongPress} />);
   const home = mapPosition(m);
-  row('Register No.', m.register_no);
-  row('Blood Group', m.blood_group);
+  row(t('member.registerNo'), m.register_no);
+  row(t('member.bloodGroup'), m.blood_group);
   row(
-    'Address 1',
+    t('member.address'),
     `${m.address1}\n${m.pincode}`,
     home
       ? [
-          <ActionButton key="map" label="Location" url={ContactLinks.map(home.lat, home.lng, android)} onPressed={open}>
+          <ActionButton key="map" label={t('member.location')} url={ContactLinks.map(home.lat, home.lng, android)} onPressed={open}>
             <SvgIcon d={Icons.place} color={Palette.magenta} />
           </ActionButton>,
         ]
       : [],
   );
-  row('Prayer Group', m.prayer_group);
+  row(t('member.prayerGroup'), m.prayer_group);
   if (m.mobile !== '')
     row(
-      'Mobile Phone',
+      t('member.mobile'),
       m.mobile,
       [
-        <ActionButton key="call" label="Call" url={ContactLinks.call(m.mobile)} onPressed={open}>
+        <ActionButton key="call" label={t('common.call')} url={ContactLinks.call(m.mobile)} onPressed={open}>
           <SvgIcon d={Icons.call} color={Palette.magenta} />
         </ActionButton>,
-        <ActionButton key="whatsapp" label="WhatsApp" url={ContactLinks.whatsapp(m.mobile)} onPressed={open}>
+        <ActionButton key="whatsapp" label={t('common.whatsApp')} url={ContactLinks.whatsapp(m.mobile)} onPressed={open}>
           <img src={whatsapp} alt="" width={24} height={24} draggable={false} />
         </ActionButton>,
-        <ActionButton key="sms" label="Message" url={ContactLinks.sms(m.mobile)} onPressed={open}>
+        <ActionButton key="sms" label={t('member.sms')} url={ContactLinks.sms(m.mobile)} onPressed={open}>
           <SvgIcon d={Icons.message} color={Palette.magenta} />
         </ActionButton>,
       ],
@@ -142,28 +145,29 @@ function detailRows(m: Member, open: (url: string) => void, android: boolean, co
     );
   if (m.landline !== '')
     row(
-      'Landline',
+      t('member.landline'),
       m.landline,
       [
-        <ActionButton key="call" label="Call" url={ContactLinks.call(m.landline)} onPressed={open}>
+        <ActionButton key="call" label={t('common.call')} url={ContactLinks.call(m.landline)} onPressed={open}>
           <SvgIcon d={Icons.call} color={Palette.magenta} />
         </ActionButton>,
       ],
       () => copy(m.landline),
     );
   if (m.email !== '')
-    row('Email', m.email, [
-      <ActionButton key="mail" label="Email" url={ContactLinks.mail(m.email)} onPressed={open}>
+    row(t('member.email'), m.email, [
+      <ActionButton key="mail" label={t('member.sendEmail')} url={ContactLinks.mail(m.email)} onPressed={open}>
         <SvgIcon d={Icons.email} color={Palette.magenta} />
       </ActionButton>,
     ]);
-  row('Home Parish', m.home_parish);
-  row('Native Address', m.native_address);
+  row(t('member.homeParish'), m.home_parish);
+  row(t('member.nativeAddress'), m.native_address);
   return rows;
 }
 
 /** One member's particulars with buttons to call, message, chat or e-mail. */
 export function MemberDetails({ route }: RouteProps<MemberDetailsArgs>) {
+  const t = useT();
   const args = route.args;
   const dp = useProvider(DashboardProvider);
   const services = usePlatformServices();
@@ -178,7 +182,7 @@ export function MemberDetails({ route }: RouteProps<MemberDetailsArgs>) {
     <BaseWidget
       testId="member-details"
       color={Palette.pageGrey}
-      appBar={<CustomAppBar title="" label={member?.name || 'Member'} actions={member ? [<MemberActions key="actions" member={member} services={services} />] : undefined} />}
+      appBar={<CustomAppBar title="" label={member?.name || t('member.title')} actions={member ? [<MemberActions key="actions" member={member} services={services} />] : undefined} />}
       body={
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <Header member={member} args={args} />

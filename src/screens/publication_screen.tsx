@@ -8,19 +8,21 @@ import { NoticeList } from '../widgets/notice_list';
 import { useAfterFirstFrame } from '../binding/post_frame';
 import { useProvider } from '../binding/provider_tree';
 import { useNavigator } from '../binding/route_context';
+import { useT } from '../binding/use_t';
 
 /** The parish publications, newest first; a row opens the publication's web address. */
 export function PublicationScreen() {
+  const t = useT();
   const provider = useProvider(PublicationProvider);
   const context = useNavigator();
   useState(() => provider.reportScreen('Publications'));
   useAfterFirstFrame(() => void provider.refresh(context));
   const body = (
-    <NoticeList empty="No data available" testId="publication-list">
+    <NoticeList empty={t('common.noData')} testId="publication-list">
       {provider.publications.map((p) => (
         <AnnouncementListView key={p.id} title={p.title} date={p.date} onTap={() => void provider.openPublication(p.link)} />
       ))}
     </NoticeList>
   );
-  return <BaseWidget color={Palette.pageGrey} appBar={<CustomAppBar title="Publications" />} body={body} testId="publication-screen" />;
+  return <BaseWidget color={Palette.pageGrey} appBar={<CustomAppBar title={t('publications.title')} />} body={body} testId="publication-screen" />;
 }

@@ -7,9 +7,11 @@ import { useAfterFirstFrame } from '../binding/post_frame';
 import { useProvider, useProviderRead } from '../binding/provider_tree';
 import { useNavigator } from '../binding/route_context';
 import { RoundedTextButton } from '../widgets/buttons';
+import { useT } from '../binding/use_t';
 
 /** Parish logo and name while the version check runs; when it cannot reach the service, a way on. */
 export function Splash() {
+  const t = useT();
   const provider = useProviderRead(SplashProvider);
   const unreachable = useProvider(SplashProvider).unreachable;
   const context = useNavigator();
@@ -25,9 +27,9 @@ export function Splash() {
       <div style={{ textAlign: 'center', padding: '0 16px' }}><AppTitle /></div>
       {unreachable && (
         <div data-testid="splash-offline" style={{ marginTop: 48, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16 }}>
-          <RoundedTextButton label="Retry" color={Palette.orange} width="65%" onPressed={() => provider.retry(context)} />
+          <RoundedTextButton label={t('splash.retry')} color={Palette.orange} width="65%" onPressed={() => provider.retry(context)} />
           {provider.canContinueOffline && (
-            <RoundedTextButton label="Continue offline" color={Palette.white} width="65%" onPressed={() => provider.continueOffline(context)} />
+            <RoundedTextButton label={t('splash.continueOffline')} color={Palette.white} width="65%" onPressed={() => provider.continueOffline(context)} />
           )}
         </div>
       )}

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { dateOptions } from '../i18n/dates';
 
 /** One event of a month calendar: the day it is on (midnight) and what it is called. */
 export interface CalendarEvent {
@@ -8,7 +9,7 @@ export interface CalendarEvent {
 
 /** The calendar header: full month name and year ("June 2025"). */
 export function monthTitleOf(date: Date): string {
-  return format(date, 'MMMM yyyy');
+  return format(date, 'MMMM yyyy', dateOptions());
 }
 
 /** The marked days of a month calendar: each calendar day with its events (anything dated). */

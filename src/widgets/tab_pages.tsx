@@ -47,7 +47,7 @@ export function TabPages({ labels, pages, index, onTabTap, onSwipe, testId = 'ta
       <div className="tabs-bar" role="tablist">
         {labels.map((label, i) => (
           <button
-            key={label}
+            key={i}
             type="button"
             role="tab"
             aria-selected={i === index}
@@ -60,7 +60,7 @@ export function TabPages({ labels, pages, index, onTabTap, onSwipe, testId = 'ta
       </div>
       <div ref={view} className="tabs-pages">
         {pages.map((page, i) => (
-          <div key={labels[i] ?? i} className="tabs-page" role="tabpanel" aria-label={labels[i]} aria-hidden={i !== index} data-selected={i === index}>
+          <div key={i} className="tabs-page" role="tabpanel" aria-label={labels[i]} aria-hidden={i !== index} data-selected={i === index}>
             {page}
           </div>
         ))}

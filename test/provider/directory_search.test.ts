@@ -3,6 +3,7 @@ import { memberColumns } from '../../src/data/members';
 import { DirectoryData, Member } from '../../src/models/directory_data';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import { MemberDirectory } from '../../src/provider/member_directory';
+import { t } from '../../src/i18n/i18n';
 import type { Row } from '../../src/database/sqlite/database';
 import type { NodeDatabase } from '../../src/database/sqlite/node_database';
 import { member, openChurchDb } from '../fixtures/scripted_parish_service';
@@ -43,7 +44,7 @@ describe('directory search', () => {
   it('starts every visit on the heads of family in name mode', () => {
     expect(names()).toEqual(HEADS);
     expect(dp.filterBase.map((r) => r.name)).toEqual(HEADS);
-    expect([dp.filterType, dp.searchHint, dp.controllerSearch.text]).toEqual([1, 'Search Name', '']);
+    expect([dp.filterType, t(dp.searchHint), dp.controllerSearch.text]).toEqual([1, 'Search Name', '']);
   });
 
   it.each([
@@ -81,13 +82,13 @@ describe('directory search', () => {
     await type('6800');
     expect(names()).toEqual([]);
     dp.setFilterType(2);
-    expect(dp.searchHint).toBe('Search Address / Native Address');
+    expect(t(dp.searchHint)).toBe('Search Address / Native Address');
     expect(names()).toEqual([]);
     expect(dp.controllerSearch.text).toBe('6800');
     await type('68000');
     expect(names()).toEqual(['Annie Joseph', 'John Mathew']);
     dp.setFilterType(1);
-    expect(dp.searchHint).toBe('Search Name / ID');
+    expect(t(dp.searchHint)).toBe('Search Name / ID');
     expect(names()).toEqual(['Annie Joseph', 'John Mathew']);
   });
 
@@ -189,7 +190,7 @@ describe('group filters', () => {
     await type('68');
     await dp.load();
     expect(names()).toEqual(HEADS);
-    expect([dp.filterType, dp.searchHint, dp.controllerSearch.text]).toEqual([1, 'Search Name', '']);
+    expect([dp.filterType, t(dp.searchHint), dp.controllerSearch.text]).toEqual([1, 'Search Name', '']);
     expect(dp.prayerGroups.some((g) => g.is_checked)).toBe(false);
   });
 });

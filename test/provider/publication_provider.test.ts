@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../src/platform/preferences';
-import { PUBLICATION_NOT_OPENED, PublicationProvider } from '../../src/provider/publication_provider';
+import { publicationNotOpened, PublicationProvider } from '../../src/provider/publication_provider';
 import { bannerStore } from '../../src/utils/alert';
 import { FakeUrlLauncher } from '../fakes/platform';
 import { makeRepo, openChurchDb, params, ScriptedServer } from '../fixtures/scripted_parish_service';
@@ -25,5 +25,5 @@ it.each([
   const provider = new PublicationProvider(await openChurchDb(), params, makeRepo(server, prefs), prefs, { accessKey: 'k', launcher });
   expect(await provider.openPublication(link)).toBe(opened !== undefined);
   expect(launcher.launched).toEqual(opened ? [opened] : []);
-  expect(bannerStore.banners.map((b) => b.text)).toEqual(opened ? [] : [PUBLICATION_NOT_OPENED]);
+  expect(bannerStore.banners.map((b) => b.text)).toEqual(opened ? [] : [publicationNotOpened()]);
 });

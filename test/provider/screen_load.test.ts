@@ -8,7 +8,7 @@ import { FamilyOpener } from '../../src/provider/family_opener';
 import { FlashNewsProvider } from '../../src/provider/flash_news_provider';
 import { PrayerMeetingProvider } from '../../src/provider/prayer_meeting_provider';
 import { PublicationProvider } from '../../src/provider/publication_provider';
-import { LOAD_FAILED } from '../../src/provider/screen_load';
+import { loadFailed } from '../../src/provider/screen_load';
 import { Alerts } from '../../src/utils/alert';
 import { Navigator, pageRoute, type BuildContext } from '../../src/utils/navigation_service';
 import { makeRepo, ok, openChurchDb, params, ScriptedServer } from '../fixtures/scripted_parish_service';
@@ -55,6 +55,6 @@ it.each<{ load: string; table: string; run: (context: BuildContext) => Promise<u
 ])('a failed read of $table in $load: one message, after the overlay has closed', async ({ table, run }) => {
   await db.execute(`DROP TABLE ${table}`);
   await run(nav);
-  expect(shown.filter((m) => m.startsWith(LOAD_FAILED))).toEqual([`${LOAD_FAILED} | over Dashboard`]);
+  expect(shown.filter((m) => m.startsWith(loadFailed()))).toEqual([`${loadFailed()} | over Dashboard`]);
   expect(nav.routes.map((r) => r.name)).toEqual(['Dashboard']);
 });
