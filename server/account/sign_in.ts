@@ -5,12 +5,9 @@ import type { SmsGateway } from '../sms';
 import { RateLimiter } from '../rate_limit';
 import { membersRepository, type MemberRow } from '../repositories/members';
 import { otpCodesRepository } from '../repositories/otp_codes';
-import { loginFailuresRepository } from '../repositories/login_failures';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_TRIES_PER_CODE = 5;
-export const MAX_FAILURES_PER_HOUR = 100;
-const HOUR = 60 * 60 * 1000;
 
 export interface SignInLimits {
   /** codes asked for one number, per 10 minutes */
@@ -23,18 +20,19 @@ export interface SignInLimits {
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = { sendsPerNumber: 5, sendsPerAddress: 30, checksPerAddress: 60 };
 
 export type RequestOutcome = 'sent' | 'limited' | 'invalid-number';
-export type VerifyOutcome = { ok: true; member: MemberRow } | { ok: false; reason: 'wrong' | 'locked' | 'limited' };
+export type VerifyOutcome = { ok: true; member: MemberRow } | { ok: false; reason: 'wrong' | 'limited' };
 
 /**
  * Sign-in by one-time code. A code is six random digits, kept only as a keyed hash; it lives ten
  * minutes, works once, is replaced by the next one asked for, and dies after five wrong tries.
- * A number with a hundred failed checks in the last hour is refused until the hour has passed.
- * Known and unknown numbers are answered alike; only members are sent a code.
+ * Wrong tries count against the code and against the client address that sends them (its checks
+ * are limited), never against the number: whatever others typed, a member who asks for a new
+ * code can sign in with it. Known and unknown numbers are answered alike; only members are sent
+ * a code.
  */
 export class SignIn {
   private readonly members;
   private readonly codes;
-  private readonly failures;
   private readonly key: Buffer;
   private readonly sendsByNumber: RateLimiter;
   private readonly sendsByAddress: RateLimiter;
@@ -45,7 +43,6 @@ export class SignIn {
     private readonly onDeliveryFailure: (reason: string) => void = (reason) => console.error(`SMS delivery failed: ${reason}`)) {
     this.members = membersRepository(db, clock);
     this.codes = otpCodesRepository(db);
-    this.failures = loginFailuresRepository(db);
     this.key = secret ? Buffer.from(secret) : randomBytes(32);
     const window = 10 * 60 * 1000;
     this.sendsByNumber = new RateLimiter(limits.sendsPerNumber, window, clock);
@@ -98,13 +95,8 @@ export class SignIn {
     if (!this.checksByAddress.take(address)) return { ok: false, reason: 'limited' };
     return write(this.db, () => {
       const now = this.clock();
-      this.failures.prune(now - HOUR);
-      if (this.failures.countSince(mobile, now - HOUR) >= MAX_FAILURES_PER_HOUR) return { ok: false, reason: 'locked' } as const;
       const pending = this.codes.pending(mobile);
-      const fail = (): VerifyOutcome => {
-        this.failures.record(mobile, now);
-        return { ok: false, reason: 'wrong' };
-      };
+      const fail = (): VerifyOutcome => ({ ok: false, reason: 'wrong' });
       if (!pending) return fail();
       if (now >= pending.expires_at) {
         this.codes.discard(mobile);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO_MOBILE, signIn, startServer, type TestServer } from './helpers';
+import { DEMO_MOBILE, KEY, signIn, startServer, type TestServer } from './helpers';
 
 let srv: TestServer;
 afterEach(() => srv?.app.close());
@@ -57,13 +57,29 @@ describe('sign-in by one-time code', () => {
     expect((await check(code)).status).toBe(1);
   });
 
-  it('refuses a number with a hundred failures in the last hour, even with the right code, until the hour has passed', async () => {
-    srv = await startServer({ signInLimits: { checksPerAddress: 1000, sendsPerNumber: 1000 } });
-    for (let i = 0; i < 100; i++) await check('000000');
+  it('nobody can lock a member out: wrong tries from other addresses count against them and the code, and the member\'s own new code works', async () => {
+    srv = await startServer({ signInLimits: { checksPerAddress: 60 } });
+    const checkFrom = async (remoteAddress: string, otp: string) => (await srv.app.inject({
+      method: 'POST', url: '/zelmira/api/otp_verification.php', remoteAddress,
+      payload: { key: KEY, os: 'android', imei: 'device-1', mobile: DEMO_MOBILE, otp, fcm: '' },
+    })).json();
     await ask();
-    const code = srv.lastCode();
-    expect(await check(code)).toMatchObject({ status: 0, message: 'Too many attempts. Please try again later' });
-    srv.clock.advance(61 * MIN);
+    const spoiled = srv.lastCode();
+    const answers = new Map<string, number>();
+    for (const address of ['203.0.113.7', '198.51.100.9']) {
+      for (let i = 0; i < 55; i++) {
+        const { message } = await checkFrom(address, wrong(spoiled));
+        answers.set(message, (answers.get(message) ?? 0) + 1);
+      }
+    }
+    expect(answers).toEqual(new Map([['Invalid OTP', 110]]));
+    expect((await check(spoiled)).status).toBe(0); // five wrong tries killed it
+    // one address past its limit is refused, also with a right code
+    for (let i = 0; i < 5; i++) await checkFrom('203.0.113.7', wrong(spoiled));
+    await ask();
+    expect(await checkFrom('203.0.113.7', srv.lastCode())).toMatchObject({ status: 0, message: 'Too many attempts. Please try again later' });
+    // the member, from an address of their own, signs in with a new code
+    srv.clock.advance(MIN);
     await ask();
     expect((await check(srv.lastCode())).status).toBe(1);
   });
