@@ -49,7 +49,7 @@ async function nodeSearch(base: string) {
   const res = await fetch(`${base}/zelmira/api/directory.php`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ key: DEFAULT_ACCESS_KEY, imei: 'bench', os: 'android', modified_date: '31516200' }),
+    body: JSON.stringify({ key: DEFAULT_ACCESS_KEY, imei: 'bench-device-0001', os: 'android', modified_date: '31516200' }),
   });
   const members = ((await res.json()) as { members: unknown[] }).members.map((m) => Member.fromJson(m));
   const byName = (a: DirectoryData, b: DirectoryData) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
@@ -219,7 +219,7 @@ async function main(): Promise<void> {
   }
   console.log(`starting the stand-in server with ${MEMBERS} members…`);
   const server = await launchStandIn(join(tmp, 'data'), { STATIC_DIR: dist, DEMO_MEMBERS: String(MEMBERS) }, 180_000);
-  signInBenchDevice(server.dataDir); // the Node search reads the directory as the device 'bench'
+  signInBenchDevice(server.dataDir); // the Node search reads the directory as the bench device
   const base = `http://127.0.0.1:${server.port}`;
   const results: Record<string, unknown> = {};
   try {

@@ -40,7 +40,7 @@ try {
     const db = openDatabase(':memory:');
     const service = await buildServer({ demoMembers: size, logger: false, db });
     service.addHook('onClose', async () => db.close());
-    signInBenchDevice(db); // the bench page syncs as the device 'bench'
+    signInBenchDevice(db); // the bench page syncs as the bench device
     await service.listen({ port: 0, host: '127.0.0.1' });
     const target = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
     const vite = await createServer({

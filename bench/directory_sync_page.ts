@@ -58,7 +58,7 @@ async function run(): Promise<Record<string, number | string>> {
   await freshPool();
   const engine = new WorkerDatabaseEngine({ log: () => {} });
   const db = await openFresh(engine, 'bench-sync');
-  const params = { imei: 'bench', os: 'android', buildNumber: '999', packageName: 'bench' };
+  const params = { imei: 'bench-device-0001', os: 'android', buildNumber: '999', packageName: 'bench' };
   const prefs = new MemoryPreferences({ isLogin: true, userid: '1' });
   const dio = new DioClient(axios.create(), params, prefs, { baseUrl: `${location.origin}/zelmira/api/`, log: () => {} });
   const repo = new Repo(dio);

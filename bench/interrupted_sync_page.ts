@@ -26,7 +26,7 @@ async function main(): Promise<void> {
   const engine = new WorkerDatabaseEngine({ log: () => {} });
   const db = await DatabaseHandler.initializeDB(engine);
   const prefs = await CapacitorPreferences.load(await IndexedDbStore.open('parish-preferences', 'preferences'));
-  const params = { imei: new URL(location.href).searchParams.get('device') ?? 'bench', os: 'android', buildNumber: '999', packageName: 'bench' };
+  const params = { imei: new URL(location.href).searchParams.get('device') ?? 'bench-device-0001', os: 'android', buildNumber: '999', packageName: 'bench' };
   const dio = new DioClient(axios.create(), params, prefs, { baseUrl: `${location.origin}/zelmira/api/`, log: () => {} });
   const provider = new DashboardProvider(db, params, { getToken: async () => null }, new Repo(dio), prefs, new BrowserLocationService(), {
     lectionaryBaseUrl: () => `${location.origin}/api/public/`,

@@ -34,7 +34,7 @@ async function run(): Promise<Result> {
   const log: string[] = [];
   const db = await DatabaseHandler.initializeDB(engine);
   const prefs = new MemoryPreferences();
-  const dio = new DioClient(axios.create(), { imei: 'bench', os: 'android', buildNumber: '999', packageName: 'bench' }, prefs, { log: () => {} });
+  const dio = new DioClient(axios.create(), { imei: 'bench-device-0001', os: 'android', buildNumber: '999', packageName: 'bench' }, prefs, { log: () => {} });
   const repo = new Repo(dio);
 
   // set by each load's request and write batch; a load without them leaves NaN, which fails the run

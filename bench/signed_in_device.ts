@@ -3,7 +3,7 @@ import { openDatabase, type Db } from '../server/db';
 import { devicesRepository } from '../server/repositories/devices';
 
 /** The device id the benchmarks' own requests carry. */
-export const BENCH_DEVICE = 'bench';
+export const BENCH_DEVICE = 'bench-device-0001';
 
 /**
  * Signs `imei` in as the demo member, as a completed sign-in would: the stand-in service answers

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadSettings } from './config';
 import { openDatabase } from './db';
@@ -30,7 +30,8 @@ if (args[0] === 'restore') {
   process.exit();
 }
 // The office works on the service's own database: a missing one is a wrong DATA_DIR, not a new parish.
-if (!existsSync(path)) {
+// (an empty file is no database either: opening it would seed a demo parish into it)
+if (!existsSync(path) || statSync(path).size === 0) {
   console.error(`No parish database at ${path}. Set DATA_DIR to the folder the service runs with (start it once with npm start or npm run server to make one). Nothing was changed.`);
   process.exit(1);
 }

@@ -5,6 +5,7 @@ import { repositories } from './context';
 import { InvalidMemberValue, MEMBER_FIELDS, type MemberField } from './repositories/members';
 import type { SignInLifetime } from './repositories/devices';
 import { DEFAULT_SIGN_IN_LIFETIME } from './config';
+import { DEVICE_ID } from './kept_keys';
 import { civilOf, slashDate, unixOf } from './seed/dates';
 import { isPrivacyField, PRIVACY_FIELDS, type PrivacyField } from './member_privacy';
 
@@ -173,6 +174,7 @@ export function runAdmin(argv: string[], db: Db, clock: Clock, lifetime: SignInL
       const kind = values.device ? 'device' : values.user ? 'user' : undefined;
       if (!kind) throw new AdminError(`${command} takes --device IMEI or --user ID`);
       const value = (values.device ?? values.user)!;
+      if (kind === 'device' && !DEVICE_ID.test(value)) throw new AdminError('--device takes a device id: 16 to 128 letters, digits, - and _');
       if (command === 'bar') {
         repos.barred.bar(kind, value);
         return `barred ${kind} ${value}`;

@@ -1,10 +1,11 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { deviceIdHash } from './kept_keys';
 import { dirname } from 'node:path';
 
 export type Db = BetterSqlite3.Database;
 
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 // Every feed row carries `stamp`, the change stamp of its last write, and `deleted`; withdrawn
 // rows stay as tombstones so that devices which synced before learn of the withdrawal.
@@ -76,7 +77,7 @@ CREATE TABLE location_updates (id INTEGER PRIMARY KEY, member_id TEXT NOT NULL, 
 `;
 
 // Each step brings a database of the version before it up to its own version, keeping every row.
-const UPGRADES: Record<number, string> = {
+const UPGRADES: Record<number, string | ((db: Db) => void)> = {
   // 2: contact messages name the member signed in on the sending device; the push mailbox
   2: `
 ALTER TABLE contact_messages ADD COLUMN member_id TEXT;
@@ -92,13 +93,36 @@ UPDATE devices SET last_seen_at = signed_in_at;
   4: `
 CREATE TABLE member_privacy (member_id INTEGER NOT NULL, field TEXT NOT NULL, PRIMARY KEY (member_id, field));
 `,
+  // 5: device ids, the sign-ins' bearer credentials, only as a keyed hash; the per-number failure
+  // log (mobile numbers, no longer read) goes
+  5: (db) => {
+    db.function('device_hash', deviceIdHash(db));
+    db.exec(`
+UPDATE devices SET imei = device_hash(imei);
+UPDATE barred SET value = device_hash(value) WHERE kind = 'device';
+UPDATE location_updates SET imei = device_hash(imei);
+UPDATE contact_messages SET device_id = device_hash(device_id);
+DROP TABLE login_failures;
+`);
+  },
 };
 
-/** Opens (and on first use creates) the service database; ':memory:' for tests. */
+/**
+ * Opens (and on first use creates) the service database; ':memory:' for tests. Only the service's
+ * own user may read it: a folder it makes is 0700, the database and its -wal and -shm files 0600.
+ */
 export function openDatabase(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const onDisk = path !== ':memory:';
+  if (onDisk) {
+    if (!existsSync(dirname(path))) mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+    closeSync(openSync(path, 'a', 0o600));
+    chmodSync(path, 0o600); // SQLite gives its -wal and -shm files the database file's mode
+  }
   const db = new BetterSqlite3(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  if (onDisk) {
+    db.pragma('journal_mode = WAL');
+    for (const file of [`${path}-wal`, `${path}-shm`]) if (existsSync(file)) chmodSync(file, 0o600);
+  }
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   const version = db.pragma('user_version', { simple: true }) as number;
@@ -107,7 +131,11 @@ export function openDatabase(path: string): Db {
     db.transaction(() => {
       // a new database is made at version 1 and upgraded like an old one
       if (version === 0) db.exec(SCHEMA);
-      for (let v = Math.max(version, 1) + 1; v <= SCHEMA_VERSION; v++) db.exec(UPGRADES[v]);
+      for (let v = Math.max(version, 1) + 1; v <= SCHEMA_VERSION; v++) {
+        const step = UPGRADES[v];
+        if (typeof step === 'string') db.exec(step);
+        else step(db);
+      }
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     }).immediate();
   }

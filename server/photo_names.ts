@@ -1,5 +1,6 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Db } from './db';
+import { keptKey } from './kept_keys';
 
 // Members' and families' photos are served under names nobody can guess or count through:
 // `/photos/member/17-<signature>.svg`, the signature a keyed hash of the photo's own path. The
@@ -7,11 +8,7 @@ import type { Db } from './db';
 
 /** The key of the photo names, made once per database and kept in it. */
 export function photoKey(db: Db): Buffer {
-  const row = db.prepare("SELECT value FROM meta WHERE key = 'photo_key'").get() as { value: string } | undefined;
-  if (row) return Buffer.from(row.value, 'hex');
-  const key = randomBytes(32);
-  db.prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('photo_key', ?)").run(key.toString('hex'));
-  return Buffer.from((db.prepare("SELECT value FROM meta WHERE key = 'photo_key'").get() as { value: string }).value, 'hex');
+  return keptKey(db, 'photo_key');
 }
 
 const PRIVATE = /^\/photos\/(member|family)\/([0-9]{1,12})\.svg$/;

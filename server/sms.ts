@@ -21,7 +21,7 @@ export class ConsoleSmsGateway implements SmsGateway {
 /** Appends each message as a JSON line {to, text, at} to a file that tests and tools read. */
 export class OutboxSmsGateway implements SmsGateway {
   constructor(private readonly path: string, private readonly clock: () => number = Date.now) {
-    mkdirSync(dirname(path), { recursive: true });
+    mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
   }
   async send(to: string, text: string): Promise<void> {
     await appendFile(this.path, JSON.stringify({ to, text, at: new Date(this.clock()).toISOString() }) + '\n', { mode: 0o600 });

@@ -20,7 +20,7 @@ import { SplashRes } from '../src/models/splash_data';
 import { TermsRes } from '../src/models/terms_data';
 import { DEMO_MOBILE, KEY, signIn, startServer, type TestServer } from './server/helpers';
 
-const DEVICE = 'contract-device';
+const DEVICE = 'contract-device-0123456789';
 const FULL = { modified_date: '31516200' };
 
 interface Contract {

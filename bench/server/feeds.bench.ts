@@ -41,7 +41,7 @@ async function time(label: string, path: string, body: Record<string, unknown>, 
   return reply;
 }
 
-const common = { key: DEFAULT_ACCESS_KEY, os: 'android', imei: 'bench' };
+const common = { key: DEFAULT_ACCESS_KEY, os: 'android', imei: 'bench-device-0001' };
 console.log(`members: ${members}; seeding took ${seedMs.toFixed(0)} ms`);
 const full = await time('directory.php, first sync (all members)', '/zelmira/api/directory.php', { ...common, modified_date: '31516200' });
 runAdmin(['member', 'edit', '--id', '5', '--set', 'mobile=9447000005'], db, systemClock);

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { deviceIdHash } from '../kept_keys';
 
 export interface Device { imei: string; member_id: string; os: string; fcm: string; signed_in_at: number }
 
@@ -18,13 +19,17 @@ const LIVE = `
   AND EXISTS (SELECT 1 FROM members m WHERE m.id = CAST(d.member_id AS INTEGER) AND m.deleted = 0)
   AND NOT EXISTS (SELECT 1 FROM barred b WHERE (b.kind = 'device' AND b.value = d.imei) OR (b.kind = 'user' AND b.value = d.member_id))`;
 
-/** Devices on which a member completed sign-in, with their push token. */
+/**
+ * Devices on which a member completed sign-in, with their push token. Each is kept under a keyed
+ * hash of its id (kept_keys.ts): the methods take the id itself.
+ */
 export function devicesRepository(db: Db) {
   const bound = (now: number, l: SignInLifetime) => ({ now, idle: l.idleMs, max: l.maxMs });
+  const hash = deviceIdHash(db);
   return {
     signIn(d: Device): void {
       db.prepare('INSERT OR REPLACE INTO devices (imei, member_id, os, fcm, signed_in_at, last_seen_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(d.imei, d.member_id, d.os, d.fcm, d.signed_in_at, d.signed_in_at);
+        .run(hash(d.imei), d.member_id, d.os, d.fcm, d.signed_in_at, d.signed_in_at);
     },
     /**
      * The member signed in on `imei` at `now`, if its sign-in is live. A live one counts this use;
@@ -33,18 +38,20 @@ export function devicesRepository(db: Db) {
     useSignIn(imei: string, now: number, lifetime: SignInLifetime): string | undefined {
       if (!imei) return undefined;
       const row = db.prepare(`SELECT d.member_id, d.last_seen_at FROM devices d WHERE d.imei = :imei AND ${LIVE}`)
-        .get({ imei, ...bound(now, lifetime) }) as { member_id: string; last_seen_at: number } | undefined;
+        .get({ imei: hash(imei), ...bound(now, lifetime) }) as { member_id: string; last_seen_at: number } | undefined;
       if (!row) return undefined;
-      if (now - row.last_seen_at >= SEEN_RESOLUTION_MS) db.prepare('UPDATE devices SET last_seen_at = ? WHERE imei = ?').run(now, imei);
+      if (now - row.last_seen_at >= SEEN_RESOLUTION_MS) db.prepare('UPDATE devices SET last_seen_at = ? WHERE imei = ?').run(now, hash(imei));
       return row.member_id;
     },
     /** Ends the device's sign-in (its push token goes with it); false when it had none. */
     signOut(imei: string): boolean {
       if (!imei) return false;
-      return db.prepare('DELETE FROM devices WHERE imei = ?').run(imei).changes > 0;
+      return db.prepare('DELETE FROM devices WHERE imei = ?').run(hash(imei)).changes > 0;
     },
+    /** The device's sign-in as kept (its `imei` is the hash). */
     get(imei: string): Device | undefined {
-      return db.prepare('SELECT * FROM devices WHERE imei = ?').get(imei) as Device | undefined;
+      if (!imei) return undefined;
+      return db.prepare('SELECT * FROM devices WHERE imei = ?').get(hash(imei)) as Device | undefined;
     },
     /** The distinct push tokens of the devices with a live sign-in at `now`. */
     pushTokens(now: number, lifetime: SignInLifetime): string[] {

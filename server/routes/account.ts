@@ -31,15 +31,18 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
   app.post('/otp_verification.php', async (req, reply) => {
     const body = parseBody(z.object({ ...common, mobile: z.string().max(20), otp: z.string().max(12), fcm: z.string().max(4096).nullable().optional() }), req.body, reply);
     if (!body) return;
+    // a sign-in binds a device: without a device id of the accepted form there is nothing to bind
+    // (the code is left for a proper try)
+    const device = deviceOf(req);
+    if (!device) return failed('Invalid device id');
     const outcome = signIn.verify(body.mobile, body.otp, req.ip);
     if (!outcome.ok) {
       return failed(outcome.reason === 'wrong' ? 'Invalid OTP' : 'Too many attempts. Please try again later');
     }
     const m = outcome.member;
-    const device = deviceOf(req);
     // a barred member or device signs in no more (the code is used up all the same)
     if (repos.barred.isBarred(device, String(m.id))) return failed('You are not authorised');
-    if (device) repos.devices.signIn({ imei: device, member_id: String(m.id), os: body.os ?? '', fcm: body.fcm ?? '', signed_in_at: ctx.clock() });
+    repos.devices.signIn({ imei: device, member_id: String(m.id), os: body.os ?? '', fcm: body.fcm ?? '', signed_in_at: ctx.clock() });
     return ok({
       data: {
         headid: m.membership, id: String(m.id), name: m.name, phone: m.mobile, prayer_group: m.prayer_group_id,

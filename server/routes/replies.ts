@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { DEVICE_ID } from '../kept_keys';
 
 /** The envelope every parish reply carries. */
 export const ok = <T extends object>(data: T, response = 'success', message = '') => ({ status: 1, response, message, ...data });
@@ -18,10 +19,13 @@ export const optionalText = z.string().max(200).nullable().optional();
 /** The fields the app sends with (nearly) every request. */
 export const common = { key: z.string().max(200), os: optionalText, imei: optionalText };
 
-/** The device a request comes from: the `deviceId` header the app sends with every request, else the `imei` field. */
+/**
+ * The device a request comes from: the `deviceId` header the app sends with every request, else
+ * the `imei` field; '' (no device) when that is not a device id of the accepted form.
+ */
 export function deviceOf(req: FastifyRequest): string {
   const h = req.headers['deviceid'];
-  if (typeof h === 'string' && h) return h;
   const imei = (req.body as Record<string, unknown> | undefined)?.imei;
-  return typeof imei === 'string' ? imei : '';
+  const id = typeof h === 'string' && h ? h : typeof imei === 'string' ? imei : '';
+  return DEVICE_ID.test(id) ? id : '';
 }

@@ -81,52 +81,52 @@ describe('a sign-in ends where the service says so', () => {
     (await srv.post('/zelmira/api/directory.php', { key: KEY, os: 'android', imei: device, modified_date: '31516200' }, { deviceId: device })).status;
 
   it.each([
-    ['the device is barred', () => void admin('bar', '--device', 'phone-a')],
+    ['the device is barred', () => void admin('bar', '--device', 'phone-a-0123456789')],
     ['the member is barred', (m: string) => void admin('bar', '--user', m)],
     ['the member is removed', (m: string) => void admin('member', 'remove', '--id', m)],
-    ['the device signed out', async () => void (await srv.api('logout.php', {}, { deviceId: 'phone-a' }))],
+    ['the device signed out', async () => void (await srv.api('logout.php', {}, { deviceId: 'phone-a-0123456789' }))],
     ['the sign-in is past its absolute lifetime, though used every day', async () => {
       for (let day = 0; day <= 10; day++) {
         srv.clock.advance(DAY);
-        await closedFeed('phone-a');
+        await closedFeed('phone-a-0123456789');
       }
     }],
   ])('%s: HTTP 401 on the closed feeds, the open routes still answer', async (_label, end) => {
     srv = await startServer({ signInMaxMs: 10 * DAY });
-    const member = (await signIn(srv, 'phone-a')).id;
-    expect(await closedFeed('phone-a')).toBe(200);
+    const member = (await signIn(srv, 'phone-a-0123456789')).id;
+    expect(await closedFeed('phone-a-0123456789')).toBe(200);
     await end(member);
-    expect(await closedFeed('phone-a')).toBe(401);
+    expect(await closedFeed('phone-a-0123456789')).toBe(401);
     for (const endpoint of ['version.php', 'mobile_verification.php', 'logout.php']) {
-      expect((await srv.post(`/zelmira/api/${endpoint}`, { key: KEY, os: 'android', imei: 'phone-a', mobile: DEMO_MOBILE }, { deviceId: 'phone-a' })).status).toBe(200);
+      expect((await srv.post(`/zelmira/api/${endpoint}`, { key: KEY, os: 'android', imei: 'phone-a-0123456789', mobile: DEMO_MOBILE }, { deviceId: 'phone-a-0123456789' })).status).toBe(200);
     }
     expect((await srv.post('/api/public/lectionary.php', {})).status).toBe(200);
   });
 
   it.each([
-    ['device', 'phone-a'],
+    ['device', 'phone-a-0123456789'],
     ['user', ''],
   ])('a barred %s cannot sign in again until it is unbarred', async (kind, value) => {
     srv = await startServer();
-    const member = (await signIn(srv, 'phone-a')).id;
+    const member = (await signIn(srv, 'phone-a-0123456789')).id;
     admin('bar', `--${kind}`, value || member);
     await srv.api('mobile_verification.php', { mobile: DEMO_MOBILE });
-    const refused = await srv.api('otp_verification.php', { mobile: DEMO_MOBILE, otp: srv.lastCode(), fcm: '' }, { deviceId: 'phone-a' });
+    const refused = await srv.api('otp_verification.php', { mobile: DEMO_MOBILE, otp: srv.lastCode(), fcm: '' }, { deviceId: 'phone-a-0123456789' });
     expect(refused).toMatchObject({ status: 0, message: 'You are not authorised' });
-    expect(await closedFeed('phone-a')).toBe(401);
+    expect(await closedFeed('phone-a-0123456789')).toBe(401);
     admin('unbar', `--${kind}`, value || member);
     srv.clock.advance(10 * 60_000);
-    await signIn(srv, 'phone-a');
-    expect(await closedFeed('phone-a')).toBe(200);
+    await signIn(srv, 'phone-a-0123456789');
+    expect(await closedFeed('phone-a-0123456789')).toBe(200);
   });
 
   it('the sign-out ends only the device that sent it', async () => {
     srv = await startServer();
-    await signIn(srv, 'phone-a');
-    await signIn(srv, 'phone-b');
-    expect(await srv.api('logout.php', {}, { deviceId: 'phone-a' })).toMatchObject({ status: 1 });
-    expect([await closedFeed('phone-a'), await closedFeed('phone-b')]).toEqual([401, 200]);
+    await signIn(srv, 'phone-a-0123456789');
+    await signIn(srv, 'phone-b-0123456789');
+    expect(await srv.api('logout.php', {}, { deviceId: 'phone-a-0123456789' })).toMatchObject({ status: 1 });
+    expect([await closedFeed('phone-a-0123456789'), await closedFeed('phone-b-0123456789')]).toEqual([401, 200]);
     // a second sign-out, or one of an unknown device, is answered alike
-    expect(await srv.api('logout.php', {}, { deviceId: 'phone-a' })).toMatchObject({ status: 1 });
+    expect(await srv.api('logout.php', {}, { deviceId: 'phone-a-0123456789' })).toMatchObject({ status: 1 });
   });
 });

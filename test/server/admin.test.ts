@@ -33,13 +33,13 @@ describe('parish office commands', () => {
     const version = (fields: Record<string, unknown>) => srv.api('version.php', { userid: null, ...fields });
     expect(await version({})).toMatchObject({ version: '5', access: 0 });
     admin('min-build', '13');
-    admin('bar', '--device', 'lost-phone');
+    admin('bar', '--device', 'lost-phone-0123456789');
     admin('bar', '--user', '42');
-    expect(await version({ imei: 'lost-phone' })).toMatchObject({ version: '13', access: 1 });
+    expect(await version({ imei: 'lost-phone-0123456789' })).toMatchObject({ version: '13', access: 1 });
     expect(await version({ userid: '42' })).toMatchObject({ access: 1 });
     expect(await version({ imei: 'other', userid: '41' })).toMatchObject({ access: 0 });
-    admin('unbar', '--device', 'lost-phone');
-    expect(await version({ imei: 'lost-phone' })).toMatchObject({ access: 0 });
+    admin('unbar', '--device', 'lost-phone-0123456789');
+    expect(await version({ imei: 'lost-phone-0123456789' })).toMatchObject({ access: 0 });
   });
 
   it.each([

@@ -8,7 +8,7 @@ describe('bad input', () => {
     (SELECT count(*) FROM otp_codes) AS codes`).get();
   beforeAll(async () => {
     srv = await startServer({ signedIn: true });
-    srv.signInDevice('x');
+    srv.signInDevice('device-x-0123456789');
   });
   afterAll(() => srv.app.close());
 
@@ -25,9 +25,9 @@ describe('bad input', () => {
   it.each([
     ['a JSON array', [1, 2], 'The request must be a JSON object'],
     ['a JSON string', 'hello', 'The request must be a JSON object'],
-    ['a missing field', { key: KEY, os: 'android', imei: 'x' }, 'Missing or invalid field: modified_date'],
-    ['a number for a text', { key: KEY, os: 'android', imei: 'x', modified_date: 31516200 }, 'Missing or invalid field: modified_date'],
-    ['null for a text', { key: KEY, os: 'android', imei: 'x', modified_date: null }, 'Missing or invalid field: modified_date'],
+    ['a missing field', { key: KEY, os: 'android', imei: 'device-x-0123456789' }, 'Missing or invalid field: modified_date'],
+    ['a number for a text', { key: KEY, os: 'android', imei: 'device-x-0123456789', modified_date: 31516200 }, 'Missing or invalid field: modified_date'],
+    ['null for a text', { key: KEY, os: 'android', imei: 'device-x-0123456789', modified_date: null }, 'Missing or invalid field: modified_date'],
   ])('answers %s with status 0', async (_label, payload, message) => {
     const r = await srv.app.inject({ method: 'POST', url: '/zelmira/api/events.php', payload: JSON.stringify(payload), headers: { 'content-type': 'application/json' } });
     expect(r.statusCode).toBe(200);
@@ -44,7 +44,7 @@ describe('bad input', () => {
     ['otp_verification.php', { mobile: '9876543210', otp: 123456 }, 'otp'],
     ['mobile_verification.php', { mobile: ['9876543210'] }, 'mobile'],
   ])('%s refuses %j without writing', async (endpoint, fields, field) => {
-    const r = await srv.api(endpoint, fields, { deviceId: 'device-1' });
+    const r = await srv.api(endpoint, fields, { deviceId: 'device-1-0123456789' });
     expect(r).toEqual({ status: 0, response: 'failed', message: `Missing or invalid field: ${field}` });
     expect(counts()).toEqual({ contacts: 0, locations: 0, credentials: 0, codes: 0 });
   });
@@ -60,14 +60,15 @@ describe('bad input', () => {
 
   it('stores a contact message as sent, from the member signed in on the sending device whatever `sender` says', async () => {
     const fields = { sender: 'Somebody Else', receiver: 'Admin', message: '   ' };
-    expect(await srv.api('contact.php', fields, { deviceId: 'device-9' })).toMatchObject({ status: 0 });
+    expect(await srv.api('contact.php', fields, { deviceId: 'device-9-0123456789' })).toMatchObject({ status: 0 });
     expect(counts()).toMatchObject({ contacts: 0 });
-    const me = await signIn(srv, 'device-9');
-    const r = await srv.api('contact.php', fields, { deviceId: 'device-9' });
+    const me = await signIn(srv, 'device-9-0123456789');
+    const r = await srv.api('contact.php', fields, { deviceId: 'device-9-0123456789' });
     expect(r).toEqual({ status: 1, response: 'success', message: 'Message sent successfully' });
     const { name } = srv.db.prepare('SELECT name FROM members WHERE id = ?').get(Number(me.id)) as { name: string };
+    // the device only under the keyed hash of its id
     expect(srv.db.prepare('SELECT member_id, sender, receiver, message, device_id FROM contact_messages').all()).toEqual([
-      { member_id: me.id, sender: name, receiver: 'Admin', message: '   ', device_id: 'device-9' },
+      { member_id: me.id, sender: name, receiver: 'Admin', message: '   ', device_id: expect.stringMatching(/^[0-9a-f]{64}$/) },
     ]);
     srv.db.prepare('DELETE FROM contact_messages').run();
   });

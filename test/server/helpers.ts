@@ -57,8 +57,8 @@ export async function startServer(options: ServerOptions & { dbPath?: string; si
   const server: TestServer = {
     app, db, clock, outbox, post, sms,
     api: async (endpoint, fields = {}, headers = {}) =>
-      (await post(`/zelmira/api/${endpoint}`, { key: KEY, os: 'android', imei: 'device-1', ...fields }, headers)).json(),
-    signInDevice: (imei = 'device-1', mobile = DEMO_MOBILE) => {
+      (await post(`/zelmira/api/${endpoint}`, { key: KEY, os: 'android', imei: 'device-1-0123456789', ...fields }, headers)).json(),
+    signInDevice: (imei = 'device-1-0123456789', mobile = DEMO_MOBILE) => {
       const m = db.prepare('SELECT id FROM members WHERE mobile = ? AND deleted = 0 ORDER BY id LIMIT 1').get(mobile) as { id: number };
       devicesRepository(db).signIn({ imei, member_id: String(m.id), os: 'android', fcm: '', signed_in_at: clock() });
     },
@@ -73,7 +73,7 @@ export async function startServer(options: ServerOptions & { dbPath?: string; si
 }
 
 /** Signs the demo member in on a device and returns the member's data. */
-export async function signIn(s: TestServer, imei = 'device-1', mobile = DEMO_MOBILE) {
+export async function signIn(s: TestServer, imei = 'device-1-0123456789', mobile = DEMO_MOBILE) {
   await s.api('mobile_verification.php', { mobile });
   const r = await s.api('otp_verification.php', { mobile, otp: s.lastCode(), imei, fcm: '' }, { deviceId: imei });
   if (r.status !== 1) throw new Error(`sign-in failed: ${JSON.stringify(r)}`);

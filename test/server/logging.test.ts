@@ -11,7 +11,7 @@ describe('logs', () => {
     const srv = await startServer({ logger: { level: 'trace', redact: LOG_REDACT, stream } });
     const me = await signIn(srv);
     const code = srv.lastCode();
-    await srv.api('change_pass.php', { password: 'hosanna77', userid: me.id }, { deviceId: 'device-1', authorization: 'Bearer t0ken' });
+    await srv.api('change_pass.php', { password: 'hosanna77', userid: me.id }, { deviceId: 'device-1-0123456789', authorization: 'Bearer t0ken' });
     await srv.api('otp_verification.php', { mobile: DEMO_MOBILE, otp: '111111' });
     await srv.app.inject({ method: 'POST', url: '/zelmira/api/contact.php', payload: '{"key": "' + KEY + '", broken', headers: { 'content-type': 'application/json' } });
     await srv.app.close();

@@ -27,22 +27,22 @@ describe('what other members receive of a member who hides everything', () => {
   beforeAll(async () => {
     srv = await startServer({ signedIn: true });
     membersRepository(srv.db, srv.clock).update(TARGET, FILLED);
-    bind(srv, 'own-phone', TARGET);
-    bind(srv, 'wife-phone', '6');
+    bind(srv, 'own-phone-0123456789', TARGET);
+    bind(srv, 'wife-phone-0123456789', '6');
     before = memberIn((await srv.api('directory.php', { modified_date: '31516200' })).members, TARGET);
     since = await directoryDate(srv);
     srv.clock.advance(1000);
-    const r = await as(srv, 'own-phone', 'privacy_update.php', { member_id: TARGET, hide: PRIVACY_FIELDS.join(',') });
+    const r = await as(srv, 'own-phone-0123456789', 'privacy_update.php', { member_id: TARGET, hide: PRIVACY_FIELDS.join(',') });
     expect(r).toMatchObject({ status: 1, members: [{ id: TARGET, hidden: [...PRIVACY_FIELDS] }] });
   });
   afterAll(() => srv.app.close());
 
   // in this order: the full reply is kept per view, so the family's must not reach the next outsider
   it.each([
-    ['another member', 'device-1', true],
-    ['a member of the same family', 'wife-phone', false],
-    ['the member', 'own-phone', false],
-    ['another member again, after the family was answered', 'device-1', true],
+    ['another member', 'device-1-0123456789', true],
+    ['a member of the same family', 'wife-phone-0123456789', false],
+    ['the member', 'own-phone-0123456789', false],
+    ['another member again, after the family was answered', 'device-1-0123456789', true],
   ])('%s: every hidden field empty or as it is, in full and in changed-only pulls', async (_who, device, masked) => {
     const full = memberIn((await as(srv, device, 'directory.php', { modified_date: '31516200' })).members, TARGET);
     const changed = memberIn((await as(srv, device, 'directory.php', { modified_date: since })).members, TARGET);
@@ -59,8 +59,8 @@ describe('what other members receive of a member who hides everything', () => {
   });
 
   it.each([
-    ['another member', 'device-1', { member_phone1: '', member_phone2: '', member_email: '', member_photo: '' }],
-    ['the member', 'own-phone', { member_phone1: '9013838883', member_email: FILLED.email }],
+    ['another member', 'device-1-0123456789', { member_phone1: '', member_phone2: '', member_email: '', member_photo: '' }],
+    ['the member', 'own-phone-0123456789', { member_phone1: '9013838883', member_email: FILLED.email }],
   ])('the committee list shows %s as the directory does', async (_who, device, expected) => {
     const rows = (await as(srv, device, 'committee_new.php', { modified_date: '31516200' })).commitee as Rec[];
     expect(rows.find((r) => r.member_id === TARGET)).toMatchObject({ member_name: before.name, ...expected });
@@ -73,21 +73,21 @@ describe('changing the choices', () => {
 
   it('moves the directory date when something changes (and only then); showing again brings the value back', async () => {
     srv = await startServer({ signedIn: true });
-    bind(srv, 'own-phone', TARGET);
+    bind(srv, 'own-phone-0123456789', TARGET);
     const d0 = await directoryDate(srv);
     srv.clock.advance(1000);
-    await as(srv, 'own-phone', 'privacy_update.php', { member_id: TARGET, hide: 'mobile,birthday' });
+    await as(srv, 'own-phone-0123456789', 'privacy_update.php', { member_id: TARGET, hide: 'mobile,birthday' });
     const d1 = await directoryDate(srv);
     expect(Number(d1)).toBeGreaterThan(Number(d0));
     const pulled = (await srv.api('directory.php', { modified_date: d0 })).members as Rec[];
     expect(pulled.map((m) => [m.id, m.mobile, m.birthday])).toEqual([[TARGET, '', '']]);
 
     srv.clock.advance(1000);
-    await as(srv, 'own-phone', 'privacy_update.php', { member_id: TARGET, hide: 'mobile' });
+    await as(srv, 'own-phone-0123456789', 'privacy_update.php', { member_id: TARGET, hide: 'mobile' });
     expect(await directoryDate(srv)).toBe(d1);
 
     srv.clock.advance(1000);
-    await as(srv, 'own-phone', 'privacy_update.php', { member_id: TARGET, show: 'mobile' });
+    await as(srv, 'own-phone-0123456789', 'privacy_update.php', { member_id: TARGET, show: 'mobile' });
     const back = (await srv.api('directory.php', { modified_date: d1 })).members as Rec[];
     expect(back.map((m) => [m.id, m.mobile, m.birthday])).toEqual([[TARGET, '9013838883', '']]);
   });
@@ -102,8 +102,8 @@ describe('changing the choices', () => {
     ['anyone, for a member not in the directory', '1', '99999', false],
   ])('%s: %s', async (_who, actor, target, allowed) => {
     srv = await startServer();
-    bind(srv, 'phone', actor);
-    const r = await as(srv, 'phone', 'privacy_update.php', { member_id: target, hide: 'email' });
+    bind(srv, 'phone-0123456789', actor);
+    const r = await as(srv, 'phone-0123456789', 'privacy_update.php', { member_id: target, hide: 'email' });
     expect(r.status).toBe(allowed ? 1 : 0);
     const stored = srv.db.prepare('SELECT member_id, field FROM member_privacy').all();
     expect(stored).toEqual(allowed ? [{ member_id: Number(target), field: 'email' }] : []);
@@ -115,8 +115,8 @@ describe('changing the choices', () => {
     ['a list that is not a text', { hide: ['email'] }],
   ])('refuses %s and stores nothing', async (_what, change) => {
     srv = await startServer();
-    bind(srv, 'phone', TARGET);
-    expect((await as(srv, 'phone', 'privacy_update.php', { member_id: TARGET, ...change })).status).toBe(0);
+    bind(srv, 'phone-0123456789', TARGET);
+    expect((await as(srv, 'phone-0123456789', 'privacy_update.php', { member_id: TARGET, ...change })).status).toBe(0);
     expect(srv.db.prepare('SELECT count(*) AS n FROM member_privacy').get()).toEqual({ n: 0 });
   });
 
@@ -126,8 +126,8 @@ describe('changing the choices', () => {
   ])('privacy.php lists for %s', async (_who, viewer, ids) => {
     srv = await startServer();
     membersRepository(srv.db, srv.clock).update('10', { mobile: '9013838883' });
-    bind(srv, 'phone', viewer);
-    const r = await as(srv, 'phone', 'privacy.php');
+    bind(srv, 'phone-0123456789', viewer);
+    const r = await as(srv, 'phone-0123456789', 'privacy.php');
     expect(r.members.map((m: Rec) => m.id)).toEqual(ids);
   });
 });

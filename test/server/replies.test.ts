@@ -69,12 +69,12 @@ describe('reply records', () => {
 
   it('sign-in, password change, home location and contact answer with their records', async () => {
     const login = await srv.api('mobile_verification.php', { mobile: '9876543210' }).then(() =>
-      srv.api('otp_verification.php', { mobile: '9876543210', otp: srv.lastCode(), fcm: '' }, { deviceId: 'device-1' }));
+      srv.api('otp_verification.php', { mobile: '9876543210', otp: srv.lastCode(), fcm: '' }, { deviceId: 'device-1-0123456789' }));
     const data = z.strictObject(Object.fromEntries(['headid', 'id', 'name', 'phone', 'prayer_group', 'prayer_group_name', 'profile_pic', 'family_photo'].map((k) => [k, s])));
     expect(z.strictObject({ ...envelope, data }).safeParse(login).error?.issues ?? []).toEqual([]);
-    const pass = await srv.api('change_pass.php', { password: 'secret123', userid: login.data.id }, { deviceId: 'device-1' });
-    const loc = await srv.api('location_update.php', { lat: '9.3553', lng: '76.6462', userid: login.data.id }, { deviceId: 'device-1' });
-    const contact = await srv.api('contact.php', { sender: 'Thomas Mathew', receiver: 'Admin', message: 'Hello' }, { deviceId: 'device-1' });
+    const pass = await srv.api('change_pass.php', { password: 'secret123', userid: login.data.id }, { deviceId: 'device-1-0123456789' });
+    const loc = await srv.api('location_update.php', { lat: '9.3553', lng: '76.6462', userid: login.data.id }, { deviceId: 'device-1-0123456789' });
+    const contact = await srv.api('contact.php', { sender: 'Thomas Mathew', receiver: 'Admin', message: 'Hello' }, { deviceId: 'device-1-0123456789' });
     for (const r of [pass, loc, contact]) expect(common.parse(r).status).toBe(1);
   });
 
@@ -93,7 +93,7 @@ describe('reply records', () => {
 
   it.each([['a wrong key', { key: 'Oq7cUf2SkSe3HqKo8OtEu5YeX6v%1M%1G' }], ['no key', { key: undefined }], ['a key of another type', { key: 1 }]])(
     'refuses %s with status 0 and nothing else', async (_label, override) => {
-      const r = await srv.post('/zelmira/api/directory.php', { os: 'android', imei: 'x', modified_date: '31516200', ...override });
+      const r = await srv.post('/zelmira/api/directory.php', { os: 'android', imei: 'device-x-0123456789', modified_date: '31516200', ...override });
       expect(r.status).toBe(200);
       expect(r.json()).toEqual({ status: 0, response: 'failed', message: 'Invalid access key' });
     });
@@ -113,8 +113,8 @@ describe('large replies', () => {
   it('are gzipped for clients that accept it and read back the same', async () => {
     const { gunzipSync } = await import('node:zlib');
     const srv = await startServer({ signedIn: true });
-    srv.signInDevice('x');
-    const payload = { key: 'Oq7cUf2SkSe3HqKo8OtEu5YeX6v%1M%1F', os: 'android', imei: 'x', modified_date: '31516200' };
+    srv.signInDevice('device-x-0123456789');
+    const payload = { key: 'Oq7cUf2SkSe3HqKo8OtEu5YeX6v%1M%1F', os: 'android', imei: 'device-x-0123456789', modified_date: '31516200' };
     const plain = await srv.app.inject({ method: 'POST', url: '/zelmira/api/directory.php', payload });
     const zipped = await srv.app.inject({ method: 'POST', url: '/zelmira/api/directory.php', payload, headers: { 'accept-encoding': 'gzip, deflate' } });
     expect([plain.headers['content-encoding'], zipped.headers['content-encoding']]).toEqual([undefined, 'gzip']);
@@ -126,11 +126,11 @@ describe('large replies', () => {
     const { brotliDecompressSync } = await import('node:zlib');
     const { membersRepository } = await import('../../server/repositories/members');
     const srv = await startServer({ signedIn: true });
-    srv.signInDevice('x');
+    srv.signInDevice('device-x-0123456789');
     const full = async (date: string) => {
       const r = await srv.app.inject({
         method: 'POST', url: '/zelmira/api/directory.php', headers: { 'accept-encoding': 'br, gzip' },
-        payload: { key: 'Oq7cUf2SkSe3HqKo8OtEu5YeX6v%1M%1F', os: 'android', imei: 'x', modified_date: date },
+        payload: { key: 'Oq7cUf2SkSe3HqKo8OtEu5YeX6v%1M%1F', os: 'android', imei: 'device-x-0123456789', modified_date: date },
       });
       expect(r.headers['content-encoding']).toBe('br');
       return JSON.parse(brotliDecompressSync(r.rawPayload).toString());

@@ -5,7 +5,7 @@ let srv: TestServer;
 afterEach(() => srv?.app.close());
 
 const ask = (mobile = DEMO_MOBILE) => srv.api('mobile_verification.php', { mobile });
-const check = (otp: string, mobile = DEMO_MOBILE) => srv.api('otp_verification.php', { mobile, otp, fcm: 'token-1' }, { deviceId: 'device-1' });
+const check = (otp: string, mobile = DEMO_MOBILE) => srv.api('otp_verification.php', { mobile, otp, fcm: 'token-1' }, { deviceId: 'device-1-0123456789' });
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 const MIN = 60_000;
 
@@ -61,7 +61,7 @@ describe('sign-in by one-time code', () => {
     srv = await startServer({ signInLimits: { checksPerAddress: 60 } });
     const checkFrom = async (remoteAddress: string, otp: string) => (await srv.app.inject({
       method: 'POST', url: '/zelmira/api/otp_verification.php', remoteAddress,
-      payload: { key: KEY, os: 'android', imei: 'device-1', mobile: DEMO_MOBILE, otp, fcm: '' },
+      payload: { key: KEY, os: 'android', imei: 'device-1-0123456789', mobile: DEMO_MOBILE, otp, fcm: '' },
     })).json();
     await ask();
     const spoiled = srv.lastCode();
@@ -99,7 +99,7 @@ describe('password change', () => {
   it('stores a salted scrypt hash for the member signed in on this device', async () => {
     srv = await startServer();
     const me = await signIn(srv);
-    const r = await srv.api('change_pass.php', { password: 'grace2026', userid: me.id }, { deviceId: 'device-1' });
+    const r = await srv.api('change_pass.php', { password: 'grace2026', userid: me.id }, { deviceId: 'device-1-0123456789' });
     expect(r).toMatchObject({ status: 1, response: 'Password changed successfully' });
     const row = srv.db.prepare('SELECT hash FROM credentials WHERE member_id = ?').get(me.id) as { hash: string };
     expect(row.hash).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
@@ -107,9 +107,9 @@ describe('password change', () => {
   });
 
   it.each([
-    ['another member', { userid: '2' }, { deviceId: 'device-1' }],
-    ['a device that never signed in', { userid: '1' }, { deviceId: 'device-2' }],
-    ['no member at all', { userid: null }, { deviceId: 'device-1' }],
+    ['another member', { userid: '2' }, { deviceId: 'device-1-0123456789' }],
+    ['a device that never signed in', { userid: '1' }, { deviceId: 'device-2-0123456789' }],
+    ['no member at all', { userid: null }, { deviceId: 'device-1-0123456789' }],
   ])('refuses to set the password of %s', async (_label, fields, headers) => {
     srv = await startServer();
     await signIn(srv);
@@ -125,14 +125,14 @@ describe('home location', () => {
     const me = await signIn(srv);
     const since = (await srv.api('modified_date.php')).modified_date.members;
     srv.clock.advance(MIN);
-    const r = await srv.api('location_update.php', { lat: '9.361234', lng: '76.651234', userid: me.id }, { deviceId: 'device-1' });
+    const r = await srv.api('location_update.php', { lat: '9.361234', lng: '76.651234', userid: me.id }, { deviceId: 'device-1-0123456789' });
     expect(r).toMatchObject({ status: 1, response: 'Home location updated successfully' });
     const changed = (await srv.api('directory.php', { modified_date: since })).members;
     expect(changed.length).toBeGreaterThan(1);
     expect(changed.every((m: { membership: string; latitude: string; longitude: string }) =>
       m.membership === me.headid && m.latitude === '9.361234' && m.longitude === '76.651234')).toBe(true);
     expect(srv.db.prepare('SELECT member_id, lat, lng, imei FROM location_updates').all()).toEqual([
-      { member_id: me.id, lat: '9.361234', lng: '76.651234', imei: 'device-1' },
+      { member_id: me.id, lat: '9.361234', lng: '76.651234', imei: expect.stringMatching(/^[0-9a-f]{64}$/) },
     ]);
   });
 

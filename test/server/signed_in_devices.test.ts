@@ -15,10 +15,10 @@ const statusOf = async (endpoint: string, device: string) => (await srv.post(`/z
 
 describe("members' data only for signed-in devices", () => {
   it.each([
-    ['an unknown device id', () => 'never-signed-in'],
+    ['an unknown device id', () => 'never-signed-in-0123456789'],
     ['no device id at all', () => ''],
-    ['a sign-in idle for longer than the setting', () => (srv.clock.advance(2 * DAY + 1), 'device-1')],
-    ['the sign-in of a member since removed from the directory', () => (srv.db.prepare('UPDATE members SET deleted = 1 WHERE mobile = ?').run(DEMO_MOBILE), 'device-1')],
+    ['a sign-in idle for longer than the setting', () => (srv.clock.advance(2 * DAY + 1), 'device-1-0123456789')],
+    ['the sign-in of a member since removed from the directory', () => (srv.db.prepare('UPDATE members SET deleted = 1 WHERE mobile = ?').run(DEMO_MOBILE), 'device-1-0123456789')],
   ])('every feed and update endpoint answers %s with HTTP 401', async (_label, device) => {
     srv = await startServer({ signedIn: true, signInIdleMs: 2 * DAY });
     const id = device();
@@ -28,19 +28,19 @@ describe("members' data only for signed-in devices", () => {
 
   it('a live sign-in is kept alive by its use; the version check, the sign-in steps and the public lectionary stay open', async () => {
     srv = await startServer({ signInIdleMs: 2 * DAY });
-    for (const endpoint of ['version.php', 'mobile_verification.php']) expect(await statusOf(endpoint, 'new-phone')).toBe(200);
+    for (const endpoint of ['version.php', 'mobile_verification.php']) expect(await statusOf(endpoint, 'new-phone-0123456789')).toBe(200);
     for (const endpoint of ['lectionary.php', 'updateddateall.php']) expect((await srv.post(`/api/public/${endpoint}`, {})).status).toBe(200);
-    await signIn(srv, 'new-phone');
+    await signIn(srv, 'new-phone-0123456789');
     for (let day = 0; day < 5; day++) {
       srv.clock.advance(DAY);
-      expect(await statusOf('directory.php', 'new-phone')).toBe(200);
+      expect(await statusOf('directory.php', 'new-phone-0123456789')).toBe(200);
     }
     srv.clock.advance(2 * DAY + 60_001);
-    expect(await statusOf('directory.php', 'new-phone')).toBe(401);
+    expect(await statusOf('directory.php', 'new-phone-0123456789')).toBe(401);
     // signing in again binds the device anew
     srv.clock.advance(10 * 60_000);
-    await signIn(srv, 'new-phone', DEMO_MOBILE);
-    expect(await statusOf('directory.php', 'new-phone')).toBe(200);
+    await signIn(srv, 'new-phone-0123456789', DEMO_MOBILE);
+    expect(await statusOf('directory.php', 'new-phone-0123456789')).toBe(200);
   });
 });
 

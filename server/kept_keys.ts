@@ -1,0 +1,29 @@
+import { createHmac, randomBytes } from 'node:crypto';
+import type { Db } from './db';
+
+/** A random key made once per database and kept in it (`meta`), under `name`. */
+export function keptKey(db: Db, name: string): Buffer {
+  const read = () => (db.prepare('SELECT value FROM meta WHERE key = ?').get(name) as { value: string } | undefined)?.value;
+  const kept = read();
+  if (kept) return Buffer.from(kept, 'hex');
+  db.prepare('INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)').run(name, randomBytes(32).toString('hex'));
+  return Buffer.from(read()!, 'hex');
+}
+
+/**
+ * The form of a device id the service takes: 16 to 128 letters, digits, `-` and `_` (the app's
+ * are 32 hexadecimal digits). Anything else is no device id at all.
+ */
+export const DEVICE_ID = /^[A-Za-z0-9_-]{16,128}$/;
+
+/**
+ * Device ids are the bearer credentials of the sign-ins, so the database keeps only a keyed hash
+ * of each (`devices`, `barred`, `location_updates`, `contact_messages`); lookups hash the id they
+ * are given. The empty id stays empty.
+ */
+export function deviceIdHash(db: Db): (id: string) => string {
+  keptKey(db, 'device_key');
+  // read at each use: a restored database brings its own key
+  const read = db.prepare("SELECT value FROM meta WHERE key = 'device_key'").pluck();
+  return (id) => (id === '' ? '' : createHmac('sha256', Buffer.from(read.get() as string, 'hex')).update(id).digest('hex'));
+}
