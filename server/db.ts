@@ -1,6 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
-import { deviceIdHash } from './kept_keys';
+import { hashDeviceId, keptKey } from './kept_keys';
 import { dirname } from 'node:path';
 
 export type Db = BetterSqlite3.Database;
@@ -96,7 +96,8 @@ CREATE TABLE member_privacy (member_id INTEGER NOT NULL, field TEXT NOT NULL, PR
   // 5: device ids, the sign-ins' bearer credentials, only as a keyed hash; the per-number failure
   // log (mobile numbers, no longer read) goes
   5: (db) => {
-    db.function('device_hash', deviceIdHash(db));
+    const key = keptKey(db, 'device_key');
+    db.function('device_hash', (id: unknown) => (typeof id === 'string' ? hashDeviceId(key, id) : id));
     db.exec(`
 UPDATE devices SET imei = device_hash(imei);
 UPDATE barred SET value = device_hash(value) WHERE kind = 'device';

@@ -25,5 +25,10 @@ export function deviceIdHash(db: Db): (id: string) => string {
   keptKey(db, 'device_key');
   // read at each use: a restored database brings its own key
   const read = db.prepare("SELECT value FROM meta WHERE key = 'device_key'").pluck();
-  return (id) => (id === '' ? '' : createHmac('sha256', Buffer.from(read.get() as string, 'hex')).update(id).digest('hex'));
+  return (id) => hashDeviceId(Buffer.from(read.get() as string, 'hex'), id);
+}
+
+/** The keyed hash of one device id under `key`. */
+export function hashDeviceId(key: Buffer, id: string): string {
+  return id === '' ? '' : createHmac('sha256', key).update(id).digest('hex');
 }
