@@ -1,4 +1,6 @@
 import { expect, test, setDeviceId } from './fixtures';
+import { signIn } from './flows';
+import { DashboardPage } from './pages/dashboard_page';
 import { LoginPage } from './pages/login_page';
 import { SplashPage } from './pages/splash_page';
 
@@ -59,4 +61,31 @@ test.describe('version gate', () => {
     await expect(splash.errorBanner.filter({ hasText: 'Unable to connect. Please check your internet connection and try again' })).toBeVisible({ timeout: 40_000 });
     await expect(splash.root).toBeVisible();
   });
+});
+
+test.describe('the gate and a notification', () => {
+  for (const gate of [
+    { name: 'an update asked for', title: 'Update App', set: ['min-build', '99999'], reset: ['min-build', '1'] },
+    { name: 'a barred device', title: 'Alert', set: ['bar', '--device'], reset: ['unbar', '--device'] },
+  ]) {
+    test(`a start from a notification with ${gate.name}: the gate's dialog stays on top of everything`, async ({ page, server }) => {
+      const device = `e2e-gate-push-${Date.now()}`;
+      await setDeviceId(page, device);
+      await signIn(page, server);
+      const args = (list: string[]) => (list[1] === '--device' ? [...list, device] : list);
+      server.admin(...args(gate.set));
+      try {
+        await page.goto(`/?notification=${encodeURIComponent(JSON.stringify({ screen: 'events', title: 'Parish picnic', body: 'On Sunday', click_action: 'OPEN_NOTICE' }))}`);
+        const home = new DashboardPage(page);
+        await expect(home.dialog(gate.title)).toBeVisible({ timeout: 20_000 });
+        await expect(home.loadingOverlay).toHaveCount(0, { timeout: 30_000 });
+        await page.waitForTimeout(500);
+        const names = (await home.routeNames()).filter((n) => n !== 'Loading');
+        expect(names.at(-1)).toBe('CustomDialog');
+        expect(names).not.toContain('EventScreen');
+      } finally {
+        server.admin(...args(gate.reset));
+      }
+    });
+  }
 });

@@ -3,7 +3,7 @@ import type { Preferences } from '../platform/preferences';
 import type { PushMessage, PushMessaging } from '../platform/push_messaging';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { NavigationService, pageRoute, type BuildContext } from '../utils/navigation_service';
-import { screenForBackgroundTap } from './notification_screen';
+import { dialogShown, screenForBackgroundTap } from './notification_screen';
 
 /**
  * Push messaging: keeps the device's push token under `fcm` (the sign-in sends it), asks for
@@ -66,6 +66,6 @@ export class FCMProvider extends ChangeNotifier {
   }
 
   private dialogShown(): boolean {
-    return this.navigator.routes.some((r) => r.kind === 'dialog');
+    return dialogShown(this.navigator);
   }
 }

@@ -1,5 +1,6 @@
 import { NotificationData } from '../models/notification_data';
 import type { PushMessage } from '../platform/push_messaging';
+import { pageRoute, type BuildContext } from '../utils/navigation_service';
 import type { PageName } from '../utils/routes';
 
 /**
@@ -25,4 +26,20 @@ export function screenForNotification(payload: string | undefined): PageName | u
 /** The page a notification tapped while the app was in the background opens: only "announcement" opens one. */
 export function screenForBackgroundTap(message: PushMessage): PageName | undefined {
   return String(message.data.screen ?? '').toLowerCase() === 'announcement' ? 'Announcement' : undefined;
+}
+
+/** Whether a dialog stands on the stack (the version gate's update and barred dialogs above all). */
+export function dialogShown(context: BuildContext): boolean {
+  return context.routes.some((r) => r.kind === 'dialog');
+}
+
+/**
+ * Opens the screen of the notification whose tap started the app above the dashboard, unless a
+ * dialog stands on the stack when it runs: the version gate's reply may have come in after the
+ * dashboard was opened from the notification, and nothing may cover its dialog.
+ */
+export function openNotificationScreen(context: BuildContext, payload: string | undefined): void {
+  const screen = screenForNotification(payload);
+  if (!screen || dialogShown(context)) return;
+  void context.push(pageRoute(screen));
 }

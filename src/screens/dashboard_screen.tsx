@@ -11,8 +11,8 @@ import notebook from '../../assets/icons/notebook.png';
 import writing from '../../assets/icons/writing.png';
 import madbaha from '../../assets/images/madbaha.png';
 import { DashboardProvider } from '../provider/dashboard_provider';
-import { screenForNotification } from '../provider/notification_screen';
-import { openLater, pageRoute } from '../utils/navigation_service';
+import { openNotificationScreen } from '../provider/notification_screen';
+import { openLater } from '../utils/navigation_service';
 import type { DashboardArgs, PageName } from '../utils/routes';
 import { Palette, pageGradient, readableOn } from '../values/values';
 import { AppTitle } from '../widgets/app_title';
@@ -143,8 +143,7 @@ export function Dashboard({ route }: RouteProps<DashboardArgs | undefined>) {
   const lifecycle = usePlatformServices()?.app;
 
   useAfterFirstFrame(() => {
-    const screen = screenForNotification(route.args?.payload);
-    if (screen) void context.push(pageRoute(screen));
+    openNotificationScreen(context, route.args?.payload);
     void provider.refresh(context);
   });
 
