@@ -25,3 +25,8 @@ export class CommonRes {
     return { status: this.status, response: this.response, message: this.message };
   }
 }
+
+/** The first of `texts` that is not blank, else `fallback`: a reply always says something. */
+export function replyText(fallback: string, ...texts: (string | undefined)[]): string {
+  return texts.find((t) => t !== undefined && t.trim() !== '') ?? fallback;
+}

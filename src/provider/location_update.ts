@@ -1,4 +1,4 @@
-import { CommonRes } from '../api/common_res';
+import { CommonRes, replyText } from '../api/common_res';
 import type { LocationData, LocationPermission, LocationService } from '../platform/location';
 import type { Preferences } from '../platform/preferences';
 import type { RepoApi } from '../repo';
@@ -13,6 +13,8 @@ export const LOCATION_SERVICE_DISABLED = 'Location service disabled. Please enab
 export const LOCATION_PERMISSION_DENIED = 'Location permission denied, Please allow permission';
 export const LOCATION_UNAVAILABLE = 'Unable to read the current location. Please try again';
 export const LOCATION_NOT_UPDATED = 'Location could not be updated';
+/** Said after an update the service accepted without a text of its own. */
+export const LOCATION_UPDATED = 'Location updated';
 
 function isGranted(p: LocationPermission | undefined): boolean {
   return p === 'granted' || p === 'grantedLimited';
@@ -83,8 +85,8 @@ export async function updateLocation(deps: LocationUpdateDeps, state: LocationAt
     const reply = decodeReply('location_update', res, CommonRes);
     if (!reply) return;
     // A refusal must not read as done: only status 1 is shown as a success.
-    if (reply.status === 1) Alerts.showSuccess(reply.response);
-    else Alerts.showError(reply.response || reply.message || LOCATION_NOT_UPDATED);
+    if (reply.status === 1) Alerts.showSuccess(replyText(LOCATION_UPDATED, reply.response, reply.message));
+    else Alerts.showError(replyText(LOCATION_NOT_UPDATED, reply.response, reply.message));
   } catch (e) {
     console.warn('location: update failed', e);
     close();

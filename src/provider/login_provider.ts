@@ -1,3 +1,4 @@
+import { replyText } from '../api/common_res';
 import { LoginRes, type Data } from '../models/login_data';
 import type { Preferences } from '../platform/preferences';
 import { t } from '../i18n/i18n';
@@ -13,6 +14,12 @@ import type { DeviceParams } from '../values/device_params';
 
 /** The longest the sign-in waits for the device store to take the identity. */
 const STORE_WAIT_MS = 5000;
+
+/** What the sign-in says on a refusal that gives no reason. */
+export const LoginTexts = {
+  codeNotSent: 'The code could not be sent',
+  codeRefused: 'The code was not accepted',
+};
 
 export interface LoginOptions {
   /** Waits before leaving a login screen (injectable for tests). */
@@ -67,7 +74,7 @@ export class LoginProvider extends ChangeNotifier {
       await this.delay(1000);
       void context.replaceAll(pageRoute('OtpScreen'));
     } else {
-      Alerts.showError(reply.message);
+      Alerts.showError(replyText(LoginTexts.codeNotSent, reply.message, reply.response));
     }
   }
 
@@ -88,7 +95,7 @@ export class LoginProvider extends ChangeNotifier {
     });
     if (!reply) return;
     if (reply.status !== 1) {
-      Alerts.showError(reply.message);
+      Alerts.showError(replyText(LoginTexts.codeRefused, reply.message, reply.response));
       return;
     }
     Alerts.showSuccess(reply.message);

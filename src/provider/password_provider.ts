@@ -1,4 +1,4 @@
-import { CommonRes } from '../api/common_res';
+import { CommonRes, replyText } from '../api/common_res';
 import type { Preferences } from '../platform/preferences';
 import type { RepoApi } from '../repo';
 import { Alerts } from '../utils/alert';
@@ -9,6 +9,16 @@ import { FocusNode, TextEditingController } from '../utils/text_controller';
 import { Settings } from '../values/constants';
 import type { DeviceParams } from '../values/device_params';
 import { postBehindOverlay } from './account_request';
+
+/** The longest password the parish service takes. */
+export const PASSWORD_MAX_LENGTH = 128;
+
+/** What the password screen says where the service's reply says nothing, and on a too long password. */
+export const PasswordTexts = {
+  changed: 'Password changed',
+  notChanged: 'The password could not be changed',
+  tooLong: `Password should be at most ${PASSWORD_MAX_LENGTH} characters`,
+};
 
 /** The new password, typed twice, checked and sent with the member's id. */
 export class PasswordProvider extends ChangeNotifier {
@@ -50,9 +60,10 @@ export class PasswordProvider extends ChangeNotifier {
   }
 
   /**
-   * Checks the entries (empty, at most 5 characters, not the same twice; the first failure is
-   * shown) and sends the new password. The reply's `status` decides: 1 shows its `response` as a
-   * success and empties the fields; anything else shows it as an error and keeps them.
+   * Checks the entries (empty, at most 5 characters, longer than the service takes, not the same
+   * twice; the first failure is shown) and sends the new password. The reply's `status` decides:
+   * 1 is a success and empties the fields; anything else is an error and keeps them. Either way
+   * the banner shows the reply's `response`, else its `message`, else a text of ours.
    */
   async changePassword(context: BuildContext): Promise<void> {
     this.newFocusNode.unfocus();
@@ -65,6 +76,11 @@ export class PasswordProvider extends ChangeNotifier {
     }
     if (password.length <= 5) {
       Alerts.showError('Password should be at least 6 character');
+      this.newFocusNode.requestFocus();
+      return;
+    }
+    if (password.length > PASSWORD_MAX_LENGTH) {
+      Alerts.showError(PasswordTexts.tooLong);
       this.newFocusNode.requestFocus();
       return;
     }
@@ -83,9 +99,9 @@ export class PasswordProvider extends ChangeNotifier {
       if (!reply) return;
       if (reply.status === 1) {
         this.clearFields();
-        Alerts.showSuccess(reply.response);
+        Alerts.showSuccess(replyText(PasswordTexts.changed, reply.response, reply.message));
       } else {
-        Alerts.showError(reply.response);
+        Alerts.showError(replyText(PasswordTexts.notChanged, reply.response, reply.message));
       }
     });
   }

@@ -4,6 +4,7 @@ import { fetchFeed, type FeedOutcome, type SyncContext } from '../data/sync';
 import type { Meeting } from '../models/prayer_meeting_data';
 import type { Preferences } from '../platform/preferences';
 import type { RepoApi } from '../repo';
+import { Alerts } from '../utils/alert';
 import { EventList } from '../utils/calendar_events';
 import type { BuildContext } from '../utils/navigation_service';
 import { SingleFlight } from '../utils/single_flight';
@@ -20,6 +21,9 @@ export { monthTitleOf } from '../utils/calendar_events';
 
 /** The calendar day (at midnight) of a meeting's date text, or undefined when it names none: the one reading for marks and lists. */
 export const meetingDay = meetingDayOf;
+
+/** Said when a meeting's call link (or a link in its description) cannot be opened. */
+export const MEETING_LINK_NOT_OPENED = 'This link cannot be opened';
 
 export interface PrayerMeetingOptions extends NoticeServices {
   /** The present moment (tests fix it). */
@@ -115,8 +119,13 @@ export class PrayerMeetingProvider extends DayCalendarProvider<Meeting[]> {
     return this.calendar.add(meetingEntry(m, this.params.packageName));
   }
 
-  /** The "Zoom Call" button and links in a meeting's description: opened with the URL launcher. */
-  openLink(url: string): Promise<boolean> {
-    return openServerLink(this.services.launcher, url);
+  /**
+   * The "Zoom Call" button and links in a meeting's description: opened with the URL launcher. A
+   * link that cannot be opened says so.
+   */
+  async openLink(url: string): Promise<boolean> {
+    const opened = await openServerLink(this.services.launcher, url);
+    if (!opened) Alerts.showError(MEETING_LINK_NOT_OPENED);
+    return opened;
   }
 }

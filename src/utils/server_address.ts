@@ -8,17 +8,22 @@ import { Settings } from '../values/constants';
  *
  * Absolute addresses come back as they are (whatever their scheme: callers decide what they
  * open); the empty text stays empty; a text that cannot be read as an address comes back
- * unchanged, so a picture falls back and a link is refused as before.
+ * unchanged, so a picture falls back and a link is refused as before. A text with a colon
+ * before its first "/", "?" or "#" means to name its own scheme: when that is no address
+ * ("ht!tp:::\\bad") it is not taken for a path of the service.
  */
 export function serverAddress(address: string | null | undefined, base: string = Settings.apiBaseUrl()): string {
   const text = (address ?? '').trim();
   if (text === '') return '';
   try {
-    return new URL(text, `${new URL(base).origin}/`).toString();
+    return SCHEME_LIKE.test(text) ? new URL(text).toString() : new URL(text, `${new URL(base).origin}/`).toString();
   } catch {
     return text;
   }
 }
+
+/** A colon before any "/", "?" or "#": the text names a scheme, however badly. */
+const SCHEME_LIKE = /^[^/?#]*:/;
 
 /** Whether a text is an http or https address (after resolving), the only kind a web link opens. */
 export function isWebAddress(address: string): boolean {

@@ -24,7 +24,7 @@ describe('openNotificationScreen', () => {
   ])('%s', (_, dialogs, names) => {
     const nav = new Navigator();
     void nav.push(pageRoute('Dashboard'));
-    for (const title of dialogs) void nav.push(dialogRoute('CustomDialog', { title, message: 'm' }));
+    for (const title of dialogs) void nav.push(dialogRoute('CustomDialog', { title, message: 'm', positiveLabel: 'Ok', onPositive: () => {} }));
     openNotificationScreen(nav, events);
     expect(nav.routes.map((r) => r.name)).toEqual(names);
   });

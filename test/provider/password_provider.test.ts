@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { openDatabase } from '../../server/db';
 import { verifyPassword } from '../../server/account/passwords';
 import { MemoryPreferences } from '../../src/platform/preferences';
-import { PasswordProvider } from '../../src/provider/password_provider';
+import { PASSWORD_MAX_LENGTH, PasswordProvider } from '../../src/provider/password_provider';
+import { makeRepo, ScriptedServer } from '../fixtures/scripted_parish_service';
 import { bannerStore } from '../../src/utils/alert';
 import { Navigator, pageRoute } from '../../src/utils/navigation_service';
 import type { Focusable } from '../../src/utils/text_controller';
@@ -58,6 +59,7 @@ describe('PasswordProvider.changePassword', () => {
     { new: '', confirm: 'abcdef', banner: 'Please enter password', focus: ['new'] },
     { new: '', confirm: '', banner: 'Please enter password', focus: ['new'] },
     { new: 'abcde', confirm: 'xyz', banner: 'Password should be at least 6 character', focus: ['new'] },
+    { new: 'x'.repeat(PASSWORD_MAX_LENGTH + 1), confirm: 'x'.repeat(PASSWORD_MAX_LENGTH + 1), banner: `Password should be at most ${PASSWORD_MAX_LENGTH} characters`, focus: ['new'] },
     { new: 'abcdef', confirm: 'abcdeg', banner: 'Passwords not match', focus: [] },
   ])('"$new" / "$confirm" → "$banner", nothing sent', async (c) => {
     await type(c.new, c.confirm);
@@ -93,6 +95,32 @@ describe('PasswordProvider.changePassword', () => {
     expect(banners()).toEqual(['error: Please sign in again to change your password']);
     expect(fields()).toEqual(['secret99', 'secret99']);
     expect(storedHash()).toBe(before);
+  });
+
+  it('the longest password the service takes is sent and taken', async () => {
+    await type('y'.repeat(PASSWORD_MAX_LENGTH), 'y'.repeat(PASSWORD_MAX_LENGTH));
+    expect(banners()).toEqual(['success: Password changed successfully']);
+    expect(await verifyPassword('y'.repeat(PASSWORD_MAX_LENGTH), storedHash()!)).toBe(true);
+  });
+
+  describe('a reply always says something', () => {
+    const scripted = new ScriptedServer();
+    beforeAll(() => scripted.start());
+    afterAll(() => scripted.stop());
+
+    it.each([
+      [{ status: 0, response: '', message: 'Weak password' }, 'error: Weak password', ['abcdef', 'abcdef']],
+      [{ status: 0, response: '  ', message: '' }, 'error: The password could not be changed', ['abcdef', 'abcdef']],
+      [{ status: 0, response: 'Refused' }, 'error: Refused', ['abcdef', 'abcdef']],
+      [{ status: 1, response: '', message: '' }, 'success: Password changed', ['', '']],
+      [{ status: 1, response: '', message: 'Done' }, 'success: Done', ['', '']],
+    ])('%j → %s', async (reply, banner, left) => {
+      scripted.script = { 'change_pass.php': () => reply };
+      provider = new PasswordProvider(makeRepo(scripted, prefs, nav), prefs, { imei: 'd', os: 'android', buildNumber: '12', packageName: 'p' }, { accessKey: 'k' });
+      await type('abcdef', 'abcdef');
+      expect(banners()).toEqual([banner]);
+      expect(fields()).toEqual(left);
+    });
   });
 
   it('a transport failure shows its message and keeps the fields; the overlay is gone', async () => {

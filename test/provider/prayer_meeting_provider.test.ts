@@ -6,7 +6,9 @@ process.env.TZ = 'America/Los_Angeles';
 
 import type { NodeDatabase } from '../../src/database/sqlite/node_database';
 import { MemoryPreferences } from '../../src/platform/preferences';
-import { PrayerMeetingProvider } from '../../src/provider/prayer_meeting_provider';
+import { MEETING_LINK_NOT_OPENED, PrayerMeetingProvider } from '../../src/provider/prayer_meeting_provider';
+import { bannerStore } from '../../src/utils/alert';
+import { FakeUrlLauncher } from '../fakes/platform';
 import { Navigator, pageRoute } from '../../src/utils/navigation_service';
 import { makeRepo, ok, openChurchDb, params, ScriptedServer } from '../fixtures/scripted_parish_service';
 
@@ -79,5 +81,18 @@ describe('PrayerMeetingProvider', () => {
     await p.refresh(nav);
     expect(titles(p)).toEqual(['Carmel']);
     expect(server.last('prayer_meetings.php')!.body.modified_date).toBe('P2');
+  });
+
+  it.each([
+    ['https://meet.example/j/123', ['https://meet.example/j/123'], []],
+    ['ht!tp:::\\bad', [], [MEETING_LINK_NOT_OPENED]],
+    ['javascript:alert(1)', [], [MEETING_LINK_NOT_OPENED]],
+  ])('the call link %s: opened %j, said %j', async (link, launched, said) => {
+    bannerStore.banners = [];
+    const launcher = new FakeUrlLauncher();
+    const p = new PrayerMeetingProvider(db, params, makeRepo(server, prefs), prefs, { accessKey: 'k', launcher });
+    await p.openLink(link);
+    expect(launcher.launched).toEqual(launched);
+    expect(bannerStore.banners.map((b) => b.text)).toEqual(said);
   });
 });

@@ -19,6 +19,8 @@ it.each([
   { link: 'javascript:alert(document.cookie)', opened: undefined },
   { link: 'mailto:office@parish.example', opened: undefined },
   { link: '', opened: undefined },
+  // not an address at all: not taken for a path of the service
+  { link: 'ht!tp:::\\bad', opened: undefined },
 ])('a publication at "$link" opens $opened', async ({ link, opened }) => {
   const prefs = new MemoryPreferences();
   const launcher = new FakeUrlLauncher();

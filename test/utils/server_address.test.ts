@@ -12,6 +12,9 @@ it.each([
   ['https://cdn.example/p.jpg', 'https://cdn.example/p.jpg'],
   // other schemes come back as they are: what may open is the caller's rule
   ['javascript:alert(1)', 'javascript:alert(1)'],
+  // a text that means to name a scheme but is no address is not made a path of the service
+  ['ht!tp:::\\bad', 'ht!tp:::\\bad'],
+  ['/a:b', 'https://parish.example/a:b'],
   ['', ''],
   [null, ''],
 ])('%s → %s', (address, resolved) => {
