@@ -32,6 +32,7 @@ export const en = {
   'login.mobileNumber': 'Mobile Number',
   'login.submit': 'Submit',
   'login.invalidMobile': 'Please enter valid mobile number',
+  'login.codeNotSent': 'The code could not be sent',
 
   // the code screen after the login
   'otp.title': 'Verification Code',
@@ -41,6 +42,7 @@ export const en = {
   'otp.resend': 'RESEND',
   'otp.verify': 'VERIFY',
   'otp.invalidCode': 'Please 6 digit OTP received on {mobile}',
+  'otp.codeRefused': 'The code was not accepted',
 
   // the dashboard
   'dashboard.menu': 'Menu',
@@ -77,6 +79,14 @@ export const en = {
   'dialog.update.message': 'For Smooth functioning,Please update the app',
   'dialog.barred.title': 'Alert',
   'dialog.barred.message': 'You are not authorised',
+
+  // the change password screen, when the service's reply says nothing and on a too long password
+  'password.changed': 'Password changed',
+  'password.notChanged': 'The password could not be changed',
+  'password.tooLong': 'Password should be at most {max} characters',
+
+  // the home location update accepted without a text of the service's own
+  'homeLocation.updated': 'Location updated',
 
   // the banners when a request to the parish service fails
   'error.noConnection': 'Unable to connect. Please check your internet connection and try again',

@@ -31,6 +31,7 @@ export const ml = {
   'login.mobileNumber': 'മൊബൈൽ നമ്പർ',
   'login.submit': 'സമർപ്പിക്കുക',
   'login.invalidMobile': 'ശരിയായ മൊബൈൽ നമ്പർ നൽകുക',
+  'login.codeNotSent': 'കോഡ് അയയ്ക്കാൻ കഴിഞ്ഞില്ല',
 
   // the code screen after the login
   'otp.title': 'സ്ഥിരീകരണ കോഡ്',
@@ -40,6 +41,7 @@ export const ml = {
   'otp.resend': 'വീണ്ടും അയയ്ക്കുക',
   'otp.verify': 'സ്ഥിരീകരിക്കുക',
   'otp.invalidCode': '{mobile} എന്ന നമ്പറിൽ ലഭിച്ച 6 അക്ക OTP നൽകുക',
+  'otp.codeRefused': 'കോഡ് സ്വീകരിച്ചില്ല',
 
   // the dashboard
   'dashboard.menu': 'മെനു',
@@ -76,6 +78,14 @@ export const ml = {
   'dialog.update.message': 'ആപ്പ് സുഗമമായി പ്രവർത്തിക്കാൻ ദയവായി പുതിയ പതിപ്പ് ഇൻസ്റ്റാൾ ചെയ്യുക',
   'dialog.barred.title': 'അറിയിപ്പ്',
   'dialog.barred.message': 'നിങ്ങൾക്ക് അനുമതിയില്ല',
+
+  // the change password screen, when the service's reply says nothing and on a too long password
+  'password.changed': 'പാസ്‌വേഡ് മാറ്റി',
+  'password.notChanged': 'പാസ്‌വേഡ് മാറ്റാൻ കഴിഞ്ഞില്ല',
+  'password.tooLong': 'പാസ്‌വേഡിൽ പരമാവധി {max} അക്ഷരങ്ങൾ മാത്രം',
+
+  // the home location update accepted without a text of the service's own
+  'homeLocation.updated': 'സ്ഥാനം പുതുക്കി',
 
   // the banners when a request to the parish service fails
   'error.noConnection': 'കണക്ഷൻ ലഭ്യമല്ല. ഇന്റർനെറ്റ് കണക്ഷൻ പരിശോധിച്ച് വീണ്ടും ശ്രമിക്കുക',

@@ -1,4 +1,5 @@
 import { CommonRes, replyText } from '../api/common_res';
+import { t } from '../i18n/i18n';
 import type { LocationData, LocationPermission, LocationService } from '../platform/location';
 import type { Preferences } from '../platform/preferences';
 import type { RepoApi } from '../repo';
@@ -13,8 +14,6 @@ export const LOCATION_SERVICE_DISABLED = 'Location service disabled. Please enab
 export const LOCATION_PERMISSION_DENIED = 'Location permission denied, Please allow permission';
 export const LOCATION_UNAVAILABLE = 'Unable to read the current location. Please try again';
 export const LOCATION_NOT_UPDATED = 'Location could not be updated';
-/** Said after an update the service accepted without a text of its own. */
-export const LOCATION_UPDATED = 'Location updated';
 
 function isGranted(p: LocationPermission | undefined): boolean {
   return p === 'granted' || p === 'grantedLimited';
@@ -85,7 +84,7 @@ export async function updateLocation(deps: LocationUpdateDeps, state: LocationAt
     const reply = decodeReply('location_update', res, CommonRes);
     if (!reply) return;
     // A refusal must not read as done: only status 1 is shown as a success.
-    if (reply.status === 1) Alerts.showSuccess(replyText(LOCATION_UPDATED, reply.response, reply.message));
+    if (reply.status === 1) Alerts.showSuccess(replyText(t('homeLocation.updated'), reply.response, reply.message));
     else Alerts.showError(replyText(LOCATION_NOT_UPDATED, reply.response, reply.message));
   } catch (e) {
     console.warn('location: update failed', e);

@@ -15,12 +15,6 @@ import type { DeviceParams } from '../values/device_params';
 /** The longest the sign-in waits for the device store to take the identity. */
 const STORE_WAIT_MS = 5000;
 
-/** What the sign-in says on a refusal that gives no reason. */
-export const LoginTexts = {
-  codeNotSent: 'The code could not be sent',
-  codeRefused: 'The code was not accepted',
-};
-
 export interface LoginOptions {
   /** Waits before leaving a login screen (injectable for tests). */
   delay?: (ms: number) => Promise<void>;
@@ -74,7 +68,7 @@ export class LoginProvider extends ChangeNotifier {
       await this.delay(1000);
       void context.replaceAll(pageRoute('OtpScreen'));
     } else {
-      Alerts.showError(replyText(LoginTexts.codeNotSent, reply.message, reply.response));
+      Alerts.showError(replyText(t('login.codeNotSent'), reply.message, reply.response));
     }
   }
 
@@ -95,7 +89,7 @@ export class LoginProvider extends ChangeNotifier {
     });
     if (!reply) return;
     if (reply.status !== 1) {
-      Alerts.showError(replyText(LoginTexts.codeRefused, reply.message, reply.response));
+      Alerts.showError(replyText(t('otp.codeRefused'), reply.message, reply.response));
       return;
     }
     Alerts.showSuccess(reply.message);

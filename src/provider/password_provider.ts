@@ -1,4 +1,5 @@
 import { CommonRes, replyText } from '../api/common_res';
+import { t } from '../i18n/i18n';
 import type { Preferences } from '../platform/preferences';
 import type { RepoApi } from '../repo';
 import { Alerts } from '../utils/alert';
@@ -12,13 +13,6 @@ import { postBehindOverlay } from './account_request';
 
 /** The longest password the parish service takes. */
 export const PASSWORD_MAX_LENGTH = 128;
-
-/** What the password screen says where the service's reply says nothing, and on a too long password. */
-export const PasswordTexts = {
-  changed: 'Password changed',
-  notChanged: 'The password could not be changed',
-  tooLong: `Password should be at most ${PASSWORD_MAX_LENGTH} characters`,
-};
 
 /** The new password, typed twice, checked and sent with the member's id. */
 export class PasswordProvider extends ChangeNotifier {
@@ -80,7 +74,7 @@ export class PasswordProvider extends ChangeNotifier {
       return;
     }
     if (password.length > PASSWORD_MAX_LENGTH) {
-      Alerts.showError(PasswordTexts.tooLong);
+      Alerts.showError(t('password.tooLong', { max: PASSWORD_MAX_LENGTH }));
       this.newFocusNode.requestFocus();
       return;
     }
@@ -99,9 +93,9 @@ export class PasswordProvider extends ChangeNotifier {
       if (!reply) return;
       if (reply.status === 1) {
         this.clearFields();
-        Alerts.showSuccess(replyText(PasswordTexts.changed, reply.response, reply.message));
+        Alerts.showSuccess(replyText(t('password.changed'), reply.response, reply.message));
       } else {
-        Alerts.showError(replyText(PasswordTexts.notChanged, reply.response, reply.message));
+        Alerts.showError(replyText(t('password.notChanged'), reply.response, reply.message));
       }
     });
   }

@@ -4,6 +4,7 @@ import { fetchFeed, type FeedOutcome, type SyncContext } from '../data/sync';
 import type { Meeting } from '../models/prayer_meeting_data';
 import type { Preferences } from '../platform/preferences';
 import type { RepoApi } from '../repo';
+import { t } from '../i18n/i18n';
 import { Alerts } from '../utils/alert';
 import { EventList } from '../utils/calendar_events';
 import type { BuildContext } from '../utils/navigation_service';
@@ -21,9 +22,6 @@ export { monthTitleOf } from '../utils/calendar_events';
 
 /** The calendar day (at midnight) of a meeting's date text, or undefined when it names none: the one reading for marks and lists. */
 export const meetingDay = meetingDayOf;
-
-/** Said when a meeting's call link (or a link in its description) cannot be opened. */
-export const MEETING_LINK_NOT_OPENED = 'This link cannot be opened';
 
 export interface PrayerMeetingOptions extends NoticeServices {
   /** The present moment (tests fix it). */
@@ -125,7 +123,7 @@ export class PrayerMeetingProvider extends DayCalendarProvider<Meeting[]> {
    */
   async openLink(url: string): Promise<boolean> {
     const opened = await openServerLink(this.services.launcher, url);
-    if (!opened) Alerts.showError(MEETING_LINK_NOT_OPENED);
+    if (!opened) Alerts.showError(t('common.linkNotOpened'));
     return opened;
   }
 }

@@ -6,7 +6,7 @@ process.env.TZ = 'America/Los_Angeles';
 
 import type { NodeDatabase } from '../../src/database/sqlite/node_database';
 import { MemoryPreferences } from '../../src/platform/preferences';
-import { MEETING_LINK_NOT_OPENED, PrayerMeetingProvider } from '../../src/provider/prayer_meeting_provider';
+import { PrayerMeetingProvider } from '../../src/provider/prayer_meeting_provider';
 import { bannerStore } from '../../src/utils/alert';
 import { FakeUrlLauncher } from '../fakes/platform';
 import { Navigator, pageRoute } from '../../src/utils/navigation_service';
@@ -85,8 +85,8 @@ describe('PrayerMeetingProvider', () => {
 
   it.each([
     ['https://meet.example/j/123', ['https://meet.example/j/123'], []],
-    ['ht!tp:::\\bad', [], [MEETING_LINK_NOT_OPENED]],
-    ['javascript:alert(1)', [], [MEETING_LINK_NOT_OPENED]],
+    ['ht!tp:::\\bad', [], ['Unable to open the link']],
+    ['javascript:alert(1)', [], ['Unable to open the link']],
   ])('the call link %s: opened %j, said %j', async (link, launched, said) => {
     bannerStore.banners = [];
     const launcher = new FakeUrlLauncher();
