@@ -15,6 +15,9 @@ import { wait } from '../utils/wait';
 import { Settings } from '../values/constants';
 import type { DeviceParams } from '../values/device_params';
 
+
+/** The gate's dialogs are not closed by the barrier, and stay through a sign-out. */
+const GATE = { barrierDismissible: false, outlivesSignOut: true };
 export interface SplashServices {
   /** Where the app runs: the update dialog sends the Android app to its store page, while an
    * installed web app, which has no store page, takes the new build by loading afresh. */
@@ -173,7 +176,10 @@ export class SplashProvider extends ChangeNotifier {
     }
   }
 
-  /** The update or the barred dialog when the reply calls for one; 'open' when the app may run. */
+  /**
+   * The update or the barred dialog when the reply calls for one; 'open' when the app may run. The
+   * dialog stays in front of everything, also of the login screen an expired login opens.
+   */
   private showGate(context: BuildContext, reply: SplashRes): Gate {
     const build = parseBuild(this.params.buildNumber);
     const required = parseBuild(reply.version);
@@ -187,7 +193,7 @@ export class SplashProvider extends ChangeNotifier {
         message: t('dialog.update.message'),
         positiveLabel: t('common.ok'),
         onPositive: () => this.takeUpdate(),
-      });
+      }, GATE);
       return 'update';
     }
     if (reply.access === 1) {
@@ -198,7 +204,7 @@ export class SplashProvider extends ChangeNotifier {
         onPositive: () => {
           void this.delay(300).then(() => this.services.lifecycle.exitApp());
         },
-      });
+      }, GATE);
       return 'barred';
     }
     return 'open';

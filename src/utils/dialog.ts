@@ -11,9 +11,9 @@ export type { CustomDialogArgs } from './routes';
 export function showCustomDialog<T = unknown>(
   context: BuildContext,
   args: CustomDialogArgs,
-  opts: { barrierDismissible?: boolean } = {},
+  opts: { barrierDismissible?: boolean; outlivesSignOut?: boolean } = {},
 ): Promise<T | undefined> {
   const top = context.top;
   if (top?.kind === 'dialog' && top.name === 'CustomDialog' && (top.args as CustomDialogArgs).title === args.title) return new Promise(() => {});
-  return context.push<T>(dialogRoute('CustomDialog', args, { barrierDismissible: opts.barrierDismissible ?? false }));
+  return context.push<T>(dialogRoute('CustomDialog', args, { barrierDismissible: opts.barrierDismissible ?? false, outlivesSignOut: opts.outlivesSignOut }));
 }

@@ -18,6 +18,8 @@ export interface Route<A = unknown> {
   readonly barrierDismissible?: boolean;
   /** A fresh key for page frames that must be built anew ("a new key"). */
   readonly key: number;
+  /** Dialogs: stays above the new screen when a sign-out replaces the stack (the version gate's). */
+  readonly outlivesSignOut?: boolean;
 }
 
 let nextKey = 1;
@@ -29,9 +31,9 @@ export function pageRoute<N extends PageName>(name: N, ...[args]: RouteArgs<N>):
 export function dialogRoute<N extends DialogName>(
   name: N,
   args: RouteTable[N],
-  opts: { barrierDismissible?: boolean; canPop?: () => boolean } = {},
+  opts: { barrierDismissible?: boolean; canPop?: () => boolean; outlivesSignOut?: boolean } = {},
 ): Route<RouteTable[N]> {
-  return { kind: 'dialog', name, args, key: nextKey++, barrierDismissible: opts.barrierDismissible ?? false, canPop: opts.canPop };
+  return { kind: 'dialog', name, args, key: nextKey++, barrierDismissible: opts.barrierDismissible ?? false, canPop: opts.canPop, outlivesSignOut: opts.outlivesSignOut };
 }
 
 export function overlayRoute<N extends OverlayName>(name: N, ...[args]: RouteArgs<N>): Route<RouteTable[N]> {
@@ -153,12 +155,14 @@ export class Navigator extends ChangeNotifier {
 
   /**
    * Sign-out: ends the session (aborting requests in flight and stopping work started before) and
-   * opens `route` as the only screen. The routes removed are not resolved: what was waiting for
-   * them to close (a tile's refresh on return, say) belongs to the sign-in that ended.
+   * opens `route` as the only screen, under the dialogs that outlive a sign-out (the version
+   * gate's: an expired login must not take away "Update App"). The routes removed are not
+   * resolved: what was waiting for them to close (a tile's refresh on return, say) belongs to the
+   * sign-in that ended.
    */
   signOut(route: Route): void {
     this.session.end();
-    this.entries = [{ route, resolve: () => {} }];
+    this.entries = [{ route, resolve: () => {} }, ...this.entries.filter((e) => e.route.outlivesSignOut)];
     this.observers.forEach((o) => o.didReplaceAll?.(route));
     this.notifyListeners();
   }

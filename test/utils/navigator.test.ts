@@ -120,6 +120,15 @@ describe('one tap, one page; sign-out', () => {
     }
   });
 
+  it('a sign-out keeps the dialogs that outlive it above the new screen, and only those', () => {
+    const nav = new Navigator();
+    void nav.push(pageRoute('Dashboard'));
+    void nav.push(dialogRoute('CustomDialog', { title: 'Update App', positiveLabel: 'Ok', onPositive: () => {} }, { outlivesSignOut: true }));
+    void nav.push(dialogRoute('CustomDialog', { title: 'Logout', positiveLabel: 'YES', onPositive: () => {} }));
+    nav.signOut(pageRoute('LoginScreen'));
+    expect(nav.routes.map((r) => (r.kind === 'dialog' ? (r.args as { title: string }).title : r.name))).toEqual(['LoginScreen', 'Update App']);
+  });
+
   it('after a sign-out a screen drawn before it opens nothing, raises no overlay, and its pushes never return', async () => {
     const nav = new Navigator();
     void nav.push(pageRoute('Dashboard'));
