@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { KEY, DEMO_MOBILE, signIn, startServer, type TestServer } from './helpers';
 
 let srv: TestServer;
@@ -57,29 +57,28 @@ describe('full pulls carry the withdrawn ids', () => {
 });
 
 describe('the code request', () => {
-  it('takes the same time for known and unknown numbers: the message goes out after the reply', async () => {
+  // how long the answers take is measured by bench/server/code_request.bench.ts
+  it('answers a registered and an unknown number alike, without waiting for the text message to be sent', async () => {
+    let release!: () => void;
+    const gatewayDone = new Promise<void>((r) => (release = r));
+    const handed: string[] = [];
     const sent: string[] = [];
-    const slowGateway = { send: async (to: string) => void (await new Promise((r) => setTimeout(r, 150)), sent.push(to)) };
-    srv = await startServer({ sms: slowGateway, signInLimits: { sendsPerNumber: 100, sendsPerAddress: 100 } });
-    const time = async (mobile: string) => {
-      const t = performance.now();
-      const r = await srv.app.inject({ method: 'POST', url: '/zelmira/api/mobile_verification.php', payload: { key: KEY, os: 'android', mobile } });
-      const ms = performance.now() - t;
-      expect(r.json()).toMatchObject({ status: 1, message: 'OTP has been sent to your mobile number' });
-      return ms;
-    };
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-    const known: number[] = [];
-    const unknown: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      known.push(await time(DEMO_MOBILE));
-      unknown.push(await time('9000000001'));
-    }
-    expect(Math.abs(median(known) - median(unknown))).toBeLessThan(20);
-    expect(median(known)).toBeLessThan(100); // the 150 ms gateway is not waited for
+    const heldGateway = { send: async (to: string) => void (handed.push(to), await gatewayDone, sent.push(to)) };
+    srv = await startServer({ sms: heldGateway, signInLimits: { sendsPerNumber: 100, sendsPerAddress: 100 } });
+    const ask = async (mobile: string) =>
+      (await srv.app.inject({ method: 'POST', url: '/zelmira/api/mobile_verification.php', payload: { key: KEY, os: 'android', mobile } })).json();
+
+    // the gateway does not finish until released: both answers arrive while it is still sending
+    const known = await ask(DEMO_MOBILE);
+    const unknown = await ask('9000000001');
+    expect(known).toMatchObject({ status: 1, message: 'OTP has been sent to your mobile number' });
+    expect(unknown).toEqual(known);
+    await vi.waitFor(() => expect(handed).toEqual([DEMO_MOBILE]));
+    expect(sent).toEqual([]);
+
+    release();
     await srv.app.smsDelivered();
-    expect(sent.length).toBe(7);
-    expect(new Set(sent)).toEqual(new Set([DEMO_MOBILE]));
+    expect(sent).toEqual([DEMO_MOBILE]);
   });
 });
 
