@@ -96,11 +96,16 @@ async function bytesBeforeLogin(service: StandIn, profile: string) {
   }
 }
 
-/** The element Lighthouse found to be the largest paint, as a short piece of its HTML. */
-function lcpElement(details: unknown): string {
+/** The element Lighthouse found to be the largest paint, as a short piece of its HTML (undefined when it named none). */
+function lcpElement(details: unknown): string | undefined {
   const table = (details as { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined)?.items?.[0]?.items?.[0];
-  return (table?.node?.snippet ?? '?').slice(0, 120);
+  return table?.node?.snippet?.slice(0, 120);
 }
+
+/** A blocking time and a layout shift can rightly be 0 (nothing blocked, nothing moved). */
+const MAY_BE_ZERO = { mayBeZero: ['tbtMs', 'cls'] };
+/** The page may load no script beside the main chunk before its first screen: that size may be 0. */
+const CHUNK_MAY_BE_ZERO = { mayBeZero: ['alsoLoadedKBGzip'] };
 
 /** Lighthouse's mobile run (its default: a mid-range phone, simulated slow 4G and 4× CPU) on the login page. */
 async function lighthouseRun(url: string) {
@@ -130,7 +135,7 @@ async function main(): Promise<void> {
     const dist = builtApp(work.dir);
     const out: Record<string, unknown> = {};
     if (PARTS.has('chunk')) {
-      out.mainChunk = mainChunk(dist);
+      out.mainChunk = measured('bench:first-paint main chunk', mainChunk(dist), CHUNK_MAY_BE_ZERO);
       console.log('main chunk:', out.mainChunk);
     }
     if (PARTS.has('bytes') || PARTS.has('lighthouse')) {
@@ -138,30 +143,36 @@ async function main(): Promise<void> {
       try {
         if (PARTS.has('bytes')) {
           const runs: Awaited<ReturnType<typeof bytesBeforeLogin>>[] = [];
-          for (let i = 0; i < RUNS; i++) runs.push(await bytesBeforeLogin(service, join(work.dir, `profile-${i}`)));
-          out.beforeLogin = { kB: median(runs.map((r) => r.kB)), loginVisibleMs: median(runs.map((r) => r.loginVisibleMs)), kBWireWhenSeen: median(runs.map((r) => r.kBWireWhenSeen)), kBWhenIdle: median(runs.map((r) => r.kBWhenIdle)), requests: runs[0].requests, largest: runs[0].largest };
+          for (let i = 0; i < RUNS; i++) runs.push(measured(`bench:first-paint bytes, run ${i + 1}`, await bytesBeforeLogin(service, join(work.dir, `profile-${i}`))));
+          out.beforeLogin = measured('bench:first-paint bytes', {
+            kB: median(runs.map((r) => r.kB)),
+            loginVisibleMs: median(runs.map((r) => r.loginVisibleMs)),
+            kBWireWhenSeen: median(runs.map((r) => r.kBWireWhenSeen)),
+            kBWhenIdle: median(runs.map((r) => r.kBWhenIdle)),
+            requests: runs[0].requests,
+            largest: runs[0].largest,
+          });
           console.log('before the login screen:', out.beforeLogin);
         }
         if (PARTS.has('lighthouse')) {
           const runs: Awaited<ReturnType<typeof lighthouseRun>>[] = [];
           for (let i = 0; i < RUNS; i++) {
-            const r = await lighthouseRun(`${service.base}/`);
+            const r = measured(`bench:first-paint lighthouse, run ${i + 1}`, await lighthouseRun(`${service.base}/`), MAY_BE_ZERO);
             console.log(`lighthouse run ${i + 1}:`, r);
             runs.push(r);
           }
           const pick = (k: 'performance' | 'fcpMs' | 'lcpMs' | 'speedIndexMs' | 'tbtMs' | 'cls') => median(runs.map((r) => r[k]));
-          // CLS is 0 when nothing moves: reported beside the figures, not checked as one
-          const { cls, ...rest } = { performance: pick('performance'), fcpMs: pick('fcpMs'), lcpMs: pick('lcpMs'), speedIndexMs: pick('speedIndexMs'), tbtMs: pick('tbtMs') + 1, cls: pick('cls') };
-          out.lighthouse = { ...rest, tbtMs: rest.tbtMs - 1, cls, scores: runs.map((r) => r.performance).join(' ') };
-          measured('bench:first-paint lighthouse', { ...rest, scores: runs.length });
+          out.lighthouse = measured(
+            'bench:first-paint lighthouse',
+            { performance: pick('performance'), fcpMs: pick('fcpMs'), lcpMs: pick('lcpMs'), speedIndexMs: pick('speedIndexMs'), tbtMs: pick('tbtMs'), cls: pick('cls'), scores: runs.map((r) => r.performance).join(' ') },
+            MAY_BE_ZERO,
+          );
           console.log('lighthouse (median):', out.lighthouse);
         }
       } finally {
         await service.stop();
       }
     }
-    if (out.mainChunk) measured('bench:first-paint main chunk', { kBGzip: (out.mainChunk as { kBGzip: number }).kBGzip });
-    if (out.beforeLogin) measured('bench:first-paint bytes', out.beforeLogin);
     console.log(JSON.stringify(out, null, 2));
   } finally {
     work.cleanup();

@@ -1,5 +1,6 @@
 // Stand-in service timings: seeding, and the feeds the app pulls, over real HTTP on a local port.
 //   npx tsx bench/server/feeds.bench.ts            (DEMO_MEMBERS=10000 by default)
+// A figure that was not measured stops the benchmark with a non-zero exit (../figures.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +11,7 @@ import { signInBenchDevice } from '../signed_in_device';
 import { seedDemoParish } from '../../server/seed';
 import { systemClock } from '../../server/clock';
 import { DEFAULT_ACCESS_KEY, DEFAULT_SEED } from '../../server/config';
+import { measured } from '../figures';
 
 const members = Number(process.env.DEMO_MEMBERS ?? 10_000);
 const dir = mkdtempSync(join(tmpdir(), 'parish-bench-'));
@@ -17,7 +19,7 @@ const dir = mkdtempSync(join(tmpdir(), 'parish-bench-'));
 const db = openDatabase(join(dir, 'parish.db'));
 let t = performance.now();
 seedDemoParish(db, { seed: DEFAULT_SEED, members, clock: systemClock });
-const seedMs = performance.now() - t;
+const seedMs = measured('feeds: seeding', { seedMs: Math.round(performance.now() - t) }).seedMs;
 
 const app = await buildServer({ db, sms: { send: async () => {} } });
 signInBenchDevice(db); // feeds answer signed-in devices only
@@ -30,14 +32,15 @@ async function time(label: string, path: string, body: Record<string, unknown>, 
   for (let i = 0; i < runs; i++) {
     t = performance.now();
     const r = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-    const text = await r.text();
+    const received = new Uint8Array(await r.arrayBuffer());
     ms.push(performance.now() - t);
     if (!r.ok) throw new Error(`${path}: HTTP ${r.status}, so nothing was measured`);
-    bytes = text.length;
-    reply = JSON.parse(text);
+    bytes = received.byteLength; // the reply's JSON in bytes (UTF-8, after any transfer compression is undone)
+    reply = JSON.parse(new TextDecoder().decode(received));
   }
   ms.sort((a, b) => a - b);
-  console.log(`${label.padEnd(44)} median ${ms[runs >> 1].toFixed(1).padStart(7)} ms  max ${ms[runs - 1].toFixed(1).padStart(7)} ms  ${(bytes / 1024).toFixed(0).padStart(6)} KiB`);
+  const f = measured(`feeds: ${label}`, { medianMs: ms[runs >> 1], maxMs: ms[runs - 1], bytes });
+  console.log(`${label.padEnd(44)} median ${f.medianMs.toFixed(1).padStart(7)} ms  max ${f.maxMs.toFixed(1).padStart(7)} ms  ${f.bytes.toLocaleString('en').padStart(11)} bytes`);
   return reply;
 }
 
