@@ -69,6 +69,8 @@ export const en = {
   'drawer.lastSynced': 'Last synced {time}',
   'drawer.notSynced': 'Not synced yet',
   'drawer.privacy': 'My Privacy',
+  // under "Last synced" when the sync after that one failed
+  'drawer.syncFailed': 'The last sync failed ({time})',
 
   // dialogs
   'dialog.homeLocation.title': 'Update Home Location',
@@ -102,6 +104,9 @@ export const en = {
 
   // the banner after a sync that had to leave out entries it could not read
   'sync.unreadableEntries': '{count, plural, one {1 entry could not be read} other {{count} entries could not be read}}',
+  // the banner after a sync whose write the phone's database refused (nothing of it was kept)
+  'sync.storageFull': "The phone's storage is full, so the new data could not be saved. Free some space on the phone, then sync again.",
+  'sync.writeFailed': 'The new data could not be saved on this phone. Sync again; if it keeps failing, free some space on the phone and restart the app.',
 
   // the member directory
   'directory.memberCount': '{count, plural, one {{count} member} other {{count} members}}',

@@ -68,6 +68,7 @@ export const ml = {
   'drawer.lastSynced': 'അവസാനം പുതുക്കിയത് {time}',
   'drawer.notSynced': 'ഇതുവരെ പുതുക്കിയിട്ടില്ല',
   'drawer.privacy': 'എന്റെ സ്വകാര്യത',
+  'drawer.syncFailed': 'അവസാനത്തെ പുതുക്കൽ പരാജയപ്പെട്ടു ({time})',
 
   // dialogs
   'dialog.homeLocation.title': 'വീടിന്റെ സ്ഥാനം പുതുക്കുക',
@@ -101,6 +102,8 @@ export const ml = {
 
   // the banner after a sync that had to leave out entries it could not read
   'sync.unreadableEntries': '{count, plural, one {1 വിവരം വായിക്കാനായില്ല} other {{count} വിവരങ്ങൾ വായിക്കാനായില്ല}}',
+  'sync.storageFull': 'ഫോണിലെ സംഭരണ ഇടം നിറഞ്ഞതിനാൽ പുതിയ വിവരങ്ങൾ സൂക്ഷിക്കാനായില്ല. ഫോണിൽ കുറച്ച് ഇടം ഒഴിവാക്കിയ ശേഷം വീണ്ടും പുതുക്കുക.',
+  'sync.writeFailed': 'പുതിയ വിവരങ്ങൾ ഈ ഫോണിൽ സൂക്ഷിക്കാനായില്ല. വീണ്ടും പുതുക്കുക; പ്രശ്നം തുടർന്നാൽ ഫോണിൽ ഇടം ഒഴിവാക്കി ആപ്പ് വീണ്ടും തുറക്കുക.',
 
   // the member directory
   'directory.memberCount': '{count, plural, one {{count} അംഗം} other {{count} അംഗങ്ങൾ}}',

@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { record, tableRecord } from './record_kit';
+import { payloadRequired, record, tableRecord } from './record_kit';
 
 /** The two current messages of the parish's priests, as HTML (also the MESSAGES row). */
 export const Messages = tableRecord(
@@ -13,14 +13,20 @@ export const Messages = tableRecord(
 );
 export type Messages = z.infer<typeof Messages.schema>;
 
-/** Reply of `achans_message.php`: `messages` null or absent means there is nothing new to store. */
-export const MessageRes = record(
-  z.object({
-    response: z.string(),
-    status: z.int(),
-    messages: z.pipe(z.nullish(Messages.schema), z.transform((m) => m ?? null)),
-    modified_date: z.string(),
-  }),
+/**
+ * Reply of `achans_message.php`. With `status` 1 it must carry `messages` (a success without them
+ * is reported as a reply that does not fit, and nothing is stored).
+ */
+export const MessageRes = payloadRequired(
+  'messages',
+  record(
+    z.object({
+      response: z.string(),
+      status: z.int(),
+      messages: z.pipe(z.nullish(Messages.schema), z.transform((m) => m ?? null)),
+      modified_date: z.string(),
+    }),
+  ),
 );
 export type MessageRes = z.infer<typeof MessageRes.schema>;
 

@@ -44,17 +44,40 @@ export function record<S extends z.ZodMiniObject>(schema: S): RecordKit<z.output
 }
 
 /**
- * The envelope of a feed reply: `response`, `status`, the feed's list under `key` (absent or
- * null reads as empty) and the server's `modified_date`.
+ * A feed reply's record whose `fromJson` also refuses a success (`status` 1) that does not carry
+ * its payload under `key` (absent or null): the service said it sent the feed and did not, which
+ * is reported like any reply that does not fit. Any other status is read as it comes (the server
+ * leaves the payload out when it refuses) and changes nothing.
+ */
+export function payloadRequired<K extends RecordKit<unknown>>(key: string, kit: K): K {
+  return {
+    ...kit,
+    fromJson(json: unknown) {
+      if (json && typeof json === 'object') {
+        const body = json as Record<string, unknown>;
+        if (body.status === 1 && (body[key] === undefined || body[key] === null)) throw new Error(`${key}: missing from a reply with status 1`);
+      }
+      return kit.fromJson(json);
+    },
+  };
+}
+
+/**
+ * The envelope of a feed reply: `response`, `status`, the feed's list under `key` (required
+ * with `status` 1, see `payloadRequired`; an empty list is nothing new) and the server's
+ * `modified_date`.
  */
 export function feedReply<K extends string, I extends z.ZodMiniType>(key: K, item: I) {
-  return record(
-    z.object({
-      response: z.string(),
-      status: z.int(),
-      modified_date: z.string(),
-      ...({ [key]: optList(item) } as { [P in K]: ReturnType<typeof optList<I>> }),
-    }),
+  return payloadRequired(
+    key,
+    record(
+      z.object({
+        response: z.string(),
+        status: z.int(),
+        modified_date: z.string(),
+        ...({ [key]: optList(item) } as { [P in K]: ReturnType<typeof optList<I>> }),
+      }),
+    ),
   );
 }
 

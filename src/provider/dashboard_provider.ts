@@ -134,6 +134,7 @@ export class DashboardProvider extends ChangeNotifier {
   async refresh(context: BuildContext): Promise<SyncPass> {
     // which steps got through: a complete pass stores the "Last synced" time (sync_stamp.ts)
     const pass = new SyncPass();
+    const session = context.session.token();
     const overlay = Loading.show(context);
     await step('server dates', () => pass.dates(() => requestServerDates(this.sync)));
     await step('flash news', () => pass.feed(() => fetchFeedIfChanged(this.sync, flashNewsFeed)));
@@ -144,7 +145,8 @@ export class DashboardProvider extends ChangeNotifier {
       }),
     );
     await step('directory', () => pass.feed(() => syncDirectory(this.sync, true), true));
-    if (pass.finish(this.prefs)) this.notifyListeners();
+    pass.finish(this.prefs, { live: session.live });
+    this.notifyListeners();
     overlay.close();
     await step('lectionary date', () => this.fetchLectionaryModified());
     return pass;

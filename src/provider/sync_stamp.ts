@@ -1,7 +1,7 @@
 import { format, isValid, parseISO } from 'date-fns';
 import { dateOptions } from '../i18n/dates';
 import { t } from '../i18n/i18n';
-import { storeText, type FeedOutcome } from '../data/sync';
+import { dropText, storeText, type FeedOutcome } from '../data/sync';
 import type { Preferences } from '../platform/preferences';
 
 /**
@@ -14,6 +14,13 @@ import type { Preferences } from '../platform/preferences';
  * closes, plays no part: it belongs to another service and is only a date.
  */
 export const LAST_SYNCED_KEY = 'last_synced';
+
+/**
+ * When the last refresh that did not get through ended (ISO 8601 text), kept while no complete
+ * one has followed it: the side menu then says that the last sync failed, under the time of the
+ * last complete one.
+ */
+export const LAST_SYNC_FAILED_KEY = 'last_sync_failed';
 
 const good = (o: FeedOutcome | 'unchanged') => o === 'stored' || o === 'empty' || o === 'unchanged';
 
@@ -52,10 +59,20 @@ export class SyncPass {
     return !this.failed;
   }
 
-  /** Stores the time of a complete pass; returns whether it did. */
-  finish(prefs: Preferences, now: Date = new Date()): boolean {
-    if (!this.complete) return false;
-    storeText(prefs, LAST_SYNCED_KEY, now.toISOString());
+  /**
+   * Stores the time of a complete pass (and forgets an earlier failure), or the time of a failed
+   * one; returns whether the pass was complete. `live`: false once the sign-in the pass ran under
+   * has ended, when nothing is stored (the store was cleared for the next member).
+   */
+  finish(prefs: Preferences, options: { now?: Date; live?: boolean } = {}): boolean {
+    const at = (options.now ?? new Date()).toISOString();
+    if (options.live === false) return false;
+    if (!this.complete) {
+      storeText(prefs, LAST_SYNC_FAILED_KEY, at);
+      return false;
+    }
+    storeText(prefs, LAST_SYNCED_KEY, at);
+    if (prefs.containsKey(LAST_SYNC_FAILED_KEY)) dropText(prefs, LAST_SYNC_FAILED_KEY);
     return true;
   }
 
@@ -73,12 +90,28 @@ export class SyncPass {
   }
 }
 
-/** The time of the last complete sync, or undefined when there was none (or the stored text is unreadable). */
-export function lastSynced(prefs: Preferences): Date | undefined {
-  const text = prefs.getString(LAST_SYNCED_KEY);
+function storedTime(prefs: Preferences, key: string): Date | undefined {
+  const text = prefs.getString(key);
   if (!text) return undefined;
   const d = parseISO(text);
   return isValid(d) ? d : undefined;
+}
+
+/** The time of the last complete sync, or undefined when there was none (or the stored text is unreadable). */
+export function lastSynced(prefs: Preferences): Date | undefined {
+  return storedTime(prefs, LAST_SYNCED_KEY);
+}
+
+/** The time of a failed sync after the last complete one, or undefined. */
+export function lastSyncFailed(prefs: Preferences): Date | undefined {
+  const failed = storedTime(prefs, LAST_SYNC_FAILED_KEY);
+  const synced = lastSynced(prefs);
+  return failed && (!synced || failed > synced) ? failed : undefined;
+}
+
+/** The side menu's line under it after a failed sync: "The last sync failed (5 Mar 2025, 10:47 AM)". */
+export function syncFailedText(at: Date): string {
+  return t('drawer.syncFailed', { time: format(at, 'd MMM yyyy, h:mm a', dateOptions()) });
 }
 
 /** The side menu's line: "Last synced 5 Mar 2025, 10:42 AM", or "Not synced yet". */

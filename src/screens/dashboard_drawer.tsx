@@ -4,7 +4,7 @@ import addressIcon from '../../assets/images/address.png';
 import personImage from '../../assets/images/person.png';
 import { DashboardProvider } from '../provider/dashboard_provider';
 import { PrivacyProvider } from '../provider/privacy_provider';
-import { lastSynced, lastSyncedText } from '../provider/sync_stamp';
+import { lastSynced, lastSyncedText, lastSyncFailed, syncFailedText } from '../provider/sync_stamp';
 import { showCustomDialog } from '../utils/dialog';
 import { openLater } from '../utils/navigation_service';
 import { argb, pageGradient, Palette, TextStyles } from '../values/values';
@@ -65,6 +65,7 @@ export function DashboardDrawer() {
   const prefs = provider.prefs;
   // written by a refresh that got through (sync_stamp.ts); the holder tells us when it changes
   const synced = lastSynced(prefs);
+  const failed = lastSyncFailed(prefs);
 
   const run = (action: () => void) => () => {
     void scaffold.closeDrawer();
@@ -100,6 +101,11 @@ export function DashboardDrawer() {
         <div data-testid="drawer-last-synced" data-synced-at={synced?.toISOString() ?? ''}>
           {Texts.regular(lastSyncedText(synced), { color: Palette.white, fontSize: 12, textAlign: 'center' })}
         </div>
+        {failed && (
+          <div data-testid="drawer-sync-failed" data-failed-at={failed.toISOString()}>
+            {Texts.regular(syncFailedText(failed), { color: Palette.white, fontSize: 12, textAlign: 'center' })}
+          </div>
+        )}
       </div>
       <Entry
         icon={icon(person)}

@@ -113,7 +113,9 @@ const replies: ReplyCase[] = [
     banner: false,
   },
   { name: 'an empty list', reply: (f) => ok({ [f.payloadKey]: [], modified_date: 'D2' }), outcome: 'empty', rows: [['1', 'One'], ['2', 'Two']], date: 'D1', banner: false },
-  { name: 'no list at all', reply: () => ok({ modified_date: 'D2' }), outcome: 'empty', rows: [['1', 'One'], ['2', 'Two']], date: 'D1', banner: false },
+  // a success that does not carry its list is reported ("Unable to process the data")
+  { name: 'no list at all', reply: () => ok({ modified_date: 'D2' }), outcome: 'none', rows: [['1', 'One'], ['2', 'Two']], date: 'D1', banner: true },
+  { name: 'a null list', reply: (f) => ok({ [f.payloadKey]: null, modified_date: 'D2' }), outcome: 'none', rows: [['1', 'One'], ['2', 'Two']], date: 'D1', banner: true },
   {
     name: 'status 0',
     reply: (f) => ({ response: 'failed', status: 0, [f.payloadKey]: [f.item('3', 'Three')], modified_date: 'D2' }),

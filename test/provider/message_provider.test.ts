@@ -79,7 +79,7 @@ describe('MessageProvider.retrieveData: the two date gates', () => {
 });
 
 describe('MessageProvider: what is stored and shown', () => {
-  it('a reply with status 1 but no messages keeps MESSAGES and the stored date', async () => {
+  it('a reply with status 1 but no messages keeps MESSAGES and the stored date, and says it could not be read', async () => {
     await prefs.setString('message_date', 'M1');
     await db.insert('MESSAGES', messages('<p>Kept</p>', '<p>Kept too</p>'));
     server.script['achans_message.php'] = () => ok({ messages: null, modified_date: 'M9' });
@@ -87,7 +87,7 @@ describe('MessageProvider: what is stored and shown', () => {
     expect(prefs.getString('message_date')).toBe('M1');
     expect(await db.query('MESSAGES')).toEqual([messages('<p>Kept</p>', '<p>Kept too</p>')]);
     expect(provider.cards.map((c) => c.messageText)).toEqual(['<p>Kept</p>', '<p>Kept too</p>']);
-    expect(bannerStore.banners).toEqual([]);
+    expect(bannerStore.banners.map((b) => b.text)).toEqual(['Unable to process the data']);
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { NodeDatabase } from '../../src/database/sqlite/node_database';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import { DashboardProvider } from '../../src/provider/dashboard_provider';
-import { LAST_SYNCED_KEY, lastSynced, lastSyncedText } from '../../src/provider/sync_stamp';
+import { LAST_SYNC_FAILED_KEY, LAST_SYNCED_KEY, lastSynced, lastSyncedText, lastSyncFailed, syncFailedText } from '../../src/provider/sync_stamp';
 import { Navigator, pageRoute } from '../../src/utils/navigation_service';
 import { FakeLocationService } from '../fakes/location';
 import { makeRepo, member, modifiedDates, ok, openChurchDb, params, ScriptedServer, updateAll, type Script } from '../fixtures/scripted_parish_service';
@@ -64,6 +64,8 @@ describe('the "Last synced" time a refresh stores', () => {
       expect(stamp).toBe(EARLIER);
     }
     expect(pass.complete).toBe(renewed);
+    // the side menu says that the sync failed until a complete one follows
+    expect(lastSyncFailed(prefs) !== undefined).toBe(!renewed);
     expect(pass.directoryUpdated).toBe(directoryWritten);
     expect(nav.routes.map((r) => r.name)).toEqual(['Dashboard']);
   });
@@ -75,6 +77,19 @@ describe('the "Last synced" time a refresh stores', () => {
     };
     await provider.refresh(nav);
     expect(prefs.getString(LAST_SYNCED_KEY)).toBeNull();
+    expect(prefs.getString(LAST_SYNC_FAILED_KEY)).toBeNull();
+  });
+
+  it('a failed refresh is told until a complete one follows', async () => {
+    server.script['modified_date.php'] = () => ({ httpStatus: 503, text: 'down' });
+    await provider.refresh(nav);
+    const failed = lastSyncFailed(prefs)!;
+    expect(lastSynced(prefs)!.toISOString()).toBe(EARLIER);
+    expect(syncFailedText(failed)).toMatch(/^The last sync failed \(\d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2} [AP]M\)$/);
+    server.script = { ...fine };
+    await provider.refresh(nav);
+    expect(lastSyncFailed(prefs)).toBeUndefined();
+    expect(prefs.containsKey(LAST_SYNC_FAILED_KEY)).toBe(false);
   });
 
   it('tells the listeners (the side menu) once it is stored, before the overlay closes', async () => {

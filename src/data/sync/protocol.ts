@@ -3,7 +3,7 @@ import type { Fields } from '../../repo';
 import { t } from '../../i18n/i18n';
 import { Alerts } from '../../utils/alert';
 import { DEFAULT_DATE, dateDiffers, localDate, storeText } from './dates';
-import { replaceTable, writeRows } from './row_writes';
+import { replaceRows, writeRows } from './row_writes';
 import type { FeedItem, FeedOutcome, FeedReply, ReplyRecord, RowFeed, SyncContext, TableFeed } from './types';
 
 // The change-date protocol: one request per pass, its reply read in full, then its write pattern.
@@ -77,6 +77,17 @@ export function unreadableEntries(count: number): string {
   return t('sync.unreadableEntries', { count });
 }
 
+/** SQLite's "database or disk is full", and a browser's storage quota. */
+const STORAGE_FULL = /\bfull\b|quota/i;
+
+/**
+ * Shown when the phone's database refused a pass's write (nothing of that write was kept beyond
+ * the rows before it): what happened and what the member can do.
+ */
+export function writeFailed(error: string): string {
+  return STORAGE_FULL.test(error) ? t('sync.storageFull') : t('sync.writeFailed');
+}
+
 /**
  * One pass of a feed: the generic request, its write pattern, then the new local date. A sign-out
  * after the request went out stops the pass before each write: nothing of it reaches the store
@@ -90,16 +101,22 @@ export async function fetchFeed<R extends FeedReply, T extends FeedItem>(ctx: Sy
   if (feed.kind === 'rows') {
     const items = feed.items(reply);
     if (!items.length) return 'empty';
-    const { complete, skipped } = await writeRows(ctx.db, feed, items, { live: () => res.live, full: sent === DEFAULT_DATE });
+    const { complete, skipped, error } = await writeRows(ctx.db, feed, items, { live: () => res.live, full: sent === DEFAULT_DATE });
     if (!res.live) return 'none';
     if (skipped.length) Alerts.showError(unreadableEntries(skipped.length));
-    if (!complete) return 'incomplete';
+    if (!complete) {
+      Alerts.showError(writeFailed(error ?? ''));
+      return 'incomplete';
+    }
   } else {
     const rows = feed.rows(reply);
     if (!rows || !rows.length) return 'empty';
-    const replaced = await replaceTable(ctx.db, feed.table, rows);
+    const error = await replaceRows(ctx.db, feed.table, rows);
     if (!res.live) return 'none';
-    if (!replaced) return 'incomplete';
+    if (error !== undefined) {
+      Alerts.showError(writeFailed(error));
+      return 'incomplete';
+    }
   }
   storeText(ctx.prefs, feed.localDateKey, reply.modified_date);
   return 'stored';

@@ -73,13 +73,22 @@ export async function writeRows<T extends FeedItem>(
   if (options.full) pending.push(dropOthers(feed.table, items));
   let committed = 0;
   let failed = false;
+  let error: string | undefined;
   while (pending.length) {
-    let result: { failedAt?: number; error?: string };
+    let result: { failedAt?: number; error?: string; rolledBack?: boolean };
     try {
       result = await runIndexed(db, feed.table, pending);
     } catch (e) {
       console.warn(`${feed.endpoint}: batch failed`, e);
       failed = true;
+      error = e instanceof Error ? e.message : String(e);
+      break;
+    }
+    if (result.rolledBack) {
+      // the database undid the whole batch (storage full, say): none of its items was kept
+      console.warn(`${feed.endpoint}: the database rolled the batch back: ${result.error ?? ''}`);
+      failed = true;
+      error = result.error ?? '';
       break;
     }
     const ran = result.failedAt ?? pending.length;
@@ -89,13 +98,14 @@ export async function writeRows<T extends FeedItem>(
     if (!at.singles) {
       console.warn(`${feed.endpoint}: item ${committed} failed in the database: ${result.error ?? ''}`);
       failed = true;
+      error = result.error ?? '';
       break;
     }
     // The set statement wrote nothing: its items again one by one, to stop at the one at fault.
     pending = [...at.singles.map((op) => single(op)), ...pending.slice(result.failedAt + 1)];
   }
   if (feed.afterWrite && (options.live?.() ?? true)) for (let i = 0; i < committed; i++) if (written[i]) feed.afterWrite(written[i]!);
-  return { committed, complete: !failed, skipped };
+  return { committed, complete: !failed, skipped, ...(failed ? { error: error ?? '' } : {}) };
 }
 
 /** After a full pull: removes the rows whose id the reply did not carry (one statement, the ids as one JSON text). */
@@ -203,7 +213,7 @@ export const INDEXED_BATCH_FROM = 100;
  * same transaction — also when the batch stops at a failing item — so the file keeps its schema.
  * `failedAt` counts the pass's statements only.
  */
-async function runIndexed(db: Database, table: string, steps: PlannedStep[]): Promise<{ failedAt?: number; error?: string }> {
+async function runIndexed(db: Database, table: string, steps: PlannedStep[]): Promise<{ failedAt?: number; error?: string; rolledBack?: boolean }> {
   const ops = steps.map((s) => s.op);
   if (steps.reduce((n, s) => n + s.lookups, 0) < INDEXED_BATCH_FROM) return db.batch(ops);
   const index = `sync_${ident(table)}_id`;
@@ -212,18 +222,24 @@ async function runIndexed(db: Database, table: string, steps: PlannedStep[]): Pr
   if (result.finallyError !== undefined) console.warn(`${table}: temporary index not dropped: ${result.finallyError}`);
   if (result.failedAt === undefined) return {};
   if (result.failedAt === 0) return db.batch(ops); // the index could not be made: go without it
-  return { failedAt: result.failedAt - 1, error: result.error };
+  return { failedAt: result.failedAt - 1, error: result.error, rolledBack: result.rolledBack };
 }
 
 /** Replaces every row of the table by these rows in one atomic batch; on failure the old rows stay. */
 export async function replaceTable(db: Database, table: string, rows: readonly Row[]): Promise<boolean> {
+  return (await replaceRows(db, table, rows)) === undefined;
+}
+
+/** `replaceTable`, resolving to the database's error text when it failed (undefined when done). */
+export async function replaceRows(db: Database, table: string, rows: readonly Row[]): Promise<string | undefined> {
   const ops: BatchOp[] = [{ op: 'delete', table }, ...rows.map((values): BatchOp => ({ op: 'insert', table, values }))];
   try {
     const result = await db.batch(ops, { atomic: true });
-    if (result.failedAt === undefined) return true;
+    if (result.failedAt === undefined) return undefined;
     console.warn(`${table}: replace failed at statement ${result.failedAt}, old rows kept: ${result.error ?? ''}`);
+    return result.error ?? '';
   } catch (e) {
     console.warn(`${table}: replace failed, old rows kept`, e);
+    return e instanceof Error ? e.message : String(e);
   }
-  return false;
 }

@@ -89,4 +89,6 @@ export interface RowWriteResult {
   complete: boolean;
   /** Ids of the items left out because they could not be turned into columns, in reply order. */
   skipped: string[];
+  /** When the database refused a statement: its error text. */
+  error?: string;
 }

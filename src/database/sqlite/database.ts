@@ -54,6 +54,12 @@ export interface BatchResult {
   error?: string;
   /** The failure of a `finally` statement, when one failed. */
   finallyError?: string;
+  /**
+   * True when the database itself undid the whole transaction at the failure (SQLite does so on
+   * a full disk or storage quota, an I/O error or running out of memory): no statement of the
+   * batch was kept, the ones before `failedAt` included.
+   */
+  rolledBack?: boolean;
 }
 
 export interface Database {

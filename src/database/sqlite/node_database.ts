@@ -59,6 +59,8 @@ export class NodeDatabase implements Database {
   async batch(ops: BatchOp[], options: BatchOptions = {}): Promise<BatchResult> {
     this.db.exec('BEGIN');
     const out = runBatchOps(ops, (s) => this.run(s), options.finally);
+    // a failure SQLite answers by rolling back the transaction itself leaves nothing to end
+    if (!this.db.inTransaction) return out.failedAt !== undefined ? { ...out, rolledBack: true } : out;
     if (out.failedAt !== undefined && options.atomic) this.db.exec('ROLLBACK');
     else this.db.exec('COMMIT');
     return out;

@@ -260,14 +260,18 @@ export class WasmConnections {
   }
 
   private batch(c: Connection, ops: BatchOp[], options: BatchOptions): BatchResult {
+    // false once SQLite has rolled the transaction back itself (a full disk or storage quota, an
+    // I/O error): there is nothing left to commit or roll back, and the batch kept nothing
+    const inTransaction = () => this.sqlite3.capi.sqlite3_get_autocommit(c.db.pointer!) === 0;
     c.db.exec('BEGIN');
     let out: BatchResult;
     try {
       out = runBatchOps(ops, (s) => c.run(s), options.finally);
     } catch (e) {
-      c.db.exec('ROLLBACK');
+      if (inTransaction()) c.db.exec('ROLLBACK');
       throw e;
     }
+    if (!inTransaction()) return out.failedAt !== undefined ? { ...out, rolledBack: true } : out;
     c.db.exec(out.failedAt !== undefined && options.atomic ? 'ROLLBACK' : 'COMMIT');
     return out;
   }

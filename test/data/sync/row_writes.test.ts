@@ -119,12 +119,27 @@ describe.each(Object.keys(engines) as (keyof typeof engines)[])('a pass written 
 
     const out = await writeRows(db, feed((x) => seen.push(x.id)), items.map((x) => ({ ...x, city: 'New' })));
 
-    expect(out).toEqual({ committed: bad, complete: false, skipped: [] });
+    expect(out).toEqual({ committed: bad, complete: false, skipped: [], error: expect.stringContaining('refused') });
     expect(seen).toEqual(items.slice(0, bad).map((x) => x.id));
     const rows = await db.rawQuery("SELECT id FROM MEMBERS WHERE city = 'New' ORDER BY rowid");
     expect(rows.map((r) => r.id)).toEqual(items.slice(0, bad).map((x) => x.id));
     expect(Number((await db.rawQuery('SELECT COUNT(*) AS n FROM MEMBERS'))[0].n)).toBe(120 + Math.max(0, bad - 110));
     expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([]);
+  });
+
+  it('storage that fills up part way keeps nothing of the pass and says why', async () => {
+    const db = await engines[engine]();
+    await db.batch(seed.slice(0, 110).map((x): BatchOp => ({ op: 'insert', table: 'MEMBERS', values: columns(x) })));
+    const pages = Number((await db.rawQuery('PRAGMA page_count'))[0].page_count);
+    await db.execute(`PRAGMA max_page_count = ${pages + 2}`);
+    const seen: string[] = [];
+
+    const out = await writeRows(db, feed((x) => seen.push(x.id)), many.map((x) => ({ ...x, city: 'New', native_address: 'y'.repeat(2000) })));
+
+    expect(out).toEqual({ committed: 0, complete: false, skipped: [], error: expect.stringMatching(/full/) });
+    expect(seen).toEqual([]);
+    expect(await db.rawQuery("SELECT id FROM MEMBERS WHERE city = 'New'")).toEqual([]);
+    expect(await db.rawQuery('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
   });
 
   it.each([

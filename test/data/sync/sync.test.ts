@@ -17,6 +17,16 @@ import {
 
 import { bannerStore } from '../../../src/utils/alert';
 import { directoryFeed } from '../../../src/data/members';
+import { AnnouncementRes, ObituaryRes } from '../../../src/models/announcement_data';
+import { CommitteeRes } from '../../../src/models/committee_data';
+import { DirectoryRes } from '../../../src/models/directory_data';
+import { EventRes } from '../../../src/models/event_data';
+import { FlashNewsRes } from '../../../src/models/flash_news_data';
+import { MessageRes } from '../../../src/models/message_data';
+import { HistoryRes, ParishRes, WorshipRes } from '../../../src/models/parish_data';
+import { PrayerMeetingRes } from '../../../src/models/prayer_meeting_data';
+import { PublicationRes } from '../../../src/models/publication_data';
+import { TermsRes } from '../../../src/models/terms_data';
 import { makeRepo, member, modifiedDates, ok, openChurchDb, params, ScriptedServer } from '../../fixtures/scripted_parish_service';
 
 const server = new ScriptedServer();
@@ -70,12 +80,12 @@ describe('a row-by-row feed pass', () => {
       date2: 'D1',
     },
     {
-      name: 'a missing list reads as empty',
+      name: 'a success without its list writes nothing (reported as unreadable)',
       stored: [],
       date: 'D1',
       reply: ok({ flashnews: null, modified_date: 'D2' }),
       sent: 'D1',
-      outcome: 'empty',
+      outcome: 'none',
       after: [],
       date2: 'D1',
     },
@@ -249,6 +259,54 @@ describe('a full pull', () => {
     await fetchFeed(ctx, flashNewsFeed);
     expect((await rows()).map((r) => r.id)).toEqual(['1', 'ghost']);
     expect(prefs.containsKey('flashnews_date')).toBe(false);
+  });
+});
+
+describe("a write the phone's database refuses", () => {
+  it.each([
+    { name: 'storage full: a row feed says so and what to do', table: false, full: true },
+    { name: 'storage full: a whole-table feed too', table: true, full: true },
+    { name: 'any other refusal says that the data could not be saved', table: false, full: false },
+  ])('$name; the stored rows and the date stay', async ({ table, full }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const feed = table
+      ? tableFeed({ endpoint: 'flashnews.php', localDateKey: 'flashnews_date', record: flashNewsFeed.record, table: 'FLASHNEWS', rows: (r) => r.flashnews.map((n) => ({ ...n })) })
+      : flashNewsFeed;
+    await seed(news('1', 'A'));
+    await prefs.setString('flashnews_date', 'D1');
+    const pages = Number((await db.rawQuery('PRAGMA page_count'))[0].page_count);
+    if (full) await db.execute(`PRAGMA max_page_count = ${pages}`);
+    else await db.execute("CREATE TRIGGER refuse BEFORE INSERT ON FLASHNEWS BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    const long = 'x'.repeat(3000);
+    server.script = { 'flashnews.php': () => ok({ flashnews: Array.from({ length: 40 }, (_, i) => news(`n${i}`, long)), modified_date: 'D2' }) };
+
+    expect(await fetchFeed(ctx, feed)).toBe('incomplete');
+
+    expect(banners()).toEqual([full ? "The phone's storage is full, so the new data could not be saved. Free some space on the phone, then sync again." : expect.stringMatching(/^The new data could not be saved on this phone/)]);
+    expect((await rows()).map((r) => r.id)).toEqual(['1']);
+    expect(prefs.getString('flashnews_date')).toBe('D1');
+    expect(await db.rawQuery('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    warn.mockRestore();
+  });
+});
+
+describe('a success (status 1) that does not carry its payload', () => {
+  it.each([
+    ['directory.php', DirectoryRes, 'members'],
+    ['flashnews.php', FlashNewsRes, 'flashnews'],
+    ['achans_message.php', MessageRes, 'messages'],
+    ['parish.php', ParishRes, 'parish'],
+    ['parish_history.php', HistoryRes, 'history'],
+    ['worshiptime.php', WorshipRes, 'worshiptime'],
+    ['committee_new.php', CommitteeRes, 'commitee'],
+    ['announcement.php', AnnouncementRes, 'announcement_event'],
+    ['obituary.php', ObituaryRes, 'obituary'],
+    ['events.php', EventRes, 'events'],
+    ['prayer_meetings.php', PrayerMeetingRes, 'meeting'],
+    ['publications.php', PublicationRes, 'publication'],
+    ['termcondition.php', TermsRes, 'terms'],
+  ] as const)('%s: absent or null, it does not fit its record', (_, record, key) => {
+    for (const payload of [{}, { [key]: null }]) expect(() => record.fromJson(ok({ modified_date: 'D2', ...payload }))).toThrow();
   });
 });
 
