@@ -62,6 +62,11 @@ test('pull to refresh on the dashboard and the directory runs the sync; the side
     await expect(home.loadingOverlay).toHaveCount(0, { timeout: 30_000 });
     await page.unroute('**/zelmira/api/modified_date.php');
     expect(await lastSynced(home)).toBe(before);
+    // and, under it, that the last sync failed
+    await home.root.getByTestId('dashboard-menu').click();
+    await expect(page.getByTestId('drawer-sync-failed')).toHaveText(/^The last sync failed \(\d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2} [AP]M\)$/);
+    await closeMenu(page);
+    await expect(page.getByTestId('dashboard-drawer')).toBeHidden();
   });
 
   await test.step('a pull on the directory brings a member changed by the office into its lists', async () => {
