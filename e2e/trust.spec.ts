@@ -2,7 +2,9 @@ import { DEMO_MOBILE, expect, readPreference, setDeviceId, test } from './fixtur
 import { DEFAULT_ACCESS_KEY as ACCESS_KEY } from '../src/values/constants';
 import { signIn } from './flows';
 import { AppPage } from './pages/app_page';
+import { ChangePasswordPage, ContactPage, DashboardMenu } from './pages/account_pages';
 import { LoginPage } from './pages/login_page';
+import { OtpPage } from './pages/otp_page';
 
 // Sign-out that stops everything, one tap one action, the page's security policy and a console
 // without personal data, in the built app against the stand-in service.
@@ -115,4 +117,49 @@ test('Logout ends the sign-in on the service too: the old id goes only with the 
   const token = await page.evaluate(() => localStorage.getItem('parish.push_token'));
   expect(server.admin('push', '--screen', 'announcement', '--title', 'Members only', '--body', 'agenda inside')).toMatch(/^queued the notification/);
   for (const id of [before, fresh!]) expect((await post('/push/messages', id, { token })).status()).toBe(401);
+});
+
+test('after Logout the phone keeps no portrait and nothing typed: the next person signing in finds empty fields', async ({ page, server }) => {
+  await setDeviceId(page, `e2e-signed-out-${Date.now()}`);
+  const menu = new DashboardMenu((await signIn(page, server)).page);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 }).toBe(true);
+  const photosKept = () => page.evaluate(async () => ((await caches.has('photos')) ? (await (await caches.open('photos')).keys()).length : 0));
+  await menu.root.getByRole('button', { name: /Parish\s*Directory/ }).click();
+  await expect(page.getByTestId('directory-row').first()).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('directory-row').first().click();
+  await expect(page.locator('.nav-page[data-route="DirectoryDetails"]:not(.hidden) img').first()).toBeVisible();
+  await expect.poll(photosKept).toBeGreaterThan(0);
+  await page.goBack();
+  await page.goBack();
+  await expect(menu.root).toBeVisible();
+
+  const password = new ChangePasswordPage(page);
+  await menu.open('Change Password');
+  await password.newPassword.fill('secret1');
+  await password.back();
+  const contact = new ContactPage(page);
+  await menu.open('Contact Us');
+  await contact.message.fill('a private message');
+  await contact.back();
+
+  await menu.root.getByTestId('dashboard-menu').click();
+  await menu.drawer.getByRole('button', { name: 'Logout' }).click();
+  await menu.dialog('Logout').getByRole('button', { name: 'YES' }).click();
+  const login = new LoginPage(page);
+  await expect(login.root).toBeVisible();
+  await expect.poll(photosKept).toBe(0);
+
+  // the next person, in the same page (nothing reloaded)
+  const before = server.messageCount(DEMO_MOBILE);
+  await login.requestCode(DEMO_MOBILE);
+  const otp = new OtpPage(page);
+  await otp.enterCode(await server.waitForCode(DEMO_MOBILE, before));
+  await otp.verify.click();
+  await expect(menu.root).toBeVisible({ timeout: 20_000 });
+  await expect(menu.loadingOverlay).toHaveCount(0, { timeout: 30_000 });
+  await menu.open('Change Password');
+  await expect(password.newPassword).toHaveValue('');
+  await password.back();
+  await menu.open('Contact Us');
+  await expect(contact.message).toHaveValue('');
 });

@@ -22,6 +22,7 @@ const PRECACHE = { version: 'dev', files: [] };
 
 const SHELL_PREFIX = 'shell-';
 const SHELL = SHELL_PREFIX + PRECACHE.version;
+// the app empties this cache at sign-out (src/platform/photo_cache.ts)
 const PHOTOS = 'photos';
 const PHOTO_LIMIT = 600;
 /** The page every navigation of the app falls back to without a network. */

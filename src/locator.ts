@@ -52,6 +52,7 @@ import { SplashProvider } from './provider/splash_provider';
 import { TermsProvider } from './provider/terms_provider';
 import { NavigationService } from './utils/navigation_service';
 import { ServiceLocator } from './utils/service_locator';
+import { clearPhotoCache } from './platform/photo_cache';
 import { checkServiceUrls, Constants, Settings } from './values/constants';
 import type { DeviceParams } from './values/device_params';
 
@@ -110,6 +111,8 @@ export async function init(platform: Platform): Promise<void> {
     imei = Constants.renewId();
     // the service ends the old id's sign-in too; the login screen does not wait for it
     void sl.get(DioClient).noticeSignOut(ended, { key: Settings.accessKey(), os });
+    // the portraits the service worker kept go with the store
+    void clearPhotoCache();
   });
   const pkg = await platform.device.getPackageInfo();
   const params: DeviceParams = Object.freeze({

@@ -124,7 +124,7 @@ export async function main(): Promise<void> {
     // 5: the state-holder tree above the app
     reactRoot = createRoot(root);
     reactRoot.render(
-      <ProviderTree entries={treeEntries} lookup={(key) => sl.get(key)}>
+      <ProviderTree entries={treeEntries} lookup={(key) => sl.get(key)} signOuts={NavigationService.navigatorKey.session}>
         <PlatformServicesProvider value={platform}>
           <ChooseLanguageProvider value={choose}>
             <MyApp analytics={platform.analytics} lifecycle={platform.app} fcmKey={FCMProvider} />

@@ -47,7 +47,8 @@ export async function fileRoutes(app: FastifyInstance, ctx: AppContext): Promise
   });
   app.get<{ Params: { file: string } }>('/photos/obituary/:file', async (req, reply) => {
     const id = idOf(req.params.file);
-    const o = id ? (db.prepare('SELECT name FROM obituaries WHERE id = ?').get(Number(id)) as { name: string } | undefined) : undefined;
+    // a withdrawn notice's portrait goes with it
+    const o = id ? (db.prepare('SELECT name FROM obituaries WHERE id = ? AND deleted = 0').get(Number(id)) as { name: string } | undefined) : undefined;
     return o ? svg(reply, portraitSvg(o.name, `o${id}`)) : notFound(reply);
   });
   app.get('/photos/clergy/metropolitan.svg', async (_req, reply) => svg(reply, portraitSvg(METROPOLITAN)));

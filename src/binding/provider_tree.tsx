@@ -1,5 +1,6 @@
-import { createContext, useCallback, useContext, useRef, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
 import type { ChangeNotifier } from '../utils/change_notifier';
+import { keepsTypedText } from '../utils/text_controller';
 import type { Key } from '../utils/service_locator';
 import { useListenable } from './listenable';
 
@@ -14,9 +15,24 @@ interface TreeState {
 
 const TreeContext = createContext<TreeState | null>(null);
 
-/** The state-holder tree: each entry asks the registry for its holder on first use and keeps it. */
-export function ProviderTree(props: { entries: readonly Key<ChangeNotifier>[]; lookup: HolderLookup; children: ReactNode }) {
+/** The end of a sign-in, as the tree hears of it. */
+export interface SignOuts {
+  onEnd(listener: () => void): () => void;
+}
+
+/**
+ * The state-holder tree: each entry asks the registry for its holder on first use and keeps it.
+ * At each sign-out (`signOuts`), every holder kept that holds what a member typed empties it.
+ */
+export function ProviderTree(props: { entries: readonly Key<ChangeNotifier>[]; lookup: HolderLookup; signOuts?: SignOuts; children: ReactNode }) {
   const state = useRef<TreeState>({ lookup: props.lookup, entries: props.entries, held: new Map() });
+  const { signOuts } = props;
+  useEffect(
+    () => signOuts?.onEnd(() => {
+      for (const holder of state.current.held.values()) if (keepsTypedText(holder)) holder.forgetTypedText();
+    }),
+    [signOuts],
+  );
   return <TreeContext.Provider value={state.current}>{props.children}</TreeContext.Provider>;
 }
 

@@ -5,7 +5,7 @@ import { Alerts } from '../utils/alert';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { SingleFlight } from '../utils/single_flight';
 import type { BuildContext } from '../utils/navigation_service';
-import { FocusNode, TextEditingController } from '../utils/text_controller';
+import { FocusNode, TextEditingController, type KeepsTypedText } from '../utils/text_controller';
 import { Settings } from '../values/constants';
 import { postBehindOverlay } from './account_request';
 
@@ -13,7 +13,7 @@ import { postBehindOverlay } from './account_request';
 export const MESSAGE_MAX_LENGTH = 160;
 
 /** A short message from the member to the parish office. */
-export class ContactProvider extends ChangeNotifier {
+export class ContactProvider extends ChangeNotifier implements KeepsTypedText {
   private message?: TextEditingController;
   private focus?: FocusNode;
   /** One tap sends once: a second while the first is under way joins it. */
@@ -59,5 +59,10 @@ export class ContactProvider extends ChangeNotifier {
       this.controllerMessage.clear();
       Alerts.showSuccess('Message sent successfully');
     });
+  }
+
+  /** Sign-out: the message typed goes (see `KeepsTypedText`). */
+  forgetTypedText(): void {
+    this.message?.clear();
   }
 }

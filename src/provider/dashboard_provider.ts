@@ -10,7 +10,7 @@ import type { RepoApi } from '../repo';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { Loading } from '../utils/loading';
 import { pageRoute, type BuildContext, type Route } from '../utils/navigation_service';
-import type { TextEditingController } from '../utils/text_controller';
+import type { KeepsTypedText, TextEditingController } from '../utils/text_controller';
 import { Settings } from '../values/constants';
 import type { DeviceParams } from '../values/device_params';
 import {
@@ -54,7 +54,7 @@ export interface DashboardOptions {
  * family and member reads and the home location. The directory's lists, their search and filters
  * live in `directory` (member_directory.ts); the fields and operations below hand over to it.
  */
-export class DashboardProvider extends ChangeNotifier {
+export class DashboardProvider extends ChangeNotifier implements KeepsTypedText {
   flashNews = ' ';
   familyMembers: FamilyData[] = [];
   marriedMembers: FamilyData[] = [];
@@ -187,6 +187,11 @@ export class DashboardProvider extends ChangeNotifier {
    * writes or opens anything, the device takes a fresh id) and the splash screen is the only
    * screen; the preferences are cleared (keeping a fresh push token).
    */
+  /** Sign-out: the directory search typed goes (see `KeepsTypedText`). */
+  forgetTypedText(): void {
+    this.directory.controllerSearch.clear();
+  }
+
   async logout(context: BuildContext): Promise<void> {
     context.signOut(pageRoute('Splash'));
     try {

@@ -7,7 +7,7 @@ import { Alerts } from '../utils/alert';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { Loading } from '../utils/loading';
 import { pageRoute, type BuildContext } from '../utils/navigation_service';
-import { FocusNode, TextEditingController } from '../utils/text_controller';
+import { FocusNode, TextEditingController, type KeepsTypedText } from '../utils/text_controller';
 import { wait } from '../utils/wait';
 import { Settings } from '../values/constants';
 import type { DeviceParams } from '../values/device_params';
@@ -22,7 +22,7 @@ export interface LoginOptions {
 }
 
 /** Sign-in by mobile number and one-time code; serves both the login and the code screen. */
-export class LoginProvider extends ChangeNotifier {
+export class LoginProvider extends ChangeNotifier implements KeepsTypedText {
   private readonly delay: (ms: number) => Promise<void>;
   private mobile?: TextEditingController;
   private otp?: TextEditingController;
@@ -142,5 +142,11 @@ export class LoginProvider extends ChangeNotifier {
       console.log('login: unreadable reply', e instanceof Error ? e.message : e);
       return undefined;
     }
+  }
+
+  /** Sign-out: the number and the code typed go (see `KeepsTypedText`). */
+  forgetTypedText(): void {
+    this.mobile?.clear();
+    this.otp?.clear();
   }
 }

@@ -6,7 +6,7 @@ import { Alerts } from '../utils/alert';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { SingleFlight } from '../utils/single_flight';
 import type { BuildContext } from '../utils/navigation_service';
-import { FocusNode, TextEditingController } from '../utils/text_controller';
+import { FocusNode, TextEditingController, type KeepsTypedText } from '../utils/text_controller';
 import { Settings } from '../values/constants';
 import type { DeviceParams } from '../values/device_params';
 import { postBehindOverlay } from './account_request';
@@ -15,7 +15,7 @@ import { postBehindOverlay } from './account_request';
 export const PASSWORD_MAX_LENGTH = 128;
 
 /** The new password, typed twice, checked and sent with the member's id. */
-export class PasswordProvider extends ChangeNotifier {
+export class PasswordProvider extends ChangeNotifier implements KeepsTypedText {
   private newPassword?: TextEditingController;
   private confirmPassword?: TextEditingController;
   private newFocus?: FocusNode;
@@ -98,5 +98,11 @@ export class PasswordProvider extends ChangeNotifier {
         Alerts.showError(replyText(t('password.notChanged'), reply.response, reply.message));
       }
     });
+  }
+
+  /** Sign-out: the passwords typed go (see `KeepsTypedText`). */
+  forgetTypedText(): void {
+    this.newPassword?.clear();
+    this.confirmPassword?.clear();
   }
 }

@@ -24,6 +24,18 @@ export class TextEditingController extends ChangeNotifier {
   }
 }
 
+/**
+ * A state holder that keeps what a member typed (a password, a message, a search). Sign-out
+ * empties it, so that the next person on a shared phone finds nothing of it.
+ */
+export interface KeepsTypedText {
+  forgetTypedText(): void;
+}
+
+export function keepsTypedText(holder: unknown): holder is KeepsTypedText {
+  return typeof (holder as Partial<KeepsTypedText> | null)?.forgetTypedText === 'function';
+}
+
 /** Anything that can take the input focus (an input element, or a fake in tests). */
 export interface Focusable {
   focus(): void;

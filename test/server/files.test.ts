@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { runAdmin } from '../../server/admin_commands';
 import { startServer, type TestServer } from './helpers';
 
 describe('the built app and generated files', () => {
@@ -107,6 +108,14 @@ describe('the built app and generated files', () => {
     const forged = m.image.replace(/-([0-9a-f])/, (_: string, c: string) => `-${c === '0' ? '1' : '0'}`);
     const counted = m.image.replace(/\/3-/, '/4-');
     for (const url of ['/photos/member/3.svg', `/photos/family/${m.membership}.svg`, forged, counted]) expect((await get(url)).statusCode).toBe(404);
+  });
+
+  it("an obituary's portrait goes when the obituary is withdrawn", async () => {
+    const id = /(\d+)$/.exec(runAdmin(['obituary', 'publish', '--name', 'Aleyamma Varghese', '--description', '<p>Monday</p>'], srv.db, srv.clock))![1];
+    const url = `/photos/obituary/${id}.svg`;
+    expect((await get(url)).statusCode).toBe(200);
+    runAdmin(['obituary', 'withdraw', '--id', id], srv.db, srv.clock);
+    expect((await get(url)).statusCode).toBe(404);
   });
 
   it.each([['/'], ['/index.html'], ['/directory/family']])('serves the app page %s with a Content-Security-Policy of only what the app uses', async (url) => {
