@@ -10,11 +10,11 @@ const MIN_BYTES = 8 * 1024;
 export type ContentCoding = 'br' | 'gzip';
 
 /**
- * The coding to send for an `Accept-Encoding` header, of those `available` (in the service's
- * order of preference): the one the client rates highest, ties going to the earlier; a coding
- * rated q=0 is refused, and `*` stands for every coding not named.
+ * The codings a client accepts for an `Accept-Encoding` header, of those `available` (in the
+ * service's order of preference), best first: the one the client rates highest, ties going to the
+ * earlier; a coding rated q=0 is refused, and `*` stands for every coding not named.
  */
-export function pickEncoding(header: string | string[] | undefined, available: readonly ContentCoding[] = ['br', 'gzip']): ContentCoding | undefined {
+export function acceptedCodings(header: string | string[] | undefined, available: readonly ContentCoding[] = ['br', 'gzip']): ContentCoding[] {
   const text = Array.isArray(header) ? header.join(',') : (header ?? '');
   const rated = new Map<string, number>();
   for (const part of text.split(',')) {
@@ -24,16 +24,13 @@ export function pickEncoding(header: string | string[] | undefined, available: r
     const value = q ? Number(q[1]) : 1;
     rated.set(name, Number.isFinite(value) ? value : 0);
   }
-  let best: ContentCoding | undefined;
-  let bestQ = 0;
-  for (const coding of available) {
-    const q = rated.get(coding) ?? (coding === 'gzip' ? rated.get('x-gzip') : undefined) ?? rated.get('*') ?? 0;
-    if (q > bestQ) {
-      best = coding;
-      bestQ = q;
-    }
-  }
-  return best;
+  const q = (coding: ContentCoding) => rated.get(coding) ?? (coding === 'gzip' ? rated.get('x-gzip') : undefined) ?? rated.get('*') ?? 0;
+  return available.filter((c) => q(c) > 0).sort((a, b) => q(b) - q(a));
+}
+
+/** The coding to send for an `Accept-Encoding` header: the best of `acceptedCodings`, if any. */
+export function pickEncoding(header: string | string[] | undefined, available: readonly ContentCoding[] = ['br', 'gzip']): ContentCoding | undefined {
+  return acceptedCodings(header, available)[0];
 }
 
 /** Gzips large JSON replies (a full directory) for clients that accept it, off the event loop. */
@@ -48,42 +45,55 @@ export function compressLargeReplies(app: FastifyInstance): void {
   });
 }
 
+/** One compressed copy of a kept reply: its bytes once made. */
+interface CodedCopy {
+  made: Promise<Buffer | undefined>;
+  bytes?: Buffer;
+}
+
 /**
- * A JSON reply that stays the same until its stamp changes (the full directory): its text is
- * built once per stamp and each coding is compressed once, when first asked for. Replies that
- * differ by who asks are kept apart by a view key (the same key, the same reply); a few views are
- * kept, the one used longest ago is dropped first, and a new stamp drops every older one.
+ * A large JSON reply that stays the same until its stamp changes (the full directory). `keep`
+ * takes its text and at once starts compressing it in every coding, off the event loop, so that
+ * a request after a change seldom waits for a compression; `send` sends the best coding the
+ * client accepts that is made, or else the first of the accepted ones to be made.
  */
 export class StampedReply {
-  private readonly entries = new Map<string, { stamp: string; json: Buffer; coded: Map<ContentCoding, Promise<Buffer>> }>();
+  private entry: { stamp: string; json: Buffer; coded: Map<ContentCoding, CodedCopy> } | undefined;
 
-  constructor(private readonly maxViews = 8) {}
+  /** The stamp of the reply kept (undefined before the first). */
+  get stamp(): string | undefined {
+    return this.entry?.stamp;
+  }
 
-  /**
-   * Sends the reply for `stamp` and `view`. `build` makes it afresh (called only when the stamp
-   * differs from the one kept for the view) and returns the stamp its content was read at, which
-   * it is kept under.
-   */
-  send(req: FastifyRequest, reply: FastifyReply, stamp: string, build: () => { stamp: string; body: unknown }, view = ''): Promise<FastifyReply> {
-    let entry = this.entries.get(view);
-    this.entries.delete(view);
-    if (!entry || entry.stamp !== stamp) {
-      const made = build();
-      entry = { stamp: made.stamp, json: Buffer.from(JSON.stringify(made.body)), coded: new Map() };
-      for (const [k, e] of this.entries) if (e.stamp !== entry.stamp) this.entries.delete(k);
-    }
-    this.entries.set(view, entry);
-    while (this.entries.size > this.maxViews) this.entries.delete(this.entries.keys().next().value!);
-    const kept = entry;
-    return sendCoded(req, reply, 'application/json; charset=utf-8', kept.json, (coding) => {
-      let p = kept.coded.get(coding);
-      if (!p) {
-        p = compress(kept.json, coding);
-        kept.coded.set(coding, p);
-        p.catch(() => kept.coded.delete(coding));
+  keep(stamp: string, json: Buffer): void {
+    const coded = new Map<ContentCoding, CodedCopy>();
+    if (json.length >= MIN_BYTES) {
+      for (const coding of ['br', 'gzip'] as const) {
+        const copy: CodedCopy = {
+          made: compress(json, coding).then(
+            (bytes) => (copy.bytes = bytes),
+            () => undefined, // that coding is then not offered; the others or the plain text are
+          ),
+        };
+        coded.set(coding, copy);
       }
-      return p;
-    });
+    }
+    this.entry = { stamp, json, coded };
+  }
+
+  async send(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+    const entry = this.entry;
+    if (!entry) throw new Error('no reply is kept yet');
+    reply.type('application/json; charset=utf-8').header('vary', 'Accept-Encoding');
+    const accepted = acceptedCodings(req.headers['accept-encoding']).filter((c) => entry.coded.has(c));
+    let coding = accepted.find((c) => entry.coded.get(c)?.bytes);
+    if (!coding && accepted.length) {
+      const first = await Promise.any(accepted.map((c) => entry.coded.get(c)!.made.then((b) => (b ? c : Promise.reject(new Error(c)))))).catch(() => undefined);
+      coding = accepted.find((c) => entry.coded.get(c)?.bytes) ?? first;
+    }
+    const body = coding ? entry.coded.get(coding)!.bytes! : entry.json;
+    if (coding) reply.header('content-encoding', coding);
+    return reply.header('content-length', body.length).send(body);
   }
 }
 
@@ -92,18 +102,4 @@ function compress(bytes: Buffer, coding: ContentCoding): Promise<Buffer> {
   return brotliAsync(bytes, {
     params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
   });
-}
-
-async function sendCoded(
-  req: FastifyRequest,
-  reply: FastifyReply,
-  type: string,
-  plain: Buffer,
-  coded: (coding: ContentCoding) => Promise<Buffer>,
-): Promise<FastifyReply> {
-  reply.type(type).header('vary', 'Accept-Encoding');
-  const coding = plain.length >= MIN_BYTES ? pickEncoding(req.headers['accept-encoding']) : undefined;
-  const body = coding ? await coded(coding) : plain;
-  if (coding) reply.header('content-encoding', coding);
-  return reply.header('content-length', body.length).send(body);
 }

@@ -56,6 +56,17 @@ export function membersRepository(db: Db, clock: Clock) {
     pull(sent: string, url: UrlFor, view: (rec: MemberRecord) => MemberRecord = (rec) => rec): FeedPage<MemberRecord> {
       return pullRows<MemberRow, MemberRecord>(db, 'members', 'members', sent, 'id', (r) => view(memberRecord(r, url)));
     },
+    /**
+     * In one read snapshot: the directory's latest stamp, the rows written after `since` (in id
+     * order, through the stamp index) and how many rows the table holds.
+     */
+    rowsSince(since: number): { latest: number; rows: MemberRow[]; count: number } {
+      return read(db, () => ({
+        latest: feedStamp(db, 'members'),
+        rows: db.prepare('SELECT * FROM members WHERE stamp > ? ORDER BY +id').all(since) as MemberRow[],
+        count: (db.prepare('SELECT count(*) AS n FROM members').get() as { n: number }).n,
+      }));
+    },
     /** The directory's latest change stamp (every write to members moves it). */
     stamp(): number {
       return feedStamp(db, 'members');

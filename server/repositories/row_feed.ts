@@ -17,7 +17,10 @@ export function pullRows<R, T>(db: Db, feed: FeedName, table: string, sent: stri
   return read(db, () => {
     const latest = feedStamp(db, feed);
     const { since, full } = sinceStamp(sent, latest, stampGaps(db));
-    const sql = full ? `SELECT * FROM ${table} ORDER BY ${order}` : `SELECT * FROM ${table} WHERE stamp > ? ORDER BY ${order}`;
+    // `+` keeps the planner off the primary key's order, which it would otherwise prefer to a
+    // stamp index and scan the whole table for the few rows a device is missing; sorting those
+    // few afterwards is cheap.
+    const sql = full ? `SELECT * FROM ${table} ORDER BY ${order}` : `SELECT * FROM ${table} WHERE stamp > ? ORDER BY +${order}`;
     const rows = (full ? db.prepare(sql).all() : db.prepare(sql).all(since)) as R[];
     return { rows: rows.map(toRecord), modifiedDate: String(latest) };
   });

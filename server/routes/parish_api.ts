@@ -2,8 +2,8 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
-import { allFeedStamps, EPOCH_STAMP, sinceStamp, stampGaps } from '../repositories/feeds';
-import { StampedReply } from '../compress';
+import { allFeedStamps, sinceStamp, stampGaps } from '../repositories/feeds';
+import { FullDirectoryReply } from '../directory_reply';
 import { common, failed, ok, optionalText, parseBody } from './replies';
 import { accountRoutes } from './account';
 import { privacyRoutes } from './privacy';
@@ -70,23 +70,23 @@ export async function parishApi(app: FastifyInstance, ctx: AppContext): Promise<
       return ok({ [payloadKey]: page.rows, modified_date: page.modifiedDate });
     });
 
-  // A first sync asks for the whole directory, the largest reply: it is built and compressed once
-  // per change of the directory and view of it, not per request. Every record goes through the
-  // viewer's view before it is encoded, so a kept reply is never sent to a viewer of another view.
-  const fullDirectory = new StampedReply();
+  // A first sync asks for the whole directory, the largest reply: it is kept built and compressed
+  // per view of it (directory_reply.ts), made again as soon as the directory changes, not on a
+  // request. Every record goes through the viewer's view before it is encoded, so a kept reply is
+  // never sent to a viewer of another view. A device with a date asks for the rows written after
+  // it, through the stamp index.
+  const fullDirectory = new FullDirectoryReply(ctx.db, repos.members, repos.privacy, url);
+  app.addHook('onReady', async () => void setImmediate(() => fullDirectory.watch()));
+  app.addHook('onClose', async () => fullDirectory.close());
   app.post('/directory.php', async (req, reply) => {
     const body = parseBody(feedRequest, req.body, reply);
     if (!body) return;
     const view = viewOf(req);
-    const latest = repos.members.stamp();
-    if (!sinceStamp(body.modified_date, latest, stampGaps(ctx.db)).full) {
+    if (!sinceStamp(body.modified_date, repos.members.stamp(), stampGaps(ctx.db)).full) {
       const page = repos.members.pull(body.modified_date, url, view.apply);
       return ok({ members: page.rows, modified_date: page.modifiedDate });
     }
-    return fullDirectory.send(req, reply, String(latest), () => {
-      const page = repos.members.pull(String(EPOCH_STAMP), url, view.apply);
-      return { stamp: page.modifiedDate, body: ok({ members: page.rows, modified_date: page.modifiedDate }) };
-    }, view.key);
+    return fullDirectory.send(req, reply, view);
   });
   listFeed('/flashnews.php', 'flashnews', (d) => repos.flashnews.pull(d));
   listFeed('/worshiptime.php', 'worshiptime', (d) => repos.worship.pull(d));

@@ -27,26 +27,21 @@ describe('pickEncoding', () => {
 });
 
 describe('a stamped reply', () => {
+  const body = (stamp: string) => Buffer.from(JSON.stringify({ stamp, rows: Array.from({ length: 2000 }, (_, i) => ({ id: i, name: `member ${i}` })) }));
+
   async function serve() {
     const app = Fastify();
-    const cached = new StampedReply();
-    let stamp = '100';
-    let builds = 0;
-    app.get('/', (req, reply) =>
-      cached.send(req, reply, stamp, () => {
-        builds++;
-        return { stamp, body: { stamp, rows: Array.from({ length: 2000 }, (_, i) => ({ id: i, name: `member ${i}` })) } };
-      }),
-    );
+    const kept = new StampedReply();
+    app.get('/', (req, reply) => kept.send(req, reply));
     const get = (encoding?: string) => app.inject({ method: 'GET', url: '/', headers: encoding ? { 'accept-encoding': encoding } : {} });
-    return { app, get, builds: () => builds, change: (s: string) => void (stamp = s) };
+    return { app, kept, get };
   }
 
-  it('is built once per stamp, in every coding reading back the same text', async () => {
+  it('sends the kept text in every coding, each reading back the same', async () => {
     const s = await serve();
+    s.kept.keep('100', body('100'));
     const plain = await s.get();
     const [br, gz] = await Promise.all([s.get('br'), s.get('gzip')]);
-    expect(s.builds()).toBe(1);
     expect([plain.headers['content-encoding'], br.headers['content-encoding'], gz.headers['content-encoding']]).toEqual([undefined, 'br', 'gzip']);
     expect(brotliDecompressSync(br.rawPayload).toString()).toBe(plain.body);
     expect(gunzipSync(gz.rawPayload).toString()).toBe(plain.body);
@@ -57,9 +52,9 @@ describe('a stamped reply', () => {
     }
     expect(JSON.parse(plain.body).stamp).toBe('100');
 
-    s.change('101');
+    s.kept.keep('101', body('101'));
+    expect(s.kept.stamp).toBe('101');
     const later = await s.get('br');
-    expect(s.builds()).toBe(2);
     expect(JSON.parse(brotliDecompressSync(later.rawPayload).toString()).stamp).toBe('101');
     await s.app.close();
   });

@@ -123,7 +123,7 @@ describe('large replies', () => {
   });
 
   it('send the full directory as it stands after every change, in every coding', async () => {
-    const { brotliDecompressSync } = await import('node:zlib');
+    const { brotliDecompressSync, gunzipSync } = await import('node:zlib');
     const { membersRepository } = await import('../../server/repositories/members');
     const srv = await startServer({ signedIn: true });
     srv.signInDevice('device-x-0123456789');
@@ -132,8 +132,9 @@ describe('large replies', () => {
         method: 'POST', url: '/zelmira/api/directory.php', headers: { 'accept-encoding': 'br, gzip' },
         payload: { key: 'Oq7cUf2SkSe3HqKo8OtEu5YeX6v%1M%1F', os: 'android', imei: 'device-x-0123456789', modified_date: date },
       });
-      expect(r.headers['content-encoding']).toBe('br');
-      return JSON.parse(brotliDecompressSync(r.rawPayload).toString());
+      // brotli, or gzip while the brotli copy of a change is still being made
+      expect(['br', 'gzip']).toContain(r.headers['content-encoding']);
+      return JSON.parse((r.headers['content-encoding'] === 'br' ? brotliDecompressSync : gunzipSync)(r.rawPayload).toString());
     };
     const before = await full('31516200');
     // a date this database never issued asks for the same full copy
