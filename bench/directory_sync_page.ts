@@ -1,6 +1,8 @@
-// Runs in Chromium (served by vite, see directory_sync.ts): one full directory sync through the
-// app's own code (DashboardProvider.refresh → directory.php → one batch in the worker engine),
-// then a bulk insert of the same rows in one transaction in the same engine (the limit).
+// Runs in Chromium (built with the app's build settings and served by the stand-in service, see
+// directory_sync.ts): one full directory sync through the app's own code (DashboardProvider.refresh
+// → directory.php → the write batches in the worker engine), then the floor: the same rows written
+// by the fastest honest way this engine has, one `INSERT … SELECT … FROM jsonb_each(?)` of them as
+// one JSON text, bound once, in the same worker, into an empty MEMBERS of a fresh file.
 import axios from 'axios';
 import { DioClient } from '../src/api/dio_client';
 import { DatabaseHandler } from '../src/database/database_handler';
@@ -107,13 +109,19 @@ async function run(): Promise<Record<string, number | string>> {
   if (prefs.getString('directory_date') === null) throw new Error('the directory was not stored');
   const first = pass;
 
-  // The limit: the same rows, inserted in one transaction into an empty MEMBERS of a fresh file.
+  // The floor: the same rows as one JSON text of arrays, written by one set statement (the text is
+  // made before the timer starts; the copy to the worker and the statement are timed).
   const rows = await db.query('MEMBERS');
-  const limitDb = await openFresh(engine, 'bench-limit');
+  const columns = Object.keys(rows[0]);
+  const json = JSON.stringify(rows.map((r) => columns.map((c) => r[c])));
+  const floorDb = await openFresh(engine, 'bench-floor');
   const t1 = performance.now();
-  const res = await limitDb.batch(rows.map((values): BatchOp => ({ op: 'insert', table: 'MEMBERS', values })));
-  const limitMs = performance.now() - t1;
+  const res = await floorDb.batch([{ op: 'insertJson', table: 'MEMBERS', columns, json }]);
+  const floorMs = performance.now() - t1;
   if (res.failedAt !== undefined) throw new Error(res.error);
+  const floorRows = Number((await floorDb.rawQuery('SELECT COUNT(*) AS n FROM MEMBERS'))[0].n);
+  if (floorRows !== members) throw new Error(`the floor wrote ${floorRows} rows of ${members}`);
+  (window as unknown as { __floorInput: unknown }).__floorInput = { columns, json };
 
   // A new sign-in: the whole directory again from the default date, over the stored rows (every
   // statement an update in place), through the same refresh.
@@ -122,8 +130,8 @@ async function run(): Promise<Record<string, number | string>> {
   await provider.refresh(nav);
   const resync = pass;
 
-  // Diagnostics of the engine: the same number of rows made by one SQL statement (no values
-  // bound from JS), and inserted with two bound columns instead of 31.
+  // Diagnostics of the engine: the same number of rows made by one SQL statement (nothing copied
+  // from the page, nothing bound), and inserted row by row with two bound columns instead of 31.
   const rawDb = await openFresh(engine, 'bench-raw');
   const t2 = performance.now();
   await rawDb.execute(
@@ -137,7 +145,7 @@ async function run(): Promise<Record<string, number | string>> {
   const narrowMs = performance.now() - t4;
   await rawDb.close();
   await db.close();
-  await limitDb.close();
+  await floorDb.close();
   return {
     members,
     rawSqlMs: ms(rawMs),
@@ -147,12 +155,12 @@ async function run(): Promise<Record<string, number | string>> {
     directoryMs: ms(first.directoryMs),
     requestMs: ms(first.requestMs),
     writeMs: ms(first.writeMs),
-    limitMs: ms(limitMs),
-    writeRatio: ratio(first.writeMs, limitMs),
-    syncRatio: ratio(first.directoryMs, limitMs),
+    floorMs: ms(floorMs),
+    writeRatio: ratio(first.writeMs, floorMs),
+    syncRatio: ratio(first.directoryMs, floorMs),
     resyncMs: ms(resync.directoryMs),
     resyncWriteMs: ms(resync.writeMs),
-    resyncRatio: ratio(resync.directoryMs, limitMs),
+    resyncRatio: ratio(resync.directoryMs, floorMs),
   };
 }
 
