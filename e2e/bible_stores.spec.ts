@@ -3,11 +3,11 @@ import { expect, test, setDeviceId } from './fixtures';
 import { signIn } from './flows';
 import { AppPage } from './pages/app_page';
 
-test('the first English reading downloads the English store alone, compressed, with its percent shown, and never again', async ({ page, server, consoleLines }) => {
+test('the first English reading downloads its book\'s part, then the English store alone in the background, compressed, with the percent shown, and never again', async ({ page, server, consoleLines }) => {
   await setDeviceId(page, `e2e-bible-stores-${Date.now()}`);
   const stores: Response[] = [];
   page.on('response', (r) => {
-    if (/\/assets\/(english|malayalam)-[^/]*\.db$/.test(new URL(r.url()).pathname)) stores.push(r);
+    if (/\/assets\/(part-)?(english|malayalam)-[^/]*\.db$/.test(new URL(r.url()).pathname)) stores.push(r);
   });
   const dashboard = await signIn(page, server, { consoleLines });
   const app = new AppPage(page);
@@ -31,8 +31,11 @@ test('the first English reading downloads the English store alone, compressed, w
   await expect(app.page.getByTestId('loading-percent')).toHaveText(/^\d{1,3}%$/);
   await expect(details.getByTestId('lectionary-verse').first()).toBeVisible({ timeout: 30_000 });
   await expect(app.loadingOverlay).toHaveCount(0);
-  expect(stores.map((r) => new URL(r.url()).pathname.replace(/-[^/]*$/, ''))).toEqual(['/assets/english']);
-  expect(await stores[0].headerValue('content-encoding')).toBe('br');
+  // the reading's book first, then the whole store behind it
+  const kind = (r: Response) => (new URL(r.url()).pathname.startsWith('/assets/part-english-') ? 'part' : new URL(r.url()).pathname.replace(/-[^/]*$/, ''));
+  await expect.poll(() => stores.map(kind), { timeout: 30_000 }).toEqual(['part', '/assets/english']);
+  for (const r of stores) expect(await r.headerValue('content-encoding')).toBe('br');
+  await expect.poll(() => consoleLines.some((l) => l.includes('english.db is on the device')), { timeout: 30_000 }).toBe(true);
 
   // another reading, and the app opened again: the copy on the device, no download
   await details.getByTestId('app-bar-back').click();
@@ -47,5 +50,5 @@ test('the first English reading downloads the English store alone, compressed, w
   await openEnglish(0);
   await expect(details.getByTestId('lectionary-verse').first()).toBeVisible();
   await expect(app.page.getByTestId('loading-percent')).toHaveCount(0);
-  expect(stores).toHaveLength(1);
+  expect(stores).toHaveLength(2);
 });

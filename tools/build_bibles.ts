@@ -7,6 +7,10 @@
 // ../shared/data/malayalam-1910-usfm beside the repository). Without that folder malayalam.db is
 // built with its schema and no verses, and the app says that the Malayalam text is not installed.
 //
+// Beside each store, one part per book (assets/database/books/part-english-Gen.db, …): the same
+// schema, the whole book table and that book's verses with the ids they have in the store, so
+// that a first reading is read from its book's part while the whole store downloads.
+//
 // Each store records what it was built from; a store whose record matches its inputs is kept.
 import BetterSqlite3 from 'better-sqlite3';
 import { createHash } from 'node:crypto';
@@ -169,23 +173,26 @@ function createBooks(db: BetterSqlite3.Database): void {
   OSIS_BOOKS.forEach((code, i) => book.run(i + 1, code));
 }
 
-function createEnglish(db: BetterSqlite3.Database, verses: SourceVerse[]): void {
+/** A verse with its id in the whole store (its place in reading order, from 1). */
+type StoredVerse = SourceVerse & { id: number };
+
+function createEnglish(db: BetterSqlite3.Database, verses: StoredVerse[]): void {
   createBooks(db);
   db.exec('CREATE TABLE verses (id INTEGER PRIMARY KEY, book TEXT NOT NULL, verse REAL NOT NULL, unformatted TEXT NOT NULL)');
-  const ins = db.prepare('INSERT INTO verses (book, verse, unformatted) VALUES (?, ?, ?)');
-  for (const v of verses) ins.run(OSIS_BOOKS[v.book - 1], Number(`${v.chapter}.${String(v.verse).padStart(3, '0')}`), v.text);
+  const ins = db.prepare('INSERT INTO verses (id, book, verse, unformatted) VALUES (?, ?, ?, ?)');
+  for (const v of verses) ins.run(v.id, OSIS_BOOKS[v.book - 1], Number(`${v.chapter}.${String(v.verse).padStart(3, '0')}`), v.text);
   db.exec('CREATE INDEX verses_book_verse ON verses (book, verse)');
 }
 
-function createMalayalam(db: BetterSqlite3.Database, verses: SourceVerse[]): void {
+function createMalayalam(db: BetterSqlite3.Database, verses: StoredVerse[]): void {
   // the same book table as english.db's, so a Malayalam reading needs only this store
   createBooks(db);
   db.exec(`
     CREATE TABLE verses (id INTEGER PRIMARY KEY, book_id INTEGER NOT NULL, chapter_id INTEGER NOT NULL,
                          verse_id INTEGER NOT NULL, verse_text TEXT NOT NULL);
   `);
-  const ins = db.prepare('INSERT INTO verses (book_id, chapter_id, verse_id, verse_text) VALUES (?, ?, ?, ?)');
-  for (const v of verses) ins.run(v.book, v.chapter, v.verse, v.text);
+  const ins = db.prepare('INSERT INTO verses (id, book_id, chapter_id, verse_id, verse_text) VALUES (?, ?, ?, ?, ?)');
+  for (const v of verses) ins.run(v.id, v.book, v.chapter, v.verse, v.text);
   db.exec('CREATE INDEX verses_book_chapter_verse ON verses (book_id, chapter_id, verse_id)');
 }
 
@@ -211,6 +218,35 @@ function writeStore(path: string, fingerprint: string, fill: (db: BetterSqlite3.
   }
   db.close();
   renameSync(tmp, path);
+}
+
+/** Where the part of `store` ("english", "malayalam") holding one book is written. */
+export function bookPartPath(outDir: string, store: string, osis: string): string {
+  return join(outDir, 'books', `part-${store}-${osis}.db`);
+}
+
+/**
+ * Writes a store and its book parts from the same verses; the parts of books without verses (and
+ * parts left by an earlier build) are removed.
+ */
+function writeStoreAndParts(outDir: string, store: string, fingerprint: string, verses: SourceVerse[], fill: (db: BetterSqlite3.Database, v: StoredVerse[]) => void): void {
+  const stored = verses.map((v, i) => ({ ...v, id: i + 1 }));
+  writeStore(join(outDir, `${store}.db`), fingerprint, (db) => fill(db, stored));
+  const byBook = new Map<number, StoredVerse[]>();
+  for (const v of stored) {
+    const own = byBook.get(v.book);
+    if (own) own.push(v);
+    else byBook.set(v.book, [v]);
+  }
+  mkdirSync(join(outDir, 'books'), { recursive: true });
+  for (const name of readdirSync(join(outDir, 'books'))) if (name.startsWith(`part-${store}-`)) rmSync(join(outDir, 'books', name), { force: true });
+  for (const [book, own] of byBook) writeStore(bookPartPath(outDir, store, OSIS_BOOKS[book - 1]), fingerprint, (db) => fill(db, own));
+}
+
+/** Whether a store and its first book's part were built from these inputs (a store without verses has no parts). */
+function upToDate(outDir: string, store: string, fingerprint: string, hasVerses: boolean): boolean {
+  if (storedFingerprint(join(outDir, `${store}.db`)) !== fingerprint) return false;
+  return !hasVerses || storedFingerprint(bookPartPath(outDir, store, OSIS_BOOKS[0])) === fingerprint;
 }
 
 function storedFingerprint(path: string): string | undefined {
@@ -265,10 +301,10 @@ export function buildBibles(options: BuildOptions = {}): BuildReport {
   const englishPath = join(outDir, 'english.db');
   const englishPrint = hashOf([BUILD_FORMAT, tool, fileStamp(kjvPath)]);
   let englishCount = 0;
-  const englishBuilt = options.force || storedFingerprint(englishPath) !== englishPrint;
+  const englishBuilt = options.force || !upToDate(outDir, 'english', englishPrint, true);
   if (englishBuilt) {
     const verses = readKjv(JSON.parse(readFileSync(kjvPath, 'utf8')) as Record<string, string>);
-    writeStore(englishPath, englishPrint, (db) => createEnglish(db, verses));
+    writeStoreAndParts(outDir, 'english', englishPrint, verses, createEnglish);
     englishCount = verses.length;
     log(`build_bibles: english.db: ${englishCount} verses`);
   }
@@ -282,10 +318,10 @@ export function buildBibles(options: BuildOptions = {}): BuildReport {
   const sources = usfmDir ? usfmFiles(usfmDir).map((n) => fileStamp(join(usfmDir as string, n))) : ['(none)'];
   const malayalamPrint = hashOf([BUILD_FORMAT, tool, ...sources]);
   let malayalamCount = 0;
-  const malayalamBuilt = options.force || storedFingerprint(malayalamPath) !== malayalamPrint;
+  const malayalamBuilt = options.force || !upToDate(outDir, 'malayalam', malayalamPrint, usfmDir !== null);
   if (malayalamBuilt) {
     const verses = usfmDir ? readUsfmFolder(usfmDir) : [];
-    writeStore(malayalamPath, malayalamPrint, (db) => createMalayalam(db, verses));
+    writeStoreAndParts(outDir, 'malayalam', malayalamPrint, verses, createMalayalam);
     malayalamCount = verses.length;
     log(`build_bibles: malayalam.db: ${malayalamCount} verses${usfmDir ? '' : ' (no source)'}`);
   }

@@ -44,12 +44,8 @@ export function sqliteFileSize(head: Uint8Array): number | undefined {
 /** Reports how far a store's first download has come, from 0 to 1. */
 export type DownloadProgress = (fraction: number) => void;
 
-/**
- * Copies the asset into place. Only a whole store is written: the bytes must be exactly as long
- * as the store's own header says, and the engine writes them all or nothing, so a broken
- * download leaves no file and the next opening starts it again.
- */
-async function copyFromAsset(storage: BibleStorage, name: string, path: string, onProgress?: DownloadProgress): Promise<void> {
+/** Loads a store's file from the assets, whole and checked against its own header's size. */
+async function loadStoreBytes(storage: BibleStorage, name: string, onProgress?: DownloadProgress): Promise<Uint8Array> {
   // reported before the request goes out, so that the progress shows while the link answers
   let shown = 0;
   onProgress?.(0);
@@ -64,7 +60,16 @@ async function copyFromAsset(storage: BibleStorage, name: string, path: string, 
   if (expected !== bytes.length) {
     throw new Error(`${name}: the download is incomplete or not a database (${bytes.length} bytes${expected ? ` of ${expected}` : ''})`);
   }
-  await storage.engine.importDatabase(path, bytes);
+  return bytes;
+}
+
+/**
+ * Copies the asset into place. Only a whole store is written: the bytes must be exactly as long
+ * as the store's own header says, and the engine writes them all or nothing, so a broken
+ * download leaves no file and the next opening starts it again.
+ */
+async function copyFromAsset(storage: BibleStorage, name: string, path: string, onProgress?: DownloadProgress): Promise<void> {
+  await storage.engine.importDatabase(path, await loadStoreBytes(storage, name, onProgress));
 }
 
 /**
@@ -104,6 +109,30 @@ export async function openShippedDatabase(storage: BibleStorage, name: string, o
   return handle;
 }
 
+/** The asset name of the part of `store` ("english.db", "malayalam.db") that holds one book (its code, e.g. "Gen"). */
+export function bookPartName(store: string, book: string): string {
+  return `books/part-${store.replace(/\.db$/, '')}-${book}.db`;
+}
+
+/**
+ * Opens the part of a shipped store that holds one book: downloaded (its progress to
+ * `onProgress`) and opened read-only in memory, stored nowhere. It has the store's schema and
+ * book table, and that book's verses with the ids they have in the store, so the store's own
+ * lookups read a reading of that book from it alone.
+ */
+export async function openBookPart(storage: BibleStorage, store: string, book: string, onProgress?: DownloadProgress): Promise<Database> {
+  // the code comes from the lectionary's text: only a plain book code names a file
+  if (!/^[0-9A-Za-z]{1,8}$/.test(book)) throw new Error(`no part for the book "${book}"`);
+  const name = bookPartName(store, book);
+  return storage.engine.openBytes(name, await loadStoreBytes(storage, name, onProgress));
+}
+
+/** Whether the store's copy is on the device (its first download has finished). */
+export async function hasShippedCopy(storage: BibleStorage, name: string): Promise<boolean> {
+  const { engine } = storage;
+  return engine.exists(engine.join(await engine.getDatabasesPath(), name));
+}
+
 // The build emits each store as a file of its own (with a content hash in its name); these map the
 // stores' asset names to where the built app serves them.
 const BUILT_URLS = new Map<string, string>();
@@ -112,6 +141,10 @@ export function registerBibleAsset(name: string, url: string): void {
   BUILT_URLS.set(`${BIBLE_ASSET_FOLDER}/${name}`, url);
 }
 registerBibleAsset(ENGLISH_DB, englishAssetUrl);
+// the stores' book parts (tools/build_bibles.ts), one file per book and store
+for (const [file, url] of Object.entries(import.meta.glob<string>('../../assets/database/books/*.db', { query: '?url', import: 'default', eager: true }))) {
+  registerBibleAsset(`books/${file.slice(file.lastIndexOf('/') + 1)}`, url);
+}
 
 /** The app's asset loader, reading the Bible stores from where the build put them. */
 export function bibleAssets(loader: AssetLoader): AssetLoader {

@@ -1,6 +1,6 @@
 import type { Database } from '../database/sqlite/database';
-import { BibleEnglish, type EnglishVerses, type BibleStorage } from '../database/english_database_handler';
-import { BibleMalayalam, type MalayalamVerses } from '../database/malayalam_database_handler';
+import { BibleEnglish, ENGLISH_DB, hasShippedCopy, openBookPart, type BibleStorage, type DownloadProgress, type EnglishVerses } from '../database/english_database_handler';
+import { BibleMalayalam, MALAYALAM_DB, type MalayalamVerses } from '../database/malayalam_database_handler';
 import { LectionaryData, LectionaryRes } from '../models/lectionary_data';
 import type { Analytics } from '../platform/analytics';
 import type { Preferences } from '../platform/preferences';
@@ -74,6 +74,10 @@ export class LectionaryProvider extends ChangeNotifier {
   private malayalam: Lookup = { reference: '', state: 'done', seq: 0 };
   private seq = 0;
   private malayalamHasText: boolean | undefined;
+  /** Book parts opened while a store's first download runs, by language and book code. */
+  private readonly parts = new Map<string, Promise<Database>>();
+  /** The stores downloading in the background, by language. */
+  private readonly wholeStores = new Map<boolean, Promise<void>>();
   private malayalamHasBooks = false;
   private readonly now: () => Date;
   private readonly baseUrl: () => string;
@@ -154,30 +158,32 @@ export class LectionaryProvider extends ChangeNotifier {
   }
 
   /**
-   * The store of one language, opened on first use. Its first opening downloads it; with a
-   * `context` the progress overlay shows how far the download has come, from its first byte
-   * until the store is open. A failed download leaves nothing behind and is tried again at the
-   * next opening.
+   * The store of one language, opened on first use. Its first opening downloads it, telling
+   * `onProgress` how far the download has come (the reading's overlay shows it until the store is
+   * open). A failed download leaves nothing behind and is tried again at the next opening.
    */
-  private async openStore(english: boolean, context?: BuildContext): Promise<Database> {
+  private async openStore(english: boolean, onProgress?: DownloadProgress): Promise<Database> {
     const open = english ? this.englishDb : this.malayalamDb;
     if (open) return open;
     const storage = this.options.bibles;
     if (!storage) throw new Error('no Bible storage configured');
+    if (english) return (this.englishDb = await BibleEnglish.initializeDB(storage, onProgress));
+    const db = await BibleMalayalam.initializeDB(storage, onProgress);
+    this.malayalamHasText = await BibleMalayalam.hasText(db);
+    this.malayalamHasBooks = await BibleMalayalam.hasBooks(db);
+    return (this.malayalamDb = db);
+  }
+
+  /** A download's progress on one overlay over `context`, shown at its first report (none without a context). */
+  private progressOverlay(context?: BuildContext): { onProgress: DownloadProgress; close: () => void } {
     let overlay: LoadingOverlay | undefined;
-    const onProgress = (fraction: number) => {
-      overlay ??= context ? Loading.show(context) : undefined;
-      overlay?.progress(fraction);
+    return {
+      onProgress: (fraction) => {
+        overlay ??= context ? Loading.show(context) : undefined;
+        overlay?.progress(fraction);
+      },
+      close: () => overlay?.close(),
     };
-    try {
-      if (english) return (this.englishDb = await BibleEnglish.initializeDB(storage, onProgress));
-      const db = await BibleMalayalam.initializeDB(storage, onProgress);
-      this.malayalamHasText = await BibleMalayalam.hasText(db);
-      this.malayalamHasBooks = await BibleMalayalam.hasBooks(db);
-      return (this.malayalamDb = db);
-    } finally {
-      overlay?.close();
-    }
   }
 
   /** Downloads the whole lectionary and replaces LECTIONARY with it in one transaction. */
@@ -306,31 +312,90 @@ export class LectionaryProvider extends ChangeNotifier {
 
     const parsed = parseReference(reference);
     if (!parsed) return finish('unreadable');
+    let store: Database;
+    let fromPart = false;
+    // one overlay for whatever this reading downloads
+    const progress = this.progressOverlay(context);
     try {
-      await this.openStore(english, context);
+      const part = await this.bookPartIfNoStore(english, english ? parsed.english.book : parsed.book, progress.onProgress);
+      fromPart = part !== undefined;
+      store = part ?? (await this.openStore(english, progress.onProgress));
       // the Malayalam store numbers its books as english.db does; a copy without its own book
       // table (from an earlier version of the app) finds the number in english.db
-      if (!english && this.malayalamHasText !== false && !this.malayalamHasBooks) await this.openStore(true, context);
+      if (!english && !fromPart && this.malayalamHasText !== false && !this.malayalamHasBooks) await this.openStore(true, progress.onProgress);
     } catch (e) {
       console.warn('Lectionary: Bible store not available', e);
       Alerts.showError(BIBLE_UNAVAILABLE);
       return finish('unavailable');
+    } finally {
+      progress.close();
     }
-    if (!english && this.malayalamHasText === false) return finish('notInstalled');
+    // a book part exists only for a store with its text, and carries the book table
+    if (!english && !fromPart && this.malayalamHasText === false) return finish('notInstalled');
 
     try {
       if (english) {
-        await this.englishBible(parsed.english.book, parsed.english.first, parsed.english.last, lookup);
+        await this.englishBible(parsed.english.book, parsed.english.first, parsed.english.last, lookup, store);
       } else {
-        const bookId = this.malayalamHasBooks ? await readBookNumber(this.malayalamDb!, parsed.book) : await this.getBookId(parsed.book);
+        const bookId = fromPart || this.malayalamHasBooks ? await readBookNumber(store, parsed.book) : await this.getBookId(parsed.book);
         const m = parsed.malayalam;
-        if ('through' in m) await this.malayalamSpan(bookId, m, lookup);
-        else await this.malayalamBible(bookId, m.chapter1, m.first1, m.last1, m.chapter2, m.first2, m.last2, lookup);
+        if ('through' in m) await this.malayalamSpan(bookId, m, lookup, store);
+        else await this.malayalamBible(bookId, m.chapter1, m.first1, m.last1, m.chapter2, m.first2, m.last2, lookup, store);
       }
     } catch (e) {
       console.warn('Lectionary: verse lookup failed', e);
       if (this.isLatest(lookup, english)) finish('unavailable');
     }
+  }
+
+  /**
+   * On a slow link a store takes long to download, so a reading before the store is on the device
+   * is read from its book's part (a small file, downloaded with its progress to `onProgress`,
+   * kept in memory), and the whole store then downloads in the background and takes
+   * over once it is in place. Undefined when the store is open or on the device, or when the book
+   * has no part (the whole store is then downloaded as before).
+   */
+  private async bookPartIfNoStore(english: boolean, book: string, onProgress: DownloadProgress): Promise<Database | undefined> {
+    const storage = this.options.bibles;
+    if ((english ? this.englishDb : this.malayalamDb) || !storage) return undefined;
+    if (!this.wholeStores.has(english) && (await hasShippedCopy(storage, english ? ENGLISH_DB : MALAYALAM_DB))) return undefined;
+    const key = `${english}:${book}`;
+    let part = this.parts.get(key);
+    if (!part) {
+      part = openBookPart(storage, english ? ENGLISH_DB : MALAYALAM_DB, book, onProgress);
+      this.parts.set(key, part);
+    }
+    try {
+      const db = await part;
+      this.downloadStoreInBackground(english);
+      return db;
+    } catch (e) {
+      this.parts.delete(key);
+      console.warn(`Lectionary: no part for ${book}, the whole store is downloaded`, e);
+      return undefined;
+    }
+  }
+
+  /**
+   * Starts the store's download in the background (once). Its book parts stay open (a lookup may
+   * still be reading one; they are small), but once the store is open no reading uses them.
+   */
+  private downloadStoreInBackground(english: boolean): void {
+    if (this.wholeStores.has(english)) return;
+    const done = this.openStore(english).then(
+      () => console.info(`Lectionary: ${english ? ENGLISH_DB : MALAYALAM_DB} is on the device`),
+      (e: unknown) => {
+        // tried again by the next reading
+        console.warn('Lectionary: the Bible store did not download', e);
+        this.wholeStores.delete(english);
+      },
+    );
+    this.wholeStores.set(english, done);
+  }
+
+  /** Resolves once the stores downloading in the background are in place (or have failed). */
+  async storesDownloaded(): Promise<void> {
+    await Promise.all(this.wholeStores.values());
   }
 
   private isLatest(lookup: Lookup, english: boolean): boolean {
@@ -343,9 +408,9 @@ export class LectionaryProvider extends ChangeNotifier {
   }
 
   /** The English range query: every verse of `book` from `first` to `last` (e.g. 5.001 to 6.004). */
-  async englishBible(book: string, first: string, last: string, lookup?: Lookup): Promise<void> {
-    if (!this.englishDb) return;
-    const verses = await readEnglishVerses(this.englishDb, book, first, last);
+  async englishBible(book: string, first: string, last: string, lookup?: Lookup, store = this.englishDb): Promise<void> {
+    if (!store) return;
+    const verses = await readEnglishVerses(store, book, first, last);
     if (lookup && !this.isLatest(lookup, true)) return;
     this.englishVerses = verses;
     if (lookup) lookup.state = 'done';
@@ -362,9 +427,10 @@ export class LectionaryProvider extends ChangeNotifier {
     first2 = '',
     last2 = '',
     lookup?: Lookup,
+    store = this.malayalamDb,
   ): Promise<void> {
-    if (!this.malayalamDb) return;
-    const verses = await readMalayalamVerses(this.malayalamDb, bookId, chapter1, first1, last1, chapter2, first2, last2);
+    if (!store) return;
+    const verses = await readMalayalamVerses(store, bookId, chapter1, first1, last1, chapter2, first2, last2);
     if (lookup && !this.isLatest(lookup, false)) return;
     this.malayalamVerses = verses;
     if (lookup) lookup.state = 'done';
@@ -372,9 +438,9 @@ export class LectionaryProvider extends ChangeNotifier {
   }
 
   /** A Malayalam passage across chapter ends (52:13-53:12). */
-  private async malayalamSpan(bookId: string, m: MalayalamSpan, lookup: Lookup): Promise<void> {
-    if (!this.malayalamDb) return;
-    const verses = await readMalayalamSpan(this.malayalamDb, bookId, m.chapter1, m.first1, m.chapter2, m.last2);
+  private async malayalamSpan(bookId: string, m: MalayalamSpan, lookup: Lookup, store = this.malayalamDb): Promise<void> {
+    if (!store) return;
+    const verses = await readMalayalamSpan(store, bookId, m.chapter1, m.first1, m.chapter2, m.last2);
     if (!this.isLatest(lookup, false)) return;
     this.malayalamVerses = verses;
     lookup.state = 'done';

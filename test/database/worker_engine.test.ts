@@ -70,6 +70,17 @@ describe('the worker engine (connections in process)', () => {
     await expect(e.openReadOnly('/malayalam.db')).rejects.toThrow(/No database file/);
   });
 
+  it('opens a database file\'s bytes read-only in memory, storing nothing; bytes that are no database fail', async () => {
+    const { engine: e } = engine();
+    const src = new BetterSqlite3(':memory:');
+    src.exec("CREATE TABLE books (number integer, osis text); INSERT INTO books VALUES (1, 'Gen'), (40, 'Matt');");
+    const db = await e.openBytes('books/english-Matt.db', new Uint8Array(src.serialize()));
+    expect(await db.query('books', { columns: ['number'], where: 'osis=?', whereArgs: ['Matt'] })).toEqual([{ number: 40 }]);
+    await expect(db.insert('books', { number: 2 })).rejects.toThrow(/readonly/i);
+    expect(await e.files()).toEqual([]);
+    await expect(e.openBytes('x', new Uint8Array(4096).fill(7)).then((d) => d.query('books'))).rejects.toThrow();
+  });
+
   it('a second tab gets DatabaseInUseError, not a database', async () => {
     const { engine: e, worker } = engine();
     worker.inUse = true;

@@ -65,6 +65,8 @@ export class InProcessWorker {
       case 'import':
         await c.importDatabase(req.path, req.bytes);
         return null;
+      case 'openBytes':
+        return c.openBytes(req.bytes);
       case 'files':
         return c.fileNames();
       case 'call':

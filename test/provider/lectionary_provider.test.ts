@@ -253,7 +253,20 @@ describe('the Bible store of a reading', () => {
     return { percents, overlays: seen.size };
   }
 
-  /** An asset folder whose malayalam.db is built without its text (english.db as shipped). */
+  const provider = (s: ReturnType<typeof nodeBibleStorage>) =>
+    new LectionaryProvider(db, makeRepo(server, prefs), prefs, { bibles: s, now: () => today, baseUrl: () => `${server.base}/api/public/` });
+
+  /** An asset folder with the shipped stores and no book parts (a build without them); `edit` may change the stores. */
+  function storesOnly(edit?: (dir: string) => void): string {
+    const root = mkdtempSync(join(tmpdir(), 'stores-only-'));
+    const out = join(root, 'assets', 'database');
+    mkdirSync(out, { recursive: true });
+    for (const name of ['english.db', 'malayalam.db']) copyFileSync(join(ROOT, 'assets', 'database', name), join(out, name));
+    edit?.(out);
+    return root;
+  }
+
+  /** An asset folder whose malayalam.db is built without its text (and so without parts; english.db as shipped). */
   function textlessAssets(): string {
     const root = mkdtempSync(join(tmpdir(), 'textless-assets-'));
     const out = join(root, 'assets', 'database');
@@ -262,6 +275,63 @@ describe('the Bible store of a reading', () => {
     buildBibles({ outDir: out, usfmDir: null, log: () => {} });
     return root;
   }
+
+  const stores = (fetched: string[]) => fetched.filter((f) => !f.includes('/books/'));
+
+  it.each([
+    { store: 'English', english: true, name: 'english' },
+    ...(HAS_USFM ? [{ store: 'Malayalam', english: false, name: 'malayalam' }] : []),
+  ])('in $store is read from its book\'s part first, the whole store following in the background', async ({ english, name }) => {
+    const s = nodeBibleStorage();
+    try {
+      const p = provider(s);
+      const nav = new Navigator();
+      void nav.push(pageRoute('LectionaryDetails', { reference: 'Luke 2:1-14', english }));
+      const first = await watchOverlay(nav, () => p.getLectionaryDetails('Luke 2:1-14', english, nav));
+      expect(english ? p.englishState('Luke 2:1-14') : p.malayalamState('Luke 2:1-14')).toBe('done');
+      expect((english ? p.englishVerses : p.malayalamVerses).length).toBe(14);
+      expect([first.overlays, first.percents[0], first.percents.at(-1)]).toEqual([1, 0, 100]);
+      expect(nav.routes.map((r) => r.name)).toEqual(['LectionaryDetails']);
+      await p.storesDownloaded();
+      expect(s.fetched).toEqual([`assets/database/books/part-${name}-Luke.db`, `assets/database/${name}.db`]);
+
+      // the next reading, and the next launch, use the store: no download, no overlay
+      const again = provider(s);
+      const later = await watchOverlay(nav, () => again.getLectionaryDetails('John 3:16-17', english, nav));
+      expect([s.fetched.length, later.overlays]).toEqual([2, 0]);
+      expect((english ? again.englishVerses : again.malayalamVerses).length).toBe(2);
+    } finally {
+      s.cleanup();
+    }
+  });
+
+  it.each([
+    { store: 'English', english: true },
+    ...(HAS_USFM ? [{ store: 'Malayalam', english: false }] : []),
+  ])('in $store reads its verses from the book\'s part alone while the store cannot arrive', async ({ english }) => {
+    const s = nodeBibleStorage();
+    const load = s.assets.loadBytes;
+    const waiting: string[] = [];
+    s.assets.loadBytes = (path, onProgress) => (path.includes('/books/') ? load(path, onProgress) : (waiting.push(path), new Promise<Uint8Array>(() => {})));
+    const root = storesOnly();
+    const whole = nodeBibleStorage(root);
+    try {
+      const p = provider(s);
+      await p.getLectionaryDetails('Isa 52:13-53:12', english, new Navigator());
+      const fromPart = english ? p.englishVerses : p.malayalamVerses;
+      // the same verses, ids and all, as the whole store gives
+      const q = provider(whole);
+      await q.getLectionaryDetails('Isa 52:13-53:12', english, new Navigator());
+      expect(stores(whole.fetched)).toEqual([`assets/database/${english ? 'english' : 'malayalam'}.db`]);
+      expect(fromPart.length).toBe(15);
+      expect(fromPart).toEqual(english ? q.englishVerses : q.malayalamVerses);
+      expect([s.fetched, waiting]).toEqual([[`assets/database/books/part-${english ? 'english' : 'malayalam'}-Isa.db`], [`assets/database/${english ? 'english' : 'malayalam'}.db`]]);
+    } finally {
+      s.cleanup();
+      whole.cleanup();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
 
   interface StoreCase {
     store: string;
@@ -276,11 +346,11 @@ describe('the Bible store of a reading', () => {
     const root = assets();
     const s = nodeBibleStorage(root);
     try {
-      const p = new LectionaryProvider(db, makeRepo(server, prefs), prefs, { bibles: s, now: () => today, baseUrl: () => `${server.base}/api/public/` });
+      const p = provider(s);
       const nav = new Navigator();
       void nav.push(pageRoute('LectionaryDetails', { reference: 'Luke 2:1-14', english }));
       const first = await watchOverlay(nav, () => p.getLectionaryDetails('Luke 2:1-14', english, nav));
-      expect(s.fetched).toEqual([asset]);
+      expect(stores(s.fetched)).toEqual([asset]);
       expect(first.overlays).toBe(1);
       expect(first.percents[0]).toBe(0);
       expect(first.percents.at(-1)).toBe(100);
@@ -291,56 +361,73 @@ describe('the Bible store of a reading', () => {
       expect((english ? p.englishVerses : p.malayalamVerses).length).toBe(verses);
 
       // the next reading, and the next launch, use the copy: no download, no overlay
-      const again = new LectionaryProvider(db, makeRepo(server, prefs), prefs, { bibles: s, now: () => today, baseUrl: () => `${server.base}/api/public/` });
-      const later = await watchOverlay(nav, () => again.getLectionaryDetails('John 3:16-17', english, nav));
-      expect([s.fetched.length, later.overlays]).toEqual([1, 0]);
+      const fetched = s.fetched.length;
+      const later = await watchOverlay(nav, () => provider(s).getLectionaryDetails('John 3:16-17', english, nav));
+      expect([s.fetched.length, later.overlays]).toEqual([fetched, 0]);
     } finally {
       s.cleanup();
-      if (root !== ROOT) rmSync(root, { recursive: true, force: true });
+      rmSync(root, { recursive: true, force: true });
     }
   }
 
   it.each<StoreCase>([
-    { store: 'English', english: true, assets: () => ROOT, asset: 'assets/database/english.db', state: 'done', verses: 14 },
+    { store: 'English', english: true, assets: () => storesOnly(), asset: 'assets/database/english.db', state: 'done', verses: 14 },
     { store: 'Malayalam built without its text', english: false, assets: textlessAssets, asset: 'assets/database/malayalam.db', state: 'notInstalled', verses: 0 },
-  ])('$store is downloaded alone, once, with its percent on the overlay', downloadedOnce);
+  ])('$store, without a part for the book, is downloaded alone, once, with its percent on the overlay', downloadedOnce);
 
   it.skipIf(!HAS_USFM).each<StoreCase>([
-    { store: 'Malayalam with its text', english: false, assets: () => ROOT, asset: 'assets/database/malayalam.db', state: 'done', verses: 14 },
-  ])('$store is downloaded alone, once, with its percent on the overlay', downloadedOnce);
+    { store: 'Malayalam with its text', english: false, assets: () => storesOnly(), asset: 'assets/database/malayalam.db', state: 'done', verses: 14 },
+  ])('$store, without a part for the book, is downloaded alone, once, with its percent on the overlay', downloadedOnce);
 
   it.skipIf(!HAS_USFM)('in Malayalam, copied by an earlier version without its book table, finds the book in english.db', async () => {
-    const assets = mkdtempSync(join(tmpdir(), 'old-assets-'));
-    mkdirSync(join(assets, 'assets', 'database'), { recursive: true });
-    for (const name of ['english.db', 'malayalam.db']) copyFileSync(join(ROOT, 'assets', 'database', name), join(assets, 'assets', 'database', name));
-    const old = new BetterSqlite3(join(assets, 'assets', 'database', 'malayalam.db'));
-    old.exec('DROP TABLE books; VACUUM');
-    old.close();
-    const s = nodeBibleStorage(assets);
+    const root = storesOnly((dir) => {
+      const old = new BetterSqlite3(join(dir, 'malayalam.db'));
+      old.exec('DROP TABLE books; VACUUM');
+      old.close();
+    });
+    const s = nodeBibleStorage(root);
     try {
-      const p = new LectionaryProvider(db, makeRepo(server, prefs), prefs, { bibles: s, now: () => today, baseUrl: () => `${server.base}/api/public/` });
+      const p = provider(s);
       await p.getLectionaryDetails('Luke 2:1-14', false, new Navigator());
-      expect(s.fetched).toEqual(['assets/database/malayalam.db', 'assets/database/english.db']);
+      expect(stores(s.fetched)).toEqual(['assets/database/malayalam.db', 'assets/database/english.db']);
       expect(p.malayalamVerses.map((v) => `${v.chapter_id}:${v.verse_id}`)).toEqual(Array.from({ length: 14 }, (_, i) => `2:${i + 1}`));
     } finally {
       s.cleanup();
-      rmSync(assets, { recursive: true, force: true });
+      rmSync(root, { recursive: true, force: true });
     }
   });
 
-  it('that failed to download is downloaded again at the next reading', async () => {
+  it('that failed to download is downloaded again, in the background, at the next reading', async () => {
     const s = nodeBibleStorage();
     try {
-      const p = new LectionaryProvider(db, makeRepo(server, prefs), prefs, { bibles: s, now: () => today, baseUrl: () => `${server.base}/api/public/` });
+      const p = provider(s);
       const nav = new Navigator();
       s.breakNext('english.db', 2 << 20);
       await p.getLectionaryDetails('Luke 2:1-14', true, nav);
-      expect([p.englishState('Luke 2:1-14'), nav.routes.length]).toEqual(['unavailable', 0]);
-      expect(bannerStore.banners.map((b) => b.text)).toEqual(['The Bible text could not be opened']);
+      await p.storesDownloaded();
+      expect([p.englishState('Luke 2:1-14'), p.englishVerses.length, p.englishDb, nav.routes.length]).toEqual(['done', 14, undefined, 0]);
       await p.getLectionaryDetails('Luke 2:1-14', true, nav);
-      expect([p.englishState('Luke 2:1-14'), p.englishVerses.length, s.fetched.length]).toEqual(['done', 14, 2]);
+      await p.storesDownloaded();
+      expect([p.englishState('Luke 2:1-14'), p.englishVerses.length, p.englishDb !== undefined]).toEqual(['done', 14, true]);
+      expect(s.fetched).toEqual(['assets/database/books/part-english-Luke.db', 'assets/database/english.db', 'assets/database/english.db']);
     } finally {
       s.cleanup();
+    }
+  });
+
+  it('that cannot be opened at all says so', async () => {
+    const root = storesOnly();
+    const s = nodeBibleStorage(root);
+    try {
+      const nav = new Navigator();
+      s.breakNext('english.db', 2 << 20);
+      const p = provider(s);
+      await p.getLectionaryDetails('Luke 2:1-14', true, nav);
+      expect([p.englishState('Luke 2:1-14'), nav.routes.length]).toEqual(['unavailable', 0]);
+      expect(bannerStore.banners.map((b) => b.text)).toEqual(['The Bible text could not be opened']);
+    } finally {
+      s.cleanup();
+      rmSync(root, { recursive: true, force: true });
     }
   });
 });

@@ -20,6 +20,11 @@ export interface DatabaseEngine {
    * nothing: when it fails, `path` holds no part of the bytes.
    */
   importDatabase(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Opens a database file's bytes read-only in memory, stored nowhere (a part of a shipped store
+   * used while the whole store is on its way). `name` only labels the handle.
+   */
+  openBytes(name: string, bytes: Uint8Array): Promise<Database>;
 }
 
 export function joinPath(dir: string, name: string): string {

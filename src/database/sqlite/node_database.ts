@@ -14,6 +14,11 @@ export class NodeDatabase implements Database {
     return new NodeDatabase(path, new BetterSqlite3(path, readOnly ? { readonly: true, fileMustExist: true } : {}));
   }
 
+  /** A database file's bytes, opened read-only in memory. */
+  static fromBytes(name: string, bytes: Uint8Array): NodeDatabase {
+    return new NodeDatabase(name, new BetterSqlite3(Buffer.from(bytes), { readonly: true }));
+  }
+
   /** Opens (creating when needed) with a schema version and its create/upgrade steps. */
   static async open(path: string, options: OpenOptions): Promise<NodeDatabase> {
     const db = NodeDatabase.openRaw(path, options.readOnly);

@@ -25,6 +25,10 @@ export class NodeDatabaseEngine implements DatabaseEngine {
     return NodeDatabase.openRaw(path, true);
   }
 
+  async openBytes(name: string, bytes: Uint8Array): Promise<Database> {
+    return NodeDatabase.fromBytes(name, bytes);
+  }
+
   async exists(path: string): Promise<boolean> {
     return existsSync(path);
   }

@@ -83,6 +83,8 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     case 'import':
       await ready().importDatabase(req.path, req.bytes);
       return null;
+    case 'openBytes':
+      return ready().openBytes(req.bytes);
     case 'files':
       return ready().fileNames();
     case 'call':

@@ -225,6 +225,23 @@ export class WasmConnections {
     return h;
   }
 
+  /** Opens a database file's bytes read-only in memory and returns its handle number. */
+  openBytes(bytes: Uint8Array): number {
+    const { capi, wasm } = this.sqlite3;
+    const db = new this.sqlite3.oo1.DB(':memory:', 'c');
+    try {
+      const p = wasm.allocFromTypedArray(bytes);
+      // SQLite owns the copy from here on (freed with the connection), also when this fails
+      db.checkRc(capi.sqlite3_deserialize(db.pointer!, 'main', p, bytes.byteLength, bytes.byteLength, capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY));
+    } catch (e) {
+      db.close();
+      throw e;
+    }
+    const h = this.nextHandle++;
+    this.handles.set(h, new Connection(db));
+    return h;
+  }
+
   call(handle: number, method: DbMethod, args: unknown[]): unknown {
     const c = this.handles.get(handle);
     if (!c) throw new Error('The database is closed');

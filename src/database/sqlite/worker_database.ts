@@ -190,6 +190,13 @@ export class WorkerDatabaseEngine implements DatabaseEngine {
     await (await this.channel()).send<null>({ op: 'import', path, bytes: copy }, [copy.buffer]);
   }
 
+  async openBytes(name: string, bytes: Uint8Array): Promise<Database> {
+    const ch = await this.channel();
+    const copy = bytes.slice();
+    const handle = await ch.send<number>({ op: 'openBytes', bytes: copy }, [copy.buffer]);
+    return new WorkerDatabase(ch, handle, name);
+  }
+
   /** The files in the pool (databases and their journals). */
   async files(): Promise<string[]> {
     return (await this.channel()).send<string[]>({ op: 'files' });

@@ -6,6 +6,7 @@ export type WorkerRequest =
   | { id: number; op: 'open'; path: string; readOnly: boolean }
   | { id: number; op: 'exists'; path: string }
   | { id: number; op: 'import'; path: string; bytes: Uint8Array }
+  | { id: number; op: 'openBytes'; bytes: Uint8Array }
   | { id: number; op: 'files' }
   | { id: number; op: 'call'; handle: number; method: DbMethod; args: unknown[] };
 
