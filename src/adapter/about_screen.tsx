@@ -12,6 +12,7 @@ import { Texts } from '../widgets/texts';
 import './about.css';
 import { CommitteeMemberListView } from './committee_member_listview';
 import { Icons, SvgIcon } from './member_listview';
+import { useT } from '../binding/use_t';
 
 const AboutIcons = {
   map: 'M20.5 3l-.16.03L15 5.1 9 3 3.36 4.9c-.21.07-.36.25-.36.48V20.5c0 .28.22.5.5.5l.16-.03L9 18.9l6 2.1 5.64-1.9c.21-.07.36-.25.36-.48V3.5c0-.28-.22-.5-.5-.5zM15 19l-6-2.11V5l6 2.11V19z',
@@ -73,6 +74,7 @@ function webAddress(website: string): string {
 
 /** The Info page: the church's address and contacts, the metropolitan, the diocesan bishop and the clergy. */
 export function AboutScreen(props: { parish: Parish | undefined; clergy: readonly Member[]; clergyRoles: readonly ClergyRole[] }) {
+  const t = useT();
   const { parish, clergy, clergyRoles } = props;
   const rows = aboutRows(parish);
   const open = useLinkOpener();
@@ -90,7 +92,7 @@ export function AboutScreen(props: { parish: Parish | undefined; clergy: readonl
         text={parish ? `${parish.phone1} ${parish.phone2}` : ''}
         maxLines={2}
         button={Icons.call}
-        label="Call"
+        label={t('common.call')}
         url={parish && ContactLinks.dial(parish.phone1)}
       />,
     );
@@ -104,7 +106,7 @@ export function AboutScreen(props: { parish: Parish | undefined; clergy: readonl
         text={parish ? `${parish.landline1} ${parish.landline2}` : ''}
         maxLines={null}
         button={Icons.call}
-        label="Call"
+        label={t('common.call')}
         url={parish && ContactLinks.dial(parish.landline1)}
       />,
     );
@@ -118,7 +120,7 @@ export function AboutScreen(props: { parish: Parish | undefined; clergy: readonl
         text={parish?.email ?? ''}
         maxLines={null}
         button={AboutIcons.sendToInbox}
-        label="Email"
+        label={t('about.sendEmail')}
         url={parish && ContactLinks.mail(parish.email)}
       />,
     );
@@ -132,7 +134,7 @@ export function AboutScreen(props: { parish: Parish | undefined; clergy: readonl
         text={parish?.website ?? ''}
         maxLines={2}
         button={AboutIcons.openInBrowser}
-        label="Open website"
+        label={t('about.openWebsite')}
         url={parish && webAddress(parish.website)}
       />,
     );
@@ -140,13 +142,13 @@ export function AboutScreen(props: { parish: Parish | undefined; clergy: readonl
 
   return (
     <div className="about-page" data-testid="about-info">
-      {Texts.mediumBold('Church Address')}
+      {Texts.mediumBold(t('about.address'))}
       <div className="about-row" data-testid="about-address">
         <div className="about-row-text">{Texts.regular(parish?.address ?? '', { maxLines: null })}</div>
         {rows.mapButton && position && (
           <CircleIconButton
             padding={8}
-            label="Map"
+            label={t('about.map')}
             testId="about-map"
             icon={<SvgIcon d={AboutIcons.map} size={20} color={Palette.white} />}
             onPressed={() => open(ContactLinks.map(position.lat, position.lng, services?.kind === 'android'))}
@@ -155,9 +157,9 @@ export function AboutScreen(props: { parish: Parish | undefined; clergy: readonl
       </div>
       {items}
       <div className="about-cards">
-        {parish && rows.metropolitan && <CommitteeMemberListView testId="dignitary-card" name={parish.metropolitan} role="Metropolitan" image={parish.metropolitan_img} />}
+        {parish && rows.metropolitan && <CommitteeMemberListView testId="dignitary-card" name={parish.metropolitan} role={t('about.metropolitan')} image={parish.metropolitan_img} />}
         {parish && rows.diocesanBishop && (
-          <CommitteeMemberListView testId="dignitary-card" name={parish.diocesan_bishop} role="Diocesan Bishop" image={parish.diocesan_bishop_img} />
+          <CommitteeMemberListView testId="dignitary-card" name={parish.diocesan_bishop} role={t('about.diocesanBishop')} image={parish.diocesan_bishop_img} />
         )}
       </div>
       <div className="about-cards" data-testid="clergy-list">
@@ -166,7 +168,7 @@ export function AboutScreen(props: { parish: Parish | undefined; clergy: readonl
             key={`${i}-${m.id}`}
             testId="clergy-card"
             name={m.name}
-            role={clergyRoles[i] ?? ''}
+            role={clergyRoles[i] ? t(clergyRoles[i] === 'Vicar' ? 'clergy.vicar' : 'clergy.asstVicar') : ''}
             image={m.image}
             mobile={m.mobile}
             onTap={() => openLater(context, 'DirectoryDetails', { membership: m.membership, family_photo: m.family_photo })}

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { Palette, TextStyles } from '../values/values';
 import { useScreenSize } from '../widgets/base_widget';
 import { BoxDecorations } from '../widgets/box_decorations';
+import { headingText } from '../provider/lectionary/days';
 
 export interface LectionaryListViewProps {
   heading: string;
@@ -24,13 +25,13 @@ export function LectionaryListView({ heading, reference, onTap, trailing }: Lect
       type="button"
       className="w-button lectionary-reading"
       data-testid="lectionary-reading"
-      aria-label={`${heading}: ${reference}`}
+      aria-label={`${headingText(heading)}: ${reference}`}
       onClick={onTap}
       style={{ ...BoxDecorations.rounded(), width: '100%', padding: '14px 12px', display: 'flex', alignItems: 'center', gap: 8, textAlign: 'start', flex: 'none' }}
     >
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 8 }}>
         <span style={{ display: 'flex', gap: 8, maxWidth: '100%' }}>
-          <span style={{ ...wrapping, minWidth: width * 0.35, flex: '0 1 auto' }}>{heading}</span>
+          <span style={{ ...wrapping, minWidth: width * 0.35, flex: '0 1 auto' }}>{headingText(heading)}</span>
           <span style={wrapping}>:</span>
         </span>
         <span style={{ ...wrapping, flex: '1 1 auto' }}>{reference}</span>

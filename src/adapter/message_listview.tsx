@@ -4,6 +4,7 @@ import { BoxDecorations } from '../widgets/box_decorations';
 import { CustomTextButton } from '../widgets/buttons';
 import { CachedImage } from '../widgets/cached_image';
 import { Texts } from '../widgets/texts';
+import { useT } from '../binding/use_t';
 
 export interface MessageListViewProps {
   roleLabel: string;
@@ -20,6 +21,7 @@ const PHOTO_HEIGHT = 'calc(22vw / 0.75)';
 
 /** A priest's card: picture and role, name, address and the button that opens the message. */
 export function MessageListView(props: MessageListViewProps) {
+  const t = useT();
   return (
     <div
       data-testid="message-card"
@@ -33,7 +35,7 @@ export function MessageListView(props: MessageListViewProps) {
         <span data-testid="message-name">{Texts.mediumBold(props.name, { maxLines: null })}</span>
         <span data-testid="message-address">{Texts.regular(props.address, { maxLines: 3 })}</span>
         <div style={{ marginTop: 'auto', width: '100%' }}>
-          <CustomTextButton label="View Message" onPressed={props.onTap} backgroundColor={Palette.magenta} labelColor={Palette.white} width="100%" height={42} testId="view-message" />
+          <CustomTextButton label={t('vicar.viewMessage')} onPressed={props.onTap} backgroundColor={Palette.magenta} labelColor={Palette.white} width="100%" height={42} testId="view-message" />
         </div>
       </div>
     </div>

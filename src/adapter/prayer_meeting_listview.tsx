@@ -4,6 +4,7 @@ import { BoxDecorations } from '../widgets/box_decorations';
 import { AddToCalendarButton } from '../widgets/calendar_button';
 import { Texts } from '../widgets/texts';
 import { IonIcon } from '../widgets/ion_icon';
+import { useT } from '../binding/use_t';
 
 export interface PrayerMeetingListViewProps {
   title: string;
@@ -19,6 +20,7 @@ export interface PrayerMeetingListViewProps {
 
 /** One meeting: title, "Venue: …" when it has a venue, its date as stored, and a call button when it has a link. */
 export function PrayerMeetingListView({ title, meetingDate, venue, link, onTap, onCall, onAddToCalendar }: PrayerMeetingListViewProps) {
+  const t = useT();
   return (
     // A tap anywhere on the row opens the meeting; for the keyboard and screen readers the title is
     // its button (the row cannot be one itself: it holds the call button).
@@ -30,7 +32,7 @@ export function PrayerMeetingListView({ title, meetingDate, venue, link, onTap, 
       <button type="button" className="w-button" style={{ background: 'transparent', padding: 0, textAlign: 'start', justifyContent: 'flex-start', maxWidth: '100%' }}>
         {Texts.mediumBold(title, { color: Palette.black, maxLines: null })}
       </button>
-      {venue !== '' && <span data-testid="meeting-venue">{Texts.regular(`Venue: ${venue}`, { maxLines: null })}</span>}
+      {venue !== '' && <span data-testid="meeting-venue">{Texts.regular(t('prayerMeetings.venue', { venue }), { maxLines: null })}</span>}
       <span data-testid="meeting-date">{Texts.regular(meetingDate)}</span>
       <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'flex-end', minHeight: 8 }}>
         {onAddToCalendar && <AddToCalendarButton onPressed={onAddToCalendar} color={Palette.magenta} />}
@@ -38,8 +40,8 @@ export function PrayerMeetingListView({ title, meetingDate, venue, link, onTap, 
           <button
             type="button"
             className="w-button"
-            title="Zoom Call"
-            aria-label="Zoom Call"
+            title={t('prayerMeetings.zoomCall')}
+            aria-label={t('prayerMeetings.zoomCall')}
             data-testid="meeting-call"
             onClick={(e) => {
               e.stopPropagation();

@@ -1,3 +1,5 @@
+import { t } from '../i18n/i18n';
+
 export interface HttpResponse {
   status: number;
   statusText: string;
@@ -48,7 +50,7 @@ export class ApiResponse {
    * not a success for callers (a 2xx other than 200, or a body that is not a text) says its status.
    */
   get errorText(): string {
-    if (this.response && this.response.status !== 200) return `Failed to load data - status code: ${this.response.status}`;
+    if (this.response && this.response.status !== 200) return t('error.status', { status: String(this.response.status) });
     const e = this.error;
     if (typeof e === 'string') return e;
     if (e && typeof e === 'object' && 'errors' in e) {

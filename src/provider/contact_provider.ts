@@ -8,6 +8,7 @@ import type { BuildContext } from '../utils/navigation_service';
 import { FocusNode, TextEditingController, type KeepsTypedText } from '../utils/text_controller';
 import { Settings } from '../values/constants';
 import { postBehindOverlay } from './account_request';
+import { t } from '../i18n/i18n';
 
 /** The longest message the contact form takes. */
 export const MESSAGE_MAX_LENGTH = 160;
@@ -43,7 +44,7 @@ export class ContactProvider extends ChangeNotifier implements KeepsTypedText {
     this.messageFocusNode.unfocus();
     const message = this.controllerMessage.text;
     if (message === '') {
-      Alerts.showError('Please enter message');
+      Alerts.showError(t('contact.missing'));
       this.messageFocusNode.requestFocus();
       return;
     }
@@ -57,7 +58,7 @@ export class ContactProvider extends ChangeNotifier implements KeepsTypedText {
       );
       if (reply?.status !== 1) return;
       this.controllerMessage.clear();
-      Alerts.showSuccess('Message sent successfully');
+      Alerts.showSuccess(t('contact.sent'));
     });
   }
 

@@ -8,7 +8,8 @@ import { ChangeNotifier } from '../utils/change_notifier';
  */
 export abstract class DayCalendarProvider<T> extends ChangeNotifier {
   selectedDate: Date;
-  monthTitle: string;
+  /** The first day of the month shown. */
+  private shownMonth: Date;
 
   private dayRead = 0;
 
@@ -19,7 +20,12 @@ export abstract class DayCalendarProvider<T> extends ChangeNotifier {
   ) {
     super();
     this.selectedDate = today;
-    this.monthTitle = monthTitleOf(today);
+    this.shownMonth = new Date(today.getFullYear(), today.getMonth(), 1);
+  }
+
+  /** The header of the month shown ("June 2025"), in the language in use. */
+  get monthTitle(): string {
+    return monthTitleOf(this.shownMonth);
   }
 
   /** Reads the list of one day. */
@@ -46,7 +52,7 @@ export abstract class DayCalendarProvider<T> extends ChangeNotifier {
   /** The calendar shows another month: its first day is selected and its list read. */
   async changeMonth(date: Date): Promise<void> {
     const first = new Date(date.getFullYear(), date.getMonth(), 1);
-    this.monthTitle = monthTitleOf(first);
+    this.shownMonth = first;
     this.selectedDate = first;
     try {
       await this.readSelectedDay();

@@ -17,15 +17,16 @@ import { firstDayFrom, monthOf, readingsOf } from './lectionary/days';
 import { getProcessedVerse, parseReference, type MalayalamSpan } from './lectionary/reference';
 import { TabController } from './lectionary/tab_controller';
 import { ReadingComfort } from './lectionary/reading_comfort';
+import { t } from '../i18n/i18n';
 
 export { getProcessedVerse } from './lectionary/reference';
 export { TabController } from './lectionary/tab_controller';
 
 
 /** Shown when the Bible stores cannot be opened; the days are still listed. */
-export const BIBLE_UNAVAILABLE = 'The Bible text could not be opened';
+export const bibleUnavailable = (): string => t('reading.unavailableBanner');
 /** Shown when the new lectionary could not be written; the stored one stays. */
-export const LECTIONARY_NOT_SAVED = 'The lectionary could not be saved';
+export const lectionaryNotSaved = (): string => t('lectionary.notSaved');
 
 /**
  * What the details screen can say about the verse list of one language:
@@ -153,7 +154,7 @@ export class LectionaryProvider extends ChangeNotifier {
       await this.openStore(false);
     } catch (e) {
       console.warn('Lectionary: Bible stores not available', e);
-      Alerts.showError(BIBLE_UNAVAILABLE);
+      Alerts.showError(bibleUnavailable());
     }
   }
 
@@ -198,7 +199,7 @@ export class LectionaryProvider extends ChangeNotifier {
       }),
     );
     if (!(await saveLectionary(this.db, rows))) {
-      Alerts.showError(LECTIONARY_NOT_SAVED);
+      Alerts.showError(lectionaryNotSaved());
       return;
     }
     if (res.live) storeText(this.prefs, 'lectionary_date', reply.last_updated_date); // not into a store a sign-out cleared meanwhile
@@ -325,7 +326,7 @@ export class LectionaryProvider extends ChangeNotifier {
       if (!english && !fromPart && this.malayalamHasText !== false && !this.malayalamHasBooks) await this.openStore(true, progress.onProgress);
     } catch (e) {
       console.warn('Lectionary: Bible store not available', e);
-      Alerts.showError(BIBLE_UNAVAILABLE);
+      Alerts.showError(bibleUnavailable());
       return finish('unavailable');
     } finally {
       progress.close();

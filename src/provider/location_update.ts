@@ -10,10 +10,21 @@ import type { DeviceParams } from '../values/device_params';
 import { commonFields, decodeReply } from '../data/sync';
 
 export const LOCATION_UPDATE_URL = 'location_update.php';
-export const LOCATION_SERVICE_DISABLED = 'Location service disabled. Please enable GPS for updating location';
-export const LOCATION_PERMISSION_DENIED = 'Location permission denied, Please allow permission';
-export const LOCATION_UNAVAILABLE = 'Unable to read the current location. Please try again';
-export const LOCATION_NOT_UPDATED = 'Location could not be updated';
+/** What the member is told when the home location is not updated, in the language in use. */
+export const LocationTexts = {
+  get serviceDisabled() {
+    return t('location.serviceDisabled');
+  },
+  get permissionDenied() {
+    return t('location.permissionDenied');
+  },
+  get unavailable() {
+    return t('location.unavailable');
+  },
+  get notUpdated() {
+    return t('location.notUpdated');
+  },
+};
 
 function isGranted(p: LocationPermission | undefined): boolean {
   return p === 'granted' || p === 'grantedLimited';
@@ -52,7 +63,7 @@ export async function updateLocation(deps: LocationUpdateDeps, state: LocationAt
       state.serviceEnabled = await location.requestService();
       if (!state.serviceEnabled) {
         close();
-        Alerts.showError(LOCATION_SERVICE_DISABLED);
+        Alerts.showError(LocationTexts.serviceDisabled);
         return;
       }
     }
@@ -61,7 +72,7 @@ export async function updateLocation(deps: LocationUpdateDeps, state: LocationAt
     if (state.permissionStatus === 'denied') state.permissionStatus = await location.requestPermission();
     if (!isGranted(state.permissionStatus)) {
       close();
-      Alerts.showError(LOCATION_PERMISSION_DENIED);
+      Alerts.showError(LocationTexts.permissionDenied);
       return;
     }
 
@@ -70,7 +81,7 @@ export async function updateLocation(deps: LocationUpdateDeps, state: LocationAt
     } catch (e) {
       console.warn('location: position not read', e);
       close();
-      Alerts.showError(LOCATION_UNAVAILABLE);
+      Alerts.showError(LocationTexts.unavailable);
       return;
     }
 
@@ -85,11 +96,11 @@ export async function updateLocation(deps: LocationUpdateDeps, state: LocationAt
     if (!reply) return;
     // A refusal must not read as done: only status 1 is shown as a success.
     if (reply.status === 1) Alerts.showSuccess(replyText(t('homeLocation.updated'), reply.response, reply.message));
-    else Alerts.showError(replyText(LOCATION_NOT_UPDATED, reply.response, reply.message));
+    else Alerts.showError(replyText(LocationTexts.notUpdated, reply.response, reply.message));
   } catch (e) {
     console.warn('location: update failed', e);
     close();
-    Alerts.showError(LOCATION_NOT_UPDATED);
+    Alerts.showError(LocationTexts.notUpdated);
   } finally {
     close();
   }

@@ -7,11 +7,12 @@ import { dayMonthOf } from '../utils/stored_day';
 import { DayCalendarProvider } from './day_calendar';
 import type { BuildContext } from '../utils/navigation_service';
 import { FamilyOpener } from './family_opener';
+import { dateOptions } from '../i18n/dates';
 
 /** "05-Mar" → "5th March" (read as the calendars read it); anything that is not a day and month gives "". */
 export function dayMonthText(date: string): string {
   const dm = dayMonthOf(date);
-  return dm ? format(new Date(2000, dm.month, dm.day), 'do MMMM') : '';
+  return dm ? format(new Date(2000, dm.month, dm.day), 'do MMMM', dateOptions()) : '';
 }
 
 /** A marked day of the birthday or anniversary calendar: its date and the first member on it. */

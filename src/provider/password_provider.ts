@@ -64,12 +64,12 @@ export class PasswordProvider extends ChangeNotifier implements KeepsTypedText {
     this.confirmFocusNode.unfocus();
     const password = this.controllerNewPassword.text;
     if (password === '') {
-      Alerts.showError('Please enter password');
+      Alerts.showError(t('password.missing'));
       this.newFocusNode.requestFocus();
       return;
     }
     if (password.length <= 5) {
-      Alerts.showError('Password should be at least 6 character');
+      Alerts.showError(t('password.tooShort'));
       this.newFocusNode.requestFocus();
       return;
     }
@@ -79,7 +79,7 @@ export class PasswordProvider extends ChangeNotifier implements KeepsTypedText {
       return;
     }
     if (password !== this.controllerConfirmPassword.text) {
-      Alerts.showError('Passwords not match');
+      Alerts.showError(t('password.noMatch'));
       return;
     }
     await this.sending.run('send', async () => {

@@ -16,8 +16,9 @@ import { Palette } from '../values/values';
 import { BaseWidget } from '../widgets/base_widget';
 import { CustomAppBar } from '../widgets/custom_app_bar';
 import { Texts } from '../widgets/texts';
+import { useT } from '../binding/use_t';
 
-export const ABOUT_TABS = ['Info', 'History', 'Committee', 'Worship timings'] as const;
+export const ABOUT_TABS = ['about.tab.info', 'about.tab.history', 'about.tab.committee', 'about.tab.worship'] as const;
 
 /** The load a tap on each tab starts (a swipe to a page loads nothing). */
 function loadTab(index: number, context: BuildContext, about: AboutProvider, committee: CommitteeProvider): void {
@@ -29,6 +30,7 @@ function loadTab(index: number, context: BuildContext, about: AboutProvider, com
 
 /** The parish: its profile, history, committees and worship timings on four tabs. */
 export function AboutChurchScreen() {
+  const t = useT();
   const about = useProvider(AboutProvider);
   const committee = useProviderRead(CommitteeProvider);
   const context = useNavigator();
@@ -59,18 +61,18 @@ export function AboutChurchScreen() {
       <div className="about-tabs" role="tablist" data-testid="about-tabs">
         {ABOUT_TABS.map((label, i) => (
           <button key={label} type="button" role="tab" aria-selected={i === index} className={`w-button about-tab${i === index ? ' selected' : ''}`} onClick={() => tap(i)}>
-            {Texts.regularBold(label, { color: i === index ? Palette.magenta : '#757575' })}
+            {Texts.regularBold(t(label), { color: i === index ? Palette.magenta : '#757575' })}
           </button>
         ))}
       </div>
       <div ref={setView} className="about-pages" data-testid="about-pages">
         {pages.map((page, i) => (
-          <div key={ABOUT_TABS[i]} className="about-tab-page" role="tabpanel" aria-label={ABOUT_TABS[i]} aria-hidden={i !== index} data-selected={i === index}>
+          <div key={ABOUT_TABS[i]} className="about-tab-page" role="tabpanel" aria-label={t(ABOUT_TABS[i])} aria-hidden={i !== index} data-selected={i === index}>
             {page}
           </div>
         ))}
       </div>
     </div>
   );
-  return <BaseWidget testId="about-church" color={Palette.pageGrey} appBar={<CustomAppBar title="About Church" />} body={body} />;
+  return <BaseWidget testId="about-church" color={Palette.pageGrey} appBar={<CustomAppBar title={t('about.title')} />} body={body} />;
 }

@@ -10,9 +10,11 @@ import { pageRoute } from '../utils/navigation_service';
 import { Palette } from '../values/values';
 import { BaseWidget } from '../widgets/base_widget';
 import { CustomAppBar } from '../widgets/custom_app_bar';
+import { useT } from '../binding/use_t';
 
 /** The vicar's and the assistant vicar's cards, each opening the priest's message. */
 export function AchensMessage() {
+  const t = useT();
   const provider = useProvider(MessageProvider);
   const context = useNavigator();
   const services = usePlatformServices();
@@ -33,7 +35,7 @@ export function AchensMessage() {
         {provider.cards.map((c) => (
           <MessageListView
             key={c.roleLabel}
-            roleLabel={c.roleLabel}
+            roleLabel={t(c.roleLabel === 'Vicar' ? 'clergy.vicar' : 'clergy.asstVicarShort')}
             name={nameWithoutDigits(c.memberName)}
             image={c.memberImage}
             address={c.memberAddress}
@@ -43,5 +45,5 @@ export function AchensMessage() {
       </div>
     </div>
   );
-  return <BaseWidget testId="achens-message" color={Palette.pageGrey} appBar={<CustomAppBar title="Vicar's Message" />} body={body} />;
+  return <BaseWidget testId="achens-message" color={Palette.pageGrey} appBar={<CustomAppBar title={t('vicar.title')} />} body={body} />;
 }

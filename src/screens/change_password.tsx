@@ -8,9 +8,11 @@ import { reportScreenView, usePlatformServices } from '../binding/platform_servi
 import { useAfterFirstFrame } from '../binding/post_frame';
 import { useProvider } from '../binding/provider_tree';
 import { useNavigator } from '../binding/route_context';
+import { useT } from '../binding/use_t';
 
 /** The new password twice, then "Update Password". */
 export function ChangePassword() {
+  const t = useT();
   const provider = useProvider(PasswordProvider);
   const context = useNavigator();
   const services = usePlatformServices();
@@ -21,7 +23,7 @@ export function ChangePassword() {
       <CustomTextFormField
         controller={provider.controllerNewPassword}
         focusNode={provider.newFocusNode}
-        labelText="New Password"
+        labelText={t('password.new')}
         keyboardType="text"
         isPassword
         testId="new-password"
@@ -30,14 +32,14 @@ export function ChangePassword() {
       <CustomTextFormField
         controller={provider.controllerConfirmPassword}
         focusNode={provider.confirmFocusNode}
-        labelText="Confirm Password"
+        labelText={t('password.confirm')}
         keyboardType="text"
         isPassword
         testId="confirm-password"
       />
       <div style={{ height: 24 }} />
       <CustomTextButton
-        label="Update Password"
+        label={t('password.update')}
         backgroundColor={Palette.magenta}
         labelColor={Palette.white}
         width="100%"
@@ -47,6 +49,6 @@ export function ChangePassword() {
     </div>
   );
   return (
-    <BaseWidget body={body} color={Palette.pageGrey} appBar={<CustomAppBar title="Change Password" />} resizeToAvoidBottomInset={false} testId="change-password-page" />
+    <BaseWidget body={body} color={Palette.pageGrey} appBar={<CustomAppBar title={t('password.title')} />} resizeToAvoidBottomInset={false} testId="change-password-page" />
   );
 }

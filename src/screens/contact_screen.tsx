@@ -7,12 +7,14 @@ import { CustomAppBar } from '../widgets/custom_app_bar';
 import { useListenable } from '../binding/listenable';
 import { useProvider } from '../binding/provider_tree';
 import { useNavigator } from '../binding/route_context';
+import { useT } from '../binding/use_t';
 
 const LINE_HEIGHT = 20;
 const PADDING = 12;
 
 /** The message field: outlined, 5 lines high growing to 8, at most 160 characters with a counter. */
 function MessageField({ provider }: { provider: ContactProvider }) {
+  const t = useT();
   const controller = provider.controllerMessage;
   const focusNode = provider.messageFocusNode;
   const text = useListenable(controller, () => controller.text);
@@ -26,8 +28,8 @@ function MessageField({ provider }: { provider: ContactProvider }) {
     <div>
       <textarea
         ref={attach}
-        aria-label="Message"
-        placeholder="Enter Message"
+        aria-label={t('contact.message')}
+        placeholder={t('contact.placeholder')}
         data-testid="contact-message"
         inputMode="text"
         maxLength={MESSAGE_MAX_LENGTH}
@@ -65,6 +67,7 @@ function MessageField({ provider }: { provider: ContactProvider }) {
 
 /** A short message to the parish office. */
 export function ContactScreen() {
+  const t = useT();
   const provider = useProvider(ContactProvider);
   const context = useNavigator();
   const body = (
@@ -72,7 +75,7 @@ export function ContactScreen() {
       <MessageField provider={provider} />
       <div style={{ height: 24 }} />
       <CustomTextButton
-        label="Submit"
+        label={t('contact.submit')}
         backgroundColor={Palette.magenta}
         labelColor={Palette.white}
         width="100%"
@@ -81,5 +84,5 @@ export function ContactScreen() {
       />
     </div>
   );
-  return <BaseWidget body={body} color={Palette.pageGrey} appBar={<CustomAppBar title="Contact Us" />} resizeToAvoidBottomInset={false} testId="contact-page" />;
+  return <BaseWidget body={body} color={Palette.pageGrey} appBar={<CustomAppBar title={t('contact.title')} />} resizeToAvoidBottomInset={false} testId="contact-page" />;
 }

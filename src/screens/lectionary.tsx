@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useSwipeSettle } from '../widgets/swipe_settle';
 import { LectionaryProvider, type TabController } from '../provider/lectionary_provider';
-import { dayLabel, readingsOf, weekdayLabel } from '../provider/lectionary/days';
+import { dayLabel, monthTitleText, readingsOf, weekdayLabel } from '../provider/lectionary/days';
 import type { LectionaryData } from '../models/lectionary_data';
 import { showCustomDialog } from '../utils/dialog';
 import { pageRoute, type BuildContext } from '../utils/navigation_service';
@@ -17,6 +17,8 @@ import { useNavigator } from '../binding/route_context';
 import { Texts } from '../widgets/texts';
 import { useSingleTap } from '../widgets/single_tap';
 import './lectionary.css';
+import { t } from '../i18n/i18n';
+import { useT } from '../binding/use_t';
 
 
 /**
@@ -33,10 +35,10 @@ export function openReading(context: BuildContext, reference: string, day?: Read
     void context.push(pageRoute('LectionaryDetails', args));
   };
   void showCustomDialog(context, {
-    title: 'Select Language',
-    positiveLabel: 'ENGLISH',
-    negativeLabel: 'MALAYALAM',
-    neutralLabel: 'BOTH',
+    title: t('lectionary.pickLanguage.title'),
+    positiveLabel: t('lectionary.pickLanguage.english'),
+    negativeLabel: t('lectionary.pickLanguage.malayalam'),
+    neutralLabel: t('lectionary.pickLanguage.both'),
     onPositive: () => open(true),
     onNegative: () => open(false),
     onNeutral: () => open(true, true),
@@ -116,16 +118,18 @@ function DayPage({ day, onTap }: { day: LectionaryData; onTap: (reference: strin
 }
 
 function TodayButton({ onPressed }: { onPressed: () => unknown }) {
+  const t = useT();
   const tap = useSingleTap(onPressed);
   return (
     <button type="button" className="w-button lectionary-today" data-testid="lectionary-today" onClick={tap}>
-      {Texts.smallBold('TODAY', { color: Palette.white })}
+      {Texts.smallBold(t('lectionary.today'), { color: Palette.white })}
     </button>
   );
 }
 
 /** The lectionary of one month: month bar, day tabs and day pages. */
 export function Lectionary() {
+  const t = useT();
   const provider = useProvider(LectionaryProvider);
   const context = useNavigator();
   // this screen's state object is the clock source of every day controller the holder makes
@@ -140,13 +144,13 @@ export function Lectionary() {
   const body = (
     <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <div className="lectionary-month-bar">
-        <button type="button" className="w-button lectionary-arrow" aria-label="Previous month" data-testid="month-left" onClick={() => void provider.moveLeft()}>
+        <button type="button" className="w-button lectionary-arrow" aria-label={t('calendar.previousMonth')} data-testid="month-left" onClick={() => void provider.moveLeft()}>
           <ChevronIcon left />
         </button>
         <div style={{ flex: 1, minWidth: 0, textAlign: 'center' }} data-testid="lectionary-month">
-          {Texts.mediumBold(provider.currentMonth, { textAlign: 'center' })}
+          {Texts.mediumBold(monthTitleText(provider.currentMonth), { textAlign: 'center' })}
         </div>
-        <button type="button" className="w-button lectionary-arrow" aria-label="Next month" data-testid="month-right" onClick={() => void provider.moveRight()}>
+        <button type="button" className="w-button lectionary-arrow" aria-label={t('calendar.nextMonth')} data-testid="month-right" onClick={() => void provider.moveRight()}>
           <ChevronIcon left={false} />
         </button>
       </div>
@@ -154,6 +158,6 @@ export function Lectionary() {
       {tc && <DayPages provider={provider} tc={tc} onTap={(reference, day) => openReading(context, reference, day)} />}
     </div>
   );
-  const appBar = <CustomAppBar title="Lectionary" actions={[<TodayButton key="today" onPressed={() => provider.showToday()} />]} />;
+  const appBar = <CustomAppBar title={t('lectionary.title')} actions={[<TodayButton key="today" onPressed={() => provider.showToday()} />]} />;
   return <BaseWidget body={body} color={Palette.pageGrey} appBar={appBar} testId="lectionary" />;
 }

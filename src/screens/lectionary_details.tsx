@@ -19,16 +19,19 @@ import { useSingleTap } from '../widgets/single_tap';
 import type { LectionaryDetailsArgs } from '../utils/routes';
 import { ReadingSettings } from './reading_settings';
 import './lectionary.css';
+import { t } from '../i18n/i18n';
+import { useT } from '../binding/use_t';
+import { headingText } from '../provider/lectionary/days';
 
 /** What the page says instead of verses, when it has none to show. */
 export function lookupMessage(state: LookupState, reference: string): string | undefined {
   switch (state) {
     case 'unreadable':
-      return `The reference "${reference}" could not be read, so no verses can be shown for it.`;
+      return t('reading.unreadable', { reference });
     case 'notInstalled':
-      return 'The Malayalam Bible text is not installed.';
+      return t('reading.notInstalled');
     case 'unavailable':
-      return 'The Bible text could not be opened.';
+      return t('reading.unavailable');
     default:
       return undefined;
   }
@@ -141,36 +144,37 @@ function ParallelVerses(props: { en: LanguageVerses; ml: LanguageVerses; sizes: 
 
 /** The previous and next readings of the day, under their headings. */
 function ReadingSteps(props: { readings: readonly (readonly [string, string])[]; position: number; step: (delta: number) => void; theme: ReadingTheme }) {
+  const t = useT();
   const { readings, position, step, theme } = props;
   const previous = readings[position - 1];
   const next = readings[position + 1];
   const style: CSSProperties = { ...TextStyles.smallBold(theme.text) };
   return (
-    <nav className="lectionary-steps" aria-label="Readings of the day" data-testid="reading-steps" style={{ background: theme.box }}>
+    <nav className="lectionary-steps" aria-label={t('reading.steps')} data-testid="reading-steps" style={{ background: theme.box }}>
       <button
         type="button"
         className="w-button lectionary-step"
         data-testid="reading-previous"
         disabled={!previous}
-        aria-label={previous ? `Previous reading: ${previous[0]}` : 'No previous reading'}
+        aria-label={previous ? t('reading.previous', { heading: headingText(previous[0]) }) : t('reading.noPrevious')}
         onClick={() => step(-1)}
         style={style}
       >
-        {previous ? `‹ ${previous[0]}` : ''}
+        {previous ? `‹ ${headingText(previous[0])}` : ''}
       </button>
       <span className="lectionary-step-current" data-testid="reading-current" style={{ ...TextStyles.small(), color: theme.text }}>
-        {readings[position][0]}
+        {headingText(readings[position][0])}
       </span>
       <button
         type="button"
         className="w-button lectionary-step"
         data-testid="reading-next"
         disabled={!next}
-        aria-label={next ? `Next reading: ${next[0]}` : 'No next reading'}
+        aria-label={next ? t('reading.next', { heading: headingText(next[0]) }) : t('reading.noNext')}
         onClick={() => step(1)}
         style={{ ...style, textAlign: 'end' }}
       >
-        {next ? `${next[0]} ›` : ''}
+        {next ? `${headingText(next[0])} ›` : ''}
       </button>
     </nav>
   );
@@ -186,6 +190,7 @@ function useComfort(comfort: ReadingComfort): void {
  * share it, share the whole passage, and step to the day's other readings.
  */
 export function LectionaryDetails({ route }: RouteProps<LectionaryDetailsArgs>) {
+  const t = useT();
   const { reference: opened, english, parallel = false, dayReadings } = route.args;
   const provider = useProvider(LectionaryProvider);
   const comfort = provider.comfort;
@@ -276,7 +281,7 @@ export function LectionaryDetails({ route }: RouteProps<LectionaryDetailsArgs>) 
         // the keyboard scrolls the text too
         tabIndex={0}
         role="region"
-        aria-label="Reading"
+        aria-label={t('reading.text')}
         data-state={verses.find((v) => v.state !== 'done')?.state ?? 'done'}
         data-layout={parallel ? `parallel-${comfort.layout}` : comfort.layout}
         lang={parallel ? undefined : languages[0]}
@@ -293,9 +298,9 @@ export function LectionaryDetails({ route }: RouteProps<LectionaryDetailsArgs>) 
         <div className="lectionary-selection" data-testid="verse-actions" style={{ background: theme.box }}>
           {Texts.regularBold(`${book} ${selected}`.trim(), { color: theme.text })}
           <button type="button" className="w-button lectionary-selection-action" data-testid="share-verse" onClick={shareVerse}>
-            {Texts.smallBold('SHARE VERSE', { color: theme.text })}
+            {Texts.smallBold(t('reading.shareVerse'), { color: theme.text })}
           </button>
-          <button type="button" className="w-button lectionary-selection-action" aria-label="Clear the selection" data-testid="clear-selection" onClick={() => setSelected(undefined)}>
+          <button type="button" className="w-button lectionary-selection-action" aria-label={t('reading.clearSelection')} data-testid="clear-selection" onClick={() => setSelected(undefined)}>
             {Texts.smallBold('✕', { color: theme.text })}
           </button>
         </div>
@@ -304,10 +309,10 @@ export function LectionaryDetails({ route }: RouteProps<LectionaryDetailsArgs>) 
     </div>
   );
   const actions = [
-    <AppBarAction key="share" label="Share passage" testId="share-passage" onPressed={sharePassage} disabled={!hasVerses}>
+    <AppBarAction key="share" label={t('reading.sharePassage')} testId="share-passage" onPressed={sharePassage} disabled={!hasVerses}>
       <ShareIcon />
     </AppBarAction>,
-    <AppBarAction key="settings" label="Reading settings" testId="reading-settings-toggle" pressed={settingsOpen} onPressed={() => setSettingsOpen(!settingsOpen)}>
+    <AppBarAction key="settings" label={t('reading.settings')} testId="reading-settings-toggle" pressed={settingsOpen} onPressed={() => setSettingsOpen(!settingsOpen)}>
       <span style={{ ...TextStyles.mediumBold('#fff') }} aria-hidden="true">
         Aa
       </span>

@@ -10,9 +10,11 @@ import { MonthCalendar } from '../widgets/month_calendar';
 import { useAfterFirstFrame } from '../binding/post_frame';
 import { useProvider } from '../binding/provider_tree';
 import { useNavigator } from '../binding/route_context';
+import { useT } from '../binding/use_t';
 
 /** The month calendar with the days that have a meeting marked, and the meetings of the selected day. */
 export function PrayerMeetingScreen() {
+  const t = useT();
   const provider = useProvider(PrayerMeetingProvider);
   const context = useNavigator();
   useAfterFirstFrame(() => void provider.refresh(context));
@@ -44,5 +46,5 @@ export function PrayerMeetingScreen() {
       </div>
     </div>
   );
-  return <BaseWidget color={Palette.pageGrey} appBar={<CustomAppBar title="Area Prayer Meetings" />} body={body} testId="prayer-meeting-screen" />;
+  return <BaseWidget color={Palette.pageGrey} appBar={<CustomAppBar title={t('prayerMeetings.title')} />} body={body} testId="prayer-meeting-screen" />;
 }

@@ -1,10 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DashboardProvider } from '../../src/provider/dashboard_provider';
-import {
-  LOCATION_PERMISSION_DENIED,
-  LOCATION_SERVICE_DISABLED,
-  LOCATION_UNAVAILABLE,
-} from '../../src/provider/location_update';
+import { LocationTexts } from '../../src/provider/location_update';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import { bannerStore, type Banner } from '../../src/utils/alert';
 import { dialogRoute, NavigationService, Navigator, pageRoute } from '../../src/utils/navigation_service';
@@ -54,18 +50,18 @@ const requests = () => server.seen.filter((s) => s.path.endsWith('/location_upda
 
 describe('home location update', () => {
   it.each([
-    { name: 'service off and not switched on', opts: { enabled: false }, message: LOCATION_SERVICE_DISABLED, asked: ['serviceEnabled', 'requestService'] },
+    { name: 'service off and not switched on', opts: { enabled: false }, message: LocationTexts.serviceDisabled, asked: ['serviceEnabled', 'requestService'] },
     {
       name: 'permission refused when asked',
       opts: { permission: 'denied', permissionOnRequest: 'denied' },
-      message: LOCATION_PERMISSION_DENIED,
+      message: LocationTexts.permissionDenied,
       asked: ['serviceEnabled', 'hasPermission', 'requestPermission'],
     },
-    { name: 'permission denied for good (not asked again)', opts: { permission: 'deniedForever' }, message: LOCATION_PERMISSION_DENIED, asked: ['serviceEnabled', 'hasPermission'] },
+    { name: 'permission denied for good (not asked again)', opts: { permission: 'deniedForever' }, message: LocationTexts.permissionDenied, asked: ['serviceEnabled', 'hasPermission'] },
     {
       name: 'position cannot be read',
       opts: { positionError: new Error('timeout') },
-      message: LOCATION_UNAVAILABLE,
+      message: LocationTexts.unavailable,
       asked: ['serviceEnabled', 'hasPermission', 'getLocation'],
     },
   ] as { name: string; opts: FakeLocationOptions; message: string; asked: string[] }[])('$name: no request, error banner, overlay gone', async ({ opts, message, asked }) => {

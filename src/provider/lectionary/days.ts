@@ -1,5 +1,7 @@
 import { format, isValid, parse } from 'date-fns';
 import type { LectionaryData } from '../../models/lectionary_data';
+import { dateOptions } from '../../i18n/dates';
+import { t, type MessageKey } from '../../i18n/i18n';
 
 /** The pattern of a lectionary day's `date` ("Jan 05 2025"). */
 export const DAY_PATTERN = 'MMM dd yyyy';
@@ -17,6 +19,27 @@ export const READING_HEADINGS = [
 ] as const;
 
 export type ReadingHeading = (typeof READING_HEADINGS)[number][1];
+
+const HEADING_KEYS: Readonly<Record<ReadingHeading, MessageKey>> = {
+  'Lesson 1': 'lectionary.heading.lesson1',
+  'Lesson 2': 'lectionary.heading.lesson2',
+  Epistle: 'lectionary.heading.epistle',
+  Gospel: 'lectionary.heading.gospel',
+  'Evening Reading 1': 'lectionary.heading.evening1',
+  'Evening Reading 2': 'lectionary.heading.evening2',
+};
+
+/** A reading's heading as shown, in the language in use (the headings name the readings in English). */
+export function headingText(heading: string): string {
+  const key = (HEADING_KEYS as Readonly<Record<string, MessageKey | undefined>>)[heading];
+  return key ? t(key) : heading;
+}
+
+/** A month title as stored ("January 2025") in the language in use; one that does not read stays as it is. */
+export function monthTitleText(title: string): string {
+  const d = parse(title, MONTH_PATTERN, new Date(2000, 0, 1));
+  return isValid(d) ? format(d, MONTH_PATTERN, dateOptions()) : title;
+}
 
 /** Heading → reference for every reading the day has ("" means none), in heading order. */
 export function readingsOf(day: LectionaryData): Map<string, string> {
@@ -40,7 +63,7 @@ export function dayLabel(date: string): string {
 /** The day's weekday, short ("Sun") or in full ("Sunday"); "" when the date does not read. */
 export function weekdayLabel(date: string, long = false): string {
   const d = parseDay(date);
-  return d ? format(d, long ? 'EEEE' : 'EEE') : '';
+  return d ? format(d, long ? 'EEEE' : 'EEE', dateOptions()) : '';
 }
 
 /**
