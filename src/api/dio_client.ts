@@ -9,6 +9,7 @@ import type { HttpResponse } from './api_response';
 import { asDioException, FormatException, NoResponseFailure, SignedOutFailure } from './http_errors';
 import { installRequestLogger, type LogSink } from './request_logger';
 import { installRetry, type Sleep } from './retry';
+import { clearSignIn } from '../utils/sign_out_store';
 
 /**
  * The endpoints that need no sign-in: the version gate and the two sign-in steps. After a
@@ -158,6 +159,6 @@ export class DioClient {
    */
   private signOut(): void {
     this.navigator().signOut(pageRoute('LoginScreen'));
-    this.prefs.clear().catch((err: unknown) => console.log(`preferences: clear failed: ${String(err)}`));
+    clearSignIn(this.prefs).catch((err: unknown) => console.log(`preferences: clear failed: ${String(err)}`));
   }
 }

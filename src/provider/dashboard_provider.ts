@@ -29,6 +29,7 @@ import { dayMonthText } from './member_days';
 import { MemberDirectory } from './member_directory';
 import { SyncPass } from './sync_stamp';
 import { t } from '../i18n/i18n';
+import { clearSignIn } from '../utils/sign_out_store';
 
 /** The part of the push-messaging service the dashboard uses. */
 export type PushTokenSource = Pick<PushMessaging, 'getToken'>;
@@ -195,7 +196,7 @@ export class DashboardProvider extends ChangeNotifier implements KeepsTypedText 
   async logout(context: BuildContext): Promise<void> {
     context.signOut(pageRoute('Splash'));
     try {
-      await this.prefs.clear();
+      await clearSignIn(this.prefs);
     } catch (e) {
       console.warn('Could not clear the preferences store', e);
     }

@@ -114,17 +114,17 @@ describe('Repo.postData over DioClient', () => {
     expect(waits).toEqual([2000, 4000]);
   });
 
-  it('401 signs out: store cleared, login screen as the only route, "401" shown', async () => {
+  it('401 signs out: store cleared but the interface language, login screen as the only route, "401" shown', async () => {
     const nav = NavigationService.navigatorKey;
     void nav.replaceAll(pageRoute('Splash'));
     void nav.push(pageRoute('Dashboard'));
     void nav.push(pageRoute('EventScreen'));
-    const prefs = new MemoryPreferences({ isLogin: true, userid: '7', fcm: 'push-token', event_date: '2024-01-01', token: 't' });
+    const prefs = new MemoryPreferences({ isLogin: true, userid: '7', fcm: 'push-token', event_date: '2024-01-01', token: 't', language: 'ml' });
     const { repo, waits } = setup({ prefs, navigator: nav });
     server.always({ status: 401, body: 'expired' });
     const r = await repo.postData('events.php', {});
     expect(r.errorText).toBe('401');
-    expect(prefs.keys()).toEqual([]);
+    await expect.poll(() => prefs.snapshot()).toEqual({ language: 'ml' });
     expect(nav.routes.map((x) => x.name)).toEqual(['LoginScreen']);
     expect(server.requests).toHaveLength(1);
     expect(waits).toEqual([]);

@@ -114,13 +114,14 @@ describe('DashboardProvider.refresh', () => {
 });
 
 describe('DashboardProvider.logout', () => {
-  it('clears the store but the push token, shows the splash; the next login syncs the directory from the start and keeps the rows', async () => {
+  it('clears the store but the push token and the interface language, shows the splash; the next login syncs the directory from the start and keeps the rows', async () => {
     await provider.refresh(nav);
     await prefs.setString('token', 't');
+    await prefs.setString('language', 'ml');
 
     await provider.logout(nav);
 
-    expect(prefs.snapshot()).toEqual({ fcm: 'push-token' });
+    expect(prefs.snapshot()).toEqual({ fcm: 'push-token', language: 'ml' });
     expect(nav.routes.map((r) => r.name)).toEqual(['Splash']);
     expect(await count('MEMBERS')).toBe(2);
 
