@@ -41,11 +41,11 @@ test('About Church: the parish profile and clergy, the history, the worship timi
     await expect(about.historyHtml.locator('li')).toHaveCount(5);
   });
 
-  await test.step('a swipe back to Info loads nothing: the profile stays, the clergy that the history load emptied stay empty', async () => {
+  await test.step('a swipe back to Info requests nothing and shows the stored profile with its clergy', async () => {
     await about.swipeTo(0);
     await expect(about.tab('Info')).toHaveAttribute('aria-selected', 'true');
     await expect(about.address).toContainText('Korvane P.O.');
-    await expect(about.clergy).toHaveCount(0);
+    await expect(about.clergy).toHaveCount(2);
     await about.tab('Info').click();
     await expect(about.clergy).toHaveCount(2);
   });

@@ -17,7 +17,7 @@ function recordRequests(page: Page): string[] {
 const openTile = (home: DashboardPage, label: string) => home.root.getByTestId('dashboard-tiles').getByRole('button', { name: label }).click();
 
 test.describe('notices', () => {
-  test('announcements and obituaries: a tab tap loads its list, a swipe loads nothing; details of both', async ({ page, server }) => {
+  test('announcements and obituaries: a tab tap loads its list, a swipe shows the stored rows and requests nothing; details of both', async ({ page, server }) => {
     await setDeviceId(page, `e2e-notices-news-${Date.now()}`);
     const home = await signIn(page, server);
     const requests = recordRequests(page);
@@ -42,7 +42,7 @@ test.describe('notices', () => {
     await details.root.getByTestId('app-bar-back').click();
     await expect(tab.root).toBeVisible();
 
-    // a swipe to the Obituary page loads nothing
+    // a swipe to the Obituary page requests nothing; it shows what is stored (nothing yet on a first sign-in)
     await tab.swipeTo(1);
     await expect(tab.selectedTab).toHaveText('Obituary');
     await expect(tab.obituaries).toContainText('No recent Obituaries');
@@ -66,11 +66,17 @@ test.describe('notices', () => {
     await expect(obituary.html).toContainText('called to eternal rest');
     await obituary.root.getByTestId('app-bar-back').click();
 
-    // back to News by a swipe: its list was emptied by the obituary load and stays so until its tab is tapped
+    // back to News by a swipe: its stored rows at once, with no request
     await tab.swipeTo(0);
     await expect(tab.selectedTab).toHaveText('News');
-    await expect(tab.news).toContainText('No data available');
+    await expect(news).toHaveCount(12);
+    await expect(tab.news).not.toContainText('No data available');
     expect(requests.filter((r) => r === 'announcement.php')).toHaveLength(1);
+    // and Obituary, swiped to again, shows the obituaries now stored
+    await tab.swipeTo(1);
+    await expect(obituaries).toHaveCount(6);
+    expect(requests.filter((r) => r === 'obituary.php')).toHaveLength(1);
+    await tab.swipeTo(0);
     await tab.tab('News').click();
     await expect(news).toHaveCount(12);
     expect(requests.filter((r) => r === 'announcement.php')).toHaveLength(2);

@@ -58,14 +58,15 @@ export class AboutProvider extends ChangeNotifier {
   }
 
   /**
-   * The load of one tab page: empties the clergy and the worship times, shows the progress
-   * overlay and runs the page's load; the overlay closes however it ends.
+   * The load of one tab page: the page's stored rows at once, then the progress overlay and the
+   * page's load; the overlay closes however it ends. A page never shows less than the database
+   * holds while it loads.
    */
   refresh(context: BuildContext, which: AboutPage): Promise<void> {
     const page = which === 'info' ? 'parish' : which;
     return this.loads.run(page, async () => {
-      this.reset();
       const failuresBefore = this.failures;
+      await this.showStored(page);
       const overlay = Loading.show(context);
       try {
         if (page === 'parish') await this.fetchParish(context);
@@ -76,6 +77,17 @@ export class AboutProvider extends ChangeNotifier {
       }
       if (this.failures > failuresBefore) Alerts.showError(loadFailed());
     });
+  }
+
+  /**
+   * A page's stored rows, read at once (no request): a page brought into view by a swipe, and
+   * each page before its load, shows what the database holds.
+   */
+  async showStored(which: AboutPage): Promise<void> {
+    if (which === 'worship') this.worshipTimes = (await this.guarded('worship', () => this.getWorship())) ?? this.worshipTimes;
+    else if (which === 'history') await this.guarded('history', () => this.getHistory());
+    else await this.readParishAndClergy();
+    this.notifyListeners();
   }
 
   /** Runs one read or write; a failure is logged and counted, and the page shows what is held. */
@@ -92,14 +104,19 @@ export class AboutProvider extends ChangeNotifier {
   /** One pass of the parish feed (every opening), then the profile and its clergy as stored. */
   async fetchParish(_context: BuildContext): Promise<FeedOutcome | undefined> {
     const outcome = await this.guarded('parish feed', () => fetchFeed(this.sync, parishFeed));
-    this.parish = await this.guarded('parish', () => this.getParishData());
-    if (this.parish) {
-      const { clergy, roles } = await this.readClergy(this.parish);
-      this.clergy = clergy;
-      this.clergyRoles = roles;
-    }
+    await this.readParishAndClergy();
     this.notifyListeners();
     return outcome;
+  }
+
+  /** The stored profile and its clergy; a failed read keeps what is shown. */
+  private async readParishAndClergy(): Promise<void> {
+    const parish = await this.guarded('parish', () => this.getParishData());
+    if (!parish) return;
+    this.parish = parish;
+    const { clergy, roles } = await this.readClergy(parish);
+    this.clergy = clergy;
+    this.clergyRoles = roles;
   }
 
   /** The stored profile, or undefined. */
@@ -123,11 +140,15 @@ export class AboutProvider extends ChangeNotifier {
   /**
    * The load of the worship page ("worship") or of the history page (any other text): the server's
    * change dates first, then the feed only when its server date differs from the stored one, then
-   * the table as stored.
+   * the table as stored. Without the dates (offline) nothing is fetched and the table is read as
+   * stored.
    */
   async fetchModifiedDate(_context: BuildContext, which: string): Promise<void> {
-    // A failed request has shown its error: nothing is fetched or read back.
-    if (!(await this.guarded('server dates', () => fetchServerDates(this.sync)))) return;
+    // A failed request has shown its error: nothing is fetched, what is stored is shown.
+    if (!(await this.guarded('server dates', () => fetchServerDates(this.sync)))) {
+      await this.showStored(which === 'worship' ? 'worship' : 'history');
+      return;
+    }
     if (which === 'worship') {
       await this.guarded('worship feed', () => fetchFeedIfChanged(this.sync, worshipFeed));
       this.worshipTimes = (await this.guarded('worship', () => this.getWorship())) ?? [];

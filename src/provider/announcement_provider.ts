@@ -33,14 +33,29 @@ export class AnnouncementProvider extends NoticeHolder<'news' | 'obituary'> {
   }
 
   /**
+   * A page brought into view (a swipe) shows its stored rows at once: a read of the database, no
+   * request (the feed is asked for only by a tap on the tab or the screen's opening).
+   */
+  async showStored(kind: 'news' | 'obituary'): Promise<void> {
+    try {
+      if (kind === 'obituary') await this.getObituary();
+      else await this.getAnnouncements();
+    } catch (e) {
+      console.warn(`Stored ${kind} not read`, e);
+      return;
+    }
+    this.notifyListeners();
+  }
+
+  /**
    * The load of one page: `flag` "yes" loads the obituaries, anything else the announcements.
-   * Both lists are emptied first, so only the requested one is filled. While a load of the same
-   * kind runs, asking again joins it (a feed pass never overlaps itself). The overlay always closes.
+   * The other page keeps the rows it shows (what the database holds), so that neither page is
+   * empty while it slides in or out. While a load of the same kind runs, asking again joins it
+   * (a feed pass never overlaps itself). The overlay always closes.
    */
   retrieveData(context: BuildContext, flag: string): Promise<void> {
     const kind = flag === 'yes' ? 'obituary' : 'news';
     return this.load(context, kind, kind === 'obituary' ? 'Obituaries' : 'Announcements', async () => {
-      this.reset();
       if (kind === 'obituary') {
         await this.fetchObituary();
         await this.getObituary();

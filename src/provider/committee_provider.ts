@@ -40,11 +40,12 @@ export class CommitteeProvider extends ChangeNotifier {
   }
 
   /**
-   * The Committee page's load: overlay, one pass of the feed, the committees as stored, overlay
-   * closed. A load asked for while one runs does nothing more.
+   * The Committee page's load: the committees as stored, then overlay, one pass of the feed, the
+   * committees as stored, overlay closed. A load asked for while one runs does nothing more.
    */
   refresh(context: BuildContext): Promise<void> {
     return this.loads.run('committee', async () => {
+      await this.showStored();
       const overlay = Loading.show(context);
       try {
         await this.fetchCommittee();
@@ -56,6 +57,20 @@ export class CommitteeProvider extends ChangeNotifier {
         this.notifyListeners();
       }
     });
+  }
+
+  /**
+   * The committees as stored, read at once (no request): the page brought into view by a swipe,
+   * and the page before its load, shows what the database holds.
+   */
+  async showStored(): Promise<void> {
+    try {
+      this.categories = await this.getCommitteeCategory();
+    } catch (e) {
+      console.warn('Committees not read:', e);
+      return;
+    }
+    this.notifyListeners();
   }
 
   /** One pass of the committee feed: the whole list replaces the table in one transaction. */

@@ -20,7 +20,13 @@ import { useT } from '../binding/use_t';
 
 export const ABOUT_TABS = ['about.tab.info', 'about.tab.history', 'about.tab.committee', 'about.tab.worship'] as const;
 
-/** The load a tap on each tab starts (a swipe to a page loads nothing). */
+/** What a swipe to each page shows at once: its stored rows (no request). */
+function showStoredTab(index: number, about: AboutProvider, committee: CommitteeProvider): void {
+  if (index === 2) void committee.showStored();
+  else void about.showStored(index === 0 ? 'info' : index === 1 ? 'history' : 'worship');
+}
+
+/** The load a tap on each tab starts (a swipe to a page requests nothing). */
 function loadTab(index: number, context: BuildContext, about: AboutProvider, committee: CommitteeProvider): void {
   if (index === 0) void about.refresh(context, 'info');
   else if (index === 1) void about.refresh(context, 'history');
@@ -39,7 +45,10 @@ export function AboutChurchScreen() {
   const [index, setIndex] = useState(0);
   const [view, setView] = useState<HTMLDivElement | null>(null);
   useAfterFirstFrame(() => void about.refresh(context, 'parish'));
-  useSwipeSettle(view, setIndex);
+  useSwipeSettle(view, (i) => {
+    setIndex(i);
+    showStoredTab(i, about, committee);
+  });
 
   const show = (i: number) => {
     setIndex(i);

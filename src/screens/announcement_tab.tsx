@@ -15,8 +15,8 @@ const TABS = ['notices.tab.news', 'notices.tab.obituary'] as const;
 
 /**
  * Announcements and obituaries on two tab pages. It opens on News and loads it; a tap on a tab
- * (the selected one too) loads that tab's list after the next frame; a swipe between the pages
- * loads nothing.
+ * (the selected one too) loads that tab's list after the next frame; a page a swipe brings into
+ * view shows its stored rows at once (no request).
  */
 export function AnnouncementTab() {
   const provider = useProviderRead(AnnouncementProvider);
@@ -26,7 +26,11 @@ export function AnnouncementTab() {
     provider.reportScreen('Announcements');
     return 0;
   });
-  useAfterFirstFrame(() => void provider.retrieveData(context, 'no'));
+  useAfterFirstFrame(() => {
+    void provider.retrieveData(context, 'no');
+    // the obituaries stored so far, so that a swipe to them shows them as it slides in
+    void provider.showStored('obituary');
+  });
 
   const onTabTap = (i: number) => {
     setIndex(i);
@@ -38,7 +42,10 @@ export function AnnouncementTab() {
       labels={TABS.map((k) => t(k))}
       index={index}
       onTabTap={onTabTap}
-      onSwipe={setIndex}
+      onSwipe={(i) => {
+        setIndex(i);
+        void provider.showStored(i === 1 ? 'obituary' : 'news');
+      }}
       pages={[<NewsPage key="news" />, <ObituaryScreen key="obituary" shown={index === 1} />]}
       testId="announcement-tabs"
     />

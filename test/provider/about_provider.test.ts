@@ -124,15 +124,17 @@ describe('AboutProvider: worship and history behind a fresh server-date query', 
     expect(provider.worshipTimes.map((w) => [w.id, w.time])).toEqual([['1', '8:00 AM']]);
   });
 
-  it('the date query unreachable: nothing fetched or read; the worship list is empty and the history kept', async () => {
+  it('the date query unreachable after a restart: nothing fetched; the stored worship times and history are shown', async () => {
     await provider.refresh(nav, 'history');
-    expect(provider.history?.history_text).toBe('<p>Founded 1889</p>');
+    await provider.refresh(nav, 'worship');
+    // the app started again, offline
+    provider = new AboutProvider(db, params, makeRepo(server, prefs), prefs, { accessKey: 'k' });
     server.seen.length = 0;
     server.script['modified_date.php'] = () => ({ httpStatus: 404, text: 'gone' });
     await provider.refresh(nav, 'worship');
     await provider.refresh(nav, 'history');
     expect(server.names()).toEqual(['modified_date.php', 'modified_date.php']);
-    expect(provider.worshipTimes).toEqual([]);
+    expect(provider.worshipTimes.map((w) => w.id)).toEqual(['1', '2']);
     expect(provider.history?.history_text).toBe('<p>Founded 1889</p>');
     expect(bannerStore.banners).toHaveLength(2);
     expect(nav.routes.map((r) => r.name)).toEqual(['AboutChurchScreen']);
@@ -166,14 +168,15 @@ describe('AboutProvider: worship and history behind a fresh server-date query', 
     expect(nav.routes.map((r) => r.name)).toEqual(['AboutChurchScreen']);
   });
 
-  it('a history or worship load empties the clergy and the worship list, and keeps the profile', async () => {
+  it('a load of one page keeps what the others show (what the database holds)', async () => {
     await storeMembers(member({ id: 'V1' }));
     await provider.refresh(nav, 'worship');
+    const worship = provider.worshipTimes.length;
     await provider.refresh(nav, 'parish');
     expect(provider.clergy).toHaveLength(1);
     await provider.refresh(nav, 'history');
-    expect(provider.clergy).toEqual([]);
-    expect(provider.worshipTimes).toEqual([]);
+    expect(provider.clergy).toHaveLength(1);
+    expect(provider.worshipTimes).toHaveLength(worship);
     expect(provider.parish?.address).toBe('Church Road');
   });
 });

@@ -37,7 +37,7 @@ async function swipeTo(index: number) {
 const panel = (name: string) => screen.getByRole('tabpanel', { name, hidden: true });
 const selectedTab = () => screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
 
-it('opens on News and loads it; a swipe loads nothing; a tap on a tab loads its list', async () => {
+it('opens on News and loads it; a swipe shows the stored rows of the page and requests nothing; a tap on a tab loads its list', async () => {
   const db = await openChurchDb();
   await db.insert('OBITUARY', { id: 'o1', name: 'Stored Obituary', date: '01/01/2023', timestamp: 1, description: '', image: '', last_modified: '1', del_status: '0' });
   server.script = {
@@ -59,26 +59,27 @@ it('opens on News and loads it; a swipe loads nothing; a tap on a tab loads its 
   await waitFor(() => expect(panel('News').textContent).toContain('Harvest'));
   expect(server.names()).toEqual(['announcement.php']);
 
-  // swiped to Obituary: its tab is selected, nothing loads, the stored obituary is not shown
+  // swiped to Obituary: its tab is selected, nothing is requested, the stored obituary is shown
   await swipeTo(1);
   expect(selectedTab()).toBe('Obituary');
-  expect(panel('Obituary').textContent).toBe('No recent Obituaries');
+  await waitFor(() => expect(panel('Obituary').textContent).toContain('Stored Obituary'));
   expect(requests('obituary.php')).toBe(0);
 
   // tapped: the obituaries load (the reply carries nothing new: the stored one is listed)
   fireEvent.click(screen.getByRole('tab', { name: 'Obituary' }));
+  await waitFor(() => expect(requests('obituary.php')).toBe(1));
   await waitFor(() => expect(panel('Obituary').textContent).toContain('Stored Obituary'));
-  expect(requests('obituary.php')).toBe(1);
 
-  // swiped back: News was emptied by that load and stays empty until its tab is tapped
+  // swiped back: News shows its stored rows at once, with no request
   await swipeTo(0);
   expect(selectedTab()).toBe('News');
-  expect(panel('News').textContent).toBe('No data available');
+  await waitFor(() => expect(panel('News').textContent).toContain('Harvest'));
   expect(requests('announcement.php')).toBe(1);
 
   // a tap on the tab already selected loads again
   fireEvent.click(screen.getByRole('tab', { name: 'News' }));
-  await waitFor(() => expect(panel('News').textContent).toContain('Harvest'));
+  await waitFor(() => expect(requests('announcement.php')).toBe(2));
+  await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['AnnouncementTab']));
   fireEvent.click(screen.getByRole('tab', { name: 'News' }));
   await waitFor(() => expect(requests('announcement.php')).toBe(3));
   await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['AnnouncementTab']));
