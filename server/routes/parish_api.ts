@@ -81,8 +81,12 @@ export async function parishApi(app: FastifyInstance, ctx: AppContext): Promise<
   app.post('/directory.php', async (req, reply) => {
     const body = parseBody(feedRequest, req.body, reply);
     if (!body) return;
+    const latest = repos.members.stamp();
+    const since = sinceStamp(body.modified_date, latest, stampGaps(ctx.db));
+    // most syncs hold the latest date already: nothing to read, nothing to mask
+    if (!since.full && since.since === latest) return ok({ members: [], modified_date: String(latest) });
     const view = viewOf(req);
-    if (!sinceStamp(body.modified_date, repos.members.stamp(), stampGaps(ctx.db)).full) {
+    if (!since.full) {
       const page = repos.members.pull(body.modified_date, url, view.apply);
       return ok({ members: page.rows, modified_date: page.modifiedDate });
     }

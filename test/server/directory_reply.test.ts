@@ -66,10 +66,12 @@ describe('the full directory reply', () => {
   it('answers a device with a date through the stamp index, not a scan of MEMBERS', async () => {
     srv = await startServer({ signedIn: true });
     const { modified_date } = await srv.api('directory.php', { modified_date: '31516200' });
+    srv.clock.advance(5_000);
+    runAdmin(['member', 'edit', '--id', '7', '--set', 'mobile=9447000007'], srv.db, srv.clock);
     const seen: string[] = [];
     const prepare = srv.db.prepare.bind(srv.db);
     srv.db.prepare = ((sql: string) => (seen.push(sql), prepare(sql))) as typeof srv.db.prepare;
-    await srv.api('directory.php', { modified_date });
+    expect((await srv.api('directory.php', { modified_date })).members.map((m: { id: string }) => m.id)).toEqual(['7']);
     srv.db.prepare = prepare;
     const reads = seen.filter((sql) => /FROM members WHERE stamp > \?/.test(sql));
     expect(reads).toHaveLength(1);
