@@ -44,6 +44,19 @@ export interface RetryOptions {
   online?: () => boolean;
 }
 
+/**
+ * The wait a reply asks for in its `Retry-After` header, in milliseconds: whole seconds, or an
+ * HTTP date (the time until then). Undefined when there is no such header or it cannot be read.
+ */
+export function retryAfterMs(header: unknown, now: number): number | undefined {
+  if (typeof header !== 'string' && typeof header !== 'number') return undefined;
+  const text = String(header).trim();
+  if (/^\d{1,9}$/.test(text)) return Number(text) * 1000;
+  if (!/[a-z]/i.test(text)) return undefined;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
+}
+
 /** A retry pause that ends early when the request is aborted (a sign-out meanwhile). */
 function pause(sleep: Sleep, ms: number, signal: unknown): Promise<void> {
   const s = signal as AbortSignal | undefined;
@@ -59,7 +72,10 @@ function pause(sleep: Sleep, ms: number, signal: unknown): Promise<void> {
   });
 }
 
-/** Retries a failed request after the given waits, on the statuses above and on connection failures. */
+/**
+ * Retries a failed request after the given waits (or the wait its reply's `Retry-After` asks
+ * for), on the statuses above and on connection failures, within the call's time.
+ */
 export function installRetry(http: AxiosInstance, options: RetryOptions = {}): void {
   const delays = options.delaysMs ?? RETRY_DELAYS_MS;
   const sleep = options.sleep ?? wait;
@@ -78,7 +94,10 @@ export function installRetry(http: AxiosInstance, options: RetryOptions = {}): v
     if (!config || !isRetryable(error)) throw error;
     const attempt = config.retryAttempt ?? 0;
     if (attempt >= delays.length) throw error;
-    const wait = delays[attempt];
+    // a service that says when to come back is asked again then, or, when that is beyond the
+    // call's time, not again at all (its reply is what the member sees)
+    const asked = retryAfterMs(error.response?.headers?.['retry-after'], now());
+    const wait = asked ?? delays[attempt];
     if (config.deadlineAt !== undefined && now() + wait >= config.deadlineAt) throw error;
     const offline = () => options.online !== undefined && !options.online();
     if (offline()) throw error;

@@ -197,6 +197,34 @@ describe('sign-out and bounded waits', () => {
     expect(waits).toEqual([2000]);
   });
 
+  it.each([
+    { name: 'within the call time: asked again after the wait asked for', retryAfter: '10', then: 200, waits: [10_000], requests: 2, ok: true },
+    { name: 'as an HTTP date', retryAfter: 'date+8', then: 200, waits: [8_000], requests: 2, ok: true },
+    { name: 'beyond the call time (120 s): not asked again, the reply shown at once', retryAfter: '120', then: 200, waits: [], requests: 1, ok: false },
+    { name: 'unreadable: the usual waits', retryAfter: 'soon', then: 200, waits: [2000], requests: 2, ok: true },
+  ])('a 503 with Retry-After $name', async ({ retryAfter, then, waits: expected, requests, ok }) => {
+    const start = Date.UTC(2026, 11, 21, 9, 0, 0);
+    let offset = 0;
+    const waits: number[] = [];
+    const client = new DioClient(axios.create(), params, new MemoryPreferences(), {
+      baseUrl: server.baseUrl,
+      now: () => start + offset,
+      sleep: async (ms) => {
+        waits.push(ms);
+        offset += ms;
+      },
+      log: () => {},
+      navigator: () => new Navigator(),
+    });
+    const header = retryAfter.startsWith('date+') ? new Date(start + Number(retryAfter.slice(5)) * 1000).toUTCString() : retryAfter;
+    server.reply({ status: 503, statusText: 'Service Unavailable', headers: { 'retry-after': header } }).always({ status: then, body: '{"status":1,"response":"ok","message":""}' });
+    const r = await new Repo(client).postData('directory.php', {});
+    expect(waits).toEqual(expected);
+    expect(server.requests).toHaveLength(requests);
+    expect(r.ok).toBe(ok);
+    if (!ok) expect(r.errorText).toBe('Service Unavailable');
+  });
+
   it('a sign-out aborts what is in flight: nothing is handed on, nothing is shown', async () => {
     const { repo, nav } = setup();
     server.always({ status: 200, hang: true });

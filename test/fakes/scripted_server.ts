@@ -16,6 +16,8 @@ export interface ScriptedReply {
   contentType?: string;
   /** Never answer (the request hangs until the client gives up). */
   hang?: boolean;
+  /** Further response headers. */
+  headers?: Record<string, string>;
 }
 
 /** A tiny HTTP server on a free local port that answers from a script and records each request. */
@@ -33,7 +35,7 @@ export class ScriptedServer {
         this.requests.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
         const r = this.script.shift() ?? this.fallback;
         if (r.hang) return;
-        res.writeHead(r.status, r.statusText, { 'content-type': r.contentType ?? 'application/json' });
+        res.writeHead(r.status, r.statusText, { 'content-type': r.contentType ?? 'application/json', ...r.headers });
         res.end(r.body ?? '');
       });
     });
