@@ -11,7 +11,7 @@ import { Loading, type LoadingOverlay } from '../utils/loading';
 import type { BuildContext } from '../utils/navigation_service';
 import { Settings } from '../values/constants';
 import { readMonthDays, readMonths, saveLectionary } from '../data/lectionary';
-import { decodeReply, storeText } from '../data/sync';
+import { databaseReady, decodeReply, storeText } from '../data/sync';
 import { readBookNumber, readEnglishVerses, readMalayalamSpan, readMalayalamVerses } from '../data/verses';
 import { firstDayFrom, monthOf, readingsOf } from './lectionary/days';
 import { getProcessedVerse, parseReference, type MalayalamSpan } from './lectionary/reference';
@@ -189,6 +189,7 @@ export class LectionaryProvider extends ChangeNotifier {
 
   /** Downloads the whole lectionary and replaces LECTIONARY with it in one transaction. */
   async fetchLectionary(): Promise<void> {
+    await databaseReady(this.db);
     const res = await this.repo.postData(`${this.baseUrl()}lectionary.php`, {});
     const reply = decodeReply('lectionary.php', res, LectionaryRes);
     if (!reply || reply.lectionary.length === 0) return;

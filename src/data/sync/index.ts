@@ -59,7 +59,7 @@
  * relies on it); callers run passes behind the progress overlay.
  */
 export { DEFAULT_DATE, SERVER_DATE_KEYS, dateDiffers, dropText, localDate, serverWentBack, storeText } from './dates';
-export { unreadableReply, commonFields, unreadableEntries, writeFailed, decodeReply, fetchFeed, fetchFeedIfChanged, requestFeed } from './protocol';
+export { unreadableReply, commonFields, unreadableEntries, writeFailed, databaseReady, decodeReply, fetchFeed, fetchFeedIfChanged, requestFeed } from './protocol';
 export { INDEXED_BATCH_FROM, SET_RUN_FROM, replaceRows, replaceTable, writeRows } from './row_writes';
 export {
   rowFeed,

@@ -89,12 +89,22 @@ export function writeFailed(error: string): string {
 }
 
 /**
+ * Waits until the database the download is for is open, and fails as it does: a tab that cannot
+ * hold the database (another tab of the app has it) learns so before it downloads anything it
+ * could not keep.
+ */
+export async function databaseReady(db: SyncContext['db']): Promise<void> {
+  await db.getVersion();
+}
+
+/**
  * One pass of a feed: the generic request, its write pattern, then the new local date. A sign-out
  * after the request went out stops the pass before each write: nothing of it reaches the store
  * that was cleared ('none'). A pass sent with the first date is a full pull: a row feed then keeps
  * only the rows the reply carried.
  */
 export async function fetchFeed<R extends FeedReply, T extends FeedItem>(ctx: SyncContext, feed: RowFeed<R, T> | TableFeed<R>): Promise<FeedOutcome> {
+  await databaseReady(ctx.db);
   const sent = localDate(ctx.prefs, feed.localDateKey);
   const { reply, res } = await requestFeedReply(ctx, feed.endpoint, sent, feed.record);
   if (!reply || !res.live) return 'none';

@@ -17,6 +17,8 @@ import {
 
 import { bannerStore } from '../../../src/utils/alert';
 import { directoryFeed } from '../../../src/data/members';
+import { DatabaseInUseError } from '../../../src/database/database_errors';
+import { OpeningDatabase } from '../../../src/database/opening_database';
 import { AnnouncementRes, ObituaryRes } from '../../../src/models/announcement_data';
 import { CommitteeRes } from '../../../src/models/committee_data';
 import { DirectoryRes } from '../../../src/models/directory_data';
@@ -287,6 +289,15 @@ describe("a write the phone's database refuses", () => {
     expect(prefs.getString('flashnews_date')).toBe('D1');
     expect(await db.rawQuery('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
     warn.mockRestore();
+  });
+});
+
+describe('a database this tab cannot hold', () => {
+  it('is known before anything is downloaded: no request goes out and the pass fails as the opening did', async () => {
+    const inUse = new OpeningDatabase(() => Promise.reject(new DatabaseInUseError()), '/church.db');
+    server.script = { 'directory.php': () => ok({ members: [member({ id: '1' })], modified_date: 'D1' }) };
+    await expect(fetchFeed({ ...ctx, db: inUse }, directoryFeed(prefs))).rejects.toBeInstanceOf(DatabaseInUseError);
+    expect(server.names()).toEqual([]);
   });
 });
 
