@@ -4,6 +4,7 @@
 // over https, except to the hosts a build opts in with VITE_ALLOW_CLEARTEXT_HOSTS (the same hosts
 // the Android project's network security config lets through, see android_project.ts).
 import type { Plugin } from 'vite';
+import { bundlePagePolicy } from '../server/page_policy';
 import { CleartextNotAllowedError, DEFAULT_API_BASE_URL, DEFAULT_LECTIONARY_BASE_URL, splitHosts } from '../src/values/constants';
 
 /** The Vite mode of the Android bundle. */
@@ -53,8 +54,13 @@ export function checkAndroidServiceUrls(settings: Record<string, string | undefi
   }
 }
 
-/** The Vite plugin: in the Android mode, writes to ANDROID_WEB_DIR and refuses unusable service addresses. */
+/**
+ * The Vite plugin: in the Android mode, writes to ANDROID_WEB_DIR, refuses unusable service
+ * addresses, and puts the page's Content-Security-Policy into the page itself (no service sends
+ * the shell's page, so no header can carry it).
+ */
 export function androidBundle(): Plugin {
+  let policy: string | undefined;
   return {
     name: 'android-bundle',
     config(_config, { mode }) {
@@ -66,6 +72,11 @@ export function androidBundle(): Plugin {
       const env = { ...config.env, ...process.env } as Record<string, string | undefined>;
       const settings = Object.fromEntries(Object.keys(ANDROID_SERVICE_SETTINGS).map((name) => [name, env[name]]));
       checkAndroidServiceUrls(settings, splitHosts(env.VITE_ALLOW_CLEARTEXT_HOSTS));
+      policy = bundlePagePolicy(Object.values(settings).map((u) => (u ?? '').trim()));
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: () => (policy ? [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }] : []),
     },
   };
 }

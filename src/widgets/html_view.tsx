@@ -2,6 +2,7 @@ import DOMPurify from 'dompurify';
 import { useLayoutEffect, useMemo, useRef, type CSSProperties, type MouseEvent } from 'react';
 import { schemeOf } from '../platform/url_launcher';
 import { serverAddress } from '../utils/server_address';
+import { Settings } from '../values/constants';
 import { Palette, TextStyles } from '../values/values';
 
 /** The link schemes a tap in server HTML may open. */
@@ -12,6 +13,11 @@ export const HTML_LINK_SCHEMES = ['http', 'https', 'mailto', 'tel', 'sms'];
  * attributes; a link keeps its address only when it is one of the link schemes above (no
  * `javascript:` or `data:` link survives). Links never target another browsing context. Link and
  * picture addresses relative to the parish web service are resolved against it.
+ *
+ * Nothing in it fetches from another host (which would tell that host who reads what, and when):
+ * a picture keeps its address only when it is the parish service's own or a `data:` one; there
+ * are no `srcset`s, media elements or background attributes, and a `style` that could load
+ * anything (`url(`, `image-set`, or a CSS escape that could spell them) is dropped.
  */
 let purifier: ReturnType<typeof DOMPurify> | undefined;
 
@@ -27,9 +33,13 @@ function purify(): ReturnType<typeof DOMPurify> {
       node.removeAttribute('target');
     }
     if (node.tagName === 'IMG') {
-      const src = node.getAttribute('src');
-      if (src !== null) node.setAttribute('src', resolveRelative(src));
+      const raw = node.getAttribute('src');
+      const src = raw === null ? null : resolveRelative(raw);
+      if (src !== null && pictureAllowed(src)) node.setAttribute('src', src);
+      else node.removeAttribute('src');
     }
+    const style = node.getAttribute('style');
+    if (style !== null && LOADING_STYLE.test(style)) node.removeAttribute('style');
   });
   return purifier;
 }
@@ -37,8 +47,23 @@ function purify(): ReturnType<typeof DOMPurify> {
 export function sanitizeHtml(html: string): string {
   return purify().sanitize(html, {
     USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed',
+      'picture', 'source', 'video', 'audio', 'track', 'link', 'meta', 'base'],
+    FORBID_ATTR: ['srcset', 'sizes', 'background', 'poster', 'ping'],
   });
+}
+
+/** A style that could make the browser fetch something. */
+const LOADING_STYLE = /url\s*\(|image-set|src\s*\(|\\/i;
+
+/** A picture is shown only from the parish service itself, or from its own `data:` address. */
+function pictureAllowed(src: string): boolean {
+  if (/^data:/i.test(src.trim())) return true;
+  try {
+    return new URL(src).origin === new URL(Settings.apiBaseUrl()).origin;
+  } catch {
+    return false;
+  }
 }
 
 /** An address without a scheme is the parish web service's own: resolved against it (in-page anchors stay). */

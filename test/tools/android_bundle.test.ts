@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import capacitor from '../../capacitor.config';
 import { CleartextNotAllowedError } from '../../src/values/constants';
 import { ANDROID_MODE, ANDROID_WEB_DIR, checkAndroidServiceUrls, ServiceAddressError } from '../../tools/android_bundle';
+import { appPagePolicy } from '../../server/page_policy';
 
 const root = join(__dirname, '../..');
 const api = 'https://parish.example.org/zelmira/api/';
@@ -47,5 +48,32 @@ describe('the Android bundle refuses service addresses that cannot work inside t
     // the web build keeps its folder and its same-origin default
     vi.stubEnv('VITE_API_BASE_URL', '');
     expect((await resolveConfig({ root, logLevel: 'silent' }, 'build')).build.outDir).toBe('dist');
+  });
+});
+
+describe("the Android bundle's page policy", () => {
+  const parse = (policy: string) => Object.fromEntries(policy.split('; ').map((d) => [d.slice(0, d.indexOf(' ')), d.slice(d.indexOf(' ') + 1)]));
+
+  it("is in the page itself, with the web page header's directives and sources and the services' origins", async () => {
+    vi.stubEnv('VITE_API_BASE_URL', api);
+    vi.stubEnv('VITE_LECTIONARY_BASE_URL', lectionary);
+    vi.stubEnv('VITE_CONFIG_NATIVE_IGNORE_WARNING', 'true');
+    const config = await resolveConfig({ root, mode: ANDROID_MODE, logLevel: 'silent' }, 'build');
+    const plugin = config.plugins.find((p) => p.name === 'android-bundle')!;
+    const hook = plugin.transformIndexHtml as { handler: (html: string) => { tag: string; attrs: Record<string, string>; injectTo: string }[] };
+    const [meta] = hook.handler('<!doctype html><html><head></head></html>');
+    expect([meta.tag, meta.attrs['http-equiv'], meta.injectTo]).toEqual(['meta', 'Content-Security-Policy', 'head-prepend']);
+
+    const header = parse(appPagePolicy(''));
+    const services = ' https://parish.example.org https://lectionary.example.org';
+    // frame-ancestors: a browser honours it only in a header
+    const { 'frame-ancestors': _headerOnly, ...rest } = header;
+    expect(parse(meta.attrs.content)).toEqual({ ...rest, 'connect-src': header['connect-src'] + services, 'img-src': header['img-src'] + services });
+  });
+
+  it('is not put into the web build', async () => {
+    const config = await resolveConfig({ root, logLevel: 'silent' }, 'build');
+    const hook = config.plugins.find((p) => p.name === 'android-bundle')!.transformIndexHtml as { handler: (html: string) => unknown[] };
+    expect(hook.handler('<html></html>')).toEqual([]);
   });
 });

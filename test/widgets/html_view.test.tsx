@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HtmlView, sanitizeHtml } from '../../src/widgets/html_view';
+import { Settings } from '../../src/values/constants';
 
 const payloads = [
   '<script>window.__xss = 1</script><p>text</p>',
@@ -44,6 +45,28 @@ describe('HtmlView', () => {
     for (const name of ['web', 'call', 'ftp', 'none']) fireEvent.click(screen.getByText(name));
     expect(onLink.mock.calls).toEqual([['https://parish.example/x'], ['tel:+911234']]);
     expect(screen.getByTestId('html-view').style.fontFamily).toContain('Noto Sans Malayalam');
+  });
+
+  it.each([
+    '<img src="http://evil.example/p.png">',
+    '<img src="https://evil.example/p.png" srcset="https://evil.example/a.png 2x, /photos/parish.svg 1x">',
+    '<img src="//evil.example/p.png">',
+    '<div style="background:url(https://evil.example/b.png)">x</div>',
+    '<div style="background:URL ( \'https://evil.example/b.png\' )">x</div>',
+    '<div style="background:u\\72l(https://evil.example/b.png)">x</div>',
+    '<div style="background-image:image-set(\'https://evil.example/c.png\' 1x)">x</div>',
+    '<table background="https://evil.example/t.png"><tr><td>x</td></tr></table>',
+    '<video poster="https://evil.example/v.png" src="https://evil.example/v.mp4"></video>',
+    '<picture><source srcset="https://evil.example/s.png"><img src="/photos/parish.svg"></picture>',
+    '<a href="https://parish.example/" ping="https://evil.example/track">x</a>',
+  ])('fetches nothing from another host: %s', (html) => {
+    expect(sanitizeHtml(html)).not.toContain('evil.example');
+  });
+
+  it("keeps the service's own pictures, data: pictures and harmless styles", () => {
+    const origin = new URL(Settings.apiBaseUrl()).origin;
+    const clean = sanitizeHtml('<img src="/photos/parish.svg"><img src="data:image/png;base64,iVBORw0KGgo="><p style="color: red">x</p>');
+    expect(clean).toBe(`<img src="${origin}/photos/parish.svg"><img src="data:image/png;base64,iVBORw0KGgo="><p style="color: red">x</p>`);
   });
 
   it('without a link handler a tap on a link does nothing (and does not navigate)', () => {
