@@ -48,6 +48,8 @@ export interface ServerOptions {
   signInMaxMs?: number;
   /** Fastify's `trustProxy`: whose X-Forwarded-For gives the client's address (none by default). */
   trustProxy?: boolean | number | string;
+  /** Serve https with this certificate and key (PEM) instead of http; replies then carry HSTS. */
+  https?: { cert: string | Buffer; key: string | Buffer };
 }
 
 declare module 'fastify' {
@@ -136,7 +138,18 @@ function proxyTrust(setting: ServerOptions['trustProxy']): boolean | string | ((
 
 /** The services as a Fastify app of their own, ready to `listen` (or to `inject` in tests). */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: options.bodyLimit ?? 64 * 1024, requestTimeout: 30_000, trustProxy: proxyTrust(options.trustProxy) });
+  const base = { logger: options.logger ?? false, bodyLimit: options.bodyLimit ?? 64 * 1024, requestTimeout: 30_000, trustProxy: proxyTrust(options.trustProxy) };
+  const app = (options.https ? Fastify({ ...base, https: options.https }) : Fastify(base)) as unknown as FastifyInstance;
+  if (options.https) {
+    // served over https itself: browsers are told to come back only that way
+    app.addHook('onSend', async (_req, reply, payload) => {
+      reply.header('strict-transport-security', `max-age=${HSTS_MAX_AGE_S}`);
+      return payload;
+    });
+  }
   await app.register(parishServices, options);
   return app;
 }
+
+/** How long a browser keeps to https once it has been told (a year). */
+export const HSTS_MAX_AGE_S = 365 * 24 * 60 * 60;

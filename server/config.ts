@@ -26,6 +26,9 @@ export interface Settings {
   /** Which proxies' X-Forwarded-For the limits may believe (Fastify's `trustProxy`). */
   trustProxy: boolean | number | string;
   production: boolean;
+  /** https mode: the certificate and key files (PEM); both or neither. */
+  tlsCertFile?: string;
+  tlsKeyFile?: string;
 }
 
 /** The access key the shipped app carries; a deployment sets its own through ACCESS_KEY. */
@@ -66,6 +69,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   if (gateway === 'http' && !env.SMS_GATEWAY_URL) throw new Error('SMS_GATEWAY=http needs SMS_GATEWAY_URL');
   if (gateway === 'outbox' && !smsOutbox) throw new Error('SMS_GATEWAY=outbox needs SMS_OUTBOX');
+  if (Boolean(env.TLS_CERT_FILE) !== Boolean(env.TLS_KEY_FILE)) throw new Error('https needs both TLS_CERT_FILE and TLS_KEY_FILE (or neither, for http)');
   const minBuild = env.MIN_BUILD || '1';
   if (!/^\d+$/.test(minBuild)) throw new Error(`MIN_BUILD must be a whole number, got "${minBuild}"`);
   return {
@@ -93,5 +97,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signInMaxMs: int(env.SIGN_IN_MAX_DAYS, DEFAULT_SIGN_IN_MAX_DAYS, 'SIGN_IN_MAX_DAYS') * DAY_MS,
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     production,
+    tlsCertFile: env.TLS_CERT_FILE ? resolve(env.TLS_CERT_FILE) : undefined,
+    tlsKeyFile: env.TLS_KEY_FILE ? resolve(env.TLS_KEY_FILE) : undefined,
   };
 }

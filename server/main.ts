@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { loadSettings } from './config';
 import { buildServer, LOG_REDACT } from './app';
 import { HttpSmsGateway, OutboxSmsGateway, ConsoleSmsGateway } from './sms';
@@ -24,6 +25,7 @@ const app = await buildServer({
   signInMaxMs: settings.signInMaxMs,
   trustProxy: settings.trustProxy,
   production: settings.production,
+  https: settings.tlsCertFile && settings.tlsKeyFile ? { cert: readFileSync(settings.tlsCertFile), key: readFileSync(settings.tlsKeyFile) } : undefined,
   logger: { level: process.env.LOG_LEVEL || 'info', redact: LOG_REDACT },
 });
 

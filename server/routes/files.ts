@@ -18,10 +18,11 @@ const MIME: Record<string, string> = {
 
 const escapeHtml = (s: string) => s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!);
 
-function svg(reply: FastifyReply, body: string) {
+/** A drawn picture; `personal` (a member's, a family's, the deceased's portrait) is kept by the device only, never by a shared cache. */
+function svg(reply: FastifyReply, body: string, personal = false) {
   return reply
     .type('image/svg+xml')
-    .header('cache-control', 'public, max-age=86400')
+    .header('cache-control', `${personal ? 'private' : 'public'}, max-age=86400`)
     .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
     .header('x-content-type-options', 'nosniff')
     .send(body);
@@ -37,19 +38,19 @@ export async function fileRoutes(app: FastifyInstance, ctx: AppContext): Promise
   app.get<{ Params: { file: string } }>('/photos/member/:file', async (req, reply) => {
     const id = photoIdOf(ctx.photoKey, 'member', req.params.file);
     const m = id ? repos.members.byId(id) : undefined;
-    return m ? svg(reply, portraitSvg(m.name, `m${m.id}`)) : notFound(reply);
+    return m ? svg(reply, portraitSvg(m.name, `m${m.id}`), true) : notFound(reply);
   });
   app.get<{ Params: { file: string } }>('/photos/family/:file', async (req, reply) => {
     const id = photoIdOf(ctx.photoKey, 'family', req.params.file);
     if (!id) return notFound(reply);
     const rows = db.prepare('SELECT address1 FROM members WHERE membership = ? AND deleted = 0').all(id) as { address1: string }[];
-    return rows.length ? svg(reply, familySvg(rows[0].address1.replace(/ House$/, ''), rows.length)) : notFound(reply);
+    return rows.length ? svg(reply, familySvg(rows[0].address1.replace(/ House$/, ''), rows.length), true) : notFound(reply);
   });
   app.get<{ Params: { file: string } }>('/photos/obituary/:file', async (req, reply) => {
     const id = idOf(req.params.file);
     // a withdrawn notice's portrait goes with it
     const o = id ? (db.prepare('SELECT name FROM obituaries WHERE id = ? AND deleted = 0').get(Number(id)) as { name: string } | undefined) : undefined;
-    return o ? svg(reply, portraitSvg(o.name, `o${id}`)) : notFound(reply);
+    return o ? svg(reply, portraitSvg(o.name, `o${id}`), true) : notFound(reply);
   });
   app.get('/photos/clergy/metropolitan.svg', async (_req, reply) => svg(reply, portraitSvg(METROPOLITAN)));
   app.get('/photos/clergy/bishop.svg', async (_req, reply) => svg(reply, portraitSvg(DIOCESAN_BISHOP)));
@@ -59,7 +60,10 @@ export async function fileRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const m = /^(\d{1,12})\.html$/.exec(req.params.file);
     const p = m ? repos.publications.byId(Number(m[1])) : undefined;
     if (!p) return notFound(reply);
-    return reply.type('text/html; charset=utf-8').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'").send(
+    return reply.type('text/html; charset=utf-8')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
+      .header('x-content-type-options', 'nosniff')
+      .send(
       `<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${escapeHtml(p.title)}</title>`
       + `<body style="font-family:sans-serif;margin:2em"><h1>${escapeHtml(p.title)}</h1><p>Published ${escapeHtml(p.date)}.</p>`
       + `<p>The printed copy is available at the parish office.</p></body></html>`);

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { allFeedStamps, feedStamp } from '../repositories/feeds';
+import { privateReplies } from './replies';
 
 /** The public lectionary service: POSTed without fields. */
 export async function lectionaryApi(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  privateReplies(app);
   app.post('/lectionary.php', async () => {
     const { lectionary, special, modifiedDate } = ctx.repos.lectionary.all();
     return { response: 'success', last_updated_date: modifiedDate, lastupdate: modifiedDate, lectionary, special_lectionary: special };

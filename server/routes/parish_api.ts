@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { AppContext } from '../context';
 import { allFeedStamps, sinceStamp, stampGaps } from '../repositories/feeds';
 import { FullDirectoryReply } from '../directory_reply';
-import { common, failed, ok, optionalText, parseBody } from './replies';
+import { common, failed, ok, optionalText, parseBody, privateReplies } from './replies';
 import { accountRoutes } from './account';
 import { privacyRoutes } from './privacy';
 import { directoryView, type DirectoryView } from '../member_privacy';
@@ -25,6 +25,7 @@ export function keyMatches(given: unknown, expected: string): boolean {
  * live sign-in; the key is checked first.
  */
 export async function parishApi(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  privateReplies(app);
   app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
     const body = req.body;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) return reply.send(failed('The request must be a JSON object'));

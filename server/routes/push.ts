@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
-import { deviceOf } from './replies';
+import { deviceOf, privateReplies } from './replies';
 
 const mailboxRequest = z.object({ token: z.string().min(1).max(4096) });
 
@@ -13,6 +13,7 @@ const mailboxRequest = z.object({ token: z.string().min(1).max(4096) });
  * closed, see access.ts): a token alone, or a device whose sign-in ended, gets nothing.
  */
 export async function pushRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  privateReplies(app);
   // asked every few seconds by every open page: kept out of the request log
   app.post('/push/messages', { logLevel: 'warn' }, async (req, reply) => {
     const body = mailboxRequest.safeParse(req.body);

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { DEVICE_ID } from '../kept_keys';
 
@@ -28,4 +28,15 @@ export function deviceOf(req: FastifyRequest): string {
   const imei = (req.body as Record<string, unknown> | undefined)?.imei;
   const id = typeof h === 'string' && h ? h : typeof imei === 'string' ? imei : '';
   return DEVICE_ID.test(id) ? id : '';
+}
+
+/**
+ * The services' replies carry members' data: no cache along the way or on the device keeps them,
+ * and no browser reads them as anything but what they say they are.
+ */
+export function privateReplies(app: FastifyInstance): void {
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff');
+    return payload;
+  });
 }

@@ -22,6 +22,7 @@ describe('settings', () => {
   it.each([
     [{ SIGN_IN_IDLE_DAYS: 'forever' }, /SIGN_IN_IDLE_DAYS/],
     [{ SIGN_IN_MAX_DAYS: '-1' }, /SIGN_IN_MAX_DAYS/],
+    [{ TLS_CERT_FILE: 'cert.pem' }, /TLS_CERT_FILE and TLS_KEY_FILE/],
     [{ NODE_ENV: 'production' }, /development only/],
     [{ SMS_GATEWAY: 'http' }, /SMS_GATEWAY_URL/],
     [{ MIN_BUILD: '1.2' }, /MIN_BUILD/],
