@@ -9,17 +9,20 @@ export interface SignInOptions {
   mobile?: string;
   /** The page's console lines: when given, the code field must have printed "Completed". */
   consoleLines?: string[];
+  /** Chooses this interface language on the login screen first (else the device's). */
+  language?: 'en' | 'ml';
 }
 
 /** Signs in from a first start (the demo head of family by default) and waits for the dashboard. */
 export async function signIn(page: Page, server: StandInServer, options: SignInOptions = {}): Promise<DashboardPage> {
   const mobile = options.mobile ?? DEMO_MOBILE;
   await new SplashPage(page).open();
-  const login = new LoginPage(page);
+  const login = new LoginPage(page, options.language);
   await expect(login.root).toBeVisible();
+  if (options.language) await login.choice(options.language).click();
   const before = server.messageCount(mobile);
   await login.requestCode(mobile);
-  const otp = new OtpPage(page);
+  const otp = new OtpPage(page, options.language);
   await expect(otp.root).toBeVisible();
   await otp.enterCode(await server.waitForCode(mobile, before));
   const lines = options.consoleLines;
