@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import { join } from 'node:path';
-import { openDatabase, type Db } from './db';
+import { isReadOnly, openDatabase, storageRefusal, type Db } from './db';
 import { systemClock, type Clock } from './clock';
 import { urlFor } from './urls';
 import { repositories, type AppContext } from './context';
@@ -65,6 +65,12 @@ export const LOG_REDACT = {
   censor: '[masked]',
 };
 
+/** What a change the database cannot store is answered with (also as the reason phrase, which the app shows). */
+export const STORAGE_REFUSALS = {
+  full: 'The parish service cannot save changes now: its disk is full. Try again later.',
+  'read-only': 'The parish service cannot save changes now: its data is read-only. Try again later.',
+} as const;
+
 /**
  * The parish web service, the public lectionary service and the app's files, as one plugin.
  * It shares its parsers, hooks and error handler with the instance it is registered on.
@@ -72,7 +78,8 @@ export const LOG_REDACT = {
 export const parishServices: FastifyPluginAsync<ServerOptions> = async (app, options) => {
   const clock = options.clock ?? systemClock;
   const db = options.db ?? openDatabase(options.dataDir ? join(options.dataDir, 'parish.db') : ':memory:');
-  if (options.seedDemo ?? true) {
+  // a read-only database (a read-only data folder) is served as it is
+  if ((options.seedDemo ?? true) && !isReadOnly(db)) {
     seedDemoParish(db, { seed: options.seed ?? DEFAULT_SEED, members: options.demoMembers ?? DEFAULT_DEMO_MEMBERS, clock });
   }
   const sms = options.sms ?? (options.smsOutbox ? new OutboxSmsGateway(options.smsOutbox, clock) : new ConsoleSmsGateway());
@@ -113,6 +120,14 @@ export const parishServices: FastifyPluginAsync<ServerOptions> = async (app, opt
         : error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? 'The request must be sent as application/json'
           : status === 400 ? 'The request is not valid JSON' : 'Bad request';
       return reply.code(status).type('text/plain; charset=utf-8').send(text);
+    }
+    // a change the database cannot store (full disk, read-only data folder): reading goes on
+    const refusal = storageRefusal(error);
+    if (refusal) {
+      req.log.error({ code: error.code }, 'a change was refused: the data folder is ' + (refusal === 'full' ? 'full' : 'read-only'));
+      const text = STORAGE_REFUSALS[refusal];
+      reply.raw.statusMessage = text;
+      return reply.code(503).send({ response: text, status: 0, message: text });
     }
     req.log.error({ code: error.code, msg: error.message }, 'request failed');
     return reply.code(500).type('text/plain; charset=utf-8').send('Internal server error');

@@ -1,6 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readFileSync } from 'node:fs';
 import { hashDeviceId, keptKey } from './kept_keys';
+export { storageRefusal } from './storage_errors';
 import { dirname } from 'node:path';
 
 export type Db = BetterSqlite3.Database;
@@ -108,11 +109,38 @@ DROP TABLE login_failures;
   },
 };
 
+/** How a database is opened: `readOnly` serves what the file holds and refuses every write. */
+export interface OpenOptions {
+  readOnly?: boolean;
+}
+
+/** Failures that mean the data folder (or the file) cannot be written, as opposed to a broken file. */
+function cannotWrite(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (/^SQLITE_(READONLY|CANTOPEN|PERM|AUTH)/.test(code) || ['EROFS', 'EACCES', 'EPERM'].includes(code));
+}
+
 /**
- * Opens (and on first use creates) the service database; ':memory:' for tests. Only the service's
+ * Opens (and on first use creates) the service database; ':memory:' for tests. An existing file
+ * in a folder that cannot be written (a read-only disk, say) is opened read-only: the feeds are
+ * served and every write is refused (`storageRefusal`).
+ */
+export function openDatabase(path: string, options: OpenOptions = {}): Db {
+  if (options.readOnly) return openReadOnly(path);
+  try {
+    return openWritable(path);
+  } catch (e) {
+    if (path === ':memory:' || !cannotWrite(e) || !existsSync(path)) throw e;
+    console.warn(`${path} cannot be written (${(e as Error).message}): opened read-only, every change is refused`);
+    return openReadOnly(path);
+  }
+}
+
+/**
+ * Opens the database for reading and writing, creating it on first use. Only the service's
  * own user may read it: a folder it makes is 0700, the database and its -wal and -shm files 0600.
  */
-export function openDatabase(path: string): Db {
+function openWritable(path: string): Db {
   const onDisk = path !== ':memory:';
   if (onDisk) {
     if (!existsSync(dirname(path))) mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
@@ -120,6 +148,15 @@ export function openDatabase(path: string): Db {
     chmodSync(path, 0o600); // SQLite gives its -wal and -shm files the database file's mode
   }
   const db = new BetterSqlite3(path);
+  try {
+    return prepared(db, path, onDisk);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+}
+
+function prepared(db: Db, path: string, onDisk: boolean): Db {
   if (onDisk) {
     db.pragma('journal_mode = WAL');
     for (const file of [`${path}-wal`, `${path}-shm`]) if (existsSync(file)) chmodSync(file, 0o600);
@@ -142,6 +179,36 @@ export function openDatabase(path: string): Db {
   }
   return db;
 }
+
+function openReadOnly(path: string): Db {
+  let db = new BetterSqlite3(path, { readonly: true, fileMustExist: true });
+  let version: number;
+  try {
+    version = db.pragma('user_version', { simple: true }) as number;
+    db.pragma('busy_timeout = 5000');
+  } catch (e) {
+    db.close();
+    if (!cannotWrite(e)) throw e;
+    // A database in WAL mode cannot be read in a folder where its -shm file cannot be made: read
+    // a copy of the file into memory instead (marked as not in WAL mode), refusing every write.
+    const bytes = readFileSync(path);
+    if (bytes.length >= 20 && bytes[18] === 2 && bytes[19] === 2) bytes[18] = bytes[19] = 1;
+    db = new BetterSqlite3(bytes);
+    db.pragma('query_only = ON');
+    version = db.pragma('user_version', { simple: true }) as number;
+  }
+  if (version !== SCHEMA_VERSION) {
+    db.close();
+    throw new Error(`${path} has schema ${version}, not ${SCHEMA_VERSION}, and cannot be brought up to date read-only`);
+  }
+  return db;
+}
+
+/** Whether the database refuses every write (opened on a read-only data folder). */
+export function isReadOnly(db: Db): boolean {
+  return db.readonly || db.pragma('query_only', { simple: true }) === 1;
+}
+
 
 /** Runs `fn` in a write transaction that takes the write lock at once. */
 export function write<T>(db: Db, fn: () => T): T {

@@ -1,12 +1,21 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { Db } from './db';
+import { storageRefusal } from './storage_errors';
 
 /** A random key made once per database and kept in it (`meta`), under `name`. */
 export function keptKey(db: Db, name: string): Buffer {
   const read = () => (db.prepare('SELECT value FROM meta WHERE key = ?').get(name) as { value: string } | undefined)?.value;
   const kept = read();
   if (kept) return Buffer.from(kept, 'hex');
-  db.prepare('INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)').run(name, randomBytes(32).toString('hex'));
+  const made = randomBytes(32);
+  try {
+    db.prepare('INSERT OR IGNORE INTO meta (key, value) VALUES (?, ?)').run(name, made.toString('hex'));
+  } catch (e) {
+    // a database that takes no changes (read-only data folder) gets a key for this run only
+    if (!storageRefusal(e)) throw e;
+    console.warn(`${name} is not kept: the database takes no changes; a key for this run is used`);
+    return made;
+  }
   return Buffer.from(read()!, 'hex');
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { storageRefusal, type Db } from '../db';
 import { deviceIdHash } from '../kept_keys';
 
 export interface Device { imei: string; member_id: string; os: string; fcm: string; signed_in_at: number }
@@ -40,7 +40,15 @@ export function devicesRepository(db: Db) {
       const row = db.prepare(`SELECT d.member_id, d.last_seen_at FROM devices d WHERE d.imei = :imei AND ${LIVE}`)
         .get({ imei: hash(imei), ...bound(now, lifetime) }) as { member_id: string; last_seen_at: number } | undefined;
       if (!row) return undefined;
-      if (now - row.last_seen_at >= SEEN_RESOLUTION_MS) db.prepare('UPDATE devices SET last_seen_at = ? WHERE imei = ?').run(now, hash(imei));
+      if (now - row.last_seen_at >= SEEN_RESOLUTION_MS) {
+        try {
+          db.prepare('UPDATE devices SET last_seen_at = ? WHERE imei = ?').run(now, hash(imei));
+        } catch (e) {
+          // best effort: on a full or read-only disk the sign-in still holds (reads go on); the
+          // next request that can write records the use
+          if (!storageRefusal(e)) throw e;
+        }
+      }
       return row.member_id;
     },
     /** Ends the device's sign-in (its push token goes with it); false when it had none. */
