@@ -193,8 +193,16 @@ async function drawerEntry(c: Ctx, entry: string, route: string): Promise<void> 
   await c.back();
 }
 
-test('every screen, dialog and overlay of the route table opens', async ({ page, server }) => {
+// a phone held upright (the configured size), on its side, and a tablet
+const SIZES = [
+  { name: 'phone', width: 412, height: 915 },
+  { name: 'phone on its side', width: 844, height: 390 },
+  { name: 'tablet', width: 1024, height: 768 },
+];
+
+for (const size of SIZES) test(`every screen, dialog and overlay of the route table opens (${size.name}, ${size.width}×${size.height})`, async ({ page, server }) => {
   test.setTimeout(300_000);
+  await page.setViewportSize({ width: size.width, height: size.height });
   const table = routeNamesOfTable();
   expect(table.length).toBeGreaterThan(20);
   expect(Object.keys(visits).sort()).toEqual([...table].sort());
@@ -223,6 +231,11 @@ test('every screen, dialog and overlay of the route table opens', async ({ page,
   const home = new DashboardPage(page);
   await expect(home.root).toBeVisible({ timeout: 20_000 });
   await expect(home.loadingOverlay).toHaveCount(0, { timeout: 30_000 });
+
+  // the last tile can be brought into view and is not covered
+  const last = home.root.getByTestId('dashboard-tiles').getByRole('button').last();
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeInViewport({ ratio: 0.9 });
 
   const c: Ctx = {
     page,

@@ -45,6 +45,18 @@ const TILES: readonly { label: MessageKey; icon: string; screen: PageName }[] = 
   { label: 'dashboard.tile.publications', icon: books, screen: 'PublicationScreen' },
 ];
 
+/**
+ * How many tiles stand in a row: three on a phone held upright, fewer where the page is very
+ * narrow (large zoom), more on a wide screen (a phone on its side, a tablet), so that the tiles
+ * keep a size their icons and labels read at.
+ */
+export function tileColumns(width: number): number {
+  if (width < 260) return 2;
+  if (width < 600) return 3;
+  if (width < 1200) return 5;
+  return 9;
+}
+
 const titleBarGradient = `linear-gradient(to right, ${Palette.maroon}, ${Palette.magenta}, ${Palette.maroon})`;
 
 function BarButton(props: { label: string; icon: string; onTap: () => void; testId: string }) {
@@ -71,7 +83,8 @@ function DashboardBody() {
   const t = useT();
   // the tile labels share one size: 14, or less where a label would not fit its tile
   const tileLabels = useFitText<HTMLDivElement>(14, TILES.map((tile) => t(tile.label)).join('|'), { boxes: TILE_LABEL_BOX });
-  const s = width / 3;
+  const columns = tileColumns(width);
+  const s = width / columns;
 
   const openTile = (screen: PageName) => openLater(context, screen, undefined, (route) => provider.openAndRefresh(context, route));
   const openFlashNews = () => openLater(context, 'FlashNewsScreen', undefined);
@@ -79,7 +92,11 @@ function DashboardBody() {
   return (
     // pulling the screen down runs the same refresh as the sync button
     <PullToRefresh onRefresh={() => provider.refresh(context)} testId="dashboard-pull" style={{ flex: 'none' }}>
-    {/* The whole screen: the page frame's content box does not pass a height down while it holds a side menu. */}
+    {/*
+      The whole screen: the page frame's content box does not pass a height down while it holds a
+      side menu. Where the tiles do not fit under the bar and the band (a low screen), the picture
+      gives way first and then the screen scrolls.
+    */}
     <div
       data-testid="dashboard"
       style={{
@@ -87,21 +104,20 @@ function DashboardBody() {
         flex: 'none',
         display: 'flex',
         flexDirection: 'column',
+        overflowY: 'auto',
         background: pageGradient,
       }}
     >
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <header style={{ background: titleBarGradient, paddingTop: 'env(safe-area-inset-top, 0px)', flex: 'none' }}>
-          <div style={{ minHeight: 56, display: 'flex', alignItems: 'center', padding: '0 4px' }}>
-            <BarButton label={t('dashboard.menu')} icon={menu} testId="dashboard-menu" onTap={() => void scaffold.openDrawer()} />
-            <div {...title} style={{ flex: 1, minWidth: 0, textAlign: 'center', outline: 'none' }} role="heading" aria-level={1}>
-              <AppTitle />
-            </div>
-            <BarButton label={t('dashboard.sync')} icon={sync} testId="dashboard-sync" onTap={() => void provider.refresh(context)} />
+      <header style={{ background: titleBarGradient, paddingTop: 'env(safe-area-inset-top, 0px)', flex: 'none' }}>
+        <div style={{ minHeight: 56, display: 'flex', alignItems: 'center', padding: '0 4px' }}>
+          <BarButton label={t('dashboard.menu')} icon={menu} testId="dashboard-menu" onTap={() => void scaffold.openDrawer()} />
+          <div {...title} style={{ flex: 1, minWidth: 0, textAlign: 'center', outline: 'none' }} role="heading" aria-level={1}>
+            <AppTitle />
           </div>
-        </header>
-        <img src={madbaha} alt="" draggable={false} style={{ flex: 1, minHeight: 0, width: '100%', objectFit: 'contain', display: 'block' }} />
-      </div>
+          <BarButton label={t('dashboard.sync')} icon={sync} testId="dashboard-sync" onTap={() => void provider.refresh(context)} />
+        </div>
+      </header>
+      <img src={madbaha} alt="" draggable={false} style={{ flex: '1 1 0', minHeight: 'min(120px, 25dvh)', width: '100%', objectFit: 'contain', display: 'block' }} />
       {/* the band opens the flash news in full */}
       <div
         role="button"
@@ -122,7 +138,7 @@ function DashboardBody() {
       <div
         ref={tileLabels}
         data-testid="dashboard-tiles"
-        style={{ flex: 'none', background: Palette.white, display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 4 }}
+        style={{ flex: 'none', background: Palette.white, display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: 4 }}
       >
         {TILES.map((tile) => (
           <div key={tile.screen} style={{ aspectRatio: '1 / 1', minWidth: 0 }}>
@@ -155,5 +171,5 @@ export function Dashboard({ route }: RouteProps<DashboardArgs | undefined>) {
     });
   }, [context, provider, self, lifecycle]);
 
-  return <BaseWidget body={<DashboardBody />} color={Palette.maroon} drawer={<DashboardDrawer />} pageKey={route.key} testId="dashboard-page" />;
+  return <BaseWidget fullWidth body={<DashboardBody />} color={Palette.maroon} drawer={<DashboardDrawer />} pageKey={route.key} testId="dashboard-page" />;
 }

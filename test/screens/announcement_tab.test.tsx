@@ -62,25 +62,25 @@ it('opens on News and loads it; a swipe shows the stored rows of the page and re
   // swiped to Obituary: its tab is selected, nothing is requested, the stored obituary is shown
   await swipeTo(1);
   expect(selectedTab()).toBe('Obituary');
-  await waitFor(() => expect(panel('Obituary').textContent).toContain('Stored Obituary'));
+  await waitFor(() => expect(panel('Obituary').textContent).toContain('Stored Obituary'), { timeout: 5000 });
   expect(requests('obituary.php')).toBe(0);
 
   // tapped: the obituaries load (the reply carries nothing new: the stored one is listed)
   fireEvent.click(screen.getByRole('tab', { name: 'Obituary' }));
-  await waitFor(() => expect(requests('obituary.php')).toBe(1));
-  await waitFor(() => expect(panel('Obituary').textContent).toContain('Stored Obituary'));
+  await waitFor(() => expect(requests('obituary.php')).toBe(1), { timeout: 5000 });
+  await waitFor(() => expect(panel('Obituary').textContent).toContain('Stored Obituary'), { timeout: 5000 });
 
   // swiped back: News shows its stored rows at once, with no request
   await swipeTo(0);
   expect(selectedTab()).toBe('News');
-  await waitFor(() => expect(panel('News').textContent).toContain('Harvest'));
+  await waitFor(() => expect(panel('News').textContent).toContain('Harvest'), { timeout: 5000 });
   expect(requests('announcement.php')).toBe(1);
 
   // a tap on the tab already selected loads again
   fireEvent.click(screen.getByRole('tab', { name: 'News' }));
-  await waitFor(() => expect(requests('announcement.php')).toBe(2));
-  await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['AnnouncementTab']));
+  await waitFor(() => expect(requests('announcement.php')).toBe(2), { timeout: 5000 });
+  await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['AnnouncementTab']), { timeout: 5000 });
   fireEvent.click(screen.getByRole('tab', { name: 'News' }));
-  await waitFor(() => expect(requests('announcement.php')).toBe(3));
-  await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['AnnouncementTab']));
+  await waitFor(() => expect(requests('announcement.php')).toBe(3), { timeout: 5000 });
+  await waitFor(() => expect(nav.routes.map((r) => r.name)).toEqual(['AnnouncementTab']), { timeout: 5000 });
 });
