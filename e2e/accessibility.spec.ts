@@ -13,6 +13,7 @@ import { AchensMessagePage, MessageDetailPage } from './pages/message_pages';
 import { AnnouncementTabPage, EventPage, FlashNewsPage, NoticeDetailsPage, PrayerMeetingPage, PublicationPage } from './pages/notice_pages';
 import { OtpPage } from './pages/otp_page';
 import { SplashPage } from './pages/splash_page';
+import { ml } from '../src/i18n/ml';
 
 /** What each step of the walk through the app is given. */
 interface Walk {
@@ -429,18 +430,27 @@ function cutWords(root: Locator): Promise<string[]> {
 
 /** The 412 × 915 phone at 200 % zoom lays the page out in half as many CSS pixels. */
 const SIZES = [
+  { name: '390 px wide', width: 390, height: 844 },
   { name: '320 px wide', width: 320, height: 640 },
   { name: 'zoomed to 200 %', width: 206, height: 457 },
 ];
 
-test('at 320 px and at 200 % zoom no text is cut mid-word or lost on the dashboard, the lectionary and the language dialog; with less motion the flash news stands still, wrapped', async ({ page, server }) => {
-  test.setTimeout(120_000);
-  await setDeviceId(page, `e2e-zoom-${Date.now()}`);
-  const dashboard = await signIn(page, server);
+/** The texts the zoom pass looks for, in each interface language. */
+const ZOOM_TEXTS = {
+  en: { lectionaryTile: 'Lectionary', languageDialog: 'Select Language' },
+  ml: { lectionaryTile: ml['dashboard.tile.lectionary'], languageDialog: ml['lectionary.pickLanguage.title'] },
+} as const;
+
+for (const language of ['en', 'ml'] as const)
+test(`${language === 'ml' ? 'in Malayalam: ' : ''}at 390 px, 320 px and 200 % zoom no text is cut mid-word or lost on the dashboard, the lectionary and the language dialog; with less motion the flash news stands still, wrapped`, async ({ page, server }) => {
+  test.setTimeout(180_000);
+  await setDeviceId(page, `e2e-zoom-${language}-${Date.now()}`);
+  const dashboard = await signIn(page, server, { language });
+  const texts = ZOOM_TEXTS[language];
   const band = dashboard.root.getByTestId('flash-news');
   const lectionary = dashboard.route('Lectionary');
   const pages = lectionary.getByTestId('lectionary-pages');
-  const dialog = dashboard.dialog('Select Language');
+  const dialog = dashboard.dialog(texts.languageDialog);
   // the banners of the sign-in are gone
   await expect(page.getByTestId(/^banner-/)).toHaveCount(0, { timeout: 10_000 });
 
@@ -457,7 +467,7 @@ test('at 320 px and at 200 % zoom no text is cut mid-word or lost on the dashboa
       await page.setViewportSize({ width: size.width, height: size.height });
       await expect.poll(() => cutWords(dashboard.root), `${size.name}: dashboard`).toEqual([]);
 
-      await dashboard.root.getByTestId('dashboard-tiles').getByRole('button', { name: 'Lectionary' }).click();
+      await dashboard.root.getByTestId('dashboard-tiles').getByRole('button', { name: texts.lectionaryTile }).click();
       await expect(lectionary.getByTestId('lectionary-reading').first()).toBeVisible({ timeout: 20_000 });
       await expect(dashboard.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
       // the day pages have come to rest on a page

@@ -52,11 +52,11 @@ export const ml = {
   'dashboard.tile.aboutChurch': 'നമ്മുടെ\nഇടവക',
   'dashboard.tile.directory': 'ഇടവക\nഅംഗങ്ങൾ',
   'dashboard.tile.birthdays': 'ജന്മദിനം &\nവാർഷികം',
-  'dashboard.tile.announcements': 'അറിയിപ്പുകൾ\n& ചരമം',
+  'dashboard.tile.announcements': 'അറിയിപ്പ്\n& ചരമം',
   'dashboard.tile.prayerMeetings': 'പ്രാർത്ഥനാ\nയോഗങ്ങൾ',
   'dashboard.tile.lectionary': 'വേദവായന',
   'dashboard.tile.events': 'പരിപാടികൾ',
-  'dashboard.tile.publications': 'പ്രസിദ്ധീകരണങ്ങൾ',
+  'dashboard.tile.publications': 'പത്രികകൾ',
 
   // the dashboard's side menu
   'drawer.memberInformation': 'അംഗ വിവരങ്ങൾ',
@@ -210,7 +210,7 @@ export const ml = {
   'lectionary.title': 'വേദവായന',
   'lectionary.today': 'ഇന്ന്',
   'lectionary.notSaved': 'വേദവായനാക്രമം സൂക്ഷിക്കാനായില്ല',
-  'lectionary.pickLanguage.title': 'ഭാഷ തിരഞ്ഞെടുക്കുക',
+  'lectionary.pickLanguage.title': 'ഏതു ഭാഷയിൽ?',
   'lectionary.pickLanguage.english': 'ഇംഗ്ലീഷ്',
   'lectionary.pickLanguage.malayalam': 'മലയാളം',
   'lectionary.pickLanguage.both': 'രണ്ടും',
