@@ -81,3 +81,18 @@ test.describe('first start and sign-in', () => {
     await expect(page.getByTestId('app-closed')).toBeVisible();
   });
 });
+
+test('the code screen names the number the code went to; "Change number" goes back to the login screen with it', async ({ page }) => {
+  await setDeviceId(page, `e2e-change-number-${Date.now()}`);
+  await new SplashPage(page).open();
+  const login = new LoginPage(page);
+  await expect(login.root).toBeVisible();
+  await login.requestCode(DEMO_MOBILE);
+  const otp = new OtpPage(page);
+  await expect(otp.root).toBeVisible();
+  await expect(otp.root.getByTestId('otp-sent-to')).toContainText(`Code sent to ${DEMO_MOBILE}`);
+  await otp.root.getByTestId('otp-change-number').click();
+  await expect(login.root).toBeVisible();
+  expect(await login.routeNames()).toEqual(['LoginScreen']);
+  await expect(login.mobileField).toHaveValue(DEMO_MOBILE);
+});

@@ -43,6 +43,9 @@ export const en = {
   'otp.verify': 'VERIFY',
   'otp.invalidCode': 'Please 6 digit OTP received on {mobile}',
   'otp.codeRefused': 'The code was not accepted',
+  // the number the code went to, and the way back to change it
+  'otp.sentTo': 'Code sent to {mobile}',
+  'otp.changeNumber': 'Change number',
 
   // the dashboard
   'dashboard.menu': 'Menu',

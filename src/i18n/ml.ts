@@ -42,6 +42,9 @@ export const ml = {
   'otp.verify': 'സ്ഥിരീകരിക്കുക',
   'otp.invalidCode': '{mobile} എന്ന നമ്പറിൽ ലഭിച്ച 6 അക്ക OTP നൽകുക',
   'otp.codeRefused': 'കോഡ് സ്വീകരിച്ചില്ല',
+  // the number the code went to, and the way back to change it
+  'otp.sentTo': '{mobile} എന്ന നമ്പറിലേക്ക് കോഡ് അയച്ചു',
+  'otp.changeNumber': 'നമ്പർ മാറ്റുക',
 
   // the dashboard
   'dashboard.menu': 'മെനു',

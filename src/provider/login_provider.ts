@@ -72,6 +72,15 @@ export class LoginProvider extends ChangeNotifier implements KeepsTypedText {
     }
   }
 
+  /**
+   * "Change number" on the code screen: the login screen again as the only screen, the number
+   * as typed (the code typed so far is dropped: it belongs to that number).
+   */
+  changeNumber(context: BuildContext): void {
+    this.controllerOtp.clear();
+    void context.replaceAll(pageRoute('LoginScreen'));
+  }
+
   async otpVerification(context: BuildContext): Promise<void> {
     const mobile = this.controllerMobileNo.text;
     const otp = this.controllerOtp.text;

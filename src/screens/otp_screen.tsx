@@ -40,7 +40,12 @@ export function OtpScreen() {
         </div>
         {gap(0.03)}
         {Texts.regular(t('otp.hint'), { color: Palette.white, textAlign: 'center' })}
-        {gap(0.07)}
+        {gap(0.015)}
+        <div data-testid="otp-sent-to" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', gap: 4 }}>
+          {Texts.regularBold(t('otp.sentTo', { mobile: provider.controllerMobileNo.text }), { color: Palette.white, textAlign: 'center', maxLines: 3 })}
+          <CustomTextButton label={t('otp.changeNumber')} backgroundColor={Palette.transparent} labelColor={Palette.white} height={48} onPressed={() => provider.changeNumber(context)} testId="otp-change-number" />
+        </div>
+        {gap(0.055)}
         <CodeField controller={provider.controllerOtp} width={width * 0.8} onChanged={() => provider.notifyListeners()} onCompleted={() => console.log('Completed')} onSubmitted={verify} testId="otp-field" />
         {gap(0.04)}
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' }}>
