@@ -40,6 +40,8 @@ export async function writeRows<T extends FeedItem>(
   const stored = await storedIds(db, feed.table);
   const occurrences = new Map<string, number>();
   for (const item of items) occurrences.set(item.id, (occurrences.get(item.id) ?? 0) + 1);
+  // the rows a full pull did not carry, known before the plan changes `stored`
+  const dropped = options.full ? dropOthers(feed.table, items, stored && [...stored].filter((id) => !occurrences.has(id))) : undefined;
   for (let i = 0; i < items.length; i++) {
     const item = items[i];
     if (item.del_status === '1') {
@@ -70,7 +72,7 @@ export async function writeRows<T extends FeedItem>(
   if (skipped.length) console.warn(`${feed.endpoint}: ${skipped.length} item(s) left out, values the table cannot hold; ids: ${skipped.join(', ')}`);
   const indexed = steps.reduce((n, s) => n + s.lookups, 0) >= INDEXED_BATCH_FROM;
   let pending = groupSetRuns(feed.table, steps, indexed);
-  if (options.full) pending.push(dropOthers(feed.table, items));
+  if (dropped) pending.push(dropped);
   let committed = 0;
   let failed = false;
   let error: string | undefined;
@@ -108,10 +110,17 @@ export async function writeRows<T extends FeedItem>(
   return { committed, complete: !failed, skipped, ...(failed ? { error: error ?? '' } : {}) };
 }
 
-/** After a full pull: removes the rows whose id the reply did not carry (one statement, the ids as one JSON text). */
-function dropOthers(table: string, items: readonly FeedItem[]): PlannedStep {
-  const ids = JSON.stringify([...new Set(items.map((x) => x.id))]);
-  const sql = `DELETE FROM ${ident(table)} WHERE id NOT IN (SELECT value FROM json_each(?))`;
+/**
+ * After a full pull: removes the rows whose id the reply did not carry. With the stored ids known
+ * that is those ids (none, and no statement, on a first sync or when nothing was dropped);
+ * otherwise every row whose id is not among the reply's.
+ */
+function dropOthers(table: string, items: readonly FeedItem[], notCarried: string[] | undefined): PlannedStep | undefined {
+  if (notCarried && !notCarried.length) return undefined;
+  const sql = notCarried
+    ? `DELETE FROM ${ident(table)} WHERE id IN (SELECT value FROM json_each(?))`
+    : `DELETE FROM ${ident(table)} WHERE id NOT IN (SELECT value FROM json_each(?))`;
+  const ids = JSON.stringify(notCarried ?? [...new Set(items.map((x) => x.id))]);
   return { op: { op: 'execute', sql, args: [ids] }, items: 0, lookups: 0 };
 }
 

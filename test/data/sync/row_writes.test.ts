@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DatabaseHandler, DATABASE_VERSION } from '../../../src/database/database_handler';
 import type { BatchOp, Database, Row } from '../../../src/database/sqlite/database';
 import { NodeDatabase } from '../../../src/database/sqlite/node_database';
@@ -125,6 +125,23 @@ describe.each(Object.keys(engines) as (keyof typeof engines)[])('a pass written 
     expect(rows.map((r) => r.id)).toEqual(items.slice(0, bad).map((x) => x.id));
     expect(Number((await db.rawQuery('SELECT COUNT(*) AS n FROM MEMBERS'))[0].n)).toBe(120 + Math.max(0, bad - 110));
     expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([]);
+  });
+
+  it.each([
+    { name: 'the stored ids read first', unreadable: false },
+    { name: 'the stored ids unreadable (every item an upsert)', unreadable: true },
+  ])('a full pull keeps only the rows it carried: $name', async ({ unreadable }) => {
+    const db = await engines[engine]();
+    await db.batch(seed.slice(0, 12).map((x): BatchOp => ({ op: 'insert', table: 'MEMBERS', values: columns(x) })));
+    if (unreadable) {
+      const query = db.query.bind(db);
+      db.query = (table, o) => (o?.columns?.join() === 'id' ? Promise.reject(new Error('no ids')) : query(table, o));
+    }
+    const items = [m({ id: 'S1' }), m({ id: 'S5', del_status: '1' }), m({ id: 'N1' }), m({ id: 'S9' })];
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect((await writeRows(db, feed(), items, { full: true })).complete).toBe(true);
+    warn.mockRestore();
+    expect((await db.rawQuery('SELECT id FROM MEMBERS ORDER BY rowid')).map((r) => r.id)).toEqual(['S1', 'S9', 'N1']);
   });
 
   it('storage that fills up part way keeps nothing of the pass and says why', async () => {
