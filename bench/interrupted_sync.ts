@@ -58,7 +58,12 @@ function killBrowser(): void {
   }
 }
 
-const state = (page: Page) => page.evaluate(() => (window as unknown as { __sync: PageState }).__sync).catch(() => ({}) as PageState);
+// nothing yet while the page has not set up its state (just after a load began)
+const state = (page: Page) =>
+  page
+    .evaluate(() => (window as unknown as { __sync?: PageState }).__sync)
+    .then((s) => s ?? ({} as PageState))
+    .catch(() => ({}) as PageState);
 
 /** Loads the page until a pass has completed (a load that finds the database still held by the last one tries again). */
 async function syncToEnd(ctx: BrowserContext): Promise<{ page: Page; rows: [string, string, string][] }> {
