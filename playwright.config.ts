@@ -24,8 +24,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 2,
-  // CI runs on a machine shared with other work: a test that fails once is run again and reported as flaky
-  retries: process.env.CI ? 1 : 0,
+  // no second chances: a test waits for the events that prove what it checks, so a failure is a fault
+  retries: 0,
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],

@@ -84,7 +84,9 @@ test.describe('dashboard', () => {
     await expect(home.dialog('Logout')).toBeVisible();
     requests.length = 0;
     await resume();
-    await page.waitForTimeout(500);
+    // the resume is handled as it is dispatched: a refresh would have shown its overlay at once
+    await home.drawn();
+    await expect(home.loadingOverlay).toHaveCount(0);
     expect(requests).toEqual([]);
   });
 

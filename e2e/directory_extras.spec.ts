@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { DEMO_MOBILE, expect, setDeviceId, test } from './fixtures';
 import { signIn } from './flows';
 import { longPress, pullDown } from './gestures';
+import { HOLD_MS } from '../src/widgets/long_press';
 import { DashboardPage } from './pages/dashboard_page';
 import { DirectoryPage, FamilyPage, MemberPage } from './pages/directory_page';
 
@@ -50,7 +51,10 @@ test('pull to refresh on the dashboard and the directory runs the sync; the side
     // a short pull does nothing
     requests.length = 0;
     await pullDown(home.root.getByTestId('dashboard'), 60);
-    await page.waitForTimeout(500);
+    // a pull is decided as it is let go: a refresh would have shown its overlay at once
+    await home.drawn();
+    await expect(home.root.getByTestId('dashboard')).toHaveAttribute('data-pull-state', 'idle');
+    await expect(home.loadingOverlay).toHaveCount(0);
     expect(requests).toEqual([]);
   });
 
@@ -161,12 +165,13 @@ interface SharedItem {
 test("member page: save to contacts, share the card, copy a number with a long press", async ({ page, server }) => {
   // a share sheet that records what it is given and stays open until the test closes it
   await page.addInitScript(() => {
-    const w = window as unknown as { shareStub: { files: boolean; text: boolean; calls: unknown[]; close: (() => void)[] } };
-    w.shareStub = { files: false, text: true, calls: [], close: [] };
+    const w = window as unknown as { shareStub: { files: boolean; text: boolean; started: number; calls: unknown[]; close: (() => void)[] } };
+    w.shareStub = { files: false, text: true, started: 0, calls: [], close: [] };
     Object.defineProperty(navigator, 'canShare', { configurable: true, value: (d: { files?: File[] }) => (d.files ? w.shareStub.files : w.shareStub.text) });
     Object.defineProperty(navigator, 'share', {
       configurable: true,
       value: async (d: { title?: string; text?: string; files?: File[] }) => {
+        w.shareStub.started++; // counted as the app calls it, before its files are read
         const files = await Promise.all((d.files ?? []).map(async (f) => ({ name: f.name, type: f.type, text: await f.text() })));
         w.shareStub.calls.push({ title: d.title, text: d.text, files });
         await new Promise<void>((resolve) => w.shareStub.close.push(resolve));
@@ -176,6 +181,7 @@ test("member page: save to contacts, share the card, copy a number with a long p
   const stub = {
     set: (o: { files?: boolean; text?: boolean }) => page.evaluate((v) => Object.assign((window as unknown as { shareStub: object }).shareStub, v), o),
     calls: () => page.evaluate(() => (window as unknown as { shareStub: { calls: SharedItem[] } }).shareStub.calls),
+    started: () => page.evaluate(() => (window as unknown as { shareStub: { started: number } }).shareStub.started),
     close: () => page.evaluate(() => (window as unknown as { shareStub: { close: (() => void)[] } }).shareStub.close.splice(0).forEach((c) => c())),
   };
   const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
@@ -229,8 +235,9 @@ test("member page: save to contacts, share the card, copy a number with a long p
     expect(call.files[0]).toMatchObject({ name: `${name}.vcf`, type: 'text/vcard' });
     expect(call.files[0].text).toContain(`TEL;TYPE=CELL,VOICE:${DEMO_MOBILE}`);
     await stub.close();
-    await page.waitForTimeout(300);
-    expect(await stub.calls()).toHaveLength(2);
+    // the sheet closed: the app's save has ended with it, and the second tap started nothing
+    await member.drawn();
+    expect(await stub.started()).toBe(2);
     expect(downloads).toBe(0);
   });
 
@@ -245,7 +252,9 @@ test("member page: save to contacts, share the card, copy a number with a long p
     await page.evaluate(() => navigator.clipboard.writeText('before'));
     const value = member.row('Mobile Phone').getByTestId('detail-value');
     await value.tap();
-    await page.waitForTimeout(700);
+    // a press held this long would have copied by the time the page's own timer of that length has run
+    await member.timersDone(HOLD_MS);
+    await expect(member.successBanner.filter({ hasText: 'Number copied' })).toHaveCount(0);
     expect(await clipboard()).toBe('before');
     await longPress(value);
     await expect(member.successBanner.filter({ hasText: 'Number copied' })).toBeVisible();

@@ -29,23 +29,24 @@ test.describe('push notifications', () => {
     expect(await notifications.shown()).toEqual([]);
   });
 
-  test('a Push API message delivered to the service worker: nothing while the app has the focus, a notification while it is in the background; a start from a tap opens the announcements over the dashboard', async ({ page, server }) => {
+  test('a Push API message delivered to the service worker: nothing while the app has the focus, a notification while it is in the background; a start from a tap opens the announcements over the dashboard', async ({ page, server, consoleLines }) => {
     await setDeviceId(page, `e2e-push-event-${Date.now()}`);
     const home = await signIn(page, server);
     const notifications = new Notifications(page);
     await notifications.worker();
 
     await notifications.deliverPushEvent({ ...carols, title: 'In the foreground' });
-    await page.waitForTimeout(500);
-    expect(await notifications.shown()).toEqual([]);
-
     await notifications.sendToBackground();
     await notifications.deliverPushEvent({ ...carols, screen: 'events', title: 'Parish picnic' });
+    // the worker handles its push events in turn: the one in the foreground was decided before this
+    // one was shown, and it is not among the notifications
     await expect.poll(() => notifications.shown()).toEqual([{ title: 'Parish picnic', body: carols.body, data: { ...carols, screen: 'events', title: 'Parish picnic' } }]);
     // a tap in the background on anything but an announcement opens nothing
     await notifications.tap('Parish picnic');
     await notifications.bringBack();
-    await page.waitForTimeout(500);
+    // the page has heard of the tap (it decides at once what to open) and drawn what it did
+    await expect.poll(() => consoleLines.filter((l) => l === 'onMessageOpenedApp')).toHaveLength(1);
+    await home.drawn();
     expect(await home.routeNames()).toEqual(['Dashboard']);
 
     // with no page open, a tap opens the app at this address: the dashboard alone, the announcements above it

@@ -1,5 +1,6 @@
 import { DEMO_MOBILE, expect, readPreference, setDeviceId, test } from './fixtures';
 import { DEFAULT_ACCESS_KEY as ACCESS_KEY } from '../src/values/constants';
+import { NAVIGATION_DELAY_MS } from '../src/utils/navigation_service';
 import { signIn } from './flows';
 import { AppPage } from './pages/app_page';
 import { ChangePasswordPage, ContactPage, DashboardMenu } from './pages/account_pages';
@@ -54,11 +55,11 @@ test('two quick taps on a tile open one screen', async ({ page, server }) => {
   const home = await signIn(page, server);
   const tile = home.root.getByRole('button', { name: /Parish\s*Directory/ });
   await tile.click();
-  await page.waitForTimeout(60);
   await tile.click({ force: true });
   await expect(page.locator('.nav-page[data-route="Directory"]:not(.hidden)')).toBeVisible();
-  await page.waitForTimeout(600);
-  expect((await new AppPage(page).routeNames()).filter((n) => n === 'Directory')).toHaveLength(1);
+  // a page the second tap would open is due by the time the page's own timer of that delay has run
+  await home.timersDone(NAVIGATION_DELAY_MS);
+  expect((await home.routeNames()).filter((n) => n === 'Directory')).toHaveLength(1);
 });
 
 test('a 401 in the middle of the refresh: the login screen, no overlay, an empty store, nothing more posted but the sign-out notice', async ({ page, server }) => {
@@ -73,12 +74,14 @@ test('a 401 in the middle of the refresh: the login screen, no overlay, an empty
     const m = /\/(zelmira\/api|api\/public)\/([a-z_]+\.php)$/.exec(new URL(r.url()).pathname);
     if (expired && m) after.push(m[2]);
   });
+  const notice = page.waitForResponse((r) => r.url().endsWith('/logout.php'));
   await home.root.getByTestId('dashboard-sync').click();
   const login = new LoginPage(page);
   await expect(login.root).toBeVisible();
   await expect(home.loadingOverlay).toHaveCount(0);
-  await page.waitForTimeout(500);
-  // nothing but the sign-out notice, which tells the service the old id is done with
+  // the sign-out ends with its notice to the service, which tells it the old id is done with
+  expect((await notice).ok()).toBe(true);
+  await home.drawn();
   expect(after).toEqual(['logout.php']);
   expect(await readPreference(page, 'isLogin')).toBeNull();
   expect(await readPreference(page, 'directory_date')).toBeNull();

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
 
-const HOLD_MS = 500;
+/** How long a press is held before it counts as a long press. */
+export const HOLD_MS = 500;
 const MOVE_SLOP = 10;
 
 export interface LongPressHandlers {
