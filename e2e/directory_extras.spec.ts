@@ -53,7 +53,7 @@ test('pull to refresh on the dashboard and the directory runs the sync; the side
     await pullDown(home.root.getByTestId('dashboard'), 60);
     // a pull is decided as it is let go: a refresh would have shown its overlay at once
     await home.drawn();
-    await expect(home.root.getByTestId('dashboard')).toHaveAttribute('data-pull-state', 'idle');
+    await expect(home.root.locator('[data-pull-state]').first()).toHaveAttribute('data-pull-state', 'idle');
     await expect(home.loadingOverlay).toHaveCount(0);
     expect(requests).toEqual([]);
   });
