@@ -24,6 +24,7 @@ import { pushMessagesRepository } from './repositories/push_messages';
 import { locationUpdatesRepository } from './repositories/location_updates';
 import { settingsRepository } from './repositories/settings';
 import { privacyRepository } from './repositories/privacy';
+import { feedsRepository } from './repositories/feeds';
 
 /** The repositories over one database, as the routes and the admin command use them. */
 export function repositories(db: Db, clock: Clock) {
@@ -51,6 +52,7 @@ export function repositories(db: Db, clock: Clock) {
     push: pushMessagesRepository(db),
     locations: locationUpdatesRepository(db),
     settings: settingsRepository(db),
+    feeds: feedsRepository(db),
   };
 }
 export type Repositories = ReturnType<typeof repositories>;

@@ -11,18 +11,17 @@ export type Fields = Record<string, string | null>;
  * depend on this shape so tests can hand them a Repo over a real local server.
  */
 export interface RepoApi {
-  postData(url: string, fields: Fields, options?: { isMultipart?: boolean }): Promise<ApiResponse>;
+  postData(url: string, fields: Fields): Promise<ApiResponse>;
 }
 
 /** Sends one POST and always completes with an ApiResponse; no failure escapes. */
 export class Repo implements RepoApi {
   constructor(readonly dioClient: DioClient) {}
 
-  async postData(url: string, fields: Fields, options: { isMultipart?: boolean } = {}): Promise<ApiResponse> {
+  async postData(url: string, fields: Fields): Promise<ApiResponse> {
     const token = this.dioClient.session.token();
     try {
       console.log(url);
-      this.dioClient.contentType = options.isMultipart ? 'multipart/form-data' : 'application/json';
       return ApiResponse.withResponse(await this.dioClient.post(url, fields), token);
     } catch (e) {
       let error: unknown;

@@ -8,6 +8,9 @@ export const FEEDS = [
 ] as const;
 export type FeedName = (typeof FEEDS)[number];
 
+/** The feeds of the parish service, in the order `modified_date.php` reports them (the lectionary's stamp is the public service's). */
+export const PARISH_FEEDS = FEEDS.filter((f): f is Exclude<FeedName, 'lectionary'> => f !== 'lectionary');
+
 /** The stamp a device sends when it holds nothing yet: 1 January 1971, before any change. */
 export const EPOCH_STAMP = 31516200;
 
@@ -64,6 +67,17 @@ export function allFeedStamps(db: Db): Record<FeedName, number> {
   const out = Object.fromEntries(FEEDS.map((f) => [f, EPOCH_STAMP])) as Record<FeedName, number>;
   for (const r of rows) if (r.name in out) out[r.name] = r.stamp;
   return out;
+}
+
+/** The change stamps as the routes read them. */
+export function feedsRepository(db: Db) {
+  return {
+    /** Every feed's latest change stamp (the epoch stamp for a feed never changed). */
+    stamps: () => allFeedStamps(db),
+    stamp: (feed: FeedName) => feedStamp(db, feed),
+    /** The stamps a restore left unissued below the latest (see `stampGaps`). */
+    gaps: () => stampGaps(db),
+  };
 }
 
 /**

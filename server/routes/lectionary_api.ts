@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
-import { allFeedStamps, feedStamp } from '../repositories/feeds';
 import { privateReplies } from './replies';
 
 /** The public lectionary service: POSTed without fields. */
@@ -12,8 +11,8 @@ export async function lectionaryApi(app: FastifyInstance, ctx: AppContext): Prom
   });
 
   app.post('/updateddateall.php', async () => {
-    const s = allFeedStamps(ctx.db);
-    const lectionary = String(feedStamp(ctx.db, 'lectionary'));
+    const s = ctx.repos.feeds.stamps();
+    const lectionary = String(s.lectionary);
     return {
       response: 'success', clergy_bishop_date: String(s.parish), institutions_date: lectionary,
       publications_date: String(s.publication), kalpanas_date: lectionary, obituaries_date: String(s.obituary),

@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
-import { allFeedStamps, sinceStamp, stampGaps } from '../repositories/feeds';
+import { PARISH_FEEDS, sinceStamp } from '../repositories/feeds';
 import { FullDirectoryReply } from '../directory_reply';
 import { common, failed, ok, optionalText, parseBody, privateReplies } from './replies';
 import { accountRoutes } from './account';
@@ -49,17 +49,9 @@ export async function parishApi(app: FastifyInstance, ctx: AppContext): Promise<
 
   app.post('/modified_date.php', async (req, reply) => {
     if (!parseBody(z.object(common), req.body, reply)) return;
-    const s = allFeedStamps(ctx.db);
-    const t = (n: number) => String(n);
-    return {
-      response: 'success', status: 1, message: '',
-      modified_date: {
-        members: t(s.members), message: t(s.message), news: t(s.news), parish: t(s.parish), history: t(s.history),
-        commitee: t(s.commitee), flashnews: t(s.flashnews), worshiptime: t(s.worshiptime), events: t(s.events),
-        publication: t(s.publication), obituary: t(s.obituary), prayer_meeting: t(s.prayer_meeting),
-        termcondition: t(s.termcondition), show_year: true,
-      },
-    };
+    const stamps = repos.feeds.stamps();
+    const dates = Object.fromEntries(PARISH_FEEDS.map((feed) => [feed, String(stamps[feed])]));
+    return { response: 'success', status: 1, message: '', modified_date: { ...dates, show_year: true } };
   });
 
   /** A list feed: the rows changed since the device's date, and the feed's new date. */
@@ -83,7 +75,7 @@ export async function parishApi(app: FastifyInstance, ctx: AppContext): Promise<
     const body = parseBody(feedRequest, req.body, reply);
     if (!body) return;
     const latest = repos.members.stamp();
-    const since = sinceStamp(body.modified_date, latest, stampGaps(ctx.db));
+    const since = sinceStamp(body.modified_date, latest, repos.feeds.gaps());
     // most syncs hold the latest date already: nothing to read, nothing to mask
     if (!since.full && since.since === latest) return ok({ members: [], modified_date: String(latest) });
     const view = viewOf(req);

@@ -85,15 +85,6 @@ export class DioClient {
     return this.navigator().session;
   }
 
-  /** Written before every request; stays on the shared options. */
-  set contentType(value: string) {
-    this.http.defaults.headers.common['content-Type'] = value;
-  }
-
-  get contentType(): string {
-    return String(this.http.defaults.headers.common['content-Type'] ?? '');
-  }
-
   /**
    * POSTs the fields (a JSON body) and returns the reply; raises the failure kinds callers classify.
    * A request to the parish service carries the device id of this moment (requests elsewhere,
@@ -108,7 +99,8 @@ export class DioClient {
     if (this.network && !this.network.online) throw new NoResponseFailure(new Error('no network'));
     const token = session.token();
     try {
-      const headers = this.isParishUrl(url) ? { deviceId: this.params.imei } : {};
+      // each request carries its own headers: nothing shared between requests is rewritten
+      const headers = { 'content-Type': 'application/json', ...(this.isParishUrl(url) ? { deviceId: this.params.imei } : {}) };
       const r = await this.http.post<unknown>(url, fields, { signal: token.signal, headers });
       if (!token.live) throw new SignedOutFailure();
       return { status: r.status, statusText: r.statusText ?? '', data: r.data };

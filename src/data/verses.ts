@@ -11,52 +11,71 @@ export async function readBookNumber(englishDb: Database, book: string): Promise
   return n === undefined || n === null ? '' : String(n);
 }
 
-/** Every English verse of `book` from `first` to `last` (e.g. 5.001 to 6.004). */
-export async function readEnglishVerses(englishDb: Database, book: string, first: string, last: string): Promise<EnglishVerses[]> {
-  const rows = await englishDb.query('verses', { where: 'book=? AND verse >= ? AND verse <= ?', whereArgs: [book, first, last] });
+/** An English passage: every verse of `book` from `first` to `last`, each chapter "." verse padded to three digits ("5.001"). */
+export interface EnglishRange {
+  book: string;
+  first: string;
+  last: string;
+}
+
+/** One Malayalam range of a chapter, or two ranges (`chapter2` "" for one). */
+export interface MalayalamRanges {
+  chapter1: string;
+  first1: string;
+  last1: string;
+  /** "" for a single range */
+  chapter2: string;
+  first2: string;
+  last2: string;
+}
+
+/** A Malayalam passage that runs on from chapter1:first1 across chapter ends to chapter2:last2. */
+export interface MalayalamSpan {
+  through: true;
+  chapter1: string;
+  first1: string;
+  chapter2: string;
+  last2: string;
+}
+
+export type MalayalamPassage = MalayalamRanges | MalayalamSpan;
+
+/** Every English verse of the range (e.g. 5.001 to 6.004), in reading order. */
+export async function readEnglishVerses(englishDb: Database, range: EnglishRange): Promise<EnglishVerses[]> {
+  const rows = await englishDb.query('verses', { where: 'book=? AND verse >= ? AND verse <= ?', whereArgs: [range.book, range.first, range.last] });
   return rows.map((r) => EnglishVerses.fromJson(r));
 }
 
-/** One Malayalam range of a chapter, or two ranges when `chapter2` is given. */
-export async function readMalayalamVerses(
-  malayalamDb: Database,
-  bookId: string,
-  chapter1: string,
-  first1: string,
-  last1: string,
-  chapter2 = '',
-  first2 = '',
-  last2 = '',
-): Promise<MalayalamVerses[]> {
+/**
+ * The Malayalam verses of a passage of the book numbered `bookId`: one range, exactly two ranges,
+ * or a span across chapter ends (a range such as 52:13-53:12, in reading order).
+ */
+export async function readMalayalamVerses(malayalamDb: Database, bookId: string, passage: MalayalamPassage): Promise<MalayalamVerses[]> {
   let where: string;
   let args: SqlValue[];
-  if (chapter2 === '') {
+  let orderBy: string | undefined;
+  const p = passage;
+  if ('through' in p) {
+    where = 'book_id = ? AND (chapter_id > ? OR (chapter_id = ? AND verse_id >= ?)) AND (chapter_id < ? OR (chapter_id = ? AND verse_id <= ?))';
+    args = [bookId, p.chapter1, p.chapter1, p.first1, p.chapter2, p.chapter2, p.last2];
+    orderBy = 'chapter_id, verse_id';
+  } else if (p.chapter2 === '') {
     where = 'book_id = ? AND chapter_id = ? AND verse_id >= ? AND verse_id <= ?';
-    args = [bookId, chapter1, first1, last1];
+    args = [bookId, p.chapter1, p.first1, p.last1];
   } else {
     where = 'book_id = ? and ((chapter_id = ? and (verse_id between ? and ?))  or  (chapter_id = ? and (verse_id between ? and ?)))';
-    args = [bookId, chapter1, first1, last1, chapter2, first2, last2];
+    args = [bookId, p.chapter1, p.first1, p.last1, p.chapter2, p.first2, p.last2];
   }
-  const rows = await malayalamDb.query('verses', { where, whereArgs: args });
+  const rows = await malayalamDb.query('verses', { where, whereArgs: args, ...(orderBy ? { orderBy } : {}) });
   return rows.map((r) => MalayalamVerses.fromJson(r));
 }
 
 /**
- * The Malayalam verses of `bookId` from chapter1:first1 on, across chapter ends, to chapter2:last2
- * (a range such as 52:13-53:12), in reading order.
+ * A Malayalam reading in one go: the number of `book` (a code of `books.osis`) from `books` (the
+ * Malayalam store itself, or english.db for a copy without its book table; none: no number),
+ * then the passage. A code that is not there finds no verses.
  */
-export async function readMalayalamSpan(
-  malayalamDb: Database,
-  bookId: string,
-  chapter1: string,
-  first1: string,
-  chapter2: string,
-  last2: string,
-): Promise<MalayalamVerses[]> {
-  const rows = await malayalamDb.query('verses', {
-    where: 'book_id = ? AND (chapter_id > ? OR (chapter_id = ? AND verse_id >= ?)) AND (chapter_id < ? OR (chapter_id = ? AND verse_id <= ?))',
-    whereArgs: [bookId, chapter1, chapter1, first1, chapter2, chapter2, last2],
-    orderBy: 'chapter_id, verse_id',
-  });
-  return rows.map((r) => MalayalamVerses.fromJson(r));
+export async function readMalayalamReading(malayalamDb: Database, books: Database | undefined, book: string, passage: MalayalamPassage): Promise<MalayalamVerses[]> {
+  const bookId = books ? await readBookNumber(books, book) : '';
+  return readMalayalamVerses(malayalamDb, bookId, passage);
 }

@@ -12,9 +12,9 @@ import type { BuildContext } from '../utils/navigation_service';
 import { Settings } from '../values/constants';
 import { readMonthDays, readMonths, saveLectionary } from '../data/lectionary';
 import { databaseReady, decodeReply, storeText } from '../data/sync';
-import { readBookNumber, readEnglishVerses, readMalayalamSpan, readMalayalamVerses } from '../data/verses';
+import { readBookNumber, readEnglishVerses, readMalayalamReading, readMalayalamVerses, type EnglishRange, type MalayalamPassage } from '../data/verses';
 import { firstDayFrom, monthOf, readingsOf } from './lectionary/days';
-import { getProcessedVerse, parseReference, type MalayalamSpan } from './lectionary/reference';
+import { getProcessedVerse, parseReference } from './lectionary/reference';
 import { TabController } from './lectionary/tab_controller';
 import { ReadingComfort } from './lectionary/reading_comfort';
 import { t } from '../i18n/i18n';
@@ -336,14 +336,10 @@ export class LectionaryProvider extends ChangeNotifier {
     if (!english && !fromPart && this.malayalamHasText === false) return finish('notInstalled');
 
     try {
-      if (english) {
-        await this.englishBible(parsed.english.book, parsed.english.first, parsed.english.last, lookup, store);
-      } else {
-        const bookId = fromPart || this.malayalamHasBooks ? await readBookNumber(store, parsed.book) : await this.getBookId(parsed.book);
-        const m = parsed.malayalam;
-        if ('through' in m) await this.malayalamSpan(bookId, m, lookup, store);
-        else await this.malayalamBible(bookId, m.chapter1, m.first1, m.last1, m.chapter2, m.first2, m.last2, lookup, store);
-      }
+      // one read of the passage in the reading's language (a Malayalam one finds its book's number first)
+      const books = fromPart || this.malayalamHasBooks ? store : this.englishDb;
+      const verses = english ? await readEnglishVerses(store, parsed.english) : await readMalayalamReading(store, books, parsed.book, parsed.malayalam);
+      this.showVerses(english, verses, lookup);
     } catch (e) {
       console.warn('Lectionary: verse lookup failed', e);
       if (this.isLatest(lookup, english)) finish('unavailable');
@@ -410,42 +406,24 @@ export class LectionaryProvider extends ChangeNotifier {
   }
 
   /** The English range query: every verse of `book` from `first` to `last` (e.g. 5.001 to 6.004). */
-  async englishBible(book: string, first: string, last: string, lookup?: Lookup, store = this.englishDb): Promise<void> {
-    if (!store) return;
-    const verses = await readEnglishVerses(store, book, first, last);
-    if (lookup && !this.isLatest(lookup, true)) return;
-    this.englishVerses = verses;
-    if (lookup) lookup.state = 'done';
-    this.notifyListeners();
+  async englishBible(book: string, first: string, last: string): Promise<void> {
+    if (!this.englishDb) return;
+    const range: EnglishRange = { book, first, last };
+    this.showVerses(true, await readEnglishVerses(this.englishDb, range));
   }
 
-  /** One Malayalam range, or two when `chapter2` is given. */
-  async malayalamBible(
-    bookId: string,
-    chapter1: string,
-    first1: string,
-    last1: string,
-    chapter2 = '',
-    first2 = '',
-    last2 = '',
-    lookup?: Lookup,
-    store = this.malayalamDb,
-  ): Promise<void> {
-    if (!store) return;
-    const verses = await readMalayalamVerses(store, bookId, chapter1, first1, last1, chapter2, first2, last2);
-    if (lookup && !this.isLatest(lookup, false)) return;
-    this.malayalamVerses = verses;
-    if (lookup) lookup.state = 'done';
-    this.notifyListeners();
+  /** One Malayalam range, two ranges (a non-empty `chapter2`), or a span across chapter ends. */
+  async malayalamBible(bookId: string, passage: MalayalamPassage): Promise<void> {
+    if (!this.malayalamDb) return;
+    this.showVerses(false, await readMalayalamVerses(this.malayalamDb, bookId, passage));
   }
 
-  /** A Malayalam passage across chapter ends (52:13-53:12). */
-  private async malayalamSpan(bookId: string, m: MalayalamSpan, lookup: Lookup, store = this.malayalamDb): Promise<void> {
-    if (!store) return;
-    const verses = await readMalayalamSpan(store, bookId, m.chapter1, m.first1, m.chapter2, m.last2);
-    if (!this.isLatest(lookup, false)) return;
-    this.malayalamVerses = verses;
-    lookup.state = 'done';
+  /** Replaces the language's list, unless a later lookup of that language has started since `lookup`. */
+  private showVerses(english: boolean, verses: EnglishVerses[] | MalayalamVerses[], lookup?: Lookup): void {
+    if (lookup && !this.isLatest(lookup, english)) return;
+    if (english) this.englishVerses = verses as EnglishVerses[];
+    else this.malayalamVerses = verses as MalayalamVerses[];
+    if (lookup) lookup.state = 'done';
     this.notifyListeners();
   }
 

@@ -164,13 +164,12 @@ describe('Repo.postData over DioClient', () => {
     expect(waits).toEqual([2000, 4000, 6000]);
   });
 
-  it('content-Type stays on the shared options after a call', async () => {
+  it('every request is sent as JSON, whatever the client\'s shared options hold', async () => {
     const { repo, client } = setup();
-    await repo.postData('contact.php', { key: 'k' }, { isMultipart: true });
-    expect(client.contentType).toBe('multipart/form-data');
-    expect(server.requests[0].headers['content-type']).toMatch(/^multipart\/form-data/);
+    client.http.defaults.headers.common['content-Type'] = 'text/plain';
     await repo.postData('contact.php', { key: 'k' });
-    expect(client.contentType).toBe('application/json');
+    expect(server.requests[0].headers['content-type']).toMatch(/^application\/json/);
+    expect(client.http.defaults.headers.common['content-Type']).toBe('text/plain');
   });
 });
 

@@ -15,38 +15,13 @@
 //   "St. " with a blank before the book, in front of any form above   St. Luke 2:1-14
 //
 // Anything else is unreadable and runs no query.
-
-export interface EnglishRange {
-  book: string;
-  /** chapter "." verse padded to three digits, e.g. "5.001" */
-  first: string;
-  last: string;
-}
-
-export interface MalayalamRanges {
-  chapter1: string;
-  first1: string;
-  last1: string;
-  /** "" for a single range */
-  chapter2: string;
-  first2: string;
-  last2: string;
-}
-
-/** A Malayalam passage that runs on from C1:V1 across chapter ends to C2:V2. */
-export interface MalayalamSpan {
-  through: true;
-  chapter1: string;
-  first1: string;
-  chapter2: string;
-  last2: string;
-}
+import type { EnglishRange, MalayalamPassage } from '../../data/verses';
 
 export interface ParsedReference {
   /** The book code as the English store's `books.osis` holds it. */
   book: string;
   english: EnglishRange;
-  malayalam: MalayalamRanges | MalayalamSpan;
+  malayalam: MalayalamPassage;
 }
 
 /** The first verse of a whole chapter and the highest a chapter can hold (three digits). */
