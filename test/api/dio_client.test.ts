@@ -180,8 +180,10 @@ describe('sign-out and bounded waits', () => {
     const client = new DioClient(axios.create(), params, new MemoryPreferences(), {
       baseUrl: server.baseUrl,
       timeoutMs: 100,
-      deadlineMs: 2150,
-      now: () => Date.now() + offset,
+      // the call's clock moves only with its waits, so how long this machine takes to time an
+      // attempt out does not change the outcome: after the first wait 50 ms are left for the last attempt
+      deadlineMs: 2050,
+      now: () => offset,
       sleep: async (ms) => {
         waits.push(ms);
         offset += ms;
