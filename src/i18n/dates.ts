@@ -36,7 +36,8 @@ function namesFrom(language: string) {
 
 /**
  * A date-fns locale for `language` that formats month and weekday names as the platform names
- * them; everything else (digits, AM/PM, patterns) stays as in English.
+ * them, and day numbers without the English ordinal ending ("21", not "21st"); everything else
+ * (digits, AM/PM, patterns) stays as in English.
  */
 export function intlDateLocale(language: string): Locale {
   const n = namesFrom(language);
@@ -45,6 +46,7 @@ export function intlDateLocale(language: string): Locale {
     code: language,
     localize: {
       ...enUS.localize,
+      ordinalNumber: (n) => String(n),
       month: (index, options) => n.month(index, intlWidth(options?.width)),
       day: (index, options) => n.day(index, intlWidth(options?.width)),
     },

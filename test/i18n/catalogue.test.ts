@@ -7,6 +7,7 @@ import { ml } from '../../src/i18n/ml';
 import { currentLanguage, setLanguage, t } from '../../src/i18n/i18n';
 import { pickLanguage } from '../../src/i18n/language';
 import { lastSyncedText } from '../../src/provider/sync_stamp';
+import { dayMonthText } from '../../src/provider/member_days';
 
 /** The names of a compiled text's placeholders, plural arms included. */
 function placeholders(message: CompiledMessage, into = new Set<string>()): Set<string> {
@@ -76,8 +77,10 @@ describe('the language in use', () => {
   it('writes month names in the language in use, with the usual digits', async () => {
     const at = new Date(2026, 11, 21, 15, 5);
     expect(lastSyncedText(at)).toBe('Last synced 21 Dec 2026, 3:05 PM');
+    expect(dayMonthText('21-Dec')).toBe('21st December');
     await setLanguage('ml');
     expect(lastSyncedText(at)).toBe('അവസാനം പുതുക്കിയത് 21 ഡിസം 2026, 3:05 PM');
+    expect(dayMonthText('21-Dec')).toBe('21 ഡിസംബർ');
     expect(t('error.status', { status: '503' })).toBe('വിവരങ്ങൾ ലഭ്യമാക്കാനായില്ല - സ്റ്റാറ്റസ് കോഡ്: 503');
   });
 });
