@@ -51,14 +51,23 @@ test('Malayalam chosen on the login screen: banners, dashboard, side menu and ca
   test.setTimeout(180_000);
   await setDeviceId(page, `e2e-language-${Date.now()}`);
 
+  // the catalogues fetched: each language's only once it is chosen, the message compiler never
+  const chunks: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/assets\/(en|ml|compile)-[\w-]+\.js$/.exec(new URL(r.url()).pathname);
+    if (m) chunks.push(m[1]);
+  });
+
   // a first start on an English device opens in English; the choice applies at once
   const login = new LoginPage(page, 'ml');
   await page.goto('/');
   await expect(new LoginPage(page).mobileField).toBeVisible({ timeout: 20_000 });
+  expect(chunks).toEqual(['en']);
   await login.choice('ml').click();
   await expect(login.choice('ml')).toHaveAttribute('aria-pressed', 'true');
   await expect(login.mobileField).toBeVisible();
   expect(await pageLanguage(page)).toBe('ml');
+  expect(chunks).toEqual(['en', 'ml']);
   await login.mobileField.fill('123');
   await login.submit.click();
   await expect(login.errorBanner).toHaveText(ml['login.invalidMobile']);
