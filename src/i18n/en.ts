@@ -15,6 +15,20 @@ export const en = {
   'common.hidePassword': 'Hide password',
   'common.addToCalendar': 'Add to calendar',
   'common.language': 'Language',
+  'common.noData': 'No data available',
+  'common.loadFailed': 'The saved information could not be loaded. Please try again',
+  'common.linkNotOpened': 'Unable to open the link',
+  'common.call': 'Call',
+  'common.whatsApp': 'WhatsApp',
+  'share.copied': 'Copied to the clipboard',
+  'share.notCopied': 'The text could not be copied',
+  'route.notOpened': 'This screen could not be opened. Please check your internet connection and try again.',
+  'route.reload': 'Reload',
+  'app.closed': 'The app is closed.',
+  'app.closedHint': 'Reload this page to open it again.',
+  'calendarFile.saved': 'Calendar file saved: open it to add it to your calendar',
+  'calendarFile.unavailable': 'This device cannot hand the calendar file to a calendar',
+  'calendarFile.failed': 'The calendar file could not be saved',
 
   // the month calendar (birthdays, prayer meetings)
   'calendar.previousMonth': 'Previous month',
@@ -24,9 +38,9 @@ export const en = {
   'calendar.daySelected': '{day}, selected',
   'calendar.dayTodaySelected': 'Today, {day}, selected',
 
-  // the app closed on the web
-  'app.closed': 'The app is closed.',
-  'app.closedHint': 'Reload this page to open it again.',
+  // the start screen without a connection
+  'splash.retry': 'Retry',
+  'splash.continueOffline': 'Continue offline',
 
   // the login screen
   'login.mobileNumber': 'Mobile Number',
@@ -85,15 +99,7 @@ export const en = {
   'dialog.barred.title': 'Alert',
   'dialog.barred.message': 'You are not authorised',
 
-  // the change password screen, when the service's reply says nothing and on a too long password
-  'password.changed': 'Password changed',
-  'password.notChanged': 'The password could not be changed',
-  'password.tooLong': 'Password should be at most {max} characters',
-
-  // the home location update accepted without a text of the service's own
-  'homeLocation.updated': 'Location updated',
-
-  // the banners when a request to the parish service fails
+  // banners: a request to the parish service failed, a sync
   'error.noConnection': 'Unable to connect. Please check your internet connection and try again',
   'error.unexpected': 'Unexpected error occured',
   'error.connectionTimeout': 'Connection timeout with API server',
@@ -104,16 +110,67 @@ export const en = {
   'error.notFound': 'Not found',
   'error.status': 'Failed to load data - status code: {status}',
   'error.unreadableReply': 'Unable to process the data',
-
   // the banner after a sync that had to leave out entries it could not read
   'sync.unreadableEntries': '{count, plural, one {1 entry could not be read} other {{count} entries could not be read}}',
   // the banner after a sync whose write the phone's database refused (nothing of it was kept)
   'sync.storageFull': "The phone's storage is full, so the new data could not be saved. Free some space on the phone, then sync again.",
   'sync.writeFailed': 'The new data could not be saved on this phone. Sync again; if it keeps failing, free some space on the phone and restart the app.',
 
-  // the member directory
-  'directory.memberCount': '{count, plural, one {{count} member} other {{count} members}}',
+  // updating the home location (side menu)
+  // the home location update accepted without a text of the service's own
+  'homeLocation.updated': 'Location updated',
+  'location.serviceDisabled': 'Location service disabled. Please enable GPS for updating location',
+  'location.permissionDenied': 'Location permission denied, Please allow permission',
+  'location.unavailable': 'Unable to read the current location. Please try again',
+  'location.notUpdated': 'Location could not be updated',
 
+  // the parish directory
+  'directory.memberCount': '{count, plural, one {{count} member} other {{count} members}}',
+  'directory.title': 'Parish Directory',
+  'directory.search.start': 'Search Name',
+  'directory.search.name': 'Search Name / ID',
+  'directory.search.address': 'Search Address / Native Address',
+  'directory.search.addressButton': 'Search Address/Native Address',
+  'directory.clearSearch': 'Clear search',
+  'directory.filter': 'Filter',
+  'directory.removeFilter': 'Remove filter {name}',
+  'directory.noMembers': 'No members found',
+  'directory.filter.prayerGroup': 'Prayer Group',
+  'directory.filter.bloodGroup': 'Blood Group',
+
+  // a family's page, a member's page, a committee
+  'family.tab.members': 'FAMILY MEMBERS',
+  'family.tab.birthday': 'BIRTHDAY',
+  'family.tab.wedding': 'WEDDING',
+  'family.tab.bloodGroup': 'BLOOD GROUP',
+  'member.title': 'Member',
+  'member.registerNo': 'Register No.',
+  'member.bloodGroup': 'Blood Group',
+  'member.address': 'Address 1',
+  'member.location': 'Location',
+  'member.prayerGroup': 'Prayer Group',
+  'member.mobile': 'Mobile Phone',
+  'member.landline': 'Landline',
+  'member.email': 'Email',
+  'member.sendEmail': 'Email',
+  'member.sms': 'Message',
+  'member.homeParish': 'Home Parish',
+  'member.nativeAddress': 'Native Address',
+  'member.saveContact': 'Save to contacts',
+  'member.share': 'Share',
+  'member.longPressToCopy': '{label} {value}, long press to copy',
+  'member.numberCopied': 'Number copied',
+  'member.numberNotCopied': 'Unable to copy the number',
+  'member.contactDownloaded': 'Contact file downloaded',
+  'member.contactUnavailable': 'Saving a contact is not available on this device',
+  'member.contactFailed': 'Unable to save the contact',
+  'memberCard.mobile': 'Mobile: {value}',
+  'memberCard.landline': 'Landline: {value}',
+  'memberCard.email': 'Email: {value}',
+  'memberCard.address': 'Address: {value}',
+  'committee.memberNotFound': 'Member details not found',
+
+  // My Privacy (side menu)
   // what other members see of the signed-in member (the side menu's My Privacy)
   'privacy.title': 'My Privacy',
   'privacy.intro': 'Choose what other members of the parish see. Your own family always sees everything.',
@@ -147,72 +204,41 @@ export const en = {
   'notices.noObituaries': 'No recent Obituaries',
   'events.title': 'Events',
   'publications.title': 'Publications',
-  'flashNews.title': 'Flash News',
-  'common.noData': 'No data available',
-  'vicar.messageTitle': 'Message',
-  'splash.retry': 'Retry',
-  'splash.continueOffline': 'Continue offline',
-
-  // shared messages
-  'common.loadFailed': 'The saved information could not be loaded. Please try again',
-  'common.linkNotOpened': 'Unable to open the link',
-  'share.copied': 'Copied to the clipboard',
-  'share.notCopied': 'The text could not be copied',
-  'route.notOpened': 'This screen could not be opened. Please check your internet connection and try again.',
-  'route.reload': 'Reload',
   'publications.notOpened': 'This publication cannot be opened',
-  'calendarFile.saved': 'Calendar file saved: open it to add it to your calendar',
-  'calendarFile.unavailable': 'This device cannot hand the calendar file to a calendar',
-  'calendarFile.failed': 'The calendar file could not be saved',
+  'flashNews.title': 'Flash News',
 
-  // the parish directory
-  'directory.title': 'Parish Directory',
-  'directory.search.start': 'Search Name',
-  'directory.search.name': 'Search Name / ID',
-  'directory.search.address': 'Search Address / Native Address',
-  'directory.search.addressButton': 'Search Address/Native Address',
-  'directory.clearSearch': 'Clear search',
-  'directory.filter': 'Filter',
-  'directory.removeFilter': 'Remove filter {name}',
-  'directory.noMembers': 'No members found',
-  'directory.filter.prayerGroup': 'Prayer Group',
-  'directory.filter.bloodGroup': 'Blood Group',
+  // About Church
+  'about.title': 'About Church',
+  'about.tab.info': 'Info',
+  'about.tab.history': 'History',
+  'about.tab.committee': 'Committee',
+  'about.tab.worship': 'Worship timings',
+  'about.address': 'Church Address',
+  'about.map': 'Map',
+  'about.sendEmail': 'Email',
+  'about.openWebsite': 'Open website',
+  'about.metropolitan': 'Metropolitan',
+  'about.diocesanBishop': 'Diocesan Bishop',
+  'clergy.vicar': 'Vicar',
+  'clergy.asstVicar': 'Asst Vicar',
+  'clergy.asstVicarShort': 'Asst. Vicar',
 
-  // a family's page and a member's page
-  'family.tab.members': 'FAMILY MEMBERS',
-  'family.tab.birthday': 'BIRTHDAY',
-  'family.tab.wedding': 'WEDDING',
-  'family.tab.bloodGroup': 'BLOOD GROUP',
-  'member.title': 'Member',
-  'member.registerNo': 'Register No.',
-  'member.bloodGroup': 'Blood Group',
-  'member.address': 'Address 1',
-  'member.location': 'Location',
-  'member.prayerGroup': 'Prayer Group',
-  'member.mobile': 'Mobile Phone',
-  'member.landline': 'Landline',
-  'member.email': 'Email',
-  'member.sendEmail': 'Email',
-  'member.sms': 'Message',
-  'member.homeParish': 'Home Parish',
-  'member.nativeAddress': 'Native Address',
-  'member.saveContact': 'Save to contacts',
-  'member.share': 'Share',
-  'member.longPressToCopy': '{label} {value}, long press to copy',
-  'member.numberCopied': 'Number copied',
-  'member.numberNotCopied': 'Unable to copy the number',
-  'member.contactDownloaded': 'Contact file downloaded',
-  'member.contactUnavailable': 'Saving a contact is not available on this device',
-  'member.contactFailed': 'Unable to save the contact',
-  'memberCard.mobile': 'Mobile: {value}',
-  'memberCard.landline': 'Landline: {value}',
-  'memberCard.email': 'Email: {value}',
-  'memberCard.address': 'Address: {value}',
-  'common.call': 'Call',
-  'common.whatsApp': 'WhatsApp',
-  'committee.memberNotFound': 'Member details not found',
+  // the vicar's message
+  'vicar.messageTitle': 'Message',
+  'vicar.title': "Vicar's Message",
+  'vicar.viewMessage': 'View Message',
 
-  // the lectionary and the reading page
+  // area prayer meetings
+  'prayerMeetings.title': 'Area Prayer Meetings',
+  'prayerMeetings.venue': 'Venue: {venue}',
+  'prayerMeetings.zoomCall': 'Zoom Call',
+
+  // birthdays and anniversaries
+  'memberDays.title': 'Birthday & Anniversaries',
+  'memberDays.tab.birthday': 'Birthday',
+  'memberDays.tab.anniversary': 'Anniversary',
+
+  // the lectionary
   'lectionary.title': 'Lectionary',
   'lectionary.today': 'TODAY',
   'lectionary.notSaved': 'The lectionary could not be saved',
@@ -226,6 +252,8 @@ export const en = {
   'lectionary.heading.gospel': 'Gospel',
   'lectionary.heading.evening1': 'Evening Reading 1',
   'lectionary.heading.evening2': 'Evening Reading 2',
+
+  // the reading page and its settings
   'reading.unreadable': 'The reference "{reference}" could not be read, so no verses can be shown for it.',
   'reading.notInstalled': 'The Malayalam Bible text is not installed.',
   'reading.unavailable': 'The Bible text could not be opened.',
@@ -247,31 +275,11 @@ export const en = {
   'reading.layout.verses': 'Verses',
   'reading.layout.paragraph': 'Paragraph',
 
-  // About Church, the vicar's message, prayer meetings, birthdays
-  'about.title': 'About Church',
-  'about.tab.info': 'Info',
-  'about.tab.history': 'History',
-  'about.tab.committee': 'Committee',
-  'about.tab.worship': 'Worship timings',
-  'about.address': 'Church Address',
-  'about.map': 'Map',
-  'about.sendEmail': 'Email',
-  'about.openWebsite': 'Open website',
-  'about.metropolitan': 'Metropolitan',
-  'about.diocesanBishop': 'Diocesan Bishop',
-  'clergy.vicar': 'Vicar',
-  'clergy.asstVicar': 'Asst Vicar',
-  'clergy.asstVicarShort': 'Asst. Vicar',
-  'vicar.title': "Vicar's Message",
-  'vicar.viewMessage': 'View Message',
-  'prayerMeetings.title': 'Area Prayer Meetings',
-  'prayerMeetings.venue': 'Venue: {venue}',
-  'prayerMeetings.zoomCall': 'Zoom Call',
-  'memberDays.title': 'Birthday & Anniversaries',
-  'memberDays.tab.birthday': 'Birthday',
-  'memberDays.tab.anniversary': 'Anniversary',
-
-  // the account screens: change password, contact us
+  // change password
+  // the change password screen, when the service's reply says nothing and on a too long password
+  'password.changed': 'Password changed',
+  'password.notChanged': 'The password could not be changed',
+  'password.tooLong': 'Password should be at most {max} characters',
   'password.title': 'Change Password',
   'password.new': 'New Password',
   'password.confirm': 'Confirm Password',
@@ -279,16 +287,12 @@ export const en = {
   'password.missing': 'Please enter password',
   'password.tooShort': 'Password should be at least 6 character',
   'password.noMatch': 'Passwords not match',
+
+  // contact us
   'contact.title': 'Contact Us',
   'contact.message': 'Message',
   'contact.placeholder': 'Enter Message',
   'contact.submit': 'Submit',
   'contact.missing': 'Please enter message',
   'contact.sent': 'Message sent successfully',
-
-  // updating the home location
-  'location.serviceDisabled': 'Location service disabled. Please enable GPS for updating location',
-  'location.permissionDenied': 'Location permission denied, Please allow permission',
-  'location.unavailable': 'Unable to read the current location. Please try again',
-  'location.notUpdated': 'Location could not be updated',
 } as const;

@@ -15,6 +15,20 @@ export const ml = {
   'common.hidePassword': 'പാസ്‌വേഡ് മറയ്ക്കുക',
   'common.addToCalendar': 'കലണ്ടറിൽ ചേർക്കുക',
   'common.language': 'ഭാഷ',
+  'common.noData': 'വിവരങ്ങളൊന്നും ലഭ്യമല്ല',
+  'common.loadFailed': 'സൂക്ഷിച്ച വിവരങ്ങൾ തുറക്കാനായില്ല. വീണ്ടും ശ്രമിക്കുക',
+  'common.linkNotOpened': 'ലിങ്ക് തുറക്കാനായില്ല',
+  'common.call': 'വിളിക്കുക',
+  'common.whatsApp': 'വാട്സ്ആപ്പ്',
+  'share.copied': 'ക്ലിപ്പ്ബോർഡിലേക്ക് പകർത്തി',
+  'share.notCopied': 'പകർത്താനായില്ല',
+  'route.notOpened': 'ഈ സ്ക്രീൻ തുറക്കാനായില്ല. ഇന്റർനെറ്റ് കണക്ഷൻ പരിശോധിച്ച് വീണ്ടും ശ്രമിക്കുക.',
+  'route.reload': 'വീണ്ടും തുറക്കുക',
+  'app.closed': 'ആപ്പ് അടച്ചു.',
+  'app.closedHint': 'വീണ്ടും തുറക്കാൻ ഈ പേജ് റീലോഡ് ചെയ്യുക.',
+  'calendarFile.saved': 'കലണ്ടർ ഫയൽ സൂക്ഷിച്ചു: കലണ്ടറിൽ ചേർക്കാൻ അത് തുറക്കുക',
+  'calendarFile.unavailable': 'ഈ ഉപകരണത്തിൽ കലണ്ടർ ഫയൽ കലണ്ടറിലേക്ക് നൽകാനാവില്ല',
+  'calendarFile.failed': 'കലണ്ടർ ഫയൽ സൂക്ഷിക്കാനായില്ല',
 
   // the month calendar (birthdays, prayer meetings)
   'calendar.previousMonth': 'മുൻ മാസം',
@@ -23,9 +37,9 @@ export const ml = {
   'calendar.daySelected': '{day}, തിരഞ്ഞെടുത്തു',
   'calendar.dayTodaySelected': 'ഇന്ന്, {day}, തിരഞ്ഞെടുത്തു',
 
-  // the app closed on the web
-  'app.closed': 'ആപ്പ് അടച്ചു.',
-  'app.closedHint': 'വീണ്ടും തുറക്കാൻ ഈ പേജ് റീലോഡ് ചെയ്യുക.',
+  // the start screen without a connection
+  'splash.retry': 'വീണ്ടും ശ്രമിക്കുക',
+  'splash.continueOffline': 'ഓഫ്‌ലൈനായി തുടരുക',
 
   // the login screen
   'login.mobileNumber': 'മൊബൈൽ നമ്പർ',
@@ -83,15 +97,7 @@ export const ml = {
   'dialog.barred.title': 'അറിയിപ്പ്',
   'dialog.barred.message': 'നിങ്ങൾക്ക് അനുമതിയില്ല',
 
-  // the change password screen, when the service's reply says nothing and on a too long password
-  'password.changed': 'പാസ്‌വേഡ് മാറ്റി',
-  'password.notChanged': 'പാസ്‌വേഡ് മാറ്റാൻ കഴിഞ്ഞില്ല',
-  'password.tooLong': 'പാസ്‌വേഡിൽ പരമാവധി {max} അക്ഷരങ്ങൾ മാത്രം',
-
-  // the home location update accepted without a text of the service's own
-  'homeLocation.updated': 'സ്ഥാനം പുതുക്കി',
-
-  // the banners when a request to the parish service fails
+  // banners: a request to the parish service failed, a sync
   'error.noConnection': 'കണക്ഷൻ ലഭ്യമല്ല. ഇന്റർനെറ്റ് കണക്ഷൻ പരിശോധിച്ച് വീണ്ടും ശ്രമിക്കുക',
   'error.unexpected': 'അപ്രതീക്ഷിതമായ ഒരു പിശക് സംഭവിച്ചു',
   'error.connectionTimeout': 'സെർവറുമായുള്ള കണക്ഷന്റെ സമയപരിധി കഴിഞ്ഞു',
@@ -102,15 +108,66 @@ export const ml = {
   'error.notFound': 'കണ്ടെത്തിയില്ല',
   'error.status': 'വിവരങ്ങൾ ലഭ്യമാക്കാനായില്ല - സ്റ്റാറ്റസ് കോഡ്: {status}',
   'error.unreadableReply': 'ലഭിച്ച വിവരങ്ങൾ വായിക്കാനായില്ല',
-
   // the banner after a sync that had to leave out entries it could not read
   'sync.unreadableEntries': '{count, plural, one {1 വിവരം വായിക്കാനായില്ല} other {{count} വിവരങ്ങൾ വായിക്കാനായില്ല}}',
   'sync.storageFull': 'ഫോണിലെ സംഭരണ ഇടം നിറഞ്ഞതിനാൽ പുതിയ വിവരങ്ങൾ സൂക്ഷിക്കാനായില്ല. ഫോണിൽ കുറച്ച് ഇടം ഒഴിവാക്കിയ ശേഷം വീണ്ടും പുതുക്കുക.',
   'sync.writeFailed': 'പുതിയ വിവരങ്ങൾ ഈ ഫോണിൽ സൂക്ഷിക്കാനായില്ല. വീണ്ടും പുതുക്കുക; പ്രശ്നം തുടർന്നാൽ ഫോണിൽ ഇടം ഒഴിവാക്കി ആപ്പ് വീണ്ടും തുറക്കുക.',
 
-  // the member directory
-  'directory.memberCount': '{count, plural, one {{count} അംഗം} other {{count} അംഗങ്ങൾ}}',
+  // updating the home location (side menu)
+  // the home location update accepted without a text of the service's own
+  'homeLocation.updated': 'സ്ഥാനം പുതുക്കി',
+  'location.serviceDisabled': 'ലൊക്കേഷൻ സേവനം ഓഫാണ്. സ്ഥാനം പുതുക്കാൻ GPS ഓണാക്കുക',
+  'location.permissionDenied': 'ലൊക്കേഷൻ അനുമതി നിഷേധിച്ചു, ദയവായി അനുമതി നൽകുക',
+  'location.unavailable': 'ഇപ്പോഴത്തെ സ്ഥാനം കണ്ടെത്താനായില്ല. വീണ്ടും ശ്രമിക്കുക',
+  'location.notUpdated': 'സ്ഥാനം പുതുക്കാനായില്ല',
 
+  // the parish directory
+  'directory.memberCount': '{count, plural, one {{count} അംഗം} other {{count} അംഗങ്ങൾ}}',
+  'directory.title': 'ഇടവക അംഗങ്ങൾ',
+  'directory.search.start': 'പേര് തിരയുക',
+  'directory.search.name': 'പേര് / നമ്പർ തിരയുക',
+  'directory.search.address': 'വിലാസം / സ്വദേശ വിലാസം തിരയുക',
+  'directory.search.addressButton': 'വിലാസം/സ്വദേശ വിലാസം തിരയുക',
+  'directory.clearSearch': 'തിരച്ചിൽ മായ്ക്കുക',
+  'directory.filter': 'ഫിൽട്ടർ',
+  'directory.removeFilter': '{name} ഫിൽട്ടർ നീക്കുക',
+  'directory.noMembers': 'അംഗങ്ങളെ കണ്ടെത്തിയില്ല',
+  'directory.filter.prayerGroup': 'പ്രാർത്ഥനാ ഗ്രൂപ്പ്',
+  'directory.filter.bloodGroup': 'രക്തഗ്രൂപ്പ്',
+
+  // a family's page, a member's page, a committee
+  'family.tab.members': 'കുടുംബാംഗങ്ങൾ',
+  'family.tab.birthday': 'ജന്മദിനം',
+  'family.tab.wedding': 'വിവാഹം',
+  'family.tab.bloodGroup': 'രക്തഗ്രൂപ്പ്',
+  'member.title': 'അംഗം',
+  'member.registerNo': 'രജിസ്റ്റർ നമ്പർ',
+  'member.bloodGroup': 'രക്തഗ്രൂപ്പ്',
+  'member.address': 'വിലാസം',
+  'member.location': 'സ്ഥാനം',
+  'member.prayerGroup': 'പ്രാർത്ഥനാ ഗ്രൂപ്പ്',
+  'member.mobile': 'മൊബൈൽ ഫോൺ',
+  'member.landline': 'ലാൻഡ്‌ലൈൻ',
+  'member.email': 'ഇമെയിൽ',
+  'member.sendEmail': 'ഇമെയിൽ അയയ്ക്കുക',
+  'member.sms': 'സന്ദേശം അയയ്ക്കുക',
+  'member.homeParish': 'മാതൃ ഇടവക',
+  'member.nativeAddress': 'സ്വദേശ വിലാസം',
+  'member.saveContact': 'കോൺടാക്റ്റുകളിൽ സൂക്ഷിക്കുക',
+  'member.share': 'പങ്കിടുക',
+  'member.longPressToCopy': '{label} {value}, പകർത്താൻ അമർത്തിപ്പിടിക്കുക',
+  'member.numberCopied': 'നമ്പർ പകർത്തി',
+  'member.numberNotCopied': 'നമ്പർ പകർത്താനായില്ല',
+  'member.contactDownloaded': 'കോൺടാക്റ്റ് ഫയൽ ഡൗൺലോഡ് ചെയ്തു',
+  'member.contactUnavailable': 'ഈ ഉപകരണത്തിൽ കോൺടാക്റ്റ് സൂക്ഷിക്കാനാവില്ല',
+  'member.contactFailed': 'കോൺടാക്റ്റ് സൂക്ഷിക്കാനായില്ല',
+  'memberCard.mobile': 'മൊബൈൽ: {value}',
+  'memberCard.landline': 'ലാൻഡ്‌ലൈൻ: {value}',
+  'memberCard.email': 'ഇമെയിൽ: {value}',
+  'memberCard.address': 'വിലാസം: {value}',
+  'committee.memberNotFound': 'അംഗത്തിന്റെ വിവരങ്ങൾ കണ്ടെത്തിയില്ല',
+
+  // My Privacy (side menu)
   // what other members see of the signed-in member (the side menu's My Privacy)
   'privacy.title': 'എന്റെ സ്വകാര്യത',
   'privacy.intro': 'ഇടവകയിലെ മറ്റ് അംഗങ്ങൾ എന്തെല്ലാം കാണണമെന്ന് തിരഞ്ഞെടുക്കുക. നിങ്ങളുടെ കുടുംബത്തിന് എല്ലാം എപ്പോഴും കാണാം.',
@@ -144,72 +201,41 @@ export const ml = {
   'notices.noObituaries': 'അടുത്തിടെ ചരമ അറിയിപ്പുകളൊന്നുമില്ല',
   'events.title': 'പരിപാടികൾ',
   'publications.title': 'പ്രസിദ്ധീകരണങ്ങൾ',
-  'flashNews.title': 'പുതിയ വാർത്തകൾ',
-  'common.noData': 'വിവരങ്ങളൊന്നും ലഭ്യമല്ല',
-  'vicar.messageTitle': 'സന്ദേശം',
-  'splash.retry': 'വീണ്ടും ശ്രമിക്കുക',
-  'splash.continueOffline': 'ഓഫ്‌ലൈനായി തുടരുക',
-
-  // shared messages
-  'common.loadFailed': 'സൂക്ഷിച്ച വിവരങ്ങൾ തുറക്കാനായില്ല. വീണ്ടും ശ്രമിക്കുക',
-  'common.linkNotOpened': 'ലിങ്ക് തുറക്കാനായില്ല',
-  'share.copied': 'ക്ലിപ്പ്ബോർഡിലേക്ക് പകർത്തി',
-  'share.notCopied': 'പകർത്താനായില്ല',
-  'route.notOpened': 'ഈ സ്ക്രീൻ തുറക്കാനായില്ല. ഇന്റർനെറ്റ് കണക്ഷൻ പരിശോധിച്ച് വീണ്ടും ശ്രമിക്കുക.',
-  'route.reload': 'വീണ്ടും തുറക്കുക',
   'publications.notOpened': 'ഈ പ്രസിദ്ധീകരണം തുറക്കാനാവില്ല',
-  'calendarFile.saved': 'കലണ്ടർ ഫയൽ സൂക്ഷിച്ചു: കലണ്ടറിൽ ചേർക്കാൻ അത് തുറക്കുക',
-  'calendarFile.unavailable': 'ഈ ഉപകരണത്തിൽ കലണ്ടർ ഫയൽ കലണ്ടറിലേക്ക് നൽകാനാവില്ല',
-  'calendarFile.failed': 'കലണ്ടർ ഫയൽ സൂക്ഷിക്കാനായില്ല',
+  'flashNews.title': 'പുതിയ വാർത്തകൾ',
 
-  // the parish directory
-  'directory.title': 'ഇടവക അംഗങ്ങൾ',
-  'directory.search.start': 'പേര് തിരയുക',
-  'directory.search.name': 'പേര് / നമ്പർ തിരയുക',
-  'directory.search.address': 'വിലാസം / സ്വദേശ വിലാസം തിരയുക',
-  'directory.search.addressButton': 'വിലാസം/സ്വദേശ വിലാസം തിരയുക',
-  'directory.clearSearch': 'തിരച്ചിൽ മായ്ക്കുക',
-  'directory.filter': 'അരിക്കുക',
-  'directory.removeFilter': '{name} എന്ന അരിപ്പ് നീക്കുക',
-  'directory.noMembers': 'അംഗങ്ങളെ കണ്ടെത്തിയില്ല',
-  'directory.filter.prayerGroup': 'പ്രാർത്ഥനാ ഗ്രൂപ്പ്',
-  'directory.filter.bloodGroup': 'രക്തഗ്രൂപ്പ്',
+  // About Church
+  'about.title': 'നമ്മുടെ ഇടവക',
+  'about.tab.info': 'വിവരങ്ങൾ',
+  'about.tab.history': 'ചരിത്രം',
+  'about.tab.committee': 'കമ്മിറ്റി',
+  'about.tab.worship': 'ആരാധനാ സമയം',
+  'about.address': 'ദേവാലയ വിലാസം',
+  'about.map': 'മാപ്പ്',
+  'about.sendEmail': 'ഇമെയിൽ അയയ്ക്കുക',
+  'about.openWebsite': 'വെബ്സൈറ്റ് തുറക്കുക',
+  'about.metropolitan': 'മെത്രാപ്പോലീത്ത',
+  'about.diocesanBishop': 'ഭദ്രാസനാധിപൻ',
+  'clergy.vicar': 'വികാരി',
+  'clergy.asstVicar': 'സഹവികാരി',
+  'clergy.asstVicarShort': 'സഹവികാരി',
 
-  // a family's page and a member's page
-  'family.tab.members': 'കുടുംബാംഗങ്ങൾ',
-  'family.tab.birthday': 'ജന്മദിനം',
-  'family.tab.wedding': 'വിവാഹം',
-  'family.tab.bloodGroup': 'രക്തഗ്രൂപ്പ്',
-  'member.title': 'അംഗം',
-  'member.registerNo': 'രജിസ്റ്റർ നമ്പർ',
-  'member.bloodGroup': 'രക്തഗ്രൂപ്പ്',
-  'member.address': 'വിലാസം',
-  'member.location': 'സ്ഥാനം',
-  'member.prayerGroup': 'പ്രാർത്ഥനാ ഗ്രൂപ്പ്',
-  'member.mobile': 'മൊബൈൽ ഫോൺ',
-  'member.landline': 'ലാൻഡ്‌ലൈൻ',
-  'member.email': 'ഇമെയിൽ',
-  'member.sendEmail': 'ഇമെയിൽ അയയ്ക്കുക',
-  'member.sms': 'സന്ദേശം അയയ്ക്കുക',
-  'member.homeParish': 'മാതൃ ഇടവക',
-  'member.nativeAddress': 'സ്വദേശ വിലാസം',
-  'member.saveContact': 'കോൺടാക്റ്റുകളിൽ സൂക്ഷിക്കുക',
-  'member.share': 'പങ്കിടുക',
-  'member.longPressToCopy': '{label} {value}, പകർത്താൻ അമർത്തിപ്പിടിക്കുക',
-  'member.numberCopied': 'നമ്പർ പകർത്തി',
-  'member.numberNotCopied': 'നമ്പർ പകർത്താനായില്ല',
-  'member.contactDownloaded': 'കോൺടാക്റ്റ് ഫയൽ ഡൗൺലോഡ് ചെയ്തു',
-  'member.contactUnavailable': 'ഈ ഉപകരണത്തിൽ കോൺടാക്റ്റ് സൂക്ഷിക്കാനാവില്ല',
-  'member.contactFailed': 'കോൺടാക്റ്റ് സൂക്ഷിക്കാനായില്ല',
-  'memberCard.mobile': 'മൊബൈൽ: {value}',
-  'memberCard.landline': 'ലാൻഡ്‌ലൈൻ: {value}',
-  'memberCard.email': 'ഇമെയിൽ: {value}',
-  'memberCard.address': 'വിലാസം: {value}',
-  'common.call': 'വിളിക്കുക',
-  'common.whatsApp': 'വാട്സ്ആപ്പ്',
-  'committee.memberNotFound': 'അംഗത്തിന്റെ വിവരങ്ങൾ കണ്ടെത്തിയില്ല',
+  // the vicar's message
+  'vicar.messageTitle': 'സന്ദേശം',
+  'vicar.title': 'വികാരിയുടെ സന്ദേശം',
+  'vicar.viewMessage': 'സന്ദേശം കാണുക',
 
-  // the lectionary and the reading page
+  // area prayer meetings
+  'prayerMeetings.title': 'പ്രാർത്ഥനാ യോഗങ്ങൾ',
+  'prayerMeetings.venue': 'സ്ഥലം: {venue}',
+  'prayerMeetings.zoomCall': 'സൂം കോൾ',
+
+  // birthdays and anniversaries
+  'memberDays.title': 'ജന്മദിനവും വിവാഹവാർഷികവും',
+  'memberDays.tab.birthday': 'ജന്മദിനം',
+  'memberDays.tab.anniversary': 'വിവാഹവാർഷികം',
+
+  // the lectionary
   'lectionary.title': 'വേദവായന',
   'lectionary.today': 'ഇന്ന്',
   'lectionary.notSaved': 'വേദവായനാക്രമം സൂക്ഷിക്കാനായില്ല',
@@ -223,6 +249,8 @@ export const ml = {
   'lectionary.heading.gospel': 'സുവിശേഷം',
   'lectionary.heading.evening1': 'സന്ധ്യാ വായന 1',
   'lectionary.heading.evening2': 'സന്ധ്യാ വായന 2',
+
+  // the reading page and its settings
   'reading.unreadable': '"{reference}" എന്ന വേദഭാഗസൂചിക വായിക്കാനായില്ല, അതിനാൽ വാക്യങ്ങൾ കാണിക്കാനാവില്ല.',
   'reading.notInstalled': 'മലയാളം ബൈബിൾ പാഠം ഇൻസ്റ്റാൾ ചെയ്തിട്ടില്ല.',
   'reading.unavailable': 'ബൈബിൾ പാഠം തുറക്കാനായില്ല.',
@@ -244,31 +272,11 @@ export const ml = {
   'reading.layout.verses': 'വാക്യങ്ങൾ',
   'reading.layout.paragraph': 'ഖണ്ഡിക',
 
-  // About Church, the vicar's message, prayer meetings, birthdays
-  'about.title': 'നമ്മുടെ ഇടവക',
-  'about.tab.info': 'വിവരങ്ങൾ',
-  'about.tab.history': 'ചരിത്രം',
-  'about.tab.committee': 'കമ്മിറ്റി',
-  'about.tab.worship': 'ആരാധനാ സമയം',
-  'about.address': 'ദേവാലയ വിലാസം',
-  'about.map': 'മാപ്പ്',
-  'about.sendEmail': 'ഇമെയിൽ അയയ്ക്കുക',
-  'about.openWebsite': 'വെബ്സൈറ്റ് തുറക്കുക',
-  'about.metropolitan': 'മെത്രാപ്പോലീത്ത',
-  'about.diocesanBishop': 'ഭദ്രാസനാധിപൻ',
-  'clergy.vicar': 'വികാരി',
-  'clergy.asstVicar': 'സഹവികാരി',
-  'clergy.asstVicarShort': 'സഹവികാരി',
-  'vicar.title': 'വികാരിയുടെ സന്ദേശം',
-  'vicar.viewMessage': 'സന്ദേശം കാണുക',
-  'prayerMeetings.title': 'പ്രാർത്ഥനാ യോഗങ്ങൾ',
-  'prayerMeetings.venue': 'സ്ഥലം: {venue}',
-  'prayerMeetings.zoomCall': 'സൂം കോൾ',
-  'memberDays.title': 'ജന്മദിനവും വിവാഹവാർഷികവും',
-  'memberDays.tab.birthday': 'ജന്മദിനം',
-  'memberDays.tab.anniversary': 'വിവാഹവാർഷികം',
-
-  // the account screens: change password, contact us
+  // change password
+  // the change password screen, when the service's reply says nothing and on a too long password
+  'password.changed': 'പാസ്‌വേഡ് മാറ്റി',
+  'password.notChanged': 'പാസ്‌വേഡ് മാറ്റാൻ കഴിഞ്ഞില്ല',
+  'password.tooLong': 'പാസ്‌വേഡിൽ പരമാവധി {max} അക്ഷരങ്ങൾ മാത്രം',
   'password.title': 'പാസ്‌വേഡ് മാറ്റുക',
   'password.new': 'പുതിയ പാസ്‌വേഡ്',
   'password.confirm': 'പാസ്‌വേഡ് ഉറപ്പാക്കുക',
@@ -276,16 +284,12 @@ export const ml = {
   'password.missing': 'പാസ്‌വേഡ് നൽകുക',
   'password.tooShort': 'പാസ്‌വേഡിൽ കുറഞ്ഞത് 6 അക്ഷരങ്ങൾ വേണം',
   'password.noMatch': 'പാസ്‌വേഡുകൾ ഒത്തുപോകുന്നില്ല',
+
+  // contact us
   'contact.title': 'ബന്ധപ്പെടുക',
   'contact.message': 'സന്ദേശം',
   'contact.placeholder': 'സന്ദേശം എഴുതുക',
   'contact.submit': 'അയയ്ക്കുക',
   'contact.missing': 'സന്ദേശം എഴുതുക',
   'contact.sent': 'സന്ദേശം അയച്ചു',
-
-  // updating the home location
-  'location.serviceDisabled': 'ലൊക്കേഷൻ സേവനം ഓഫാണ്. സ്ഥാനം പുതുക്കാൻ GPS ഓണാക്കുക',
-  'location.permissionDenied': 'ലൊക്കേഷൻ അനുമതി നിഷേധിച്ചു, ദയവായി അനുമതി നൽകുക',
-  'location.unavailable': 'ഇപ്പോഴത്തെ സ്ഥാനം കണ്ടെത്താനായില്ല. വീണ്ടും ശ്രമിക്കുക',
-  'location.notUpdated': 'സ്ഥാനം പുതുക്കാനായില്ല',
 } as const satisfies Catalogue;
