@@ -102,6 +102,10 @@ export async function phoneBrowser(profile: string): Promise<{ context: BrowserC
 }
 
 /** The login screen of a first start, up and ready for the number. */
+/** The slow link of the benchmarks: 560 ms each way's delay, 180,000 bytes a second each way (Chromium's network emulation). */
+export const SLOW_LINK = { offline: false, latency: 560, downloadThroughput: 180_000, uploadThroughput: 180_000 };
+export const NO_THROTTLING = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+
 export function loginScreen(page: Page) {
   return page.locator('.nav-page[data-route="LoginScreen"]').getByLabel('Mobile Number');
 }

@@ -2,20 +2,21 @@
 // directory's second opening at 4× CPU slowdown (the bytes before the login screen are measured by
 // bench/first_paint.ts). Run with `npm run bench:speed` (see README.md). Settings (environment):
 // BENCH_MEMBERS (10000), BENCH_RUNS (3 readings, 5 directory openings), BENCH_DIST (a built app to
-// reuse), COMPARE=0 (skip the reading without the precompressed copies), PARTS (reading,directory).
+// reuse), COMPARE=0 (skip the reading without the precompressed copies), PARTS (reading,directory),
+// BENCH_LANGUAGE (ENGLISH or MALAYALAM: the language of the first reading; the figures keep their names).
 // A figure that was not measured stops the benchmark with a non-zero exit (figures.ts).
 import type { BrowserContext, Page } from '@playwright/test';
 import { join } from 'node:path';
 import { measured } from './figures';
-import { builtApp, dashboardAtRest, median, phoneBrowser, scratch, signIn, standIn, withoutCodedCopies, type StandIn } from './app_session';
+import { builtApp, dashboardAtRest, median, NO_THROTTLING, phoneBrowser, scratch, signIn, SLOW_LINK, standIn, withoutCodedCopies, type StandIn } from './app_session';
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 10000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 0);
 const COMPARE = process.env.COMPARE !== '0';
 const PARTS = new Set((process.env.PARTS ?? 'reading,directory').split(','));
+/** The language tapped for the first reading: ENGLISH or MALAYALAM (the dialog's button). */
+const LANGUAGE = process.env.BENCH_LANGUAGE ?? 'ENGLISH';
 /** The slow link: 560 ms round-trip delay, 180 kB/s each way (Chromium's network emulation, bytes per second). */
-const SLOW_LINK = { offline: false, latency: 560, downloadThroughput: 180_000, uploadThroughput: 180_000 };
-const NO_THROTTLING = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 
 const round = (x: number) => Math.round(x);
 const kB = (bytes: number) => Math.round(bytes / 100) / 10;
@@ -51,7 +52,7 @@ class NetworkTally {
 // In the page: taps the Lectionary tile, the first reading of the day shown, then ENGLISH, each as
 // soon as it can be tapped, and resolves once the first verse is drawn, with the times of each
 // step and of every change of the overlay's percent. A text: the page must not see tsx's helpers.
-const FIRST_READING = `new Promise((resolve, reject) => {
+const firstReading = (language: string) => `new Promise((resolve, reject) => {
   const t0 = performance.now();
   const marks = {};
   const percents = [];
@@ -68,7 +69,7 @@ const FIRST_READING = `new Promise((resolve, reject) => {
     const reading = screen && !overlay && screen.querySelector('.lectionary-page[data-selected=true] [data-testid=lectionary-reading]');
     if (reading && marks.readingTap === undefined) { marks.readingTap = now; reading.click(); }
     const dialog = q('[role=alertdialog]');
-    const english = dialog && [...dialog.querySelectorAll('button')].find((b) => b.textContent.trim() === 'ENGLISH');
+    const english = dialog && [...dialog.querySelectorAll('button')].find((b) => b.textContent.trim() === '${language}');
     if (english && marks.englishTap === undefined) { marks.englishTap = now; english.click(); }
     const verse = q('.nav-page[data-route="LectionaryDetails"]:not(.hidden) [data-testid=lectionary-verse]');
     if (verse) { marks.verses = now; obs.disconnect(); clearTimeout(timer); resolve({ marks, percents }); }
@@ -84,7 +85,7 @@ interface Reading {
 }
 
 /** B: signed in (fast link), then on the slow link: tile tapped → first reading's verses in English. */
-async function firstEnglishReading(service: StandIn, profile: string) {
+async function firstEnglishReading(service: StandIn, profile: string, language = LANGUAGE) {
   const { context, page } = await phoneBrowser(profile);
   try {
     await signIn(page, service);
@@ -93,9 +94,9 @@ async function firstEnglishReading(service: StandIn, profile: string) {
     await cdp.send('Network.enable');
     await page.locator('.nav-page[data-route="Dashboard"]:not(.hidden) [aria-label="Lectionary"]').waitFor({ timeout: 30_000 });
     await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
-    const r = (await page.evaluate(FIRST_READING)) as Reading;
+    const r = (await page.evaluate(firstReading(language))) as Reading;
     await cdp.send('Network.emulateNetworkConditions', NO_THROTTLING);
-    const stores = (await tally.snapshot(true)).requests.filter((q) => /\/assets\/[a-z]+-[^/]*\.db$/.test(new URL(q.url).pathname));
+    const stores = (await tally.snapshot(true)).requests.filter((q) => /\/assets\/(part-)?[a-z]+-[^/]*\.db$/.test(new URL(q.url).pathname));
     const m = r.marks;
     const times = r.percents.map(([t]) => t).concat(m.percentGone);
     const gaps = times.slice(1).map((t, i) => t - times[i]);
@@ -113,7 +114,8 @@ async function firstEnglishReading(service: StandIn, profile: string) {
         firstPercent: r.percents[0][1],
         lastPercent: r.percents[r.percents.length - 1][1],
         longestWithoutChangeMs: round(Math.max(...gaps)),
-        storesFetched: stores.map((s) => `${new URL(s.url).pathname.replace(/^\/assets\/([a-z]+)-.*$/, '$1')} ${kB(s.bytes)} kB${s.coding ? ` ${s.coding}` : ''}`).join(', '),
+        // the book part (part-english-Luke-<hash>.db) or the whole store (english-<hash>.db), in the order they ended
+        storesFetched: stores.map((s) => `${new URL(s.url).pathname.replace(/^\/assets\/(part-[a-z]+-[0-9A-Za-z]+|[a-z]+)-[^/]*$/, '$1')} ${kB(s.bytes)} kB${s.coding ? ` ${s.coding}` : ''}`).join(', '),
       },
     };
   } catch (e) {
@@ -186,7 +188,7 @@ async function main(): Promise<void> {
     const readingRuns = wantReading ? RUNS || 3 : 0;
     let kept: { context: BrowserContext; page: Page } | undefined;
     for (let i = 0; i < Math.max(readingRuns, PARTS.has('directory') ? 1 : 0); i++) {
-      console.log(`first English reading on the slow link, run ${i + 1}…`);
+      console.log(`first reading (${LANGUAGE}) on the slow link, run ${i + 1}…`);
       const r = await firstEnglishReading(service, join(work.dir, `profile-reading-${i}`));
       readings.push(measured(`bench:speed, reading run ${i + 1}`, r.figures));
       if (kept) await kept.context.close();

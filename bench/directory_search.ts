@@ -2,7 +2,14 @@
 // nodes while scrolling; with 10,000 members. Run with `npm run bench:search` (see README.md).
 //
 // Settings (environment): BENCH_MEMBERS (10000), CHROMIUM_PATH (chromium on PATH),
-// BENCH_DIST (a built app to reuse instead of building one), BENCH_RUNS (5).
+// BENCH_DIST (a built app to reuse instead of building one), BENCH_RUNS (5), KEY_DELAY_MS (the
+// time from one typed letter to the next, 120).
+//
+// Keystrokes are real key events (`page.keyboard.type`): each is timed in the page from its
+// keydown event's own time stamp (when the browser received the key, so time spent waiting for a
+// busy page counts) to the next frame after it (requestAnimationFrame, then the next task). The
+// CPU slowdown (`Emulation.setCPUThrottlingRate`) applies to the page's main thread only: the
+// database worker runs at full speed at "4×".
 // A figure that was not measured stops the benchmark with a non-zero exit (figures.ts).
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -22,6 +29,7 @@ import { waitForCode } from './outbox';
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 10000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const KEY_DELAY_MS = Number(process.env.KEY_DELAY_MS ?? 120);
 const MOBILE = '9876543210';
 /** Words typed letter by letter into the search field (the usual first letters of names and places). */
 const WORDS = ['thomas', 'mary', 'joseph', 'abraham', 'kurian', 'elizabeth', 'varghese', 'annamma'];
@@ -151,35 +159,66 @@ async function closeDirectory(page: Page): Promise<void> {
   await waitNoOverlay(page);
 }
 
-/** One keystroke in the page: the field's input event to the list rebuilt, and to the next frame. */
+/**
+ * Types each word into the search field with real key events, a letter every KEY_DELAY_MS, RUNS
+ * times; resolves with each keystroke's time from its keydown to the next frame, and each word's
+ * time from its last keydown until the list drawn is that word's (`data-for`: the list follows the
+ * field when the page has time).
+ */
 async function typeInPage(page: Page, words: string[]) {
-  return page.evaluate(
-    async ({ words, runs }) => {
-      const input = document.querySelector<HTMLInputElement>('[data-testid="directory-search"]')!;
-      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-      const rendered: number[] = [];
-      const framed: number[] = [];
-      const macrotask = () => new Promise<void>((r) => setTimeout(r, 0));
-      const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      for (let run = 0; run < runs; run++)
-        for (const w of words) {
-          for (let i = 1; i <= w.length; i++) {
-            const t0 = performance.now();
-            setter.call(input, w.slice(0, i));
-            input.dispatchEvent(new Event('input', { bubbles: true }));
-            await macrotask();
-            rendered.push(performance.now() - t0);
-            await frame();
-            framed.push(performance.now() - t0);
-          }
-          setter.call(input, '');
-          input.dispatchEvent(new Event('input', { bubbles: true }));
-          await frame();
-        }
-      return { rendered, framed };
-    },
-    { words, runs: RUNS },
-  );
+  await page.evaluate(() => {
+    const w = window as unknown as { benchKeys: number[]; benchLastKey: number; benchListFor: [number, string][]; benchKeysOn?: boolean };
+    w.benchKeys = [];
+    w.benchListFor = [];
+    if (w.benchKeysOn) return;
+    w.benchKeysOn = true;
+    window.addEventListener(
+      'keydown',
+      (e) => {
+        const t0 = e.timeStamp;
+        w.benchLastKey = t0;
+        requestAnimationFrame(() => setTimeout(() => w.benchKeys.push(performance.now() - t0), 0));
+      },
+      { capture: true },
+    );
+    new MutationObserver((records) => {
+      for (const r of records) {
+        const el = r.target as HTMLElement;
+        if (el.dataset.testid === 'directory-list') w.benchListFor.push([performance.now(), el.dataset.for ?? '']);
+      }
+    }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-for'] });
+  });
+  const field = page.locator('.nav-page[data-route="Directory"]').getByTestId('directory-search');
+  const settled: number[] = [];
+  for (let run = 0; run < RUNS; run++)
+    for (const word of words) {
+      await field.click();
+      for (const ch of word) {
+        await page.keyboard.press(ch);
+        await page.waitForTimeout(KEY_DELAY_MS);
+      }
+      // the list drawn for the whole word, timed from the word's last keydown
+      settled.push(
+        await page.evaluate(
+          (word) =>
+            new Promise<number>((resolve, reject) => {
+              const w = window as unknown as { benchLastKey: number; benchListFor: [number, string][] };
+              const started = performance.now();
+              const check = () => {
+                const hit = w.benchListFor.find(([t, text]) => t >= w.benchLastKey && text === word);
+                if (hit) resolve(hit[0] - w.benchLastKey);
+                else if (performance.now() - started > 30_000) reject(new Error(`the list was never drawn for "${word}"`));
+                else requestAnimationFrame(check);
+              };
+              check();
+            }),
+          word,
+        ),
+      );
+      await field.fill('');
+    }
+  const framed = await page.evaluate(() => (window as unknown as { benchKeys: number[] }).benchKeys);
+  return { framed, settled };
 }
 
 /** Scrolls the list from top to bottom and back, counting DOM nodes on the way. */
@@ -267,8 +306,8 @@ async function main(): Promise<void> {
           screenToListReady: summary(opens.map((o) => o.pushToReady)),
           // the first opening at this rate (at 1×: the first after sign-in and the directory sync)
           firstOpening: Object.fromEntries(Object.entries(opens[0]).map(([k, v]) => [k, Math.round(v)])),
-          keystrokeName: { toListRebuilt: summary(nameKeys.rendered), toNextFrame: summary(nameKeys.framed) },
-          keystrokeAddress: { toListRebuilt: summary(addressKeys.rendered), toNextFrame: summary(addressKeys.framed) },
+          keystrokeName: { toNextFrame: summary(nameKeys.framed), lastKeyToListShown: summary(nameKeys.settled) },
+          keystrokeAddress: { toNextFrame: summary(addressKeys.framed), lastKeyToListShown: summary(addressKeys.settled) },
           domScrollingHeads: headsDom,
           domScrollingMatches: allDom,
         };

@@ -1,7 +1,9 @@
 // The first screen as it arrives: Lighthouse mobile on the login page, the main chunk's gzip size,
 // and the bytes transferred before the login screen is visible. Run with `npm run bench:first-paint`
 // (see README.md). Settings (environment): BENCH_RUNS (3 Lighthouse runs, the median is the figure),
-// BENCH_DIST (a built app to reuse), PARTS (chunk,bytes,lighthouse).
+// BENCH_DIST (a built app to reuse), PARTS (chunk,bytes,lighthouse,applied,keystroke): `applied` is
+// Lighthouse with devtools (applied) throttling instead of its simulation; `keystroke` the time
+// until the login's number field takes a typed digit, on the slow link.
 // A figure that was not measured stops the benchmark with a non-zero exit (figures.ts).
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -9,11 +11,11 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { requireChromium } from '../tools/chromium';
-import { builtApp, loginScreen, median, phoneBrowser, scratch, standIn, type StandIn } from './app_session';
+import { builtApp, loginScreen, median, phoneBrowser, scratch, SLOW_LINK, standIn, type StandIn } from './app_session';
 import { measured } from './figures';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const PARTS = new Set((process.env.PARTS ?? 'chunk,bytes,lighthouse').split(','));
+const PARTS = new Set((process.env.PARTS ?? 'chunk,bytes,lighthouse,applied,keystroke').split(','));
 const kB = (bytes: number) => Math.round(bytes / 100) / 10;
 
 /** The entry chunk index.html loads, its CSS, and the other scripts it names (none expected), gzip -9 as the tools measure. */
@@ -96,6 +98,36 @@ async function bytesBeforeLogin(service: StandIn, profile: string) {
   }
 }
 
+/**
+ * On the slow link, in a fresh profile: from opening the address until the login's number field
+ * takes a typed digit (a real key event, the field showing it). The field is tried every 50 ms
+ * from the moment it exists. (The service's byte count says nothing here: the link is slowed in
+ * the browser, after the service has sent.)
+ */
+async function loginTakesKeystroke(service: StandIn, profile: string) {
+  const { context, page } = await phoneBrowser(profile);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+    const t0 = Date.now();
+    await page.goto(`${service.base}/`, { waitUntil: 'commit' });
+    const field = loginScreen(page);
+    for (;;) {
+      if (Date.now() - t0 > 120_000) throw new Error('the login field took no keystroke within 120 s');
+      if ((await field.count()) && (await field.isVisible())) {
+        await field.focus();
+        await page.keyboard.press('9');
+        if ((await field.inputValue()).includes('9')) break;
+      }
+      await page.waitForTimeout(50);
+    }
+    return { keystrokeMs: Date.now() - t0 };
+  } finally {
+    await context.close();
+  }
+}
+
 /** The element Lighthouse found to be the largest paint, as a short piece of its HTML (undefined when it named none). */
 function lcpElement(details: unknown): string | undefined {
   const table = (details as { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined)?.items?.[0]?.items?.[0];
@@ -108,10 +140,10 @@ const MAY_BE_ZERO = { mayBeZero: ['tbtMs', 'cls'] };
 const CHUNK_MAY_BE_ZERO = { mayBeZero: ['alsoLoadedKBGzip'] };
 
 /** Lighthouse's mobile run (its default: a mid-range phone, simulated slow 4G and 4× CPU) on the login page. */
-async function lighthouseRun(url: string) {
+async function lighthouseRun(url: string, throttlingMethod: 'simulate' | 'devtools' = 'simulate') {
   const chrome = await launch({ chromePath: requireChromium(), chromeFlags: ['--headless=new', '--no-first-run', '--disable-gpu', '--no-sandbox'] });
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], throttlingMethod });
     if (!result) throw new Error('Lighthouse gave no result');
     const { categories, audits } = result.lhr;
     const ms = (id: string) => Math.round(audits[id]?.numericValue ?? NaN);
@@ -122,7 +154,8 @@ async function lighthouseRun(url: string) {
       speedIndexMs: ms('speed-index'),
       tbtMs: ms('total-blocking-time'),
       cls: audits['cumulative-layout-shift']?.numericValue ?? NaN,
-      lcpElement: lcpElement(audits['largest-contentful-paint-element']?.details),
+      // with applied throttling Lighthouse does not always name the element
+      lcpElement: lcpElement(audits['largest-contentful-paint-element']?.details) ?? (throttlingMethod === 'devtools' ? '(not named)' : undefined),
     };
   } finally {
     await chrome.kill();
@@ -138,7 +171,7 @@ async function main(): Promise<void> {
       out.mainChunk = measured('bench:first-paint main chunk', mainChunk(dist), CHUNK_MAY_BE_ZERO);
       console.log('main chunk:', out.mainChunk);
     }
-    if (PARTS.has('bytes') || PARTS.has('lighthouse')) {
+    if (['bytes', 'lighthouse', 'applied', 'keystroke'].some((p) => PARTS.has(p))) {
       const service = await standIn(join(work.dir, 'data'), dist, 1200);
       try {
         if (PARTS.has('bytes')) {
@@ -154,20 +187,30 @@ async function main(): Promise<void> {
           });
           console.log('before the login screen:', out.beforeLogin);
         }
-        if (PARTS.has('lighthouse')) {
+        for (const [part, method] of [['lighthouse', 'simulate'], ['applied', 'devtools']] as const) {
+          if (!PARTS.has(part)) continue;
           const runs: Awaited<ReturnType<typeof lighthouseRun>>[] = [];
           for (let i = 0; i < RUNS; i++) {
-            const r = measured(`bench:first-paint lighthouse, run ${i + 1}`, await lighthouseRun(`${service.base}/`), MAY_BE_ZERO);
-            console.log(`lighthouse run ${i + 1}:`, r);
+            const r = measured(`bench:first-paint lighthouse (${method}), run ${i + 1}`, await lighthouseRun(`${service.base}/`, method), MAY_BE_ZERO);
+            console.log(`lighthouse (${method}) run ${i + 1}:`, r);
             runs.push(r);
           }
           const pick = (k: 'performance' | 'fcpMs' | 'lcpMs' | 'speedIndexMs' | 'tbtMs' | 'cls') => median(runs.map((r) => r[k]));
-          out.lighthouse = measured(
-            'bench:first-paint lighthouse',
+          out[part === 'lighthouse' ? 'lighthouse' : 'lighthouseApplied'] = measured(
+            `bench:first-paint lighthouse (${method})`,
             { performance: pick('performance'), fcpMs: pick('fcpMs'), lcpMs: pick('lcpMs'), speedIndexMs: pick('speedIndexMs'), tbtMs: pick('tbtMs'), cls: pick('cls'), scores: runs.map((r) => r.performance).join(' ') },
             MAY_BE_ZERO,
           );
-          console.log('lighthouse (median):', out.lighthouse);
+          console.log(`lighthouse (${method}, median):`, out[part === 'lighthouse' ? 'lighthouse' : 'lighthouseApplied']);
+        }
+        if (PARTS.has('keystroke')) {
+          const runs: Awaited<ReturnType<typeof loginTakesKeystroke>>[] = [];
+          for (let i = 0; i < RUNS; i++) runs.push(measured(`bench:first-paint keystroke, run ${i + 1}`, await loginTakesKeystroke(service, join(work.dir, `profile-key-${i}`))));
+          out.loginKeystroke = measured('bench:first-paint keystroke', {
+            keystrokeMs: median(runs.map((r) => r.keystrokeMs)),
+            each: runs.map((r) => r.keystrokeMs).join(', '),
+          });
+          console.log('login takes a keystroke (slow link):', out.loginKeystroke);
         }
       } finally {
         await service.stop();

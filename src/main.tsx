@@ -137,20 +137,34 @@ export async function main(): Promise<void> {
     return;
   }
   // The splash paints without waiting for church.db (its worker and WebAssembly). It opens at once
-  // when a login is stored (the dashboard follows the splash, and its code is fetched meanwhile),
-  // else once the first screen after the splash is up, as does the service worker's download of
-  // the app: neither holds up the login screen.
+  // when a login is stored (the dashboard follows the splash, and its code is fetched meanwhile).
+  // Otherwise the login screen comes first: church.db and the service worker's download of the
+  // app wait until that screen is up, the page has everything it asked for and is idle, so that
+  // on a slow link they do not share it with what the login still needs (a statement before then
+  // opens the database itself).
   const openDatabase = () => void startDatabase().catch(fail);
-  if (services.preferences().getBool('isLogin') === true) {
+  const signedIn = services.preferences().getBool('isLogin') === true;
+  if (signedIn) {
     openDatabase();
     preloadDashboard();
   }
   whenPastSplash(NavigationService.navigatorKey, () => {
-    openDatabase();
-    // the installable web app (the Android shell needs none)
-    if (import.meta.env.PROD && 'serviceWorker' in navigator && !Capacitor.isNativePlatform())
-      navigator.serviceWorker.register('/sw.js').catch((e: unknown) => console.log('service worker not registered', e));
+    const rest = () => {
+      openDatabase();
+      // the installable web app (the Android shell needs none)
+      if (import.meta.env.PROD && 'serviceWorker' in navigator && !Capacitor.isNativePlatform())
+        navigator.serviceWorker.register('/sw.js').catch((e: unknown) => console.log('service worker not registered', e));
+    };
+    if (signedIn) rest();
+    else whenLoadedAndIdle(rest);
   });
+}
+
+/** Runs `action` once the page's load has finished and the page is then idle (at most `timeoutMs` after the load). */
+function whenLoadedAndIdle(action: () => void, timeoutMs = 2000): void {
+  const idle = () => (typeof requestIdleCallback === 'function' ? void requestIdleCallback(action, { timeout: timeoutMs }) : void setTimeout(action, 0));
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }
 
 /** Runs `action` once, after the splash has first handed over to another screen and that screen is painted. */

@@ -5,13 +5,15 @@ import personImage from '../../assets/images/person.png';
 import { DashboardProvider } from '../provider/dashboard_provider';
 import { PrivacyProvider } from '../provider/privacy_provider';
 import { lastSynced, lastSyncedText, lastSyncFailed, syncFailedText } from '../provider/sync_stamp';
+import type { Preferences } from '../platform/preferences';
 import { showCustomDialog } from '../utils/dialog';
 import { openLater } from '../utils/navigation_service';
 import { argb, pageGradient, Palette, TextStyles } from '../values/values';
 import { useScaffold, useScreenSize } from '../widgets/base_widget';
 import { BoxDecorations } from '../widgets/box_decorations';
 import { CachedImage } from '../widgets/cached_image';
-import { useProvider } from '../binding/provider_tree';
+import { useProvider, useProviderRead } from '../binding/provider_tree';
+import { useListenable } from '../binding/listenable';
 import { useNavigator } from '../binding/route_context';
 import { Texts } from '../widgets/texts';
 import { IonIcon } from '../widgets/ion_icon';
@@ -44,9 +46,18 @@ function Entry(props: { icon: ReactNode; title: string; onTap: () => void }) {
   );
 }
 
+/** What the side menu shows of the stored values, as one text to compare. */
+function drawerShows(prefs: Preferences): string {
+  const keys = ['profile_pic', 'username', 'usermobile', 'headid', 'family_pic'].map((k) => prefs.getString(k) ?? '');
+  return JSON.stringify([...keys, lastSynced(prefs)?.toISOString() ?? '', lastSyncFailed(prefs)?.toISOString() ?? '']);
+}
+
 /** The side menu: the member's card and the account actions. */
 export function DashboardDrawer() {
-  const provider = useProvider(DashboardProvider);
+  const provider = useProviderRead(DashboardProvider);
+  // drawn again when what it shows changes, not at every change of the holder (a search typed in
+  // the directory is one)
+  useListenable(provider, () => drawerShows(provider.prefs));
   const privacy = useProvider(PrivacyProvider);
   const context = useNavigator();
   const nav = useRef<HTMLElement>(null);

@@ -23,7 +23,8 @@ import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { Marquee } from '../widgets/marquee';
 import { usePlatformServices } from '../binding/platform_services';
 import { useAfterFirstFrame } from '../binding/post_frame';
-import { useProvider, useProviderRead } from '../binding/provider_tree';
+import { useProviderRead } from '../binding/provider_tree';
+import { useListenable } from '../binding/listenable';
 import { useNavigator, useRoute } from '../binding/route_context';
 import type { RouteProps } from '../binding/route_props';
 import { useFitText } from '../widgets/fit_text';
@@ -75,7 +76,10 @@ function BarButton(props: { label: string; icon: string; onTap: () => void; test
 }
 
 function DashboardBody() {
-  const provider = useProvider(DashboardProvider);
+  const provider = useProviderRead(DashboardProvider);
+  // drawn again when the flash news changes, not at every change of the holder (a search typed
+  // in the directory above it is one)
+  const flashNews = useListenable(provider, () => provider.flashNews);
   const context = useNavigator();
   const scaffold = useScaffold();
   const { width } = useScreenSize();
@@ -122,7 +126,7 @@ function DashboardBody() {
       <div
         role="button"
         tabIndex={0}
-        aria-label={provider.flashNews.trim() === '' ? t('dashboard.flashNews') : t('dashboard.flashNewsWith', { news: provider.flashNews.trim() })}
+        aria-label={flashNews.trim() === '' ? t('dashboard.flashNews') : t('dashboard.flashNewsWith', { news: flashNews.trim() })}
         data-testid="flash-news-band"
         onClick={openFlashNews}
         onKeyDown={(e) => {
@@ -132,7 +136,7 @@ function DashboardBody() {
         }}
         style={{ minHeight: 36, flex: 'none', background: Palette.orange, display: 'flex', alignItems: 'center', cursor: 'pointer' }}
       >
-        <Marquee testId="flash-news" text={provider.flashNews} style={{ fontSize: 16, color: readableOn(Palette.orange), lineHeight: '36px' }} />
+        <Marquee testId="flash-news" text={flashNews} style={{ fontSize: 16, color: readableOn(Palette.orange), lineHeight: '36px' }} />
       </div>
       <div style={{ height: 1, flex: 'none', background: 'rgba(0,0,0,0.12)' }} />
       <div

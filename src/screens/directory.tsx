@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import personSearch from '../../assets/images/person_search.png';
 import icPlace from '../../assets/images/ic_place.png';
@@ -116,39 +116,56 @@ function FilterButton() {
   );
 }
 
+/**
+ * One row of the list. Rows keep their record between searches, so a row whose record and tap are
+ * the same is not drawn again when the list around it changes.
+ */
+const DirectoryRow = memo(function DirectoryRow({ row, onOpen }: { row: DirectoryData; onOpen: (row: DirectoryData) => void }) {
+  return (
+    <div style={{ padding: '4px 8px' }}>
+      <DirectoryListView image={row.image} prayerGroup={row.prayer_group} name={row.name} onTap={() => onOpen(row)} testId="directory-row" />
+    </div>
+  );
+});
+
 function DirectoryList({ ready }: { ready: boolean }) {
   const t = useT();
   const dp = useProvider(DashboardProvider);
   const context = useNavigator();
   const opening = useRef(false);
-  const open = async (row: DirectoryData) => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      await wait(300);
-      void context.push(pageRoute('DirectoryDetails', { membership: row.membership, family_photo: row.family_photo }));
-    } finally {
-      opening.current = false;
-    }
-  };
+  const open = useCallback(
+    async (row: DirectoryData) => {
+      if (opening.current) return;
+      opening.current = true;
+      try {
+        await wait(300);
+        void context.push(pageRoute('DirectoryDetails', { membership: row.membership, family_photo: row.family_photo }));
+      } finally {
+        opening.current = false;
+      }
+    },
+    [context],
+  );
+  const onOpen = useCallback((row: DirectoryData) => void open(row), [open]);
+  // The field shows each letter at once; the list follows when the page has time, and a list
+  // for an older letter that is not drawn yet is dropped for the newer one.
+  const list = useDeferredValue(dp.directoryList);
+  // the search text the list drawn belongs to (drawn together with it)
+  const listFor = useDeferredValue(dp.controllerSearch.text);
   return (
-    <div style={{ flex: 1, minHeight: 0 }} data-testid="directory-list" data-count={dp.directoryList.length}>
-      {ready && dp.directoryList.length === 0 && (
+    <div style={{ flex: 1, minHeight: 0 }} data-testid="directory-list" data-count={list.length} data-for={listFor}>
+      {ready && list.length === 0 && (
         <div className="dir-empty" data-testid="directory-empty">
           {Texts.regular(t('directory.noMembers'), { color: 'rgba(0,0,0,.6)', textAlign: 'center' })}
         </div>
       )}
-      {dp.directoryList.length > 0 && (
+      {list.length > 0 && (
         <Virtuoso
           style={{ height: '100%' }}
-          data={dp.directoryList}
+          data={list}
           computeItemKey={(_, row) => row.id}
           increaseViewportBy={200}
-          itemContent={(_, row) => (
-            <div style={{ padding: '4px 8px' }}>
-              <DirectoryListView image={row.image} prayerGroup={row.prayer_group} name={row.name} onTap={() => void open(row)} testId="directory-row" />
-            </div>
-          )}
+          itemContent={(_, row) => <DirectoryRow row={row} onOpen={onOpen} />}
         />
       )}
     </div>

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import '../adapter/directory.css';
 import { DashboardProvider } from '../provider/dashboard_provider';
-import { useProvider } from '../binding/provider_tree';
+import { useProviderRead } from '../binding/provider_tree';
+import { useListenable } from '../binding/listenable';
 import { Texts } from '../widgets/texts';
 import { useT } from '../binding/use_t';
 
@@ -28,7 +29,9 @@ function Section(props: { title: string; children: ReactNode; testId: string }) 
 /** The directory's filter menu: a tick box per prayer group and per blood group. */
 export function DirectoryDrawer() {
   const t = useT();
-  const dp = useProvider(DashboardProvider);
+  const dp = useProviderRead(DashboardProvider);
+  // drawn again when the choices or their ticks change, not at every search typed
+  useListenable(dp, () => JSON.stringify([dp.prayerGroups.map((g) => [g.prayer_group_id, g.prayer_group, g.is_checked]), dp.bloodGroups.map((b) => [b.blood_group, b.is_checked])]));
   return (
     <div className="dir-drawer" data-testid="directory-drawer">
       <div style={{ height: 12, flex: 'none' }} />
