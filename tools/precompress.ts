@@ -3,9 +3,14 @@
 //
 //   npx tsx tools/precompress.ts [DIR]      (default dist/; `vite build` runs it through the plugin)
 //
-// Highest settings (brotli 11 takes ~20 s for a Bible store), so each result is kept in
+// Highest settings (brotli 11 takes ~30 s for a Bible store), so each result is kept in
 // node_modules/.cache/precompress/ under the hash of its input and reused by later builds.
 // A copy is only written when it is smaller than the file.
+//
+// `quick` (PRECOMPRESS_QUICK=1 for the plugin): a file of 64 kB or more without a cached result gets brotli 9
+// (about 20 times faster, some 20 % larger) and nothing is cached for it; `npm start` then runs
+// this tool at full settings beside the service, which replaces those copies (each in one rename)
+// and fills the cache, so the first start does not wait for brotli 11.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { readFile, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
@@ -29,14 +34,17 @@ export const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.
 const TEXT = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt', '.map', '.xml']);
 /** Below this the copy saves less than a packet. */
 const MIN_BYTES = 1024;
+/** From this size on, a quick pass does not wait for brotli 11. */
+const QUICK_MIN_BYTES = 64 * 1024;
+const QUICK_QUALITY = 9;
 
 export type Encoding = 'br' | 'gz';
 
-async function encode(bytes: Buffer, encoding: Encoding, ext: string): Promise<Buffer> {
+async function encode(bytes: Buffer, encoding: Encoding, ext: string, quality = 11): Promise<Buffer> {
   if (encoding === 'gz') return gzipAsync(bytes, { level: 9 });
   return brotliAsync(bytes, {
     params: {
-      [constants.BROTLI_PARAM_QUALITY]: 11,
+      [constants.BROTLI_PARAM_QUALITY]: quality,
       [constants.BROTLI_PARAM_MODE]: TEXT.has(ext) ? constants.BROTLI_MODE_TEXT : constants.BROTLI_MODE_GENERIC,
       // a window as large as the file (up to 16 MB) finds repeats across a whole Bible store
       [constants.BROTLI_PARAM_LGWIN]: Math.min(24, Math.max(16, Math.ceil(Math.log2(bytes.length + 1)))),
@@ -45,25 +53,37 @@ async function encode(bytes: Buffer, encoding: Encoding, ext: string): Promise<B
   });
 }
 
-/** The compressed bytes, from the cache when the same input was compressed before. */
-async function compressed(bytes: Buffer, encoding: Encoding, ext: string, cacheDir: string | undefined): Promise<Buffer> {
-  if (!cacheDir) return encode(bytes, encoding, ext);
+/**
+ * The compressed bytes, from the cache when the same input was compressed before. `quick`: a
+ * large brotli copy not in the cache is made at a lower quality and not cached.
+ */
+async function compressed(bytes: Buffer, encoding: Encoding, ext: string, cacheDir: string | undefined, quick: boolean): Promise<{ out: Buffer; full: boolean }> {
+  const fast = quick && encoding === 'br' && bytes.length >= QUICK_MIN_BYTES;
+  if (!cacheDir) return fast ? { out: await encode(bytes, encoding, ext, QUICK_QUALITY), full: false } : { out: await encode(bytes, encoding, ext), full: true };
   const key = createHash('sha256').update(SETTINGS_VERSION).update(encoding).update(ext).update(bytes).digest('hex');
   const cached = join(cacheDir, `${key}.${encoding}`);
   try {
     const hit = await readFile(cached);
     const now = new Date();
     await utimes(cached, now, now);
-    return hit;
+    return { out: hit, full: true };
   } catch {
+    if (fast) return { out: await encode(bytes, encoding, ext, QUICK_QUALITY), full: false };
     const out = await encode(bytes, encoding, ext);
     mkdirSync(cacheDir, { recursive: true });
     // written under a temporary name first, so a build stopped midway never leaves a short entry
     const tmp = `${cached}.${process.pid}.tmp`;
     await writeFile(tmp, out);
     await rename(tmp, cached);
-    return out;
+    return { out, full: true };
   }
+}
+
+/** Writes a file in one rename, so that a service sending it meanwhile sends the old or the new copy whole. */
+async function writeWhole(target: string, bytes: Buffer): Promise<void> {
+  const tmp = `${target}.${process.pid}.tmp`;
+  await writeFile(tmp, bytes);
+  await rename(tmp, target);
 }
 
 function filesUnder(dir: string): string[] {
@@ -82,13 +102,15 @@ export interface PrecompressReport {
   br: number;
   gz: number;
   ms: number;
+  /** Copies made at the quick setting (to be replaced by a full pass). */
+  quick: number;
 }
 
 /** Writes `.br` and `.gz` beside each compressible file under `dir`; stale copies are removed. */
-export async function precompress(dir: string, options: { cacheDir?: string | null } = {}): Promise<PrecompressReport> {
+export async function precompress(dir: string, options: { cacheDir?: string | null; quick?: boolean } = {}): Promise<PrecompressReport> {
   const t0 = performance.now();
   const cacheDir = options.cacheDir === null ? undefined : (options.cacheDir ?? CACHE_DIR);
-  const report: PrecompressReport = { files: 0, bytes: 0, br: 0, gz: 0, ms: 0 };
+  const report: PrecompressReport = { files: 0, bytes: 0, br: 0, gz: 0, ms: 0, quick: 0 };
   const files = filesUnder(dir).filter((f) => COMPRESSIBLE.has(extname(f).toLowerCase()));
   await Promise.all(
     files.map(async (file) => {
@@ -101,13 +123,15 @@ export async function precompress(dir: string, options: { cacheDir?: string | nu
       }
       for (const encoding of ['br', 'gz'] as const) {
         const target = `${file}.${encoding}`;
-        const out = small ? undefined : await compressed(bytes, encoding, ext, cacheDir);
+        const made = small ? undefined : await compressed(bytes, encoding, ext, cacheDir, options.quick === true);
+        const out = made?.out;
         if (!out || out.length >= bytes.length) {
           await rm(target, { force: true });
           continue;
         }
-        await writeFile(target, out);
+        await writeWhole(target, out);
         report[encoding] += out.length;
+        if (!made.full) report.quick++;
       }
     }),
   );
@@ -142,9 +166,10 @@ export function precompressPlugin() {
     },
     async closeBundle() {
       if (!enabled || !existsSync(outDir)) return;
-      const r = await precompress(outDir);
+      const r = await precompress(outDir, { quick: process.env.PRECOMPRESS_QUICK === '1' });
       const mb = (n: number) => (n / 1e6).toFixed(2);
-      console.log(`precompress: ${r.files} files, ${mb(r.bytes)} MB → brotli ${mb(r.br)} MB, gzip ${mb(r.gz)} MB (${(r.ms / 1000).toFixed(1)} s)`);
+      const quick = r.quick ? `; ${r.quick} large at brotli ${QUICK_QUALITY} for now` : '';
+      console.log(`precompress: ${r.files} files, ${mb(r.bytes)} MB → brotli ${mb(r.br)} MB, gzip ${mb(r.gz)} MB (${(r.ms / 1000).toFixed(1)} s${quick})`);
     },
   };
 }

@@ -36,4 +36,25 @@ describe('precompress', () => {
     expect(existsSync(join(out, 'assets', 'index-Ab12Cd34.js.br'))).toBe(true);
     expect(brotliDecompressSync(readFileSync(join(out, 'assets', 'copy-Ef56Gh78.js.br'))).toString()).toBe(script);
   });
+
+  it('a quick pass gives a large file a working copy without caching it; the full pass then replaces it and caches it', async () => {
+    const big = join(dir, 'big');
+    const bigCache = join(dir, 'big-cache');
+    mkdirSync(big, { recursive: true });
+    const text = Array.from({ length: 9_000 }, (_, i) => `line ${i} ${i % 7}`).join('\n');
+    writeFileSync(join(big, 'store.txt'), text);
+    expect(text.length).toBeGreaterThan(64 * 1024);
+
+    const quick = await precompress(big, { cacheDir: bigCache, quick: true });
+    expect(quick.quick).toBe(1);
+    expect(brotliDecompressSync(readFileSync(join(big, 'store.txt.br'))).toString()).toBe(text);
+    // only the gzip copy is cached: the next pass makes the brotli one at full quality
+    expect(readdirSync(bigCache).map((n) => n.split('.').pop())).toEqual(['gz']);
+
+    const full = await precompress(big, { cacheDir: bigCache });
+    expect(full.quick).toBe(0);
+    expect(brotliDecompressSync(readFileSync(join(big, 'store.txt.br'))).toString()).toBe(text);
+    expect(readdirSync(bigCache).map((n) => n.split('.').pop()).sort()).toEqual(['br', 'gz']);
+    expect(readdirSync(big).sort()).toEqual(['store.txt', 'store.txt.br', 'store.txt.gz']);
+  });
 });
