@@ -54,7 +54,8 @@ test('directory: search, filters, a family, a member page with its contact actio
     await expect.poll(() => directory.count()).toBeGreaterThan(inGroup);
     const inTwo = await directory.count();
     await directory.bloodGroupTicks.first().locator('input').check();
-    await page.waitForTimeout(100);
+    // the tick filters in memory as it changes: the list is drawn anew by the next frames
+    await directory.drawn();
     const both = await directory.count();
     expect(both).toBeLessThanOrEqual(inTwo);
     await directory.prayerGroupTicks.first().locator('input').uncheck();
