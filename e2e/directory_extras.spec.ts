@@ -102,7 +102,8 @@ test('directory: the result count, "No members found", the clear button, and the
   const directory = new DirectoryPage(page);
   await expect(directory.rows.first()).toBeVisible({ timeout: 20_000 });
   const heads = await directory.count();
-  await expect(directory.resultLine).toHaveText(`${heads} members`);
+  // the list of the heads of family counts families
+  await expect(directory.resultLine).toHaveText(`${heads} families`);
   await expect(directory.clearSearch).toHaveCount(0);
   await expect(directory.chips).toHaveCount(0);
 
@@ -119,6 +120,7 @@ test('directory: the result count, "No members found", the clear button, and the
     await expect(directory.search).toBeFocused();
     await expect(directory.emptyState).toHaveCount(0);
     await expect.poll(() => directory.count()).toBe(heads);
+    await expect(directory.resultLine).toHaveText(`${heads} families`);
     await expect(directory.clearSearch).toHaveCount(0);
   });
 

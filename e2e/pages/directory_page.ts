@@ -39,7 +39,7 @@ export class DirectoryPage extends AppPage {
     return this.root.getByRole('button', { name, exact: true });
   }
 
-  /** The line under the search field: "N members". */
+  /** The line under the search field: "N families" over the heads of family, else "N members". */
   get resultLine(): Locator {
     return this.root.getByTestId('directory-count');
   }

@@ -126,6 +126,8 @@ export const en = {
 
   // the parish directory
   'directory.memberCount': '{count, plural, one {{count} member} other {{count} members}}',
+  // the count over the list of heads of family: each row stands for a family
+  'directory.familyCount': '{count, plural, one {{count} family} other {{count} families}}',
   'directory.title': 'Parish Directory',
   'directory.search.start': 'Search Name',
   'directory.search.name': 'Search Name / ID',

@@ -123,6 +123,8 @@ export const ml = {
 
   // the parish directory
   'directory.memberCount': '{count, plural, one {{count} അംഗം} other {{count} അംഗങ്ങൾ}}',
+  // the count over the list of heads of family: each row stands for a family
+  'directory.familyCount': '{count, plural, one {{count} കുടുംബം} other {{count} കുടുംബങ്ങൾ}}',
   'directory.title': 'ഇടവക അംഗങ്ങൾ',
   'directory.search.start': 'പേര് തിരയുക',
   'directory.search.name': 'പേര് / നമ്പർ തിരയുക',

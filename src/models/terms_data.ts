@@ -12,11 +12,11 @@ export const Terms = record(
 );
 export type Terms = z.infer<typeof Terms.schema>;
 
-/** Reply of `termcondition.php`. */
+/** Reply of `termcondition.php`; only the terms and their date are required (status and response are not read). */
 export const TermsRes = record(
   z.object({
-    response: z.string(),
-    status: z.int(),
+    response: z.optional(z.string()),
+    status: z.optional(z.int()),
     terms: Terms.schema,
     modified_date: z.string(),
   }),

@@ -107,6 +107,11 @@ export class DashboardProvider extends ChangeNotifier implements KeepsTypedText 
     return this.directory.directoryList;
   }
 
+  /** Whether the directory's list stands for families (the heads of family as read). */
+  get directoryShowsFamilies(): boolean {
+    return this.directory.showsFamilies;
+  }
+
   get allMembers(): DirectoryData[] {
     return this.directory.allMembers;
   }

@@ -117,6 +117,11 @@ export class MemberDirectory implements DirectoryLists {
     this.notifyListeners();
   }
 
+  /** Whether the list shows the heads of family as read (each row a family), not members found or filtered. */
+  get showsFamilies(): boolean {
+    return this.familyHeads.length > 0 && sameRows(this.directoryList, this.familyHeads);
+  }
+
   private showHeads(): void {
     this.directoryList = [...this.familyHeads];
     this.filterBase = [...this.directoryList];

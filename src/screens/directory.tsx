@@ -69,7 +69,7 @@ function SearchField() {
   );
 }
 
-/** How many rows the list shows, once the directory has been read. */
+/** How many rows the list shows, once the directory has been read: families over the heads of family, else members. */
 function DirectoryResultLine({ ready }: { ready: boolean }) {
   const t = useT();
   const dp = useProvider(DashboardProvider);
@@ -77,7 +77,7 @@ function DirectoryResultLine({ ready }: { ready: boolean }) {
   if (!ready || n === 0) return null;
   return (
     <div className="dir-result-line" data-testid="directory-count" aria-live="polite">
-      {Texts.small(t('directory.memberCount', { count: n }))}
+      {Texts.small(t(dp.directoryShowsFamilies ? 'directory.familyCount' : 'directory.memberCount', { count: n }))}
     </div>
   );
 }

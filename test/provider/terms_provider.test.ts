@@ -51,4 +51,12 @@ describe('TermsProvider.getTerms', () => {
     expect(provider.terms).toBe('<p>Old</p>');
     expect(bannerStore.banners.map((b) => b.text)).toEqual([banner]);
   });
+
+  it('a reply with only the terms and their date (no status, no response) is shown', async () => {
+    const provider = new TermsProvider(makeRepo(server, new MemoryPreferences()), params);
+    server.script = { 'termcondition.php': () => ({ terms: { id: '1', term_condition: '<p>Bare</p>', last_modified: '5', del_status: '0' }, modified_date: '5' }) };
+    await provider.getTerms(nav);
+    expect(provider.terms).toBe('<p>Bare</p>');
+    expect(bannerStore.banners).toEqual([]);
+  });
 });
