@@ -13,7 +13,7 @@
 //
 // Each store records what it was built from; a store whose record matches its inputs is kept.
 import BetterSqlite3 from 'better-sqlite3';
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
@@ -199,8 +199,9 @@ function createMalayalam(db: BetterSqlite3.Database, verses: StoredVerse[]): voi
 /** Writes a store to a temporary file and moves it into place, so a failed build leaves no half file. */
 function writeStore(path: string, fingerprint: string, fill: (db: BetterSqlite3.Database) => void): void {
   mkdirSync(dirname(path), { recursive: true });
-  // ends in .db, so a file left behind by an interrupted build is ignored by git like the stores
-  const tmp = `${path.replace(/\.db$/, '')}.building-${process.pid}.db`;
+  // ends in .db, so a file left behind by an interrupted build is ignored by git like the stores;
+  // unique per build, so test threads of one process building at once do not share a file
+  const tmp = `${path.replace(/\.db$/, '')}.building-${process.pid}-${randomBytes(4).toString('hex')}.db`;
   rmSync(tmp, { force: true });
   const db = new BetterSqlite3(tmp);
   try {
