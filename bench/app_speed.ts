@@ -129,7 +129,7 @@ async function directoryReopenings(context: BrowserContext, page: Page, runs: nu
   const cdp = await context.newCDPSession(page);
   const open = async () => {
     await page.evaluate(() => {
-      const w = window as unknown as { benchOpen: { tap?: number; page?: number; ready?: number } };
+      const w = window as unknown as { benchOpen: { tap?: number; page?: number; rows?: number; ready?: number } };
       w.benchOpen = {};
       document.addEventListener('click', () => (w.benchOpen.tap ??= performance.now()), { capture: true, once: true });
       const mo = new MutationObserver(() => {
@@ -137,7 +137,9 @@ async function directoryReopenings(context: BrowserContext, page: Page, runs: nu
         if (!screen) return;
         w.benchOpen.page ??= performance.now();
         const body = screen.querySelector('[data-testid="directory-body"]');
-        if (screen.querySelector('[data-testid="directory-row"]') && body?.getAttribute('data-loads') !== '0') {
+        const row = screen.querySelector('[data-testid="directory-row"]');
+        if (row) w.benchOpen.rows ??= performance.now();
+        if (row && body?.getAttribute('data-loads') !== '0') {
           w.benchOpen.ready = performance.now();
           mo.disconnect();
         }
@@ -146,27 +148,32 @@ async function directoryReopenings(context: BrowserContext, page: Page, runs: nu
     });
     await page.getByRole('button', { name: /Parish\s*Directory/ }).click();
     await page.locator('.nav-page[data-route="Directory"] [data-testid="directory-body"]:not([data-loads="0"]) [data-testid="directory-row"]').first().waitFor({ timeout: 60_000 });
-    const t = await page.evaluate(() => (window as unknown as { benchOpen: { tap: number; page: number; ready: number } }).benchOpen);
+    const t = await page.evaluate(() => (window as unknown as { benchOpen: { tap: number; page: number; rows: number; ready: number } }).benchOpen);
     await page.locator('.nav-page[data-route="Directory"]').getByTestId('app-bar-back').click();
     await page.locator('.nav-page[data-route="Directory"]').waitFor({ state: 'detached' });
     await dashboardAtRest(page);
-    return { screenToReady: t.ready - t.page, tapToReady: t.ready - t.tap };
+    return { screenToRows: t.rows - t.page, screenToReady: t.ready - t.page, tapToRows: t.rows - t.tap, tapToReady: t.ready - t.tap };
   };
-  // the app started again, signed in: the dashboard
+  // the app started again, signed in: the dashboard; the directory's first opening after the
+  // restart reads every list, at 4× like the openings after it
   await page.reload();
   await page.locator('.nav-page[data-route="Dashboard"]').waitFor({ timeout: 60_000 });
   await dashboardAtRest(page);
-  const first = await open();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const again: { screenToReady: number; tapToReady: number }[] = [];
+  let first: Awaited<ReturnType<typeof open>>;
   try {
+    first = await open();
     for (let i = 0; i < runs; i++) again.push(await open());
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
   const screen = again.map((o) => o.screenToReady);
   return {
-    firstOpeningAt1xMs: round(first.screenToReady),
+    // after a restart at 4×: tap → first rows, tap → every list read (the tile's 300 ms wait included), screen → list ready
+    firstAfterRestartTapToRowsMs: round(first.tapToRows),
+    firstAfterRestartTapToReadyMs: round(first.tapToReady),
+    firstAfterRestartScreenToReadyMs: round(first.screenToReady),
     screenToListReadyMs: round(median(screen)),
     screenToListReadyWorstMs: round(Math.max(...screen)),
     tapToListReadyMs: round(median(again.map((o) => o.tapToReady))),

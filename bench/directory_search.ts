@@ -167,11 +167,27 @@ async function closeDirectory(page: Page): Promise<void> {
  */
 async function typeInPage(page: Page, words: string[]) {
   await page.evaluate(() => {
-    const w = window as unknown as { benchKeys: number[]; benchLastKey: number; benchListFor: [number, string][]; benchKeysOn?: boolean };
+    const w = window as unknown as { benchKeys: number[]; benchLastKey: number; benchListFor: [number, string][]; benchKeysOn?: boolean; benchStalls: string[] };
     w.benchKeys = [];
     w.benchListFor = [];
+    w.benchStalls = [];
     if (w.benchKeysOn) return;
     w.benchKeysOn = true;
+    // what held the page longest while typing: frames of over 200 ms, with the scripts that ran in them
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { blockingDuration?: number; scripts?: { invoker: string; sourceURL: string; sourceFunctionName: string; duration: number }[] })[]) {
+          if (e.duration < 200) continue;
+          const scripts = [...(e.scripts ?? [])]
+            .sort((a, b) => b.duration - a.duration)
+            .slice(0, 3)
+            .map((x) => `${x.invoker} ${x.sourceURL.split('/').pop()}:${x.sourceFunctionName} ${Math.round(x.duration)} ms`);
+          w.benchStalls.push(`${Math.round(e.duration)} ms frame: ${scripts.join('; ') || '(no script: style, layout or paint)'}`);
+        }
+      }).observe({ type: 'long-animation-frame', buffered: false });
+    } catch {
+      // a browser without long-animation-frame entries: no stall list
+    }
     window.addEventListener(
       'keydown',
       (e) => {
@@ -218,6 +234,8 @@ async function typeInPage(page: Page, words: string[]) {
       await field.fill('');
     }
   const framed = await page.evaluate(() => (window as unknown as { benchKeys: number[] }).benchKeys);
+  const stalls = await page.evaluate(() => (window as unknown as { benchStalls: string[] }).benchStalls);
+  if (stalls.length) console.log(`frames over 200 ms while typing (${stalls.length}):\n  ${stalls.slice(0, 12).join('\n  ')}`);
   return { framed, settled };
 }
 
