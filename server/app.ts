@@ -86,7 +86,9 @@ export const parishServices: FastifyPluginAsync<ServerOptions> = async (app, opt
   const photos = photoKey(db);
   const ctx: AppContext = {
     db, clock, repos: repositories(db, clock), url: urlFor(options.publicUrl ?? '', photos), photoKey: photos,
-    signIn: new SignIn(db, clock, sms, options.otpSecret, { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits }),
+    signIn: new SignIn(db, clock, sms, options.otpSecret, { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
+      // on a line of its own (the service's logger, not the request's), without the number
+      (r) => (r.ok ? app.log.info({ sms: 'sent' }, 'SMS gateway result') : app.log.error({ sms: 'failed', reason: r.reason }, 'SMS gateway result'))),
     accessKey: options.accessKey ?? DEFAULT_ACCESS_KEY,
     minBuild: options.minBuild ?? '1',
     staticDir: options.staticDir,

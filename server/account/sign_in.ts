@@ -20,6 +20,12 @@ export interface SignInLimits {
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = { sendsPerNumber: 5, sendsPerAddress: 30, checksPerAddress: 60 };
 
 export type RequestOutcome = 'sent' | 'limited' | 'invalid-number';
+/**
+ * Told how each text message went, apart from the request that asked for it and without the
+ * number: only members' numbers are sent one, so a report tied to its request would tell who is
+ * a member.
+ */
+export type DeliveryReport = (result: { ok: true } | { ok: false; reason: string }) => void;
 export type VerifyOutcome = { ok: true; member: MemberRow } | { ok: false; reason: 'wrong' | 'limited' };
 
 /**
@@ -40,7 +46,7 @@ export class SignIn {
 
   constructor(private readonly db: Db, private readonly clock: Clock, private readonly sms: SmsGateway,
     secret: string | undefined, limits: SignInLimits = DEFAULT_SIGN_IN_LIMITS,
-    private readonly onDeliveryFailure: (reason: string) => void = (reason) => console.error(`SMS delivery failed: ${reason}`)) {
+    private readonly onDelivery: DeliveryReport = (r) => (r.ok ? undefined : console.error(`SMS delivery failed: ${r.reason}`))) {
     this.members = membersRepository(db, clock);
     this.codes = otpCodesRepository(db);
     this.key = secret ? Buffer.from(secret) : randomBytes(32);
@@ -71,9 +77,10 @@ export class SignIn {
     const deliver = async () => {
       try {
         await this.sms.send(mobile, `${code} is your one-time code for the Eldraven Church app. It is valid for 10 minutes. Do not share it with anyone.`);
+        this.onDelivery({ ok: true });
       } catch (e) {
         // The member sees the same answer as anyone else; the failure is reported here only.
-        this.onDeliveryFailure(e instanceof Error ? e.message : String(e));
+        this.onDelivery({ ok: false, reason: e instanceof Error ? e.message : String(e) });
       }
     };
     return { outcome: 'sent', deliver: () => this.track(deliver()) };

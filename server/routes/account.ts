@@ -11,10 +11,12 @@ const decimal = (min: number, max: number) =>
 export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { repos, url, signIn } = ctx;
 
-  // The code's text message goes out after the reply (see SignIn.requestCode).
+  // The code's text message goes out once the reply has been sent (see SignIn.requestCode), and
+  // the request is done then: it is logged as answered without waiting for the gateway, so the
+  // log's times do not tell a member's number from another (`smsDelivered` waits for the sending).
   const afterReply = new WeakMap<FastifyRequest, () => Promise<void>>();
   const onResponse = async (req: FastifyRequest) => {
-    await afterReply.get(req)?.();
+    void afterReply.get(req)?.();
   };
 
   app.post('/mobile_verification.php', { onResponse }, async (req, reply) => {
