@@ -2,14 +2,22 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
 import { hashPassword } from '../account/passwords';
+import { HashQueue } from '../account/hash_queue';
+import { RateLimiter } from '../rate_limit';
 import { common, deviceOf, failed, ok, optionalText, parseBody } from './replies';
 
 
 const decimal = (min: number, max: number) =>
   z.string().max(32).regex(/^-?\d{1,3}(\.\d+)?$/).refine((v) => Number(v) >= min && Number(v) <= max);
 
+/** Password changes one device may make: at most this many per 10 minutes. */
+export const PASSWORD_CHANGES_PER_DEVICE = 5;
+
 export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { repos, url, signIn } = ctx;
+  // each change is a scrypt hash: limited per device, and hashed a few at a time (hash_queue.ts)
+  const changesByDevice = new RateLimiter(PASSWORD_CHANGES_PER_DEVICE, 10 * 60 * 1000, ctx.clock);
+  const hashing = new HashQueue();
 
   // The code's text message goes out once the reply has been sent (see SignIn.requestCode), and
   // the request is done then: it is logged as answered without waiting for the gateway, so the
@@ -69,7 +77,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     if (!repos.members.byId(userId) || !repos.devices.isSignedInAs(deviceOf(req), userId)) {
       return failed('Please sign in again to change your password', 'Please sign in again to change your password');
     }
-    repos.credentials.set(userId, await hashPassword(body.password), ctx.clock());
+    if (!changesByDevice.take(deviceOf(req))) return failed('Too many requests. Please try again later', 'Too many requests. Please try again later');
+    const hash = await hashing.run(() => hashPassword(body.password));
+    if (hash === undefined) return failed('The service is busy. Please try again in a moment', 'The service is busy. Please try again in a moment');
+    repos.credentials.set(userId, hash, ctx.clock());
     return ok({}, 'Password changed successfully');
   });
 

@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_MOBILE, KEY, signIn, startServer, type TestServer } from './helpers';
 
@@ -119,6 +120,21 @@ describe('password change', () => {
   });
 });
 
+describe('password changes are limited per device', () => {
+  it('refuses a sixth change in ten minutes from one device, not from another, and again after the ten minutes', async () => {
+    srv = await startServer();
+    const me = await signIn(srv);
+    await signIn(srv, 'device-2-0123456789');
+    const change = async (device: string) => (await srv.api('change_pass.php', { password: 'grace2026', userid: me.id }, { deviceId: device })).status;
+    const answers = [];
+    for (let i = 0; i < 6; i++) answers.push(await change('device-1-0123456789'));
+    expect(answers).toEqual([1, 1, 1, 1, 1, 0]);
+    expect(await change('device-2-0123456789')).toBe(1);
+    srv.clock.advance(10 * MIN);
+    expect(await change('device-1-0123456789')).toBe(1);
+  });
+});
+
 describe('home location', () => {
   it('records the position for the whole family, so the next directory pull brings it', async () => {
     srv = await startServer();
@@ -145,17 +161,13 @@ describe('home location', () => {
 });
 
 describe('a failing SMS gateway', () => {
-  it('still answers like any other request', async () => {
+  it('still answers like any other request, and the failure is logged without the number', async () => {
     const failing = { send: async () => { throw new Error('gateway down'); } };
-    srv = await startServer({ sms: failing });
-    const errors: unknown[] = [];
-    const original = console.error;
-    console.error = (...a: unknown[]) => void errors.push(a.join(' '));
-    try {
-      expect(await ask()).toEqual(await ask('9000000000'));
-    } finally {
-      console.error = original;
-    }
-    expect(errors).toEqual(['SMS delivery failed: gateway down']);
+    const lines: Record<string, unknown>[] = [];
+    const stream = new Writable({ write(chunk, _enc, done) { for (const l of String(chunk).split('\n').filter(Boolean)) lines.push(JSON.parse(l)); done(); } });
+    srv = await startServer({ sms: failing, logger: { level: 'info', stream } });
+    expect(await ask()).toEqual(await ask('9000000000'));
+    expect(lines.filter((l) => l.msg === 'SMS gateway result')).toEqual([expect.objectContaining({ level: 50, sms: 'failed', reason: 'gateway down' })]);
+    expect(JSON.stringify(lines)).not.toContain(DEMO_MOBILE);
   });
 });
