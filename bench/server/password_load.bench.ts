@@ -4,12 +4,12 @@
 // (server/account/hash_queue.ts) and each device may change its password 5 times in 10 minutes,
 // so the thread pool that file reads share stays free for them.
 //   npx tsx bench/server/password_load.bench.ts     (CHANGES=400 in flight, GETS=300, RUNS=3)
-// Over real HTTP on a local port; the stand-in service with its default demo parish (1,200
-// members) runs in a process of its own (this file again, with BENCH_ROLE=service), so that the
-// client's work does not stand in its way. GET /index.html (2 KiB) one at a time, timed from the
-// request to the last byte. A load keeps CHANGES calls in flight for the whole measurement (each
-// answered one is sent again at once), from CHANGES signed-in devices. A figure that was not
-// measured stops the benchmark (../figures.ts).
+// Over real HTTP on a local port, in three processes (this file again, by BENCH_ROLE): the
+// stand-in service with its default demo parish (1,200 members); the load, which keeps CHANGES
+// calls in flight for the whole measurement (each answered one is sent again at once) from
+// CHANGES signed-in devices; and this one, which times GET /index.html (2 KiB) one at a time from
+// the request to the last byte, with nothing else to do. A figure that was not measured stops the
+// benchmark (../figures.ts).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -40,18 +40,50 @@ async function service(): Promise<void> {
   process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
 }
 
-async function startService(): Promise<{ child: ChildProcess; base: string; member: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], { env: { ...process.env, BENCH_ROLE: 'service' }, stdio: ['ignore', 'pipe', 'inherit'] });
+/** Starts this file again in the given role; resolves with the first line it prints. */
+async function startRole(role: string, env: Record<string, string> = {}): Promise<{ child: ChildProcess; line: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], { env: { ...process.env, ...env, BENCH_ROLE: role }, stdio: ['ignore', 'pipe', 'inherit'] });
   const line = await new Promise<string>((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (c: Buffer) => {
       out += c.toString();
       if (out.includes('\n')) resolve(out.slice(0, out.indexOf('\n')));
     });
-    child.on('exit', (code) => reject(new Error(`the service stopped (${code})`)));
+    child.on('exit', (code) => reject(new Error(`the ${role} process stopped (${code})`)));
   });
-  const { address, member } = JSON.parse(line) as { address: string; member: number };
-  return { child, base: address, member };
+  return { child, line };
+}
+
+/** The load: one call to BENCH_ENDPOINT in flight per device until SIGTERM; then prints how the calls were answered. */
+async function load(): Promise<void> {
+  const base = process.env.BENCH_BASE!;
+  const fields = JSON.parse(process.env.BENCH_FIELDS!) as Record<string, unknown>;
+  const counts: Record<string, number> = {};
+  let done = false;
+  const one = async (device: string) => {
+    while (!done) {
+      try {
+        const r = await fetch(`${base}/zelmira/api/${process.env.BENCH_ENDPOINT}`, {
+          method: 'POST', headers: { 'content-type': 'application/json', deviceId: device },
+          body: JSON.stringify({ key: DEFAULT_ACCESS_KEY, os: 'android', ...fields }),
+        });
+        const reply = (await r.json()) as { status?: number; message?: string };
+        const kind = reply.status === 1 ? 'answered' : /busy/.test(reply.message ?? '') ? 'busy' : /Too many/.test(reply.message ?? '') ? 'limited' : 'other';
+        counts[kind] = (counts[kind] ?? 0) + 1;
+      } catch {
+        counts.failed = (counts.failed ?? 0) + 1;
+      }
+    }
+  };
+  const all = Promise.all(deviceIds().map(one));
+  process.stdout.write('started\n');
+  process.on('SIGTERM', () => {
+    done = true;
+    void all.then(() => {
+      process.stdout.write(JSON.stringify(counts) + '\n');
+      process.exit(0);
+    });
+  });
 }
 
 const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
@@ -59,8 +91,8 @@ const round = (ms: number) => Math.round(ms * 100) / 100;
 const spread = (xs: number[]) => ({ p50Ms: round(percentile(xs, 0.5)), p99Ms: round(percentile(xs, 0.99)) });
 
 async function client(): Promise<void> {
-  const { child, base, member } = await startService();
-  const devices = deviceIds();
+  const started = await startRole('service');
+  const { address: base, member } = JSON.parse(started.line) as { address: string; member: number };
 
   const getMs = async (): Promise<number> => {
     const t0 = performance.now();
@@ -75,25 +107,20 @@ async function client(): Promise<void> {
     return out;
   };
 
-  /** Keeps one call to `endpoint` in flight per device while `measure` runs; counts the answers. */
+  /** The GETs' times while the load process keeps the calls in flight; adds up how they were answered. */
   const underLoad = async (endpoint: string, fields: Record<string, unknown>, counts: Record<string, number>): Promise<number[]> => {
-    let done = false;
-    const one = async (device: string) => {
-      while (!done) {
-        const r = await fetch(`${base}/zelmira/api/${endpoint}`, {
-          method: 'POST', headers: { 'content-type': 'application/json', deviceId: device },
-          body: JSON.stringify({ key: DEFAULT_ACCESS_KEY, os: 'android', ...fields }),
-        });
-        const reply = (await r.json()) as { status?: number; message?: string };
-        const kind = reply.status === 1 ? 'answered' : /busy/.test(reply.message ?? '') ? 'busy' : /Too many/.test(reply.message ?? '') ? 'limited' : 'other';
-        counts[kind] = (counts[kind] ?? 0) + 1;
-      }
-    };
-    const all = Promise.all(devices.map(one));
-    await new Promise((r) => setTimeout(r, 200)); // the load under way
+    const { child } = await startRole('load', { BENCH_BASE: base, BENCH_ENDPOINT: endpoint, BENCH_FIELDS: JSON.stringify(fields) });
+    await new Promise((r) => setTimeout(r, 500)); // the load under way
     const times = await gets();
-    done = true;
-    await all;
+    const answered = new Promise<string>((resolve) => {
+      let out = '';
+      child.stdout!.on('data', (c: Buffer) => {
+        out += c.toString();
+        if (out.trim().endsWith('}')) resolve(out.trim().split('\n').pop()!);
+      });
+    });
+    child.kill('SIGTERM');
+    for (const [k, n] of Object.entries(JSON.parse(await answered) as Record<string, number>)) counts[k] = (counts[k] ?? 0) + n;
     return times;
   };
 
@@ -118,13 +145,15 @@ async function client(): Promise<void> {
       passwordChangesInFlight: spread(changes),
       p99ChangesOverNoLoad: round(percentile(changes, 0.99) / percentile(idle, 0.99)),
       p99ChangesOverVersionChecks: round(percentile(changes, 0.99) / percentile(floor, 0.99)),
+      versionChecksAnswered: cheap.answered,
       passwordsChanged: answers.answered,
     });
-    console.log(JSON.stringify({ ...figures, versionChecksAnswered: cheap.answered, changesRefused: { busy: answers.busy ?? 0, deviceLimit: answers.limited ?? 0, other: answers.other ?? 0 } }, null, 2));
+    console.log(JSON.stringify({ ...figures, changesRefused: { busy: answers.busy ?? 0, deviceLimit: answers.limited ?? 0, other: (answers.other ?? 0) + (answers.failed ?? 0) } }, null, 2));
   } finally {
-    child.kill('SIGTERM');
+    started.child.kill('SIGTERM');
   }
 }
 
 if (process.env.BENCH_ROLE === 'service') await service();
+else if (process.env.BENCH_ROLE === 'load') await load();
 else await client();
