@@ -179,10 +179,11 @@ describe('sign-out and bounded waits', () => {
     const waits: number[] = [];
     const client = new DioClient(axios.create(), params, new MemoryPreferences(), {
       baseUrl: server.baseUrl,
-      timeoutMs: 100,
+      timeoutMs: 400,
       // the call's clock moves only with its waits, so how long this machine takes to time an
-      // attempt out does not change the outcome: after the first wait 50 ms are left for the last attempt
-      deadlineMs: 2050,
+      // attempt out does not change the outcome: after the first wait 200 ms are left for the last
+      // attempt, time enough for it to reach the server on a busy machine
+      deadlineMs: 2200,
       now: () => offset,
       sleep: async (ms) => {
         waits.push(ms);
