@@ -56,7 +56,8 @@ it('opens on News and loads it; a swipe shows the stored rows of the page and re
     </ProviderTree>,
   );
 
-  await waitFor(() => expect(panel('News').textContent).toContain('Harvest'));
+  // the first load opens the database and the connection: on a busy machine longer than waitFor's 1 s
+  await waitFor(() => expect(panel('News').textContent).toContain('Harvest'), { timeout: 5000 });
   expect(server.names()).toEqual(['announcement.php']);
 
   // swiped to Obituary: its tab is selected, nothing is requested, the stored obituary is shown
