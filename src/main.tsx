@@ -32,7 +32,7 @@ import { CleartextNotAllowedError } from './values/constants';
 import { PlatformServicesProvider } from './binding/platform_services';
 import { ProviderTree } from './binding/provider_tree';
 import { ChooseLanguageProvider } from './binding/use_t';
-import { chooseLanguage, setLanguage } from './i18n/i18n';
+import { chooseLanguage, preloadLanguage, setLanguage } from './i18n/i18n';
 import { deviceLanguages, LANGUAGE_KEY, pickLanguage, type Language } from './i18n/language';
 
 /** Runs for push messages that arrive while the app is not in the foreground; touches no shared state. */
@@ -109,6 +109,8 @@ export async function main(): Promise<void> {
     showStartupError(root, e);
   };
   try {
+    // the device's language is the likely one: its texts are fetched while the preferences load
+    preloadLanguage(pickLanguage(null, deviceLanguages()));
     // 1: the platform binding
     const platform = createPlatform();
     // 2: push messaging and analytics

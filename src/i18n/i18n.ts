@@ -42,6 +42,11 @@ function load(language: Language): Promise<void> {
   return p;
 }
 
+/** Starts fetching `language`'s catalogue (a guess made before the stored choice can be read). */
+export function preloadLanguage(language: Language): void {
+  load(language).catch((e: unknown) => console.warn('catalogue not preloaded', e));
+}
+
 /** Loads `language` (once) and makes it the one in use; every text asked for afterwards is in it. */
 export async function setLanguage(language: Language): Promise<void> {
   await load(language);
