@@ -10,7 +10,8 @@ export default defineConfig({
     pool: 'forks',
     // state holders print their request URLs and markers; show them only for failing tests
     silent: 'passed-only',
-    // a run that expects the Malayalam text fails without it; skipped tests are listed after the summary
+    // a run that expects the Malayalam text fails without it; the Bible stores are built once before
+    // the files run; skipped tests are listed after the summary
     globalSetup: ['test/global_setup.ts'],
     reporters: ['default', './test/skip_reporter.ts'],
   },
