@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { useLinkOpener, usePlatformServices } from '../binding/platform_services';
 import { useNavigator } from '../binding/route_context';
 import type { Member } from '../models/directory_data';
@@ -53,13 +53,31 @@ export function aboutRows(parish: Parish | undefined): AboutRows {
 
 const Divider = () => <hr className="about-divider" data-testid="about-divider" />;
 
-function ContactRow(props: { icon: string; text: string; maxLines: number | null; button: string; label: string; url: string | undefined; testId: string }) {
+/** Two phone numbers of the profile, each its own call (a number never breaks inside). */
+function PhoneNumbers({ numbers }: { numbers: readonly string[] }) {
+  const open = useLinkOpener();
+  const t = useT();
+  return (
+    <span className="about-numbers">
+      {numbers.map((n, i) => (
+        <Fragment key={i}>
+          {i > 0 && ' '}
+          <button type="button" className="w-button about-number" aria-label={`${t('common.call')} ${n}`} data-url={ContactLinks.dial(n)} onClick={() => open(ContactLinks.dial(n))}>
+            {Texts.regular(n, { maxLines: null })}
+          </button>
+        </Fragment>
+      ))}
+    </span>
+  );
+}
+
+function ContactRow(props: { icon: string; text: string; maxLines: number | null; button: string; label: string; url: string | undefined; testId: string; numbers?: readonly string[] }) {
   const open = useLinkOpener();
   const { url } = props;
   return (
     <div className="about-row about-dense" data-testid={props.testId}>
       <SvgIcon d={props.icon} color="#757575" />
-      <div className="about-row-text">{Texts.regular(props.text, { maxLines: props.maxLines })}</div>
+      <div className="about-row-text">{props.numbers ? <PhoneNumbers numbers={props.numbers} /> : Texts.regular(props.text, { maxLines: props.maxLines })}</div>
       {/* without a stored profile there is nothing to open */}
       <CircleIconButton padding={8} label={props.label} icon={<SvgIcon d={props.button} size={20} color={Palette.white} />} onPressed={() => url !== undefined && open(url)} />
     </div>
@@ -90,6 +108,7 @@ export function AboutScreen(props: { parish: Parish | undefined; clergy: readonl
         testId="about-mobile"
         icon={AboutIcons.smartphone}
         text={parish ? `${parish.phone1} ${parish.phone2}` : ''}
+        numbers={parish && [parish.phone1, parish.phone2]}
         maxLines={2}
         button={Icons.call}
         label={t('common.call')}
@@ -104,6 +123,7 @@ export function AboutScreen(props: { parish: Parish | undefined; clergy: readonl
         testId="about-landline"
         icon={AboutIcons.phoneInTalk}
         text={parish ? `${parish.landline1} ${parish.landline2}` : ''}
+        numbers={parish && [parish.landline1, parish.landline2]}
         maxLines={null}
         button={Icons.call}
         label={t('common.call')}

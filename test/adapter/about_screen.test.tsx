@@ -48,7 +48,7 @@ describe('AboutScreen: the rows a profile shows', () => {
     }
   });
 
-  it('the buttons open tel:, mailto:, the web address and the map; without a profile they open nothing', () => {
+  it('the buttons open tel: (each number its own, the row button the first), mailto:, the web address and the map; without a profile they open nothing', () => {
     const launch = vi.fn(async (_url: string) => true);
     const services = { kind: 'web', urlLauncher: { canLaunch: () => true, launch }, analytics: { setCurrentScreen() {} }, app: {} } as unknown as ScreenServices;
     const { rerender } = render(
@@ -59,6 +59,10 @@ describe('AboutScreen: the rows a profile shows', () => {
     for (const id of [...ROWS, 'about-address']) screen.getByTestId(id).querySelectorAll('button').forEach((b) => fireEvent.click(b));
     expect(launch.mock.calls.map((c) => c[0])).toEqual([
       'tel:9447012345',
+      'tel:9446054321',
+      'tel:9447012345',
+      'tel:04691',
+      'tel:04692',
       'tel:04691',
       'mailto:office@parish.example',
       'https://parish.example',
