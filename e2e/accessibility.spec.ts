@@ -442,7 +442,7 @@ const ZOOM_TEXTS = {
 } as const;
 
 for (const language of ['en', 'ml'] as const)
-test(`${language === 'ml' ? 'in Malayalam: ' : ''}at 390 px, 320 px and 200 % zoom no text is cut mid-word or lost on the dashboard, the lectionary and the language dialog; with less motion the flash news stands still, wrapped`, async ({ page, server }) => {
+test(`${language === 'ml' ? 'in Malayalam: ' : ''}at 390 px, 320 px and 200 % zoom no text is cut mid-word or lost on the dashboard, its side menu, the lectionary and the language dialog; with less motion the flash news stands still, wrapped`, async ({ page, server }) => {
   test.setTimeout(180_000);
   await setDeviceId(page, `e2e-zoom-${language}-${Date.now()}`);
   const dashboard = await signIn(page, server, { language });
@@ -466,6 +466,14 @@ test(`${language === 'ml' ? 'in Malayalam: ' : ''}at 390 px, 320 px and 200 % zo
     await test.step(size.name, async () => {
       await page.setViewportSize({ width: size.width, height: size.height });
       await expect.poll(() => cutWords(dashboard.root), `${size.name}: dashboard`).toEqual([]);
+
+      // the side menu, with the language choice at its foot
+      await dashboard.root.getByTestId('dashboard-menu').click();
+      const drawer = page.getByTestId('dashboard-drawer');
+      await expect(drawer).toBeVisible();
+      await expect.poll(() => cutWords(drawer), `${size.name}: side menu`).toEqual([]);
+      await page.goBack();
+      await expect(drawer).toBeHidden();
 
       await dashboard.root.getByTestId('dashboard-tiles').getByRole('button', { name: texts.lectionaryTile }).click();
       await expect(lectionary.getByTestId('lectionary-reading').first()).toBeVisible({ timeout: 20_000 });
