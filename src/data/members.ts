@@ -81,9 +81,9 @@ export async function syncDirectory(ctx: SyncContext, gated: boolean): Promise<F
 // Reads of MEMBERS. The where and order-by texts are part of the behaviour (text order of
 // register_no, distinct choices), so they stand here once.
 
-/** Heads of family, by name. */
-export async function readFamilyHeads(db: Database): Promise<DirectoryData[]> {
-  const rows = await db.query('MEMBERS', { columns: DIRECTORY_COLUMNS, where: 'relationid = ?', whereArgs: ['1'], orderBy: 'name ASC' });
+/** Heads of family, by name; the first `limit` of them when given. */
+export async function readFamilyHeads(db: Database, limit?: number): Promise<DirectoryData[]> {
+  const rows = await db.query('MEMBERS', { columns: DIRECTORY_COLUMNS, where: 'relationid = ?', whereArgs: ['1'], orderBy: 'name ASC', limit });
   return rows.map((r) => DirectoryData.fromRow(r));
 }
 

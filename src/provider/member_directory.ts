@@ -17,6 +17,9 @@ function unticked<T extends { is_checked: boolean }>(choices: T[]): T[] {
   return choices.map((c) => (c.is_checked ? { ...c, is_checked: false } : c));
 }
 
+/** How many heads of family a first visit draws before the rest are read (more than a screen holds). */
+const FIRST_SCREENFUL = 16;
+
 /**
  * The member directory's lists in memory: what the directory screen shows, the search over it,
  * the group filters, and the lists kept between visits while MEMBERS has not changed. Reads go
@@ -93,11 +96,23 @@ export class MemberDirectory implements DirectoryLists {
     if (typed !== '') await this.search(typed);
   }
 
-  /** A visit that reads MEMBERS: the heads first, then every member and the filter choices. */
+  /**
+   * A visit that reads MEMBERS: a screenful of heads first (drawn while the rest is read), then
+   * every head, every member and the filter choices.
+   */
   private async readLists(stamp: string, onHeads?: () => void): Promise<void> {
     this.listsStamp = undefined;
     // every read is asked for at once: the worker answers in order while the page takes the heads in
+    const screenful = readFamilyHeads(this.db, FIRST_SCREENFUL);
     const heads = readFamilyHeads(this.db);
+    heads.catch(() => {}); // awaited below
+    const shown = this.directoryList;
+    const firstRows = await screenful.catch(() => undefined);
+    // only over an empty list (a first visit): a list shown already stays until the heads are in
+    if (firstRows?.length && shown.length === 0 && this.directoryList === shown) {
+      this.directoryList = firstRows;
+      this.notifyListeners();
+    }
     const later = [readAllMembers(this.db), readPrayerGroups(this.db), readBloodGroups(this.db)] as const;
     for (const p of later) p.catch(() => {}); // each is awaited below; one failing first must not leave the others unhandled
     const [all, prayerGroups, bloodGroups] = later;

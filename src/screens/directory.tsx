@@ -120,9 +120,16 @@ function FilterButton() {
  * One row of the list. Rows keep their record between searches, so a row whose record and tap are
  * the same is not drawn again when the list around it changes.
  */
+/**
+ * Every row is as high as its photo (80 wide at width-to-height 0.75) and its padding: the list
+ * need not measure rows as they come, and a row's layout stays inside it.
+ */
+const ROW_HEIGHT = 80 / 0.75 + 8;
+const rowBox = { padding: '4px 8px', height: ROW_HEIGHT, boxSizing: 'border-box', contain: 'strict' } as const;
+
 const DirectoryRow = memo(function DirectoryRow({ row, onOpen }: { row: DirectoryData; onOpen: (row: DirectoryData) => void }) {
   return (
-    <div style={{ padding: '4px 8px' }}>
+    <div style={rowBox}>
       <DirectoryListView image={row.image} prayerGroup={row.prayer_group} name={row.name} onTap={() => onOpen(row)} testId="directory-row" />
     </div>
   );
@@ -164,6 +171,7 @@ function DirectoryList({ ready }: { ready: boolean }) {
           style={{ height: '100%' }}
           data={list}
           computeItemKey={(_, row) => row.id}
+          fixedItemHeight={ROW_HEIGHT}
           increaseViewportBy={200}
           itemContent={(_, row) => <DirectoryRow row={row} onOpen={onOpen} />}
         />

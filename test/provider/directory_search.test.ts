@@ -113,6 +113,27 @@ describe('directory load', () => {
     expect(fresh.allMembers).toHaveLength(PARISH.length);
   });
 
+  it('a first visit draws a screenful of heads in name order before the rest; a later one keeps its list until the heads are in', async () => {
+    // 40 heads more, so that the first screenful is a part of them
+    for (let i = 0; i < 40; i++) await db.insert('MEMBERS', memberColumns(Member.fromJson(member({ id: `h${i}`, membership: `G${i}`, name: `Head ${String(i).padStart(2, '0')}`, relationid: '1' }))));
+    const seen: number[] = [];
+    const fresh = new MemberDirectory(db, new MemoryPreferences(), () => seen.push(fresh.directoryList.length));
+    await fresh.load();
+    const all = 43;
+    expect(seen[0]).toBeGreaterThan(0);
+    expect(seen[0]).toBeLessThan(all);
+    expect(fresh.directoryList.map((r) => r.name).slice(0, seen[0])).toEqual([...HEADS.slice(0, 3), ...Array.from({ length: 40 }, (_, i) => `Head ${String(i).padStart(2, '0')}`)].sort().slice(0, seen[0]));
+    expect(fresh.directoryList).toHaveLength(all);
+
+    // the lists read again (MEMBERS changed): the heads shown stay until all of them are read
+    await db.insert('MEMBERS', memberColumns(Member.fromJson(member({ id: 'h99', membership: 'G99', name: 'Head 99', relationid: '1' }))));
+    seen.length = 0;
+    const again = new MemberDirectory(db, new MemoryPreferences(), () => seen.push(again.directoryList.length));
+    again.directoryList = fresh.directoryList;
+    await again.load();
+    expect(seen.every((n) => n >= all)).toBe(true);
+  });
+
   it.each<{ name: string; row: Row }>([
     { name: 'texts', row: { id: 'a', name: 'Zoë', pincode: '680001' } },
     { name: 'numbers from numeric-looking texts', row: { id: 12, register_no: 101, pincode: 680001, latitude: 9.93, name: 1.5e21 } },
