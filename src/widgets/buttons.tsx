@@ -69,7 +69,7 @@ export function CircleIconButton(props: { onPressed: () => unknown; icon: ReactN
     <button
       type="button"
       className="w-button w-circle-button"
-      style={{ minWidth: 88, minHeight: 36, background: 'transparent' }}
+      style={{ minWidth: 88, minHeight: 48, background: 'transparent' }}
       onClick={onPressed}
       aria-label={props.label}
       data-testid={props.testId}
