@@ -4,7 +4,7 @@ import { MyApp } from './app';
 import { DatabaseInUseError, DatabaseOpenError, DatabaseUnsupportedError } from './database/database_errors';
 import { init, services, sl, startDatabase } from './locator';
 import { createPlatform } from './platform';
-import { preloadDashboard } from './screens/screen_map';
+import { preloadDashboard, preloadDirectory } from './screens/screen_map';
 import type { PushMessage } from './platform/push_messaging';
 import { AboutProvider } from './provider/about_provider';
 import { CommitteeProvider } from './provider/committee_provider';
@@ -157,8 +157,10 @@ export async function main(): Promise<void> {
       if (import.meta.env.PROD && 'serviceWorker' in navigator && !Capacitor.isNativePlatform())
         navigator.serviceWorker.register('/sw.js').catch((e: unknown) => console.log('service worker not registered', e));
     };
-    if (signedIn) rest();
-    else whenLoadedAndIdle(rest);
+    if (signedIn) {
+      rest();
+      whenLoadedAndIdle(preloadDirectory);
+    } else whenLoadedAndIdle(rest);
   });
 }
 

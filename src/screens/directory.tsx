@@ -156,9 +156,12 @@ function DirectoryList({ ready }: { ready: boolean }) {
   const onOpen = useCallback((row: DirectoryData) => void open(row), [open]);
   // The field shows each letter at once; the list follows when the page has time, and a list
   // for an older letter that is not drawn yet is dropped for the newer one.
-  const list = useDeferredValue(dp.directoryList);
+  // (Over an empty list the first rows are drawn at once: there is nothing to keep the field from.)
+  const deferred = useDeferredValue(dp.directoryList);
+  const list = deferred.length === 0 ? dp.directoryList : deferred;
   // the search text the list drawn belongs to (drawn together with it)
-  const listFor = useDeferredValue(dp.controllerSearch.text);
+  const deferredFor = useDeferredValue(dp.controllerSearch.text);
+  const listFor = deferred.length === 0 ? dp.controllerSearch.text : deferredFor;
   return (
     <div style={{ flex: 1, minHeight: 0 }} data-testid="directory-list" data-count={list.length} data-for={listFor}>
       {ready && list.length === 0 && (

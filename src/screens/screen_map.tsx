@@ -73,3 +73,8 @@ export const screens: ScreenMap = {
 export function preloadDashboard(): void {
   Dashboard.preload().catch((e: unknown) => console.log('screen not preloaded', e));
 }
+
+/** The directory screen's code (with its list), fetched once a signed-in start has settled, so its first opening does not wait for it. */
+export function preloadDirectory(): void {
+  Directory.preload().catch((e: unknown) => console.log('screen not preloaded', e));
+}
