@@ -38,6 +38,9 @@ test.describe('notices', () => {
     await news.filter({ hasText: 'Christmas Carol Service' }).click();
     const details = new NoticeDetailsPage(page, 'AnnouncementDetails');
     await expect(details.title).toHaveText('Christmas Carol Service');
+    // the title in full and the date at the top of the page
+    await expect(details.heading.getByRole('heading', { level: 2 })).toHaveText('Christmas Carol Service');
+    await expect(details.heading.getByTestId('details-fact')).toHaveText(/^\d{2}\/\d{2}\/\d{4}$/);
     await expect(details.html.locator('strong')).toHaveText('6 PM');
     await details.root.getByTestId('app-bar-back').click();
     await expect(tab.root).toBeVisible();
@@ -138,6 +141,8 @@ test.describe('notices', () => {
     await row.click();
     const details = new NoticeDetailsPage(page, 'MeetingDetails');
     await expect(details.title).toHaveText(title);
+    // its date and time as stored (and its venue, where it has one) at the top of the page
+    await expect(details.heading.getByTestId('details-fact').first()).toHaveText(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2} [AP]M$/);
     await expect(details.html).toContainText('Prayer and Bible study');
     await details.root.getByTestId('app-bar-back').click();
 

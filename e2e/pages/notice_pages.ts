@@ -44,8 +44,13 @@ export class NoticeDetailsPage extends AppPage {
   get root(): Locator {
     return this.route(this.name);
   }
+  /** The title in the app bar. */
   get title(): Locator {
-    return this.root.getByRole('heading');
+    return this.root.getByRole('heading', { level: 1 });
+  }
+  /** The top of the page: the title in full and the date (a meeting's venue). */
+  get heading(): Locator {
+    return this.root.getByTestId('details-heading');
   }
   get html(): Locator {
     return this.root.locator('.w-html');

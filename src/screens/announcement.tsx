@@ -22,7 +22,7 @@ export function NewsPage() {
           key={a.id}
           title={a.title}
           date={a.date}
-          onTap={() => void context.push(pageRoute('AnnouncementDetails', { title: a.title, content: a.content }))}
+          onTap={() => void context.push(pageRoute('AnnouncementDetails', { title: a.title, content: a.content, facts: [a.date] }))}
         />
       ))}
     </NoticeList>

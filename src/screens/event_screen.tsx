@@ -30,6 +30,7 @@ export function EventScreen() {
               pageRoute('AnnouncementDetails', {
                 title: e.title,
                 content: e.content,
+                facts: [e.date],
                 addToCalendar: provider.canAddToCalendar(e) ? () => provider.addToCalendar(e) : undefined,
               }),
             )

@@ -38,7 +38,7 @@ export function PrayerMeetingScreen() {
             meetingDate={m.meeting_date}
             venue={m.venue}
             link={m.link}
-            onTap={() => void context.push(pageRoute('MeetingDetails', { title: m.title, content: m.content, addToCalendar: calendarAction(m) }))}
+            onTap={() => void context.push(pageRoute('MeetingDetails', { title: m.title, content: m.content, facts: [m.meeting_date, m.venue === '' ? '' : t('prayerMeetings.venue', { venue: m.venue })], addToCalendar: calendarAction(m) }))}
             onCall={() => void provider.openLink(m.link)}
             onAddToCalendar={calendarAction(m)}
           />

@@ -40,6 +40,8 @@ export interface LectionaryDetailsArgs {
 export interface HtmlPageArgs {
   title: string;
   content: string;
+  /** Shown under the title at the top of the page: the date as stored, a meeting's venue. */
+  facts?: readonly string[];
   /** An event's or a meeting's page: hands it to the phone's calendar (the page then offers the button). */
   addToCalendar?: () => Promise<unknown>;
 }
