@@ -494,3 +494,26 @@ test(`${language === 'ml' ? 'in Malayalam: ' : ''}at 390 px, 320 px and 200 % zo
     });
   }
 });
+
+test('the login and code screens, with the language choice, keep every word whole at 390 px, 320 px and 200 % zoom in both languages', async ({ page }) => {
+  await setDeviceId(page, `e2e-zoom-login-${Date.now()}`);
+  await page.goto('/');
+  for (const language of ['en', 'ml'] as const) {
+    const login = new LoginPage(page, language);
+    await login.choice(language).click();
+    await expect(login.mobileField).toBeVisible({ timeout: 20_000 });
+    for (const size of SIZES) {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await expect.poll(() => cutWords(login.root), `${language}, ${size.name}: login screen`).toEqual([]);
+    }
+  }
+  // Malayalam is chosen now: the code screen
+  await page.setViewportSize({ width: 412, height: 915 });
+  await new LoginPage(page, 'ml').requestCode(DEMO_MOBILE);
+  const otp = new OtpPage(page, 'ml');
+  await expect(otp.codeField).toBeVisible({ timeout: 20_000 });
+  for (const size of SIZES) {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await expect.poll(() => cutWords(otp.root), `ml, ${size.name}: code screen`).toEqual([]);
+  }
+});

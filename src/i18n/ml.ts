@@ -53,7 +53,7 @@ export const ml = {
   'otp.codeField': 'സ്ഥിരീകരണ കോഡ്',
   'otp.notReceived': 'കോഡ് ലഭിച്ചില്ലേ?',
   'otp.resend': 'വീണ്ടും അയയ്ക്കുക',
-  'otp.verify': 'സ്ഥിരീകരിക്കുക',
+  'otp.verify': 'ഉറപ്പാക്കുക',
   'otp.invalidCode': '{mobile} എന്ന നമ്പറിൽ ലഭിച്ച 6 അക്ക OTP നൽകുക',
   'otp.codeRefused': 'കോഡ് സ്വീകരിച്ചില്ല',
   // the number the code went to, and the way back to change it

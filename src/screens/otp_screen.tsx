@@ -39,7 +39,7 @@ export function OtpScreen() {
           {Texts.mediumBold(t('otp.title'), { color: Palette.white })}
         </div>
         {gap(0.03)}
-        {Texts.regular(t('otp.hint'), { color: Palette.white, textAlign: 'center' })}
+        {Texts.regular(t('otp.hint'), { color: Palette.white, textAlign: 'center', maxLines: null })}
         {gap(0.015)}
         <div data-testid="otp-sent-to" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', gap: 4 }}>
           {Texts.regularBold(t('otp.sentTo', { mobile: provider.controllerMobileNo.text }), { color: Palette.white, textAlign: 'center', maxLines: 3 })}
@@ -51,7 +51,7 @@ export function OtpScreen() {
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap' }}>
           {Texts.regular(t('otp.notReceived'), { color: Palette.white })}
           <div style={{ width: 8 }} />
-          <CustomTextButton label={t('otp.resend')} backgroundColor={Palette.transparent} labelColor={Palette.white} height={48} onPressed={() => provider.mobileVerification(context)} />
+          <CustomTextButton maxLines={2} label={t('otp.resend')} backgroundColor={Palette.transparent} labelColor={Palette.white} height={48} onPressed={() => provider.mobileVerification(context)} />
         </div>
         {gap(0.02)}
         <RoundedTextButton label={t('otp.verify')} color={Palette.orange} width={width * 0.65} onPressed={verify} />

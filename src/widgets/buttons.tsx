@@ -36,6 +36,8 @@ export function CustomTextButton(props: {
   testId?: string;
   /** An accessible role other than button (a choice that opens a page may be a link). */
   role?: 'link';
+  /** Lines the label may take where one is too narrow for it (1 unless given). */
+  maxLines?: number;
 }) {
   const style: CSSProperties = {
     width: props.width,
@@ -48,7 +50,7 @@ export function CustomTextButton(props: {
   const onPressed = useSingleTap(props.onPressed);
   return (
     <button type="button" role={props.role} className="w-button w-text-button" style={style} onClick={onPressed} data-testid={props.testId}>
-      <span style={{ ...TextStyles.mediumBold(props.labelColor), ...lineClamp(1) }}>{props.label}</span>
+      <span style={{ ...TextStyles.mediumBold(props.labelColor), ...lineClamp(props.maxLines ?? 1), ...(props.maxLines && props.maxLines > 1 && { lineHeight: 1.2 }) }}>{props.label}</span>
     </button>
   );
 }
