@@ -155,6 +155,8 @@ test('reading comfort: text size per language, night theme and paragraph layout,
   await reading.night.check();
   await expect(reading.verses.first()).toHaveCSS('background-color', 'rgb(30, 30, 30)');
   await expect(reading.verses.first().locator('span').nth(1)).toHaveCSS('color', 'rgb(230, 225, 229)');
+  // the app bar darkens with the page
+  await expect(reading.root.locator('.w-app-bar')).toHaveCSS('background-color', 'rgb(43, 13, 28)');
   await reading.layout('paragraph').check();
   await expect(reading.list).toHaveAttribute('data-layout', 'paragraph');
   const paragraph = reading.root.getByTestId('lectionary-paragraph');

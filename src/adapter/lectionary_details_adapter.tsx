@@ -1,10 +1,10 @@
 import { Palette } from '../values/values';
 import { Texts } from '../widgets/texts';
 
-/** The reading page's colours by day (the standard look) and in the night theme. */
+/** The reading page's colours by day (the standard look) and in the night theme, its app bar with them. */
 export const READING_THEMES = {
-  day: { page: Palette.pageGrey, box: Palette.white, text: Palette.black },
-  night: { page: '#121212', box: '#1e1e1e', text: '#e6e1e5' },
+  day: { page: Palette.pageGrey, box: Palette.white, text: Palette.black, bar: Palette.magenta },
+  night: { page: '#121212', box: '#1e1e1e', text: '#e6e1e5', bar: '#2b0d1c' },
 } as const;
 
 export type ReadingTheme = (typeof READING_THEMES)[keyof typeof READING_THEMES];

@@ -318,5 +318,5 @@ export function LectionaryDetails({ route }: RouteProps<LectionaryDetailsArgs>) 
       </span>
     </AppBarAction>,
   ];
-  return <BaseWidget body={body} color={theme.page} appBar={<CustomAppBar title={reference} actions={actions} />} testId="lectionary-details-page" />;
+  return <BaseWidget body={body} color={theme.page} appBar={<CustomAppBar title={reference} actions={actions} background={theme.bar} />} testId="lectionary-details-page" />;
 }

@@ -22,7 +22,7 @@ export function BackArrowIcon({ color = '#fff' }: { color?: string }) {
  * bar without a title names its screen to screen readers by `label`; the title (or that name)
  * takes the focus when the screen comes on top.
  */
-export function CustomAppBar(props: { title: string; actions?: ReactNode[]; label?: string }) {
+export function CustomAppBar(props: { title: string; actions?: ReactNode[]; label?: string; /** The bar's colour where a page darkens it (the night theme). */ background?: string }) {
   const t = useT();
   const navigator = useNavigator();
   const title = useScreenTitle<HTMLDivElement>();
@@ -32,7 +32,7 @@ export function CustomAppBar(props: { title: string; actions?: ReactNode[]; labe
     <header
       className="w-app-bar"
       style={{
-        background: Palette.magenta,
+        background: props.background ?? Palette.magenta,
         paddingTop: 'env(safe-area-inset-top, 0px)',
         boxShadow: '0 2px 4px -1px rgba(0,0,0,.2), 0 4px 5px 0 rgba(0,0,0,.14), 0 1px 10px 0 rgba(0,0,0,.12)',
         position: 'relative',
