@@ -62,10 +62,13 @@ export interface LanguageStore {
   setString(key: string, value: string): Promise<void>;
 }
 
-/** The member's choice: shown at once and kept on the device. */
+/**
+ * The member's choice: shown at once and kept on the device. Fails only when the language's texts
+ * cannot be fetched (the language then stays as it was); a store that cannot keep it is logged.
+ */
 export async function chooseLanguage(store: LanguageStore, language: Language): Promise<void> {
   await setLanguage(language);
-  await store.setString(LANGUAGE_KEY, language);
+  await store.setString(LANGUAGE_KEY, language).catch((e: unknown) => console.warn('language choice not stored', e));
 }
 
 /** The language in use ('en' until one has been set). */

@@ -4,7 +4,8 @@ import { ApiErrorHandler } from '../../src/api/api_error_handler';
 import { DioException } from '../../src/api/http_errors';
 import { en } from '../../src/i18n/en';
 import { ml } from '../../src/i18n/ml';
-import { currentLanguage, setLanguage, t } from '../../src/i18n/i18n';
+import { chooseLanguage, currentLanguage, setLanguage, t } from '../../src/i18n/i18n';
+import { MemoryPreferences } from '../../src/platform/preferences';
 import { pickLanguage } from '../../src/i18n/language';
 import { lastSyncedText } from '../../src/provider/sync_stamp';
 import { dayMonthText } from '../../src/provider/member_days';
@@ -50,6 +51,16 @@ describe('the language in use', () => {
     ['an unknown stored value', 'fr', ['ml'], 'ml'],
   ])('%s', (_name, stored, device, expected) => {
     expect(pickLanguage(stored, device)).toBe(expected);
+  });
+
+  it.each<[string, boolean]>([
+    ['kept on the device', true],
+    ['applied even where the store fails', false],
+  ])('a choice is %s', async (_name, storeWorks) => {
+    const prefs = new MemoryPreferences();
+    if (!storeWorks) prefs.setString = () => Promise.reject(new Error('store full'));
+    await chooseLanguage(prefs, 'ml');
+    expect([currentLanguage(), prefs.getString('language')]).toEqual(['ml', storeWorks ? 'ml' : null]);
   });
 
   it('switches every text at once, and back', async () => {
