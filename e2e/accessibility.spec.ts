@@ -442,7 +442,7 @@ const ZOOM_TEXTS = {
 } as const;
 
 for (const language of ['en', 'ml'] as const)
-test(`${language === 'ml' ? 'in Malayalam: ' : ''}at 390 px, 320 px and 200 % zoom no text is cut mid-word or lost on the dashboard, its side menu, the lectionary and the language dialog; with less motion the flash news stands still, wrapped`, async ({ page, server }) => {
+test(`${language === 'ml' ? 'in Malayalam: ' : ''}at 390 px, 320 px and 200 % zoom no text is cut mid-word or lost on the dashboard, its side menu, the lectionary, the language dialog and a member's page; with less motion the flash news stands still, wrapped`, async ({ page, server }) => {
   test.setTimeout(180_000);
   await setDeviceId(page, `e2e-zoom-${language}-${Date.now()}`);
   const dashboard = await signIn(page, server, { language });
@@ -489,6 +489,17 @@ test(`${language === 'ml' ? 'in Malayalam: ' : ''}at 390 px, 320 px and 200 % zo
       await page.goBack();
       await expect(dialog).toHaveCount(0);
       await lectionary.getByTestId('app-bar-back').click();
+      await expect(dashboard.root).toBeVisible();
+      await expect(dashboard.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
+
+      // a member's page: labels, numbers and addresses whole (the third tile is the directory)
+      await dashboard.root.getByTestId('dashboard-tiles').getByRole('button').nth(2).click();
+      await dashboard.route('Directory').getByTestId('directory-row').first().click();
+      await dashboard.route('DirectoryDetails').getByTestId('member-row').first().click();
+      const member = dashboard.route('MemberDetails');
+      await expect(member.getByTestId('detail-row').first()).toBeVisible({ timeout: 20_000 });
+      await expect.poll(() => cutWords(member), `${size.name}: member page`).toEqual([]);
+      for (let i = 0; i < 3; i++) await page.goBack();
       await expect(dashboard.root).toBeVisible();
       await expect(dashboard.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
     });

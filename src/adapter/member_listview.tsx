@@ -109,11 +109,12 @@ export function MemberDetailsListView(props: { value: string; label: string; act
   const longPress = useLongPress(() => props.onLongPress?.());
   return (
     <div className="dir-detail" data-testid="detail-row" data-label={props.label} style={{ background: Palette.white }}>
-      <div style={{ display: 'flex', alignItems: 'flex-start', padding: '12px 0 0' }}>
-        <div style={{ width: '35vw', flex: 'none', paddingLeft: 12, boxSizing: 'border-box' }}>{Texts.regular(props.label, { maxLines: null, color: '#616161' })}</div>
-        <div style={{ padding: '0 12px', flex: 'none' }}>{Texts.regular(':')}</div>
+      <div className="dir-detail-row">
+        <div className="dir-detail-label">{Texts.regular(props.label, { maxLines: null, color: '#616161' })}</div>
+        <div className="dir-detail-colon">{Texts.regular(':')}</div>
         <div
-          style={{ flex: 1, minWidth: 0, paddingRight: 12, ...(props.onLongPress && { userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none', outlineOffset: 2 }) }}
+          className="dir-detail-value"
+          style={{ ...(props.onLongPress && { userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none', outlineOffset: 2 }) }}
           data-testid="detail-value"
           {...(props.onLongPress && {
             ...longPress,
