@@ -68,5 +68,12 @@ test.describe('account screens from the side menu', () => {
     const after = storedHash(server, memberId!);
     expect(after).not.toBe(before);
     expect(await verifyPassword('new-pass-1', after!)).toBe(true);
+
+    // Back works while a banner covers it
+    await password.change('abc');
+    await expect(password.errorBanner.last()).toBeVisible();
+    await password.root.getByTestId('app-bar-back').click({ timeout: 2_000 });
+    await expect(password.root).toHaveCount(0);
+    await expect(password.errorBanner.last()).toBeVisible();
   });
 });
