@@ -88,7 +88,7 @@ async function load(): Promise<void> {
 
 const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
 const round = (ms: number) => Math.round(ms * 100) / 100;
-const spread = (xs: number[]) => ({ p50Ms: round(percentile(xs, 0.5)), p99Ms: round(percentile(xs, 0.99)) });
+const spread = (xs: number[]) => ({ p50Ms: round(percentile(xs, 0.5)), p90Ms: round(percentile(xs, 0.9)), p99Ms: round(percentile(xs, 0.99)) });
 
 async function client(): Promise<void> {
   const started = await startRole('service');
