@@ -29,6 +29,11 @@ describe('the catalogues', () => {
     for (const [key, text] of [...Object.entries(en), ...Object.entries(ml)]) expect(text.trim(), key).not.toBe('');
   });
 
+  it('have every Malayalam text written in Malayalam (not an English copy), placeholders aside', () => {
+    const untranslated = Object.entries(ml).filter(([, text]) => !/[\u0D00-\u0D7F]/.test(text) && text.replace(/\{[^}]*\}|[\s,.:()]/g, '') !== '');
+    expect(untranslated).toEqual([]);
+  });
+
   it('are valid message texts with the same placeholders in both languages', () => {
     for (const key of Object.keys(en) as (keyof typeof en)[]) {
       const english = placeholders(compileMessageOrThrow(en[key]));
