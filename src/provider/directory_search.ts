@@ -47,21 +47,63 @@ function searchedList(s: DirectoryLists): DirectoryData[] {
   return s.filterType === SearchMode.address ? s.familyHeads : s.allMembers;
 }
 
-// Lower-cased search texts, made on the first search over a list and kept with that list. Lists
-// are replaced (never edited) when the directory is read again, so a cached entry never goes
-// stale. Each row's fields are joined with a separator no typed text contains.
+// Lower-cased search texts, kept with the list they were made from. Lists are replaced (never
+// edited) when the directory is read again, so a kept entry never goes stale. Each row's fields
+// are joined with a separator no typed text contains. They are made in the page's idle time once
+// the lists are read (prepareSearch), so that no keystroke waits for them; a search that comes
+// before they are all made finishes them itself.
 const SEPARATOR = '\u0001';
 const lowered = [new WeakMap<readonly DirectoryData[], string[]>(), new WeakMap<readonly DirectoryData[], string[]>()];
 
-function searchTexts(list: readonly DirectoryData[], type: FilterType): string[] {
+function loweredOf(list: readonly DirectoryData[], type: FilterType): string[] {
   const cache = lowered[type === SearchMode.address ? 1 : 0];
   let texts = cache.get(list);
   if (!texts) {
-    const fields = fieldsOf(type);
-    texts = list.map((row) => fields.map((f) => (row[f] ?? '').toLowerCase()).join(SEPARATOR));
+    texts = [];
     cache.set(list, texts);
   }
   return texts;
+}
+
+/** Makes the texts of `list` from where they stopped, until all are made or `until()` says stop. */
+function fillTexts(list: readonly DirectoryData[], type: FilterType, until: () => boolean = () => false): boolean {
+  const texts = loweredOf(list, type);
+  const fields = fieldsOf(type);
+  for (let i = texts.length; i < list.length; i++) {
+    const row = list[i];
+    texts.push(fields.map((f) => (row[f] ?? '').toLowerCase()).join(SEPARATOR));
+    if ((i & 255) === 255 && until()) return texts.length === list.length;
+  }
+  return true;
+}
+
+function searchTexts(list: readonly DirectoryData[], type: FilterType): string[] {
+  fillTexts(list, type);
+  return loweredOf(list, type);
+}
+
+/** How long one idle slice of making search texts may take. */
+const SLICE_MS = 8;
+
+type Idle = (run: () => void) => void;
+const whenIdle: Idle =
+  typeof requestIdleCallback === 'function' ? (run) => requestIdleCallback(run, { timeout: 500 }) : (run) => setTimeout(run, 0);
+
+/**
+ * Makes the search texts of a list a mode searches, in short slices of idle time. Resolves when
+ * they are all made, or as soon as `wanted()` says the list is no longer the one shown (replaced
+ * by a newer read); a search meanwhile finishes what is left.
+ */
+export function prepareSearch(list: readonly DirectoryData[], type: FilterType, wanted: () => boolean = () => true, idle: Idle = whenIdle): Promise<void> {
+  return new Promise((resolve) => {
+    const slice = () => {
+      if (!wanted()) return resolve();
+      const end = performance.now() + SLICE_MS;
+      if (fillTexts(list, type, () => performance.now() > end)) resolve();
+      else idle(slice);
+    };
+    idle(slice);
+  });
 }
 
 /** Whether any searched field of the mode contains `needle` (already lower case). */

@@ -43,6 +43,9 @@ export class MemberDirectory implements DirectoryLists {
   /** What the lists in memory were read at (undefined: not read whole). */
   private listsStamp: string | undefined;
 
+  /** Settles when the search texts of the lists last read are made (or those lists were replaced). */
+  searchReady: Promise<void> = Promise.resolve();
+
   constructor(
     private readonly db: Database,
     private readonly prefs: Preferences,
@@ -121,6 +124,7 @@ export class MemberDirectory implements DirectoryLists {
     this.notifyListeners();
     onHeads?.();
     this.allMembers = await all;
+    this.prepareSearch();
     const typed = this.controllerSearch.text;
     if (typed !== '') await this.search(typed);
     // the filter choices: an empty read keeps the earlier ones
@@ -130,6 +134,16 @@ export class MemberDirectory implements DirectoryLists {
     if (bloods.length) this.bloodGroups = bloods;
     this.listsStamp = stamp;
     this.notifyListeners();
+  }
+
+  /** The search texts of both modes' lists, made in idle time while each list is still the one read. */
+  private prepareSearch(): void {
+    const members = this.allMembers;
+    const heads = this.familyHeads;
+    this.searchReady = Promise.all([
+      lists.prepareSearch(members, SearchMode.name, () => this.allMembers === members),
+      lists.prepareSearch(heads, SearchMode.address, () => this.familyHeads === heads),
+    ]).then(() => {});
   }
 
   /** Whether the list shows the heads of family as read (each row a family), not members found or filtered. */

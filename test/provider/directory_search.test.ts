@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memberColumns } from '../../src/data/members';
 import { DirectoryData, Member } from '../../src/models/directory_data';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import { MemberDirectory } from '../../src/provider/member_directory';
+import { SearchMode, prepareSearch, rowMatches } from '../../src/provider/directory_search';
 import { t } from '../../src/i18n/i18n';
 import type { Row } from '../../src/database/sqlite/database';
 import type { NodeDatabase } from '../../src/database/sqlite/node_database';
@@ -132,6 +133,36 @@ describe('directory load', () => {
     again.directoryList = fresh.directoryList;
     await again.load();
     expect(seen.every((n) => n >= all)).toBe(true);
+  });
+
+  it.each([
+    { when: 'before any idle slice ran', slices: 0 },
+    { when: 'with the texts half made', slices: 1 },
+    { when: 'once every text is made', slices: Infinity },
+  ])('a search right after the lists are read finds the same rows $when', async ({ slices }) => {
+    // 700 members: texts are made 256 rows a slice when every check of the clock says the slice is over
+    for (let i = 0; i < 693; i++) await db.insert('MEMBERS', memberColumns(Member.fromJson(member({ id: `m${i}`, register_no: `9${i}`, membership: `G${i % 50}`, name: `Member ${i}`, relationid: i < 50 ? '1' : '2', city: `Town ${i % 7}` }))));
+    const fresh = new MemberDirectory(db, new MemoryPreferences(), () => {});
+    await fresh.load();
+    await fresh.searchReady; // the load's own preparation ends once its lists are replaced
+    // lists as a newer read gives them: no text made yet, made here one slice at a time
+    fresh.allMembers = fresh.allMembers.slice();
+    fresh.familyHeads = fresh.familyHeads.slice();
+    const queue: (() => void)[] = [];
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 10));
+    const done = [prepareSearch(fresh.allMembers, SearchMode.name, () => true, (run) => queue.push(run)), prepareSearch(fresh.familyHeads, SearchMode.address, () => true, (run) => queue.push(run))];
+    for (let i = 0; i < slices && queue.length; i++) queue.splice(0).forEach((run) => run());
+    now.mockRestore();
+    if (slices === Infinity) await Promise.all(done);
+    for (const [mode, text] of [[SearchMode.name, 'member 1'], [SearchMode.name, '96'], [SearchMode.name, 'JO'], [SearchMode.address, 'town 3'], [SearchMode.address, '68000']] as const) {
+      fresh.setFilterType(mode);
+      await fresh.search(text);
+      const list = mode === SearchMode.name ? fresh.allMembers : fresh.familyHeads;
+      const want = list.filter((r) => rowMatches(r, mode, text.toLowerCase()));
+      expect(want.length).toBeGreaterThan(0);
+      expect(fresh.directoryList).toEqual(want);
+    }
   });
 
   it.each<{ name: string; row: Row }>([
