@@ -145,7 +145,8 @@ export async function search(s: DirectoryLists, text: string): Promise<void> {
     s.directoryList = s.familyHeads.slice();
     s.filterBase = s.directoryList.slice();
   } else {
-    await resetDirectory(s);
+    // the filters start from the mode's whole list; the shown list is the matches (one copy, not two)
+    s.filterBase = searchedList(s).slice();
     s.directoryList = matching(s.filterBase, searchedList(s), s.filterType, text.toLowerCase());
   }
   s.notifyListeners();

@@ -135,6 +135,8 @@ const DirectoryRow = memo(function DirectoryRow({ row, onOpen }: { row: Director
   );
 });
 
+const rowKey = (_: number, row: DirectoryData) => row.id;
+
 function DirectoryList({ ready }: { ready: boolean }) {
   const t = useT();
   const dp = useProvider(DashboardProvider);
@@ -154,6 +156,8 @@ function DirectoryList({ ready }: { ready: boolean }) {
     [context],
   );
   const onOpen = useCallback((row: DirectoryData) => void open(row), [open]);
+  // the same function between renders, so that a keystroke does not hand the list a new one
+  const itemContent = useCallback((_: number, row: DirectoryData) => <DirectoryRow row={row} onOpen={onOpen} />, [onOpen]);
   // The field shows each letter at once; the list follows when the page has time, and a list
   // for an older letter that is not drawn yet is dropped for the newer one.
   // (Over an empty list the first rows are drawn at once: there is nothing to keep the field from.)
@@ -173,10 +177,10 @@ function DirectoryList({ ready }: { ready: boolean }) {
         <Virtuoso
           style={{ height: '100%' }}
           data={list}
-          computeItemKey={(_, row) => row.id}
+          computeItemKey={rowKey}
           fixedItemHeight={ROW_HEIGHT}
           increaseViewportBy={200}
-          itemContent={(_, row) => <DirectoryRow row={row} onOpen={onOpen} />}
+          itemContent={itemContent}
         />
       )}
     </div>
