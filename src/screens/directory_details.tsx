@@ -9,7 +9,7 @@ import { DashboardProvider } from '../provider/dashboard_provider';
 import { serverAddress } from '../utils/server_address';
 import { wait } from '../utils/wait';
 import { Palette } from '../values/values';
-import { BaseWidget, READABLE_WIDTH, useScreenSize } from '../widgets/base_widget';
+import { BaseWidget, useScreenSize } from '../widgets/base_widget';
 import { CachedImage } from '../widgets/cached_image';
 import { BackArrowIcon } from '../widgets/custom_app_bar';
 import { useScreenTitle } from '../widgets/screen_title';
@@ -61,8 +61,7 @@ export function DirectoryDetails({ route }: RouteProps<DirectoryDetailsArgs>) {
   const title = useScreenTitle<HTMLHeadingElement>();
   const { width } = useScreenSize();
   const proportion = usePhotoProportion(args.family_photo);
-  // the photo is as wide as the page's body, which stops growing on a wide screen
-  const headerHeight = headerOf(proportion, Math.min(width, READABLE_WIDTH));
+  const headerHeight = headerOf(proportion, width);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [collapsed, setCollapsed] = useState(false);
   const [tab, setTab] = useState(0);

@@ -78,13 +78,8 @@ function useStableHeight(enabled: boolean): number | undefined {
   return enabled ? h : undefined;
 }
 
-/** The widest a page's body grows (a tablet, a phone on its side); wider screens centre it. */
-export const READABLE_WIDTH = 840;
-
 export interface BaseWidgetProps {
   body: ReactNode;
-  /** Whether the body takes the whole width however wide the screen (the dashboard's grid adapts itself). */
-  fullWidth?: boolean;
   color: string;
   appBar?: ReactElement;
   /** Whether the body shrinks when the on-screen keyboard opens (true by default). */
@@ -153,9 +148,6 @@ export function BaseWidget(props: BaseWidgetProps) {
             style={{
               flex: 1,
               minHeight: 0,
-              width: '100%',
-              maxWidth: props.fullWidth ? undefined : READABLE_WIDTH,
-              marginInline: 'auto',
               position: 'relative',
               display: 'flex',
               flexDirection: 'column',
