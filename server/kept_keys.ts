@@ -1,5 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import type { Db } from './db';
+import type { Database as Db } from 'better-sqlite3';
 import { storageRefusal } from './storage_errors';
 
 /** A random key made once per database and kept in it (`meta`), under `name`. */

@@ -1,6 +1,6 @@
 import { compileMessage } from '@lingui/message-utils/compileMessage';
 import type { Messages } from '@lingui/core';
-import type { Catalogue } from './i18n';
+import type { Catalogue } from './catalogue';
 
 /** A catalogue's ICU texts made ready for the runtime (plural forms, placeholders). */
 export function compileCatalogue(catalogue: Catalogue): Messages {

@@ -1,14 +1,9 @@
 import { setupI18n, type Messages } from '@lingui/core';
 import { setDateLanguage } from './dates';
-import type { en } from './en';
+import type { Catalogue, MessageKey, MessageValues } from './catalogue';
 import { LANGUAGE_KEY, type Language } from './language';
 
-/** Every text of the interface, named for where it appears (the English catalogue lists them). */
-export type MessageKey = keyof typeof en;
-/** One language's texts: every key, no other. */
-export type Catalogue = { readonly [K in MessageKey]: string };
-/** The values a text's `{placeholders}` take. */
-export type MessageValues = Readonly<Record<string, string | number>>;
+export type { Catalogue, MessageKey, MessageValues };
 
 /** The one translation runtime of the app; plural forms follow the platform's plural rules. */
 export const i18n = setupI18n();

@@ -1,4 +1,4 @@
-import type { Catalogue } from './i18n';
+import type { Catalogue } from './catalogue';
 
 /**
  * The app's texts in Malayalam: the same keys as en.ts (the English catalogue says where each
