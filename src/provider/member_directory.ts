@@ -124,7 +124,6 @@ export class MemberDirectory implements DirectoryLists {
     this.notifyListeners();
     onHeads?.();
     this.allMembers = await all;
-    this.prepareSearch();
     const typed = this.controllerSearch.text;
     if (typed !== '') await this.search(typed);
     // the filter choices: an empty read keeps the earlier ones
@@ -134,6 +133,8 @@ export class MemberDirectory implements DirectoryLists {
     if (bloods.length) this.bloodGroups = bloods;
     this.listsStamp = stamp;
     this.notifyListeners();
+    // once every list is read, so that making them does not hold up the reads
+    this.prepareSearch();
   }
 
   /** The search texts of both modes' lists, made in idle time while each list is still the one read. */
