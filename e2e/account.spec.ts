@@ -62,7 +62,8 @@ test.describe('account screens from the side menu', () => {
     await expect(password.newPassword).toBeFocused();
     const before = storedHash(server, memberId!);
     await password.change('new-pass-1');
-    await expect(password.successBanner).toHaveText('Password changed successfully');
+    // the contact message's banner may still be leaving: the newest banner is the last
+    await expect(password.successBanner.last()).toHaveText('Password changed successfully');
     await expect(password.newPassword).toHaveValue('');
     await expect(password.confirmPassword).toHaveValue('');
     const after = storedHash(server, memberId!);
