@@ -94,6 +94,9 @@ test.describe('dashboard', () => {
     await setDeviceId(page, `e2e-logout-${Date.now()}`);
     const requests = recordRequests(page);
     const home = new Home((await signIn(page, server)).page);
+    // the sign-in's own refresh has gone out and ended before the tile is tapped
+    await expect.poll(() => requests).toEqual(expect.arrayContaining(['modified_date.php', 'flashnews.php', 'directory.php', 'updateddateall.php']));
+    await expect(home.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
 
     requests.length = 0;
     await home.tiles.filter({ hasText: 'Lectionary' }).click();
