@@ -3,7 +3,9 @@
 // bench/first_paint.ts). Run with `npm run bench:speed` (see README.md). Settings (environment):
 // BENCH_MEMBERS (10000), BENCH_RUNS (3 readings, 5 directory openings), BENCH_DIST (a built app to
 // reuse), COMPARE=0 (skip the reading without the precompressed copies), PARTS (reading,directory),
-// BENCH_LANGUAGE (ENGLISH or MALAYALAM: the language of the first reading; the figures keep their names).
+// BENCH_LANGUAGE (ENGLISH or MALAYALAM: the language of the first reading; the figures keep their names),
+// BENCH_RESTARTS (3: restarts before the directory's first opening, each way), BENCH_RESTART_WAYS
+// (rest,slow,soon: see directoryReopenings).
 // A figure that was not measured stops the benchmark with a non-zero exit (figures.ts).
 import type { BrowserContext, Page } from '@playwright/test';
 import { join } from 'node:path';
@@ -12,6 +14,10 @@ import { builtApp, dashboardAtRest, median, NO_THROTTLING, phoneBrowser, scratch
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 10000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 0);
+/** How many restarts the directory's first opening is measured after (a median of them is printed). */
+const RESTARTS = Number(process.env.BENCH_RESTARTS ?? 3);
+/** The ways of restarting before the directory's first opening (see directoryReopenings). */
+const RESTART_WAYS = (process.env.BENCH_RESTART_WAYS ?? 'rest,slow,soon').split(',');
 const COMPARE = process.env.COMPARE !== '0';
 const PARTS = new Set((process.env.PARTS ?? 'reading,directory').split(','));
 /** The language tapped for the first reading: ENGLISH or MALAYALAM (the dialog's button). */
@@ -154,26 +160,49 @@ async function directoryReopenings(context: BrowserContext, page: Page, runs: nu
     await dashboardAtRest(page);
     return { screenToRows: t.rows - t.page, screenToReady: t.ready - t.page, tapToRows: t.rows - t.tap, tapToReady: t.ready - t.tap };
   };
-  // the app started again, signed in: the dashboard; the directory's first opening after the
-  // restart reads every list, at 4× like the openings after it
-  await page.reload();
-  await page.locator('.nav-page[data-route="Dashboard"]').waitFor({ timeout: 60_000 });
-  await dashboardAtRest(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // The app started again, signed in: the dashboard; the directory's first opening after the
+  // restart reads every list (or takes the lists read ahead), at 4× like the openings after it.
+  // Each way of restarting RESTARTS times, one opening each:
+  //   rest: restarted at full speed, the dashboard left to come to rest, then 4× and the tap;
+  //   slow: the whole restart at 4×, the dashboard left to come to rest, then the tap;
+  //   soon: the whole restart at 4×, the tap as soon as the start-up refresh's overlay has gone.
+  const byWay: Record<string, Awaited<ReturnType<typeof open>>[]> = {};
   const again: { screenToReady: number; tapToReady: number }[] = [];
-  let first: Awaited<ReturnType<typeof open>>;
-  try {
-    first = await open();
-    for (let i = 0; i < runs; i++) again.push(await open());
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  for (const way of RESTART_WAYS) {
+    byWay[way] = [];
+    for (let r = 0; r < RESTARTS; r++) {
+      if (way !== 'rest') await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      try {
+        await page.reload();
+        await page.locator('.nav-page[data-route="Dashboard"]').waitFor({ timeout: 60_000 });
+        if (way === 'soon') {
+          await page.getByRole('button', { name: /Parish\s*Directory/ }).waitFor({ timeout: 60_000 });
+          await page.waitForFunction(() => !document.querySelector('[data-testid=loading-overlay]'), undefined, { polling: 20, timeout: 60_000 });
+        } else await dashboardAtRest(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        byWay[way].push(await open());
+        if (way === RESTART_WAYS[0] && r === RESTARTS - 1) for (let i = 0; i < runs; i++) again.push(await open());
+      } finally {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      }
+    }
   }
   const screen = again.map((o) => o.screenToReady);
+  const restarts: Record<string, unknown> = {};
+  for (const [way, firsts] of Object.entries(byWay)) {
+    const of = (k: 'tapToRows' | 'tapToReady' | 'screenToRows' | 'screenToReady') => round(median(firsts.map((o) => o[k])));
+    // medians of RESTARTS: tap → first rows, tap → every list read (the tile's 300 ms wait included), screen → first rows, screen → list ready
+    restarts[way] = {
+      tapToRowsMs: of('tapToRows'),
+      tapToReadyMs: of('tapToReady'),
+      screenToRowsMs: of('screenToRows'),
+      screenToReadyMs: of('screenToReady'),
+      each: firsts.map((o) => `${round(o.tapToRows)}/${round(o.tapToReady)}/${round(o.screenToReady)}`).join(', '),
+    };
+  }
   return {
-    // after a restart at 4×: tap → first rows, tap → every list read (the tile's 300 ms wait included), screen → list ready
-    firstAfterRestartTapToRowsMs: round(first.tapToRows),
-    firstAfterRestartTapToReadyMs: round(first.tapToReady),
-    firstAfterRestartScreenToReadyMs: round(first.screenToReady),
+    restarts: RESTARTS,
+    firstAfterRestart: restarts,
     screenToListReadyMs: round(median(screen)),
     screenToListReadyWorstMs: round(Math.max(...screen)),
     tapToListReadyMs: round(median(again.map((o) => o.tapToReady))),

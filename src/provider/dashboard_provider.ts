@@ -23,7 +23,7 @@ import {
   type FeedOutcome,
   type SyncContext,
 } from '../data/sync';
-import type { FilterType } from './directory_search';
+import { whenIdle, type FilterType } from './directory_search';
 import { updateLocation } from './location_update';
 import { dayMonthText } from './member_days';
 import { MemberDirectory } from './member_directory';
@@ -155,6 +155,11 @@ export class DashboardProvider extends ChangeNotifier implements KeepsTypedText 
     this.notifyListeners();
     overlay.close();
     await step('lectionary date', () => this.fetchLectionaryModified());
+    // the directory's lists read ahead of its next opening (again whenever this pass changed MEMBERS)
+    if (session.live)
+      whenIdle(() => {
+        if (session.live) this.directory.readAhead();
+      });
     return pass;
   }
 

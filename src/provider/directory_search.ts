@@ -86,7 +86,8 @@ function searchTexts(list: readonly DirectoryData[], type: FilterType): string[]
 const SLICE_MS = 8;
 
 type Idle = (run: () => void) => void;
-const whenIdle: Idle =
+/** Runs `run` when the page is next idle (at most half a second later), else in the next task. */
+export const whenIdle: Idle =
   typeof requestIdleCallback === 'function' ? (run) => requestIdleCallback(run, { timeout: 500 }) : (run) => setTimeout(run, 0);
 
 /**

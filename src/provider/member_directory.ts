@@ -20,6 +20,15 @@ function unticked<T extends { is_checked: boolean }>(choices: T[]): T[] {
 /** How many heads of family a first visit draws before the rest are read (more than a screen holds). */
 const FIRST_SCREENFUL = 16;
 
+/** The reads of one set of lists, at one stamp; each list as soon as the worker has answered it. */
+interface ListsRead {
+  stamp: string;
+  heads: Promise<DirectoryData[]>;
+  all: Promise<DirectoryData[]>;
+  prayerGroups: Promise<PrayerGroup[]>;
+  bloodGroups: Promise<BloodGroup[]>;
+}
+
 /**
  * The member directory's lists in memory: what the directory screen shows, the search over it,
  * the group filters, and the lists kept between visits while MEMBERS has not changed. Reads go
@@ -42,6 +51,10 @@ export class MemberDirectory implements DirectoryLists {
 
   /** What the lists in memory were read at (undefined: not read whole). */
   private listsStamp: string | undefined;
+  /** Lists read ahead of a visit (`readAhead`), not shown yet: the next visit at their stamp takes them. */
+  private ahead: ListsRead | undefined;
+  /** How many visits are reading or taking their lists (a read ahead waits for none of them). */
+  private visits = 0;
 
   /** Settles when the search texts of the lists last read are made (or those lists were replaced). */
   searchReady: Promise<void> = Promise.resolve();
@@ -62,7 +75,8 @@ export class MemberDirectory implements DirectoryLists {
    * ticked. The heads are shown (listeners told, `onHeads` called) as soon as they are read;
    * every member (for the name search) and the filter choices follow, and a search typed
    * meanwhile is run again over them. When nothing has changed since the lists were last read,
-   * they are shown again as they are, without reading MEMBERS.
+   * they are shown again as they are, without reading MEMBERS; lists read ahead at the same
+   * stamp are taken as they are (or as soon as their reads are in).
    */
   async load(onHeads?: () => void): Promise<void> {
     const fieldAtStart = this.searchHint === SEARCH_HINT_START && this.filterType === SearchMode.name;
@@ -70,8 +84,42 @@ export class MemberDirectory implements DirectoryLists {
     this.filterType = SearchMode.name;
     this.controllerSearch.clear();
     const stamp = this.stamp();
-    if (stamp === this.listsStamp) await this.showKept(fieldAtStart, onHeads);
-    else await this.readLists(stamp, onHeads);
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    this.visits++;
+    try {
+      if (stamp === this.listsStamp) await this.showKept(fieldAtStart, onHeads);
+      else if (ahead?.stamp === stamp && (await ahead.heads.then(() => true, () => false))) await this.take(ahead, onHeads);
+      else await this.readLists(stamp, onHeads);
+    } finally {
+      this.visits--;
+    }
+  }
+
+  /**
+   * Reads the lists ahead of the next visit, when MEMBERS changed since they were last read (or
+   * they never were) and no visit is reading them. What is shown stays as it is: the next visit
+   * takes the lists read here, so that it draws them without waiting for the database. A read
+   * that fails is dropped (the visit reads afresh).
+   */
+  readAhead(): void {
+    const stamp = this.stamp();
+    if (this.visits > 0 || stamp === this.listsStamp || this.ahead?.stamp === stamp) return;
+    const read = this.startReads(stamp);
+    this.ahead = read;
+    Promise.all([read.heads, read.all, read.prayerGroups, read.bloodGroups]).then(
+      ([heads, all]) => {
+        // the search texts too, while these lists are still the ones to show
+        const wanted = (list: DirectoryData[], shown: () => DirectoryData[]) => () => this.ahead === read || shown() === list;
+        this.searchReady = Promise.all([
+          lists.prepareSearch(all, SearchMode.name, wanted(all, () => this.allMembers)),
+          lists.prepareSearch(heads, SearchMode.address, wanted(heads, () => this.familyHeads)),
+        ]).then(() => {});
+      },
+      () => {
+        if (this.ahead === read) this.ahead = undefined;
+      },
+    );
   }
 
   /**
@@ -99,6 +147,14 @@ export class MemberDirectory implements DirectoryLists {
     if (typed !== '') await this.search(typed);
   }
 
+  /** Every list's read asked of the worker at once (it answers them in this order); each is awaited by whoever takes them. */
+  private startReads(stamp: string, heads = readFamilyHeads(this.db)): ListsRead {
+    const read: ListsRead = { stamp, heads, all: readAllMembers(this.db), prayerGroups: readPrayerGroups(this.db), bloodGroups: readBloodGroups(this.db) };
+    // one failing first must not leave the others unhandled
+    for (const p of [read.heads, read.all, read.prayerGroups, read.bloodGroups]) p.catch(() => {});
+    return read;
+  }
+
   /**
    * A visit that reads MEMBERS: a screenful of heads first (drawn while the rest is read), then
    * every head, every member and the filter choices.
@@ -116,22 +172,25 @@ export class MemberDirectory implements DirectoryLists {
       this.directoryList = firstRows;
       this.notifyListeners();
     }
-    const later = [readAllMembers(this.db), readPrayerGroups(this.db), readBloodGroups(this.db)] as const;
-    for (const p of later) p.catch(() => {}); // each is awaited below; one failing first must not leave the others unhandled
-    const [all, prayerGroups, bloodGroups] = later;
-    this.familyHeads = await heads;
+    await this.take(this.startReads(stamp, heads), onHeads);
+  }
+
+  /** Shows the heads of `read` once they are in, then keeps every member and the filter choices. */
+  private async take(read: ListsRead, onHeads?: () => void): Promise<void> {
+    this.listsStamp = undefined;
+    this.familyHeads = await read.heads;
     this.showHeads();
     this.notifyListeners();
     onHeads?.();
-    this.allMembers = await all;
+    this.allMembers = await read.all;
     const typed = this.controllerSearch.text;
     if (typed !== '') await this.search(typed);
     // the filter choices: an empty read keeps the earlier ones
-    const groups = await prayerGroups;
+    const groups = await read.prayerGroups;
     if (groups.length) this.prayerGroups = groups;
-    const bloods = await bloodGroups;
+    const bloods = await read.bloodGroups;
     if (bloods.length) this.bloodGroups = bloods;
-    this.listsStamp = stamp;
+    this.listsStamp = read.stamp;
     this.notifyListeners();
     // once every list is read, so that making them does not hold up the reads
     this.prepareSearch();

@@ -99,6 +99,25 @@ describe('DashboardProvider.refresh', () => {
     expect(provider.flashNews).toBe('     |     Choir');
   });
 
+  it('reads the directory lists ahead once it has ended, again when it changed MEMBERS: the next opening reads none', async () => {
+    const idle = () => new Promise((r) => setTimeout(r, 10));
+    const openingReads = async () => {
+      const query = vi.spyOn(db, 'query');
+      await provider.getDirectoryData();
+      query.mockRestore();
+      return { reads: query.mock.calls.filter(([table]) => table === 'MEMBERS').length, all: provider.allMembers.map((m) => m.id) };
+    };
+    await provider.refresh(nav);
+    await idle();
+    expect(await openingReads()).toEqual({ reads: 0, all: ['M12', 'U1'] });
+    server.script['modified_date.php'] = () => modifiedDates({ members: 'M3', flashnews: 'F2' });
+    server.script['directory.php'] = () => ok({ members: [member({ id: '3', name: 'Aaron New' })], modified_date: 'M3' });
+    await provider.refresh(nav);
+    expect(provider.allMembers.map((m) => m.id)).toEqual(['M12', 'U1']); // what a visit shows stays as it is
+    await idle();
+    expect(await openingReads()).toEqual({ reads: 0, all: ['3', 'M12', 'U1'] });
+  });
+
   it('runs again when a screen opened from the dashboard is closed', async () => {
     await provider.refresh(nav);
     server.seen.length = 0;

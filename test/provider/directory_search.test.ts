@@ -165,6 +165,67 @@ describe('directory load', () => {
     }
   });
 
+  describe('lists read ahead of a visit', () => {
+    /** The MEMBERS reads made while `run` runs. */
+    async function readsDuring(run: () => Promise<void>): Promise<number> {
+      const query = vi.spyOn(db, 'query');
+      try {
+        await run();
+        return query.mock.calls.filter(([table]) => table === 'MEMBERS').length;
+      } finally {
+        query.mockRestore();
+      }
+    }
+    const lists = (d: MemberDirectory) => ({ shown: d.directoryList, heads: d.familyHeads, all: d.allMembers, groups: d.prayerGroups, bloods: d.bloodGroups });
+
+    it('are taken by the next visit as a fresh read gives them, without reading again; what is shown stays until then', async () => {
+      let told = 0;
+      const ahead = new MemberDirectory(db, new MemoryPreferences(), () => told++);
+      const before = await readsDuring(async () => {
+        ahead.readAhead();
+        ahead.readAhead(); // once only
+        await new Promise((r) => setTimeout(r, 0));
+        await ahead.searchReady; // the search texts of the lists read ahead
+      });
+      expect(before).toBe(4);
+      expect({ told, shown: ahead.directoryList.length, all: ahead.allMembers.length }).toEqual({ told: 0, shown: 0, all: 0 });
+      expect(await readsDuring(() => ahead.load())).toBe(0);
+      expect(lists(ahead)).toEqual(lists(dp));
+      // the lists now kept: a read ahead has nothing to do
+      expect(await readsDuring(async () => ahead.readAhead())).toBe(0);
+    });
+
+    it('a visit while they are still being read waits for them instead of reading again', async () => {
+      const ahead = new MemberDirectory(db, new MemoryPreferences(), () => {});
+      expect(await readsDuring(async () => {
+        ahead.readAhead();
+        await ahead.load();
+      })).toBe(4);
+      expect(lists(ahead)).toEqual(lists(dp));
+    });
+
+    it.each([
+      { when: 'MEMBERS changed after them', between: async (prefs: MemoryPreferences) => {
+        await db.insert('MEMBERS', memberColumns(Member.fromJson(member({ id: '8', membership: 'F4', name: 'Abel New', relationid: '1' }))));
+        prefs.setString('directory_date', 'later');
+      } },
+      { when: 'their read failed', fail: true },
+    ])('are dropped when $when: the visit reads afresh', async ({ between, fail }) => {
+      const prefs = new MemoryPreferences();
+      const ahead = new MemberDirectory(db, prefs, () => {});
+      const query = fail ? vi.spyOn(db, 'query').mockRejectedValueOnce(new Error('busy')) : undefined;
+      ahead.readAhead();
+      query?.mockRestore();
+      await new Promise((r) => setTimeout(r, 0));
+      await between?.(prefs);
+      const fresh = new MemberDirectory(db, prefs, () => {});
+      await fresh.load();
+      expect(await readsDuring(() => ahead.load())).toBe(5);
+      expect(lists(ahead)).toEqual(lists(fresh));
+      if (between) expect(ahead.familyHeads[0].name).toBe('Abel New');
+    });
+  });
+
   it.each<{ name: string; row: Row }>([
     { name: 'texts', row: { id: 'a', name: 'Zoë', pincode: '680001' } },
     { name: 'numbers from numeric-looking texts', row: { id: 12, register_no: 101, pincode: 680001, latitude: 9.93, name: 1.5e21 } },
