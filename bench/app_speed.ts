@@ -25,6 +25,8 @@ const LANGUAGE = process.env.BENCH_LANGUAGE ?? 'ENGLISH';
 /** The slow link: 560 ms round-trip delay, 180 kB/s each way (Chromium's network emulation, bytes per second). */
 
 const round = (x: number) => Math.round(x);
+/** A restart may rightly have no task over 50 ms before the tap. */
+const NO_LONG_TASK = ['longestTaskBeforeTapMs'];
 const kB = (bytes: number) => Math.round(bytes / 100) / 10;
 
 /** The requests of a page and its workers, with the bytes Playwright reports for each (headers and the body as sent) and their coding. */
@@ -166,7 +168,16 @@ async function directoryReopenings(context: BrowserContext, page: Page, runs: nu
   //   rest: restarted at full speed, the dashboard left to come to rest, then 4× and the tap;
   //   slow: the whole restart at 4×, the dashboard left to come to rest, then the tap;
   //   soon: the whole restart at 4×, the tap as soon as the start-up refresh's overlay has gone.
-  const byWay: Record<string, Awaited<ReturnType<typeof open>>[]> = {};
+  // the main thread's long tasks from each restart to the tap (the start-up and whatever is read ahead)
+  await context.addInitScript(() => {
+    const w = window as unknown as { benchLongTasks: number[] };
+    w.benchLongTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.benchLongTasks.push(e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  const longestTask = () => page.evaluate(() => Math.max(0, ...(window as unknown as { benchLongTasks: number[] }).benchLongTasks));
+  const byWay: Record<string, (Awaited<ReturnType<typeof open>> & { longestTask: number })[]> = {};
   const again: { screenToReady: number; tapToReady: number }[] = [];
   for (const way of RESTART_WAYS) {
     byWay[way] = [];
@@ -180,7 +191,8 @@ async function directoryReopenings(context: BrowserContext, page: Page, runs: nu
           await page.waitForFunction(() => !document.querySelector('[data-testid=loading-overlay]'), undefined, { polling: 20, timeout: 60_000 });
         } else await dashboardAtRest(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        byWay[way].push(await open());
+        const longest = await longestTask();
+        byWay[way].push({ ...(await open()), longestTask: longest });
         if (way === RESTART_WAYS[0] && r === RESTARTS - 1) for (let i = 0; i < runs; i++) again.push(await open());
       } finally {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -190,13 +202,15 @@ async function directoryReopenings(context: BrowserContext, page: Page, runs: nu
   const screen = again.map((o) => o.screenToReady);
   const restarts: Record<string, unknown> = {};
   for (const [way, firsts] of Object.entries(byWay)) {
-    const of = (k: 'tapToRows' | 'tapToReady' | 'screenToRows' | 'screenToReady') => round(median(firsts.map((o) => o[k])));
+    const of = (k: 'tapToRows' | 'tapToReady' | 'screenToRows' | 'screenToReady' | 'longestTask') => round(median(firsts.map((o) => o[k])));
     // medians of RESTARTS: tap → first rows, tap → every list read (the tile's 300 ms wait included), screen → first rows, screen → list ready
     restarts[way] = {
       tapToRowsMs: of('tapToRows'),
       tapToReadyMs: of('tapToReady'),
       screenToRowsMs: of('screenToRows'),
       screenToReadyMs: of('screenToReady'),
+      // the longest task on the main thread from the restart to the tap (at 4× only in slow and soon)
+      longestTaskBeforeTapMs: of('longestTask'),
       each: firsts.map((o) => `${round(o.tapToRows)}/${round(o.tapToReady)}/${round(o.screenToReady)}`).join(', '),
     };
   }
@@ -254,7 +268,7 @@ async function main(): Promise<void> {
     }
     if (PARTS.has('directory') && kept) {
       console.log('directory openings at 4× CPU slowdown…');
-      results.directorySecondOpening4x = measured('bench:speed, directory', await directoryReopenings(kept.context, kept.page, RUNS || 5));
+      results.directorySecondOpening4x = measured('bench:speed, directory', await directoryReopenings(kept.context, kept.page, RUNS || 5), { mayBeZero: NO_LONG_TASK });
     }
     if (kept) await kept.context.close();
   } finally {
@@ -262,7 +276,7 @@ async function main(): Promise<void> {
     await plainService?.stop();
     work.cleanup();
   }
-  console.log(JSON.stringify(measured('bench:speed', results), null, 2));
+  console.log(JSON.stringify(measured('bench:speed', results, { mayBeZero: NO_LONG_TASK }), null, 2));
 }
 
 main().catch((e) => {

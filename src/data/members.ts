@@ -84,13 +84,13 @@ export async function syncDirectory(ctx: SyncContext, gated: boolean): Promise<F
 /** Heads of family, by name; the first `limit` of them when given. */
 export async function readFamilyHeads(db: Database, limit?: number): Promise<DirectoryData[]> {
   const rows = await db.query('MEMBERS', { columns: DIRECTORY_COLUMNS, where: 'relationid = ?', whereArgs: ['1'], orderBy: 'name ASC', limit });
-  return rows.map((r) => DirectoryData.fromRow(r));
+  return DirectoryData.fromQueriedRows(rows);
 }
 
 /** Every member, by name. */
 export async function readAllMembers(db: Database): Promise<DirectoryData[]> {
   const rows = await db.query('MEMBERS', { columns: DIRECTORY_COLUMNS, orderBy: 'name ASC' });
-  return rows.map((r) => DirectoryData.fromRow(r));
+  return DirectoryData.fromQueriedRows(rows);
 }
 
 /** The members of one family (its `membership` key), by register number as text. */

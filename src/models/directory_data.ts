@@ -113,6 +113,29 @@ export const DirectoryData = {
     }
     return out;
   },
+  /**
+   * Rows as a query of the fifteen columns gives them, read as `fromRow` reads them. A row holding
+   * exactly those columns becomes the directory row itself (its numbers and nulls made texts in
+   * place, no second object per row: the lists hold every member); any other row is read by
+   * `fromRow`. The rows are the caller's own, not kept elsewhere.
+   */
+  fromQueriedRows(rows: Row[]): DirectoryData[] {
+    const out = rows as unknown as DirectoryData[];
+    for (let r = 0; r < rows.length; r++) {
+      const row = rows[r];
+      let exact = Object.keys(row).length === DIRECTORY_COLUMNS.length;
+      for (let i = 0; exact && i < DIRECTORY_COLUMNS.length; i++) {
+        const k = DIRECTORY_COLUMNS[i];
+        const v = row[k];
+        if (typeof v === 'string') continue;
+        if (typeof v === 'number') row[k] = String(v);
+        else if (v === null) row[k] = '';
+        else exact = false; // absent, or not a table text
+      }
+      if (!exact) out[r] = DirectoryData.fromRow(row);
+    }
+    return out;
+  },
   toJson(d: DirectoryData): Record<string, string> {
     return Object.fromEntries(DIRECTORY_COLUMNS.map((k) => [k, d[k]]));
   },

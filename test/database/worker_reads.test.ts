@@ -3,6 +3,7 @@ import type { Database, QueryOptions, SqlValue } from '../../src/database/sqlite
 import { NodeDatabase } from '../../src/database/sqlite/node_database';
 import { WorkerDatabaseEngine } from '../../src/database/sqlite/worker_database';
 import { InProcessWorker } from '../fakes/in_process_worker';
+import { PART_ROWS } from '../../src/database/sqlite/worker_protocol';
 
 // The worker sends query results to the page in its own form (see WireRows); on the page they
 // must be exactly the rows NodeDatabase reads from the same file: values, their types, nulls,
@@ -65,6 +66,15 @@ describe('query results from the worker', () => {
   ])('rawQuery: $sql', async ({ sql, args }) => {
     const want = await node.rawQuery(sql, args);
     expect(shape(await worker.rawQuery(sql, args))).toStrictEqual(shape(want));
+  });
+
+  it('a result longer than one part comes whole, in order, with the values and types of the file', async () => {
+    const many = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${2 * PART_ROWS + 1})
+      SELECT p.id, p.name, p.code, p.score, p.n, n.i FROM n JOIN people p ON p.rowid = 1 + n.i % 40 ORDER BY n.i DESC`;
+    for (const sql of [many, `${many} LIMIT ${PART_ROWS}`]) {
+      const want = await node.rawQuery(sql);
+      expect(shape(await worker.rawQuery(sql))).toStrictEqual(shape(want));
+    }
   });
 
   it('a blob comes back as its bytes, beside the other columns', async () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memberColumns } from '../../src/data/members';
-import { DirectoryData, Member } from '../../src/models/directory_data';
+import { DIRECTORY_COLUMNS, DirectoryData, Member } from '../../src/models/directory_data';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import { MemberDirectory } from '../../src/provider/member_directory';
 import { SearchMode, prepareSearch, rowMatches } from '../../src/provider/directory_search';
@@ -232,15 +232,25 @@ describe('directory load', () => {
     { name: 'nulls and absent columns', row: { id: 'a', name: null, image: null } },
     { name: 'columns it does not keep', row: { id: 'a', mobile: '98', relationid: 1 } },
     { name: 'a blob', row: { id: 'a', image: new Uint8Array([1]) } },
-  ])('a row is read as the schema reads it: $name', ({ row }) => {
+    { name: 'the fifteen columns, numbers and nulls among them', row: { ...Object.fromEntries(DIRECTORY_COLUMNS.map((k) => [k, `${k} text`])), register_no: 101, pincode: 680001, image: null } },
+    { name: 'the fifteen columns with a blob', row: { ...Object.fromEntries(DIRECTORY_COLUMNS.map((k) => [k, ''])), image: new Uint8Array([1]) } },
+  ])('a row is read as the schema reads it, alone or among the rows of a query: $name', ({ row }) => {
     let want: unknown;
     try {
       want = DirectoryData.fromJson(row);
     } catch (e) {
       want = e;
     }
-    if (want instanceof Error) expect(() => DirectoryData.fromRow(row)).toThrow(want.message);
-    else expect(Object.entries(DirectoryData.fromRow(row))).toEqual(Object.entries(want as object));
+    const queried = () => DirectoryData.fromQueriedRows([{ ...row }, { id: 'b' }]);
+    if (want instanceof Error) {
+      expect(() => DirectoryData.fromRow(row)).toThrow(want.message);
+      expect(queried).toThrow(want.message);
+    } else {
+      expect(Object.entries(DirectoryData.fromRow(row))).toEqual(Object.entries(want as object));
+      const [read, other] = queried();
+      expect(read).toEqual(want);
+      expect(other).toEqual(DirectoryData.fromJson({ id: 'b' }));
+    }
   });
 });
 

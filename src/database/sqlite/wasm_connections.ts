@@ -3,7 +3,7 @@
 // storage details so it also runs in Node.
 import type { Database as WasmDb, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { BatchOp, BatchOptions, BatchResult, QueryOptions, Row, SqlValue } from './database';
-import type { DbMethod, WireRows } from './worker_protocol';
+import { PART_ROWS, type DbMethod, type WireRows } from './worker_protocol';
 import { deleteSql, insertSql, runBatchOps, selectSql, updateSql, type Statement } from './sql_builder';
 
 /** Where the files live: the storage pool in the app, a stand-in in tests. */
@@ -106,8 +106,8 @@ class Connection {
   wireRows(s: Statement): WireRows {
     const read = this.jsonRead(s.sql);
     if (read) {
-      const json = this.jsonRows(read.sql, s.args);
-      if (json !== undefined) return { columns: read.columns, json };
+      const parts = this.jsonRows(read.sql, s.args);
+      if (parts !== undefined) return { columns: read.columns, parts };
     }
     return { rows: this.rows(s) };
   }
@@ -170,21 +170,27 @@ class Connection {
     return { sql: wrapper, columns };
   }
 
-  /** The rows of a wrapper as one JSON array text; undefined when a row holds a blob. */
-  private jsonRows(sql: string, args: SqlValue[]): string | undefined {
+  /** The rows of a wrapper as JSON array texts of at most PART_ROWS rows (one, empty, for no rows); undefined when a row holds a blob. */
+  private jsonRows(sql: string, args: SqlValue[]): string[] | undefined {
     const st = this.prepared(sql);
     const parts: string[] = [];
+    let rows: string[] = [];
     try {
       if (args.length) st.bind(args as never);
       while (st.step()) {
         const text: unknown = st.get(0);
         if (typeof text !== 'string') return undefined;
-        parts.push(text);
+        rows.push(text);
+        if (rows.length === PART_ROWS) {
+          parts.push(`[${rows.join(',')}]`);
+          rows = [];
+        }
       }
     } finally {
       st.reset(true);
     }
-    return `[${parts.join(',')}]`;
+    if (rows.length || !parts.length) parts.push(`[${rows.join(',')}]`);
+    return parts;
   }
 
   close(): void {

@@ -2,7 +2,7 @@ import { DatabaseInUseError, DatabaseUnsupportedError } from '../database_errors
 import type { BatchOp, BatchOptions, BatchResult, Database, OpenOptions, QueryOptions, Row, SqlValue } from './database';
 import { joinPath, type DatabaseEngine } from './engine';
 import { openWithVersion } from './open_helper';
-import { DATABASE_LOCK_NAME, rowsFromWire, type DbMethod, type WireRows, type WorkerReply, type WorkerRequest } from './worker_protocol';
+import { DATABASE_LOCK_NAME, rowsFromWireInTurns, type DbMethod, type WireRows, type WorkerReply, type WorkerRequest } from './worker_protocol';
 import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: unknown) => void };
@@ -53,6 +53,13 @@ function reviveError(e: { name: string; message: string }): Error {
   return err;
 }
 
+/** Lets the page's other work (a tap, a frame) run before going on: the task scheduler's turn where there is one, else a new task. */
+function nextTurn(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** A database handle whose statements run in the worker. */
 export class WorkerDatabase implements Database {
   constructor(
@@ -66,10 +73,10 @@ export class WorkerDatabase implements Database {
   }
 
   async query(table: string, options?: QueryOptions): Promise<Row[]> {
-    return rowsFromWire(await this.call<WireRows>('query', table, options));
+    return rowsFromWireInTurns(await this.call<WireRows>('query', table, options), nextTurn);
   }
   async rawQuery(sql: string, args: SqlValue[] = []): Promise<Row[]> {
-    return rowsFromWire(await this.call<WireRows>('rawQuery', sql, args));
+    return rowsFromWireInTurns(await this.call<WireRows>('rawQuery', sql, args), nextTurn);
   }
   insert(table: string, values: Row): Promise<number> {
     return this.call('insert', table, values);

@@ -15,24 +15,38 @@ export type DbMethod = 'query' | 'rawQuery' | 'insert' | 'update' | 'delete' | '
 export type WorkerReply = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: { name: string; message: string } };
 
 /**
- * The rows of a query or rawQuery on their way to the page. Mostly every row's values as one JSON
- * text (an array of arrays, values in the order of `columns`): one string is copied between the
- * threads, where an object per row with its own keys is copied field by field. Rows whose values
- * JSON cannot carry (blobs) come as the row maps themselves.
+ * The rows of a query or rawQuery on their way to the page. Mostly every row's values as JSON
+ * texts (each an array of arrays, values in the order of `columns`, at most `PART_ROWS` rows
+ * each, in row order): a few strings are copied between the threads, where an object per row with
+ * its own keys is copied field by field, and the page can read a long result part by part. Rows
+ * whose values JSON cannot carry (blobs) come as the row maps themselves.
  */
-export type WireRows = { columns: string[]; json: string } | { rows: Row[] };
+export type WireRows = { columns: string[]; parts: string[] } | { rows: Row[] };
 
-/** The row maps of a reply: column names in their order, values as the engine read them. */
-export function rowsFromWire(w: WireRows): Row[] {
-  if ('rows' in w) return w.rows;
-  const names = w.columns;
-  const values = JSON.parse(w.json) as SqlValue[][];
-  const out: Row[] = new Array<Row>(values.length);
+/** How many rows one JSON part of a result holds at most: a part is read on the page in one go. */
+export const PART_ROWS = 2000;
+
+/** The row maps of one part: column names in their order, values as the engine read them. */
+function partRows(names: string[], json: string, out: Row[]): void {
+  const values = JSON.parse(json) as SqlValue[][];
   for (let r = 0; r < values.length; r++) {
     const v = values[r];
     const row: Row = {};
     for (let i = 0; i < names.length; i++) row[names[i]] = v[i];
-    out[r] = row;
+    out.push(row);
+  }
+}
+
+/**
+ * The row maps of a reply, the page's other work let in between two parts (`between`), so that
+ * reading a long result never holds the page for long.
+ */
+export async function rowsFromWireInTurns(w: WireRows, between: () => Promise<void>): Promise<Row[]> {
+  if ('rows' in w) return w.rows;
+  const out: Row[] = [];
+  for (let i = 0; i < w.parts.length; i++) {
+    if (i > 0) await between();
+    partRows(w.columns, w.parts[i], out);
   }
   return out;
 }
