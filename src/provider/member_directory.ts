@@ -27,6 +27,8 @@ interface ListsRead {
   all: Promise<DirectoryData[]>;
   prayerGroups: Promise<PrayerGroup[]>;
   bloodGroups: Promise<BloodGroup[]>;
+  /** Every list, once all of them are in. */
+  settled?: { heads: DirectoryData[]; all: DirectoryData[]; prayerGroups: PrayerGroup[]; bloodGroups: BloodGroup[] };
 }
 
 /**
@@ -108,7 +110,8 @@ export class MemberDirectory implements DirectoryLists {
     const read = this.startReads(stamp);
     this.ahead = read;
     Promise.all([read.heads, read.all, read.prayerGroups, read.bloodGroups]).then(
-      ([heads, all]) => {
+      ([heads, all, prayerGroups, bloodGroups]) => {
+        read.settled = { heads, all, prayerGroups, bloodGroups };
         // the search texts too, while these lists are still the ones to show
         const wanted = (list: DirectoryData[], shown: () => DirectoryData[]) => () => this.ahead === read || shown() === list;
         this.searchReady = Promise.all([
@@ -175,8 +178,12 @@ export class MemberDirectory implements DirectoryLists {
     await this.take(this.startReads(stamp, heads), onHeads);
   }
 
-  /** Shows the heads of `read` once they are in, then keeps every member and the filter choices. */
+  /**
+   * Shows the heads of `read` once they are in, then keeps every member and the filter choices;
+   * lists already all in are shown in one step.
+   */
   private async take(read: ListsRead, onHeads?: () => void): Promise<void> {
+    if (read.settled) return this.takeSettled(read.stamp, read.settled, onHeads);
     this.listsStamp = undefined;
     this.familyHeads = await read.heads;
     this.showHeads();
@@ -193,6 +200,20 @@ export class MemberDirectory implements DirectoryLists {
     this.listsStamp = read.stamp;
     this.notifyListeners();
     // once every list is read, so that making them does not hold up the reads
+    this.prepareSearch();
+  }
+
+  private async takeSettled(stamp: string, lists: NonNullable<ListsRead['settled']>, onHeads?: () => void): Promise<void> {
+    this.familyHeads = lists.heads;
+    this.allMembers = lists.all;
+    if (lists.prayerGroups.length) this.prayerGroups = lists.prayerGroups;
+    if (lists.bloodGroups.length) this.bloodGroups = lists.bloodGroups;
+    this.showHeads();
+    this.listsStamp = stamp;
+    this.notifyListeners();
+    onHeads?.();
+    const typed = this.controllerSearch.text;
+    if (typed !== '') await this.search(typed);
     this.prepareSearch();
   }
 

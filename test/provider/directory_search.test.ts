@@ -189,7 +189,15 @@ describe('directory load', () => {
       });
       expect(before).toBe(4);
       expect({ told, shown: ahead.directoryList.length, all: ahead.allMembers.length }).toEqual({ told: 0, shown: 0, all: 0 });
-      expect(await readsDuring(() => ahead.load())).toBe(0);
+      let atHeads = {};
+      expect(await readsDuring(() => ahead.load(() => {
+        atHeads = { told, shown: ahead.directoryList.map((r) => r.name), all: ahead.allMembers.length };
+        ahead.controllerSearch.text = 'jo';
+        void ahead.search('jo');
+      }))).toBe(0);
+      expect(atHeads).toEqual({ told: 1, shown: HEADS, all: PARISH.length }); // drawn once, every list in
+      expect(ahead.directoryList.map((r) => r.name)).toEqual(['Annie Joseph', 'Joel John', 'John Mathew']);
+      await ahead.load();
       expect(lists(ahead)).toEqual(lists(dp));
       // the lists now kept: a read ahead has nothing to do
       expect(await readsDuring(async () => ahead.readAhead())).toBe(0);
