@@ -53,7 +53,7 @@ test('birthdays and anniversaries: the month opens with its marks, a marked day 
 const CROWD = Array.from({ length: 12 }, (_, i) => String(20 + i));
 const LENIENT_ID = '32';
 
-test('a day of twelve birthdays scrolls with each row whole at every size; a day written loosely is marked and lists its member', async ({ page, server }) => {
+test('a day of twelve birthdays scrolls with each row whole at every size, every day of the calendar a whole finger wide; a day written loosely is marked and lists its member', async ({ page, server }) => {
   // another month of this year (the calendar marks this year's days only), which opens on its 1st
   const { month, forward } = await page.evaluate(() => {
     const now = new Date();
@@ -76,6 +76,14 @@ test('a day of twelve birthdays scrolls with each row whole at every size; a day
   for (const [width, height] of [[390, 844], [844, 390], [1024, 768]]) {
     await test.step(`${width}×${height}`, async () => {
       await page.setViewportSize({ width, height });
+      // each day and arrow takes a 48 × 48 touch, and no two of them share one
+      const targets = await birthdays.page.locator('.rdp-day_button, .cal-arrow').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect));
+      expect(targets.length).toBeGreaterThanOrEqual(30);
+      for (const [i, r] of targets.entries()) {
+        expect(Math.min(r.width, r.height), `target ${i} at least 48 px`).toBeGreaterThanOrEqual(48);
+        const overlapping = targets.filter((o, j) => j !== i && o.left < r.right - 0.5 && r.left < o.right - 0.5 && o.top < r.bottom - 0.5 && r.top < o.bottom - 0.5);
+        expect(overlapping, `target ${i} alone`).toEqual([]);
+      }
       const count = await birthdays.rows.count();
       for (let i = 0; i < count; i++) {
         const row = birthdays.rows.nth(i);

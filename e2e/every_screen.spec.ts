@@ -35,7 +35,30 @@ interface Ctx {
 
 type Visit = (c: Ctx) => Promise<void>;
 
-const seen = (c: Ctx, name: string) => expect(c.page.locator(`.nav-root > [data-route="${name}"]`).last()).toBeVisible({ timeout: 20_000 });
+/**
+ * Waits for a route to be drawn. A page's body takes the whole width on a phone and, on a screen
+ * 900 wide or more, a centred column of at most 840 (the dashboard keeps the whole width).
+ */
+async function seen(c: Ctx, name: string): Promise<void> {
+  const route = c.page.locator(`.nav-root > [data-route="${name}"]`).last();
+  await expect(route).toBeVisible({ timeout: 20_000 });
+  const body = await route.evaluate((el) => {
+    const main = el.querySelector('main');
+    if (!main) return undefined;
+    const r = main.getBoundingClientRect();
+    const s = getComputedStyle(main);
+    const left = r.left + parseFloat(s.paddingLeft);
+    const right = r.right - parseFloat(s.paddingRight);
+    return { left, right, screen: window.innerWidth };
+  });
+  if (!body) return;
+  const width = body.right - body.left;
+  if (body.screen < 900 || name === 'Dashboard') expect(width, `${name}: body width`).toBeCloseTo(body.screen, -1);
+  else {
+    expect(width, `${name}: body width`).toBeCloseTo(840, -1);
+    expect(body.left, `${name}: body centred`).toBeCloseTo(body.screen - body.right, -1);
+  }
+}
 const settled = (c: Ctx) => expect(c.home.loadingOverlay).toHaveCount(0, { timeout: 30_000 });
 const top = (c: Ctx, name: string) => c.home.route(name);
 

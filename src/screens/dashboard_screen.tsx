@@ -175,5 +175,5 @@ export function Dashboard({ route }: RouteProps<DashboardArgs | undefined>) {
     });
   }, [context, provider, self, lifecycle]);
 
-  return <BaseWidget body={<DashboardBody />} color={Palette.maroon} drawer={<DashboardDrawer />} pageKey={route.key} testId="dashboard-page" />;
+  return <BaseWidget fullWidth body={<DashboardBody />} color={Palette.maroon} drawer={<DashboardDrawer />} pageKey={route.key} testId="dashboard-page" />;
 }

@@ -9,7 +9,7 @@ import { DashboardProvider } from '../provider/dashboard_provider';
 import { serverAddress } from '../utils/server_address';
 import { wait } from '../utils/wait';
 import { Palette } from '../values/values';
-import { BaseWidget, useScreenSize } from '../widgets/base_widget';
+import { BaseWidget, bodyWidth, useScreenSize } from '../widgets/base_widget';
 import { CachedImage } from '../widgets/cached_image';
 import { BackArrowIcon } from '../widgets/custom_app_bar';
 import { useScreenTitle } from '../widgets/screen_title';
@@ -17,7 +17,7 @@ import { useProviderRead } from '../binding/provider_tree';
 import { useNavigator } from '../binding/route_context';
 import type { RouteProps } from '../binding/route_props';
 import type { DirectoryDetailsArgs } from '../utils/routes';
-import { headerHeight as headerOf, measureHeader } from './directory_header';
+import { headerSize, measureHeader } from './directory_header';
 import { openMemberDetails } from './member_details';
 import { useT } from '../binding/use_t';
 
@@ -32,7 +32,7 @@ function usePhotoProportion(photo: string): number | undefined {
   return proportion;
 }
 
-function ZoomablePhoto({ url, height }: { url: string; height: number }) {
+function ZoomablePhoto({ url, height, width }: { url: string; height: number; width: number }) {
   const [zoomed, setZoomed] = useState(false);
   return (
     <TransformWrapper
@@ -45,8 +45,8 @@ function ZoomablePhoto({ url, height }: { url: string; height: number }) {
       pinch={{ allowPanning: true }}
       onTransform={(_, state) => setZoomed(state.scale > 1.01)}
     >
-      <TransformComponent wrapperStyle={{ width: '100%', height }} contentStyle={{ width: '100%', height }}>
-        {CachedImage.load(url, familyPlaceholder, { width: '100%', height })}
+      <TransformComponent wrapperStyle={{ width: '100%', height }} contentStyle={{ width: '100%', height, display: 'flex', justifyContent: 'center' }}>
+        {CachedImage.load(url, familyPlaceholder, { width, height })}
       </TransformComponent>
     </TransformWrapper>
   );
@@ -59,9 +59,10 @@ export function DirectoryDetails({ route }: RouteProps<DirectoryDetailsArgs>) {
   const dp = useProviderRead(DashboardProvider);
   const context = useNavigator();
   const title = useScreenTitle<HTMLHeadingElement>();
-  const { width } = useScreenSize();
+  const screen = useScreenSize();
   const proportion = usePhotoProportion(args.family_photo);
-  const headerHeight = headerOf(proportion, width);
+  const photo = headerSize(proportion, bodyWidth(screen.width), screen.height);
+  const headerHeight = photo.height;
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [collapsed, setCollapsed] = useState(false);
   const [tab, setTab] = useState(0);
@@ -112,7 +113,7 @@ export function DirectoryDetails({ route }: RouteProps<DirectoryDetailsArgs>) {
       </h1>
       <div ref={setScroller} data-testid="family-scroller" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}>
         <div data-testid="family-header" style={{ position: 'sticky', top: PINNED - headerHeight, height: headerHeight, zIndex: 2, overflow: 'hidden', background: Palette.magenta }}>
-          <ZoomablePhoto url={args.family_photo} height={headerHeight} />
+          <ZoomablePhoto url={args.family_photo} height={headerHeight} width={photo.width} />
           <div
             aria-hidden="true"
             style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: PINNED, background: Palette.magenta, opacity: collapsed ? 1 : 0, transition: 'opacity 200ms', pointerEvents: 'none' }}

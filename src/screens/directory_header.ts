@@ -37,7 +37,17 @@ export function measureHeader(placeholder: string, photo: string, onProportion: 
   };
 }
 
-/** The header height for a proportion on a screen of `width`; 200 until a picture has been measured. */
-export function headerHeight(proportion: number | undefined, width: number): number {
-  return proportion === undefined ? 200 : proportion * width;
+/** The header's share of the screen's height at most, so the members stay in view on a tablet or a phone on its side. */
+export const HEADER_SHARE = 0.6;
+
+/**
+ * The header for a picture of `proportion` (height to width) on a page body `width` wide, on a
+ * screen `screenHeight` high: the picture as wide as the body, unless that would make it higher
+ * than its share of the screen; then it is as high as that share (never under 200) and narrower,
+ * centred. 200 high and the body's width until a picture has been measured.
+ */
+export function headerSize(proportion: number | undefined, width: number, screenHeight = Infinity): { height: number; width: number } {
+  if (proportion === undefined || proportion <= 0) return { height: 200, width };
+  const height = Math.min(proportion * width, Math.max(200, screenHeight * HEADER_SHARE));
+  return { height, width: Math.min(width, height / proportion) };
 }

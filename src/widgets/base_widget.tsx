@@ -78,8 +78,22 @@ function useStableHeight(enabled: boolean): number | undefined {
   return enabled ? h : undefined;
 }
 
+/**
+ * Screens at least this wide keep page bodies to a readable width, centred (kept equal to the
+ * rule of `.w-base-main` in widgets.css); narrower screens give the body their whole width.
+ */
+export const READABLE_FROM = 900;
+export const READABLE_WIDTH = 840;
+
+/** The width of a page body on a screen `screenWidth` wide. */
+export function bodyWidth(screenWidth: number): number {
+  return screenWidth >= READABLE_FROM ? Math.min(screenWidth, READABLE_WIDTH) : screenWidth;
+}
+
 export interface BaseWidgetProps {
   body: ReactNode;
+  /** Whether the body takes the whole width however wide the screen (the dashboard's grid adapts itself). */
+  fullWidth?: boolean;
   color: string;
   appBar?: ReactElement;
   /** Whether the body shrinks when the on-screen keyboard opens (true by default). */
@@ -144,19 +158,7 @@ export function BaseWidget(props: BaseWidgetProps) {
         {/* Its layout lives in a class: ion-menu clears the inline style of its content element. */}
         <div id={contentId} className="w-base-content">
           {props.appBar}
-          <main
-            style={{
-              flex: 1,
-              minHeight: 0,
-              position: 'relative',
-              display: 'flex',
-              flexDirection: 'column',
-              paddingTop: props.appBar ? 0 : 'env(safe-area-inset-top, 0px)',
-              paddingLeft: 'env(safe-area-inset-left, 0px)',
-              paddingRight: 'env(safe-area-inset-right, 0px)',
-              paddingBottom: 'env(safe-area-inset-bottom, 0px)',
-            }}
-          >
+          <main className={`w-base-main${props.appBar ? '' : ' w-base-no-bar'}${props.fullWidth ? ' w-base-full' : ''}`}>
             {props.body}
           </main>
         </div>

@@ -21,6 +21,7 @@ export interface MonthCalendarProps {
   onDayTap(day: Date): void;
   /** The calendar moved to another month (arrows or a sideways swipe): its first day. */
   onMonthChange(firstDay: Date): void;
+  /** The least height; the calendar grows when its days need more. */
   height?: number;
   testId?: string;
 }
@@ -66,7 +67,7 @@ export function MonthCalendar(props: MonthCalendarProps) {
   };
 
   return (
-    <div className="cal" data-testid={props.testId ?? 'month-calendar'} style={{ height: props.height ?? 320 }} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+    <div className="cal" data-testid={props.testId ?? 'month-calendar'} style={{ minHeight: props.height ?? 320 }} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
       <div className="cal-header">
         <button type="button" className="w-button cal-arrow" aria-label={tr('calendar.previousMonth')} data-testid="calendar-previous" onClick={() => turn(-1)}>
           <Chevron left />

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nameWithoutDigits } from '../../src/provider/directory_search';
-import { headerHeight, measureHeader, type PictureSize } from '../../src/screens/directory_header';
+import { headerSize, measureHeader, type PictureSize } from '../../src/screens/directory_header';
 
 /** A loader whose pictures arrive when the test says so. */
 function pictures() {
@@ -20,10 +20,16 @@ function pictures() {
   };
 }
 
-describe('family header height', () => {
-  it('a 1200 by 600 photo on a 400-wide screen gives a 200-high header; 200 before any picture', () => {
-    expect(headerHeight(600 / 1200, 400)).toBe(200);
-    expect(headerHeight(undefined, 400)).toBe(200);
+describe('family header size', () => {
+  it.each([
+    { case: 'a 1200 by 600 photo on a 400-wide phone: as wide as the body', proportion: 0.5, width: 400, screen: 844, expected: { height: 200, width: 400 } },
+    { case: 'before any picture', proportion: undefined, width: 400, screen: 844, expected: { height: 200, width: 400 } },
+    { case: 'a 4:3 photo on a tablet: 60 % of the screen high, narrower', proportion: 0.75, width: 840, screen: 768, expected: { height: 460.8, width: 614.4 } },
+    { case: 'a phone on its side: never under 200', proportion: 0.75, width: 844, screen: 300, expected: { height: 200, width: 266.67 } },
+  ])('$case', ({ proportion, width, screen, expected }) => {
+    const got = headerSize(proportion, width, screen);
+    expect(got.height).toBeCloseTo(expected.height, 1);
+    expect(got.width).toBeCloseTo(expected.width, 1);
   });
 
   it.each([
