@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import type { NetworkStatus } from '../platform/network';
 import type { Preferences } from '../platform/preferences';
 import { NavigationService, pageRoute, type Navigator } from '../utils/navigation_service';
-import type { Session } from '../utils/session';
+import type { Session, SessionToken } from '../utils/session';
 import type { DeviceParams } from '../values/device_params';
 import { Settings } from '../values/constants';
 import type { HttpResponse } from './api_response';
@@ -90,14 +90,16 @@ export class DioClient {
    * A request to the parish service carries the device id of this moment (requests elsewhere,
    * such as the public lectionary service, carry none) and is aborted by a sign-out; a reply that
    * arrives after a sign-out is not handed on (`SignedOutFailure`), nor is a request that needs a
-   * sign-in sent while signed out.
+   * sign-in sent while signed out. `scope` (a screen load's token, see `LoadScope`) ends the
+   * request the same way when the member leaves the screen; by default the present sign-in's.
    */
-  async post(url: string, fields: PostFields): Promise<HttpResponse> {
+  async post(url: string, fields: PostFields, scope?: SessionToken): Promise<HttpResponse> {
     const session = this.session;
     if (session.signedOut && !OPEN_ENDPOINTS.has(endpointName(url))) throw new SignedOutFailure();
+    const token = scope ?? session.token();
+    if (!token.live) throw new SignedOutFailure();
     // no network at all: the connection message at once, instead of retries behind the overlay
     if (this.network && !this.network.online) throw new NoResponseFailure(new Error('no network'));
-    const token = session.token();
     try {
       // each request carries its own headers: nothing shared between requests is rewritten
       const headers = { 'content-Type': 'application/json', ...(this.isParishUrl(url) ? { deviceId: this.params.imei } : {}) };

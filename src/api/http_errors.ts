@@ -82,7 +82,8 @@ export function asDioException(e: unknown): DioException | undefined {
 
 /**
  * A request refused or dropped because the member signed out meanwhile (or has not signed in
- * again yet). Nothing is shown for it: the work it belonged to has ended.
+ * again yet), or left the screen whose load it was. Nothing is shown for it: the work it
+ * belonged to has ended.
  */
 export class SignedOutFailure {
   toString(): string {

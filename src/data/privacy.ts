@@ -1,5 +1,6 @@
 import { PrivacyRes, type PrivacyField, type PrivacyMember } from '../models/privacy_data';
 import type { Fields, RepoApi } from '../repo';
+import type { SessionToken } from '../utils/session';
 import { decodeReply } from './sync';
 
 /** How a request about the members' privacy choices ended. */
@@ -14,8 +15,8 @@ export type PrivacyOutcome =
   /** The member signed out meanwhile: nothing to show or keep. */
   | { kind: 'ended' };
 
-async function ask(repo: RepoApi, endpoint: string, fields: Fields, quiet: boolean): Promise<PrivacyOutcome> {
-  const res = await repo.postData(endpoint, fields);
+async function ask(repo: RepoApi, endpoint: string, fields: Fields, quiet: boolean, scope?: SessionToken): Promise<PrivacyOutcome> {
+  const res = await repo.postData(endpoint, fields, scope);
   if (!res.live) return { kind: 'ended' };
   if (res.failedStatus === 404) return { kind: 'absent' };
   let reply: PrivacyRes | undefined;
@@ -34,8 +35,8 @@ async function ask(repo: RepoApi, endpoint: string, fields: Fields, quiet: boole
 }
 
 /** The choices the signed-in member may set: their own first, then their family's where they are its head. */
-export function readPrivacy(repo: RepoApi, common: Fields, options: { quiet?: boolean } = {}): Promise<PrivacyOutcome> {
-  return ask(repo, 'privacy.php', common, options.quiet ?? false);
+export function readPrivacy(repo: RepoApi, common: Fields, options: { quiet?: boolean; scope?: SessionToken } = {}): Promise<PrivacyOutcome> {
+  return ask(repo, 'privacy.php', common, options.quiet ?? false, options.scope);
 }
 
 /** Shows or hides one field of one member; the reply holds that member's choices as stored. */

@@ -45,7 +45,7 @@ export function sqliteFileSize(head: Uint8Array): number | undefined {
 export type DownloadProgress = (fraction: number) => void;
 
 /** Loads a store's file from the assets, whole and checked against its own header's size. */
-async function loadStoreBytes(storage: BibleStorage, name: string, onProgress?: DownloadProgress): Promise<Uint8Array> {
+async function loadStoreBytes(storage: BibleStorage, name: string, onProgress?: DownloadProgress, signal?: AbortSignal): Promise<Uint8Array> {
   // reported before the request goes out, so that the progress shows while the link answers
   let shown = 0;
   onProgress?.(0);
@@ -55,7 +55,7 @@ async function loadStoreBytes(storage: BibleStorage, name: string, onProgress?: 
     if (fraction === shown) return;
     shown = fraction;
     onProgress?.(fraction);
-  });
+  }, signal);
   const expected = sqliteFileSize(bytes.subarray(0, 100));
   if (expected !== bytes.length) {
     throw new Error(`${name}: the download is incomplete or not a database (${bytes.length} bytes${expected ? ` of ${expected}` : ''})`);
@@ -68,8 +68,10 @@ async function loadStoreBytes(storage: BibleStorage, name: string, onProgress?: 
  * as the store's own header says, and the engine writes them all or nothing, so a broken
  * download leaves no file and the next opening starts it again.
  */
-async function copyFromAsset(storage: BibleStorage, name: string, path: string, onProgress?: DownloadProgress): Promise<void> {
-  await storage.engine.importDatabase(path, await loadStoreBytes(storage, name, onProgress));
+async function copyFromAsset(storage: BibleStorage, name: string, path: string, onProgress?: DownloadProgress, signal?: AbortSignal): Promise<void> {
+  const bytes = await loadStoreBytes(storage, name, onProgress, signal);
+  signal?.throwIfAborted();
+  await storage.engine.importDatabase(path, bytes);
 }
 
 /**
@@ -77,8 +79,12 @@ async function copyFromAsset(storage: BibleStorage, name: string, path: string, 
  * later uses open that copy (it is never compared with the asset or replaced). A handle already
  * open on the same file is handed back. `onProgress` hears how far the first download has come;
  * a second opening while it runs waits for the same download.
+ *
+ * `signal` ends this opening: a download it started is aborted (nothing is written, openings
+ * waiting for it fail too, and the next opening downloads afresh); a download it only waits for
+ * goes on.
  */
-export async function openShippedDatabase(storage: BibleStorage, name: string, onProgress?: DownloadProgress): Promise<Database> {
+export async function openShippedDatabase(storage: BibleStorage, name: string, onProgress?: DownloadProgress, signal?: AbortSignal): Promise<Database> {
   const { engine } = storage;
   const log = storage.log ?? ((l: string) => console.debug(l));
   const path = engine.join(await engine.getDatabasesPath(), name);
@@ -92,13 +98,13 @@ export async function openShippedDatabase(storage: BibleStorage, name: string, o
         return;
       }
       log('Creating new copy from asset');
-      await copyFromAsset(storage, name, path, onProgress);
+      await copyFromAsset(storage, name, path, onProgress, signal);
     })();
     pending.set(path, ready);
     const done = () => void pending.delete(path);
     ready.then(done, done);
   }
-  await ready;
+  await untilAborted(ready, signal);
   const handles = perEngine(openHandles, engine);
   let handle = handles.get(path);
   if (!handle) {
@@ -107,6 +113,17 @@ export async function openShippedDatabase(storage: BibleStorage, name: string, o
     handle.catch(() => handles.delete(path));
   }
   return handle;
+}
+
+/** `work`, or a rejection as soon as `signal` aborts (the work itself goes on). */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  signal.throwIfAborted();
+  return new Promise<T>((resolve, reject) => {
+    const stop = () => reject(signal.reason as Error);
+    signal.addEventListener('abort', stop, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop));
+  });
 }
 
 /** The asset name of the part of `store` ("english.db", "malayalam.db") that holds one book (its code, e.g. "Gen"). */
@@ -120,11 +137,11 @@ export function bookPartName(store: string, book: string): string {
  * book table, and that book's verses with the ids they have in the store, so the store's own
  * lookups read a reading of that book from it alone.
  */
-export async function openBookPart(storage: BibleStorage, store: string, book: string, onProgress?: DownloadProgress): Promise<Database> {
+export async function openBookPart(storage: BibleStorage, store: string, book: string, onProgress?: DownloadProgress, signal?: AbortSignal): Promise<Database> {
   // the code comes from the lectionary's text: only a plain book code names a file
   if (!/^[0-9A-Za-z]{1,8}$/.test(book)) throw new Error(`no part for the book "${book}"`);
   const name = bookPartName(store, book);
-  return storage.engine.openBytes(name, await loadStoreBytes(storage, name, onProgress));
+  return storage.engine.openBytes(name, await loadStoreBytes(storage, name, onProgress, signal));
 }
 
 /** Whether the store's copy is on the device (its first download has finished). */
@@ -148,7 +165,7 @@ for (const [file, url] of Object.entries(import.meta.glob<string>('../../assets/
 
 /** The app's asset loader, reading the Bible stores from where the build put them. */
 export function bibleAssets(loader: AssetLoader): AssetLoader {
-  return { loadBytes: (path, onProgress) => loader.loadBytes(BUILT_URLS.get(path) ?? path, onProgress) };
+  return { loadBytes: (path, onProgress, signal) => loader.loadBytes(BUILT_URLS.get(path) ?? path, onProgress, signal) };
 }
 
 const textCell = z.pipe(z.union([z.string(), z.number()]), z.transform(String));
@@ -171,7 +188,7 @@ export const EnglishVerses = {
 
 /** The English Bible store. */
 export const BibleEnglish = {
-  initializeDB(storage: BibleStorage, onProgress?: DownloadProgress): Promise<Database> {
-    return openShippedDatabase(storage, ENGLISH_DB, onProgress);
+  initializeDB(storage: BibleStorage, onProgress?: DownloadProgress, signal?: AbortSignal): Promise<Database> {
+    return openShippedDatabase(storage, ENGLISH_DB, onProgress, signal);
   },
 };

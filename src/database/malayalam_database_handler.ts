@@ -31,8 +31,8 @@ export const MalayalamVerses = {
 
 /** The Malayalam Bible store. */
 export const BibleMalayalam = {
-  initializeDB(storage: BibleStorage, onProgress?: DownloadProgress): Promise<Database> {
-    return openShippedDatabase(storage, MALAYALAM_DB, onProgress);
+  initializeDB(storage: BibleStorage, onProgress?: DownloadProgress, signal?: AbortSignal): Promise<Database> {
+    return openShippedDatabase(storage, MALAYALAM_DB, onProgress, signal);
   },
 
   /** False for a store built without its source text (the schema and no verses). */

@@ -13,8 +13,11 @@ export const HEAD_BYTES = 100;
 
 /** Files shipped with the app (e.g. "assets/database/english.db"). */
 export interface AssetLoader {
-  /** The whole file as bytes; rejects when it is missing or its transfer breaks off. */
-  loadBytes(path: string, onProgress?: (progress: LoadProgress) => void): Promise<Uint8Array>;
+  /**
+   * The whole file as bytes; rejects when it is missing or its transfer breaks off, or when
+   * `signal` aborts it (the member left the screen waiting for it).
+   */
+  loadBytes(path: string, onProgress?: (progress: LoadProgress) => void, signal?: AbortSignal): Promise<Uint8Array>;
 }
 
 /** How long a transfer may go without receiving anything before it is given up. */
@@ -27,9 +30,12 @@ export class FetchAssetLoader implements AssetLoader {
     private readonly idleTimeoutMs = ASSET_IDLE_TIMEOUT_MS,
   ) {}
 
-  async loadBytes(path: string, onProgress?: (progress: LoadProgress) => void): Promise<Uint8Array> {
+  async loadBytes(path: string, onProgress?: (progress: LoadProgress) => void, signal?: AbortSignal): Promise<Uint8Array> {
+    signal?.throwIfAborted();
     const url = new URL(path.replace(/^\/+/, ''), this.base);
     const abort = new AbortController();
+    const stop = () => abort.abort(signal?.reason);
+    signal?.addEventListener('abort', stop);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const idle = () => {
       clearTimeout(timer);
@@ -49,6 +55,7 @@ export class FetchAssetLoader implements AssetLoader {
       });
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', stop);
     }
   }
 }

@@ -1,7 +1,7 @@
 import { readHistory, historyFeed } from '../data/history';
 import { readMember } from '../data/members';
 import { parishFeed, readParish } from '../data/parish';
-import { fetchFeed, fetchFeedIfChanged, fetchServerDates, type FeedOutcome, type SyncContext } from '../data/sync';
+import { fetchFeed, fetchFeedIfChanged, fetchServerDates, withinScope, type FeedOutcome, type SyncContext } from '../data/sync';
 import { readWorship, worshipFeed } from '../data/worship';
 import type { Database } from '../database/sqlite/database';
 import type { Member } from '../models/directory_data';
@@ -11,6 +11,7 @@ import type { RepoApi } from '../repo';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { Loading } from '../utils/loading';
 import type { BuildContext } from '../utils/navigation_service';
+import type { SessionToken } from '../utils/session';
 import { Alerts } from '../utils/alert';
 import { SingleFlight } from '../utils/single_flight';
 import { Settings } from '../values/constants';
@@ -69,13 +70,13 @@ export class AboutProvider extends ChangeNotifier {
       await this.showStored(page);
       const overlay = Loading.show(context);
       try {
-        if (page === 'parish') await this.fetchParish(context);
-        else await this.fetchModifiedDate(context, page);
+        if (page === 'parish') await this.fetchParish(context, overlay.token);
+        else await this.fetchModifiedDate(context, page, overlay.token);
       } finally {
         overlay.close();
         this.notifyListeners();
       }
-      if (this.failures > failuresBefore) Alerts.showError(loadFailed());
+      if (this.failures > failuresBefore && overlay.token.live) Alerts.showError(loadFailed());
     });
   }
 
@@ -101,9 +102,12 @@ export class AboutProvider extends ChangeNotifier {
     }
   }
 
-  /** One pass of the parish feed (every opening), then the profile and its clergy as stored. */
-  async fetchParish(_context: BuildContext): Promise<FeedOutcome | undefined> {
-    const outcome = await this.guarded('parish feed', () => fetchFeed(this.sync, parishFeed));
+  /**
+   * One pass of the parish feed (every opening), then the profile and its clergy as stored.
+   * `scope`: the load the pass belongs to (see `SyncContext.scope`).
+   */
+  async fetchParish(_context: BuildContext, scope?: SessionToken): Promise<FeedOutcome | undefined> {
+    const outcome = await this.guarded('parish feed', () => fetchFeed(withinScope(this.sync, scope), parishFeed));
     await this.readParishAndClergy();
     this.notifyListeners();
     return outcome;
@@ -143,17 +147,18 @@ export class AboutProvider extends ChangeNotifier {
    * the table as stored. Without the dates (offline) nothing is fetched and the table is read as
    * stored.
    */
-  async fetchModifiedDate(_context: BuildContext, which: string): Promise<void> {
+  async fetchModifiedDate(_context: BuildContext, which: string, scope?: SessionToken): Promise<void> {
+    const sync = withinScope(this.sync, scope);
     // A failed request has shown its error: nothing is fetched, what is stored is shown.
-    if (!(await this.guarded('server dates', () => fetchServerDates(this.sync)))) {
+    if (!(await this.guarded('server dates', () => fetchServerDates(sync)))) {
       await this.showStored(which === 'worship' ? 'worship' : 'history');
       return;
     }
     if (which === 'worship') {
-      await this.guarded('worship feed', () => fetchFeedIfChanged(this.sync, worshipFeed));
+      await this.guarded('worship feed', () => fetchFeedIfChanged(sync, worshipFeed));
       this.worshipTimes = (await this.guarded('worship', () => this.getWorship())) ?? [];
     } else {
-      await this.guarded('history feed', () => fetchFeedIfChanged(this.sync, historyFeed));
+      await this.guarded('history feed', () => fetchFeedIfChanged(sync, historyFeed));
       await this.guarded('history', () => this.getHistory());
     }
   }

@@ -1,8 +1,9 @@
 import { announcementFeed, readAnnouncements } from '../data/announcements';
 import { obituaryFeed, readObituaries } from '../data/obituaries';
-import { fetchFeed, type FeedOutcome } from '../data/sync';
+import { fetchFeed, withinScope, type FeedOutcome } from '../data/sync';
 import type { AnnouncementEvent, Obituary } from '../models/announcement_data';
 import type { BuildContext } from '../utils/navigation_service';
+import type { SessionToken } from '../utils/session';
 import { NoticeHolder } from './notice_services';
 import { openServerLink } from './open_link';
 
@@ -11,12 +12,13 @@ export class AnnouncementProvider extends NoticeHolder<'news' | 'obituary'> {
   announcements: AnnouncementEvent[] = [];
   obituaries: Obituary[] = [];
 
-  fetchAnnouncement(): Promise<FeedOutcome> {
-    return fetchFeed(this.sync, announcementFeed);
+  /** `scope`: the load the pass belongs to (see `SyncContext.scope`). */
+  fetchAnnouncement(scope?: SessionToken): Promise<FeedOutcome> {
+    return fetchFeed(withinScope(this.sync, scope), announcementFeed);
   }
 
-  fetchObituary(): Promise<FeedOutcome> {
-    return fetchFeed(this.sync, obituaryFeed);
+  fetchObituary(scope?: SessionToken): Promise<FeedOutcome> {
+    return fetchFeed(withinScope(this.sync, scope), obituaryFeed);
   }
 
   async getAnnouncements(): Promise<void> {
@@ -55,12 +57,12 @@ export class AnnouncementProvider extends NoticeHolder<'news' | 'obituary'> {
    */
   retrieveData(context: BuildContext, flag: string): Promise<void> {
     const kind = flag === 'yes' ? 'obituary' : 'news';
-    return this.load(context, kind, kind === 'obituary' ? 'Obituaries' : 'Announcements', async () => {
+    return this.load(context, kind, kind === 'obituary' ? 'Obituaries' : 'Announcements', async (scope) => {
       if (kind === 'obituary') {
-        await this.fetchObituary();
+        await this.fetchObituary(scope);
         await this.getObituary();
       } else {
-        await this.fetchAnnouncement();
+        await this.fetchAnnouncement(scope);
         await this.getAnnouncements();
       }
     });

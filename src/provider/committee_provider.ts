@@ -1,5 +1,5 @@
 import { committeeFeed, readCommittee, readCommitteeCategories } from '../data/committee';
-import { fetchFeed, type FeedOutcome, type SyncContext } from '../data/sync';
+import { fetchFeed, withinScope, type FeedOutcome, type SyncContext } from '../data/sync';
 import type { Database } from '../database/sqlite/database';
 import type { Commitee, CommitteeCategory } from '../models/committee_data';
 import type { Preferences } from '../platform/preferences';
@@ -7,6 +7,7 @@ import type { RepoApi } from '../repo';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { Loading } from '../utils/loading';
 import type { BuildContext } from '../utils/navigation_service';
+import type { SessionToken } from '../utils/session';
 import { FamilyOpener } from './family_opener';
 import { SingleFlight } from '../utils/single_flight';
 import { Settings } from '../values/constants';
@@ -48,7 +49,7 @@ export class CommitteeProvider extends ChangeNotifier {
       await this.showStored();
       const overlay = Loading.show(context);
       try {
-        await this.fetchCommittee();
+        await this.fetchCommittee(overlay.token);
         this.categories = await this.getCommitteeCategory();
       } catch (e) {
         console.warn('Committee load:', e);
@@ -74,9 +75,10 @@ export class CommitteeProvider extends ChangeNotifier {
   }
 
   /** One pass of the committee feed: the whole list replaces the table in one transaction. */
-  async fetchCommittee(): Promise<FeedOutcome> {
+  /** `scope`: the load the pass belongs to (see `SyncContext.scope`). */
+  async fetchCommittee(scope?: SessionToken): Promise<FeedOutcome> {
     try {
-      return await fetchFeed(this.sync, committeeFeed);
+      return await fetchFeed(withinScope(this.sync, scope), committeeFeed);
     } catch (e) {
       console.warn('Committee feed:', e);
       return 'incomplete';

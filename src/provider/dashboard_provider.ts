@@ -142,16 +142,18 @@ export class DashboardProvider extends ChangeNotifier implements KeepsTypedText 
     const pass = new SyncPass();
     const session = context.session.token();
     const overlay = Loading.show(context);
-    await step('server dates', () => pass.dates(() => requestServerDates(this.sync)));
-    await step('flash news', () => pass.feed(() => fetchFeedIfChanged(this.sync, flashNewsFeed)));
+    // the passes behind the overlay end with it when the member leaves (the back action)
+    const sync = { ...this.sync, scope: overlay.token };
+    await step('server dates', () => pass.dates(() => requestServerDates(sync)));
+    await step('flash news', () => pass.feed(() => fetchFeedIfChanged(sync, flashNewsFeed)));
     await step('flash news line', () =>
       pass.step(async () => {
         this.flashNews = await this.getFlashNews();
         this.notifyListeners();
       }),
     );
-    await step('directory', () => pass.feed(() => syncDirectory(this.sync, true), true));
-    pass.finish(this.prefs, { live: session.live });
+    await step('directory', () => pass.feed(() => syncDirectory(sync, true), true));
+    pass.finish(this.prefs, { live: overlay.token.live });
     this.notifyListeners();
     overlay.close();
     await step('lectionary date', () => this.fetchLectionaryModified());

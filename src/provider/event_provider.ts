@@ -1,10 +1,11 @@
 import type { Database } from '../database/sqlite/database';
 import { eventsFeed, readEvents } from '../data/events';
-import { fetchFeed, type FeedOutcome } from '../data/sync';
+import { fetchFeed, withinScope, type FeedOutcome } from '../data/sync';
 import type { Events } from '../models/event_data';
 import type { Preferences } from '../platform/preferences';
 import type { RepoApi } from '../repo';
 import type { BuildContext } from '../utils/navigation_service';
+import type { SessionToken } from '../utils/session';
 import type { DeviceParams } from '../values/device_params';
 import { CalendarSharer, eventEntry, eventStart } from './calendar_entry';
 import { NoticeHolder, type NoticeServices } from './notice_services';
@@ -25,14 +26,15 @@ export class EventProvider extends NoticeHolder<'events'> {
    * request too: the screen shows what the table holds), overlay closed, listeners told.
    */
   refresh(context: BuildContext): Promise<void> {
-    return this.load(context, 'events', 'Events', async () => {
-      await this.fetchEvents();
+    return this.load(context, 'events', 'Events', async (scope) => {
+      await this.fetchEvents(scope);
       this.eventList = await this.getEvents();
     });
   }
 
-  fetchEvents(): Promise<FeedOutcome> {
-    return fetchFeed(this.sync, eventsFeed);
+  /** `scope`: the load the pass belongs to (see `SyncContext.scope`). */
+  fetchEvents(scope?: SessionToken): Promise<FeedOutcome> {
+    return fetchFeed(withinScope(this.sync, scope), eventsFeed);
   }
 
   getEvents(): Promise<Events[]> {

@@ -9,6 +9,7 @@ import { Alerts } from '../utils/alert';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { Loading, type LoadingOverlay } from '../utils/loading';
 import type { BuildContext } from '../utils/navigation_service';
+import { LoadScope, type SessionToken } from '../utils/session';
 import { Settings } from '../values/constants';
 import { readMonthDays, readMonths, saveLectionary } from '../data/lectionary';
 import { databaseReady, decodeReply, storeText } from '../data/sync';
@@ -133,7 +134,7 @@ export class LectionaryProvider extends ChangeNotifier {
   async retrieveData(context: BuildContext): Promise<void> {
     const overlay = Loading.show(context);
     try {
-      await this.fetchLectionary();
+      await this.fetchLectionary(overlay.token);
       await this.getMonths();
       this.getCurrentMonth();
       await this.getLectionary();
@@ -163,36 +164,45 @@ export class LectionaryProvider extends ChangeNotifier {
    * `onProgress` how far the download has come (the reading's overlay shows it until the store is
    * open). A failed download leaves nothing behind and is tried again at the next opening.
    */
-  private async openStore(english: boolean, onProgress?: DownloadProgress): Promise<Database> {
+  private async openStore(english: boolean, onProgress?: DownloadProgress, signal?: AbortSignal): Promise<Database> {
     const open = english ? this.englishDb : this.malayalamDb;
     if (open) return open;
     const storage = this.options.bibles;
     if (!storage) throw new Error('no Bible storage configured');
-    if (english) return (this.englishDb = await BibleEnglish.initializeDB(storage, onProgress));
-    const db = await BibleMalayalam.initializeDB(storage, onProgress);
+    if (english) return (this.englishDb = await BibleEnglish.initializeDB(storage, onProgress, signal));
+    const db = await BibleMalayalam.initializeDB(storage, onProgress, signal);
     this.malayalamHasText = await BibleMalayalam.hasText(db);
     this.malayalamHasBooks = await BibleMalayalam.hasBooks(db);
     return (this.malayalamDb = db);
   }
 
-  /** A download's progress on one overlay over `context`, shown at its first report (none without a context). */
-  private progressOverlay(context?: BuildContext): { onProgress: DownloadProgress; close: () => void } {
+  /**
+   * A download's progress on one overlay over `context`, shown at its first report (none without a
+   * context). The back action over it aborts the download (`signal`) and closes the screen.
+   */
+  private progressOverlay(context?: BuildContext): { onProgress: DownloadProgress; close: () => void; signal?: AbortSignal; ended: () => boolean } {
     let overlay: LoadingOverlay | undefined;
+    const load = context ? new LoadScope(context.token()) : undefined;
     return {
       onProgress: (fraction) => {
-        overlay ??= context ? Loading.show(context) : undefined;
+        overlay ??= context ? Loading.show(context, load) : undefined;
         overlay?.progress(fraction);
       },
       close: () => overlay?.close(),
+      signal: load?.token.signal,
+      ended: () => load !== undefined && !load.token.live,
     };
   }
 
-  /** Downloads the whole lectionary and replaces LECTIONARY with it in one transaction. */
-  async fetchLectionary(): Promise<void> {
+  /**
+   * Downloads the whole lectionary and replaces LECTIONARY with it in one transaction. `scope`:
+   * the load it belongs to; once that has ended, nothing of the reply is written.
+   */
+  async fetchLectionary(scope?: SessionToken): Promise<void> {
     await databaseReady(this.db);
-    const res = await this.repo.postData(`${this.baseUrl()}lectionary.php`, {});
+    const res = await this.repo.postData(`${this.baseUrl()}lectionary.php`, {}, scope);
     const reply = decodeReply('lectionary.php', res, LectionaryRes);
-    if (!reply || reply.lectionary.length === 0) return;
+    if (!reply || reply.lectionary.length === 0 || !res.live) return;
     const rows = reply.lectionary.flatMap((month) =>
       month.reading.map((day) => {
         const { id: _id, ...row } = LectionaryData.toJson(LectionaryData.fromReading(month.title, day));
@@ -319,13 +329,15 @@ export class LectionaryProvider extends ChangeNotifier {
     // one overlay for whatever this reading downloads
     const progress = this.progressOverlay(context);
     try {
-      const part = await this.bookPartIfNoStore(english, english ? parsed.english.book : parsed.book, progress.onProgress);
+      const part = await this.bookPartIfNoStore(english, english ? parsed.english.book : parsed.book, progress.onProgress, progress.signal);
       fromPart = part !== undefined;
-      store = part ?? (await this.openStore(english, progress.onProgress));
+      store = part ?? (await this.openStore(english, progress.onProgress, progress.signal));
       // the Malayalam store numbers its books as english.db does; a copy without its own book
       // table (from an earlier version of the app) finds the number in english.db
-      if (!english && !fromPart && this.malayalamHasText !== false && !this.malayalamHasBooks) await this.openStore(true, progress.onProgress);
+      if (!english && !fromPart && this.malayalamHasText !== false && !this.malayalamHasBooks) await this.openStore(true, progress.onProgress, progress.signal);
     } catch (e) {
+      // the member left the reading while it downloaded: nothing to tell
+      if (progress.ended()) return;
       console.warn('Lectionary: Bible store not available', e);
       Alerts.showError(bibleUnavailable());
       return finish('unavailable');
@@ -353,14 +365,14 @@ export class LectionaryProvider extends ChangeNotifier {
    * over once it is in place. Undefined when the store is open or on the device, or when the book
    * has no part (the whole store is then downloaded as before).
    */
-  private async bookPartIfNoStore(english: boolean, book: string, onProgress: DownloadProgress): Promise<Database | undefined> {
+  private async bookPartIfNoStore(english: boolean, book: string, onProgress: DownloadProgress, signal?: AbortSignal): Promise<Database | undefined> {
     const storage = this.options.bibles;
     if ((english ? this.englishDb : this.malayalamDb) || !storage) return undefined;
     if (!this.wholeStores.has(english) && (await hasShippedCopy(storage, english ? ENGLISH_DB : MALAYALAM_DB))) return undefined;
     const key = `${english}:${book}`;
     let part = this.parts.get(key);
     if (!part) {
-      part = openBookPart(storage, english ? ENGLISH_DB : MALAYALAM_DB, book, onProgress);
+      part = openBookPart(storage, english ? ENGLISH_DB : MALAYALAM_DB, book, onProgress, signal);
       this.parts.set(key, part);
     }
     try {
@@ -368,7 +380,9 @@ export class LectionaryProvider extends ChangeNotifier {
       this.downloadStoreInBackground(english);
       return db;
     } catch (e) {
-      this.parts.delete(key);
+      if (this.parts.get(key) === part) this.parts.delete(key);
+      // left while it downloaded: the whole store is not fetched instead
+      if (signal?.aborted) throw e;
       console.warn(`Lectionary: no part for ${book}, the whole store is downloaded`, e);
       return undefined;
     }

@@ -85,13 +85,21 @@ export async function updateLocation(deps: LocationUpdateDeps, state: LocationAt
       return;
     }
 
-    const res = await deps.repo.postData(LOCATION_UPDATE_URL, {
-      ...commonFields(deps),
-      lat: String(state.locationData.latitude),
-      lng: String(state.locationData.longitude),
-      userid: deps.prefs.getString('userid') ?? '',
-    });
+    // the member left the screen while the position was read: nothing is sent
+    if (!overlay.token.live) return;
+    const res = await deps.repo.postData(
+      LOCATION_UPDATE_URL,
+      {
+        ...commonFields(deps),
+        lat: String(state.locationData.latitude),
+        lng: String(state.locationData.longitude),
+        userid: deps.prefs.getString('userid') ?? '',
+      },
+      overlay.token,
+    );
     close();
+    // a reply to a screen the member has left is not acted on (a failure still tells its text)
+    if (!res.live && res.ok) return;
     const reply = decodeReply('location_update', res, CommonRes);
     if (!reply) return;
     // A refusal must not read as done: only status 1 is shown as a success.

@@ -135,8 +135,10 @@ export class LoginProvider extends ChangeNotifier implements KeepsTypedText {
   /** Posts behind the progress overlay; a failed request shows its error. Resolves to the reply read, if any. */
   private async send(context: BuildContext, url: string, fields: Fields): Promise<LoginRes | undefined> {
     const overlay = Loading.show(context);
-    const res = await this.repo.postData(url, fields);
+    const res = await this.repo.postData(url, fields, overlay.token);
     overlay.close();
+    // the member left the screen meanwhile: nothing of the reply is used
+    if (!res.live && res.ok) return undefined;
     if (!res.ok) {
       Alerts.showError(res.errorText);
       return undefined;

@@ -1,7 +1,7 @@
 import { readMember } from '../data/members';
 import { messageFeed, readMessages } from '../data/messages';
 import { parishFeed, readParish } from '../data/parish';
-import { fetchFeed, fetchFeedIfChanged, type FeedOutcome, type SyncContext } from '../data/sync';
+import { fetchFeed, fetchFeedIfChanged, withinScope, type FeedOutcome, type SyncContext } from '../data/sync';
 import type { Database } from '../database/sqlite/database';
 import type { Member } from '../models/directory_data';
 import type { MessageData, Messages } from '../models/message_data';
@@ -70,8 +70,10 @@ export class MessageProvider extends ChangeNotifier {
     this.loading = true;
     const overlay = Loading.show(context);
     try {
-      await guarded('parish feed', () => fetchFeedIfChanged(this.sync, parishFeed));
-      await guarded('message feed', () => fetchFeedIfChanged(this.sync, messageFeed));
+      // the passes end with the overlay when the member leaves the screen
+      const sync = withinScope(this.sync, overlay.token);
+      await guarded('parish feed', () => fetchFeedIfChanged(sync, parishFeed));
+      await guarded('message feed', () => fetchFeedIfChanged(sync, messageFeed));
       const parish = await guarded('parish', () => this.getParishData());
       if (parish) await guarded('cards', () => this.listData(parish));
     } finally {

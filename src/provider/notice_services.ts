@@ -8,6 +8,7 @@ import type { RepoApi } from '../repo';
 import { ChangeNotifier } from '../utils/change_notifier';
 import type { BuildContext } from '../utils/navigation_service';
 import { SingleFlight } from '../utils/single_flight';
+import type { SessionToken } from '../utils/session';
 import { Settings } from '../values/constants';
 import type { DeviceParams } from '../values/device_params';
 import { loadBehindOverlay } from './screen_load';
@@ -45,7 +46,7 @@ export abstract class NoticeHolder<K extends string = string> extends ChangeNoti
    * A screen load of `kind` behind the progress overlay (`loadBehindOverlay`); asked again while
    * one of the same kind runs, it joins that one. Listeners are told once the overlay is closed.
    */
-  protected load(context: BuildContext, kind: K, name: string, steps: () => Promise<void>): Promise<void> {
+  protected load(context: BuildContext, kind: K, name: string, steps: (scope: SessionToken) => Promise<void>): Promise<void> {
     return this.loads.run(kind, async () => {
       await loadBehindOverlay(context, name, steps);
       this.notifyListeners();

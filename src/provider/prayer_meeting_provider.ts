@@ -1,6 +1,6 @@
 import type { Database } from '../database/sqlite/database';
 import { prayerMeetingFeed, readMeetings } from '../data/prayer_meetings';
-import { fetchFeed, type FeedOutcome, type SyncContext } from '../data/sync';
+import { fetchFeed, withinScope, type FeedOutcome, type SyncContext } from '../data/sync';
 import type { Meeting } from '../models/prayer_meeting_data';
 import type { Preferences } from '../platform/preferences';
 import type { RepoApi } from '../repo';
@@ -8,6 +8,7 @@ import { t } from '../i18n/i18n';
 import { Alerts } from '../utils/alert';
 import { EventList } from '../utils/calendar_events';
 import type { BuildContext } from '../utils/navigation_service';
+import type { SessionToken } from '../utils/session';
 import { SingleFlight } from '../utils/single_flight';
 import { meetingDayOf } from '../utils/stored_day';
 import { Settings } from '../values/constants';
@@ -57,16 +58,17 @@ export class PrayerMeetingProvider extends DayCalendarProvider<Meeting[]> {
    */
   refresh(context: BuildContext): Promise<void> {
     return this.loads.run('meetings', async () => {
-      await loadBehindOverlay(context, 'Prayer meetings', async () => {
-        await this.fetchPrayerMeeting();
+      await loadBehindOverlay(context, 'Prayer meetings', async (scope) => {
+        await this.fetchPrayerMeeting(scope);
         this.generateData(await this.getMeetings());
         await this.getMeetingsByDate();
       });
     });
   }
 
-  fetchPrayerMeeting(): Promise<FeedOutcome> {
-    return fetchFeed(this.sync, prayerMeetingFeed);
+  /** `scope`: the load the pass belongs to (see `SyncContext.scope`). */
+  fetchPrayerMeeting(scope?: SessionToken): Promise<FeedOutcome> {
+    return fetchFeed(withinScope(this.sync, scope), prayerMeetingFeed);
   }
 
   getMeetings(): Promise<Meeting[]> {

@@ -80,7 +80,7 @@ export class PrivacyProvider extends ChangeNotifier {
     const overlay = Loading.show(context);
     let outcome;
     try {
-      outcome = await readPrivacy(this.repo, this.fields());
+      outcome = await readPrivacy(this.repo, this.fields(), { scope: overlay.token });
     } finally {
       overlay.close();
     }

@@ -1,8 +1,9 @@
 import { publicationsFeed, readPublications } from '../data/publications';
-import { fetchFeed, type FeedOutcome } from '../data/sync';
+import { fetchFeed, withinScope, type FeedOutcome } from '../data/sync';
 import type { Publication } from '../models/publication_data';
 import { Alerts } from '../utils/alert';
 import type { BuildContext } from '../utils/navigation_service';
+import type { SessionToken } from '../utils/session';
 import { NoticeHolder } from './notice_services';
 import { openServerLink } from './open_link';
 import { t } from '../i18n/i18n';
@@ -16,14 +17,15 @@ export class PublicationProvider extends NoticeHolder<'publications'> {
 
   /** The screen load: overlay, one pass of the feed, the stored publications read back, overlay closed, listeners told. */
   refresh(context: BuildContext): Promise<void> {
-    return this.load(context, 'publications', 'Publications', async () => {
-      await this.fetchPublications();
+    return this.load(context, 'publications', 'Publications', async (scope) => {
+      await this.fetchPublications(scope);
       this.publications = await this.getPublications();
     });
   }
 
-  fetchPublications(): Promise<FeedOutcome> {
-    return fetchFeed(this.sync, publicationsFeed);
+  /** `scope`: the load the pass belongs to (see `SyncContext.scope`). */
+  fetchPublications(scope?: SessionToken): Promise<FeedOutcome> {
+    return fetchFeed(withinScope(this.sync, scope), publicationsFeed);
   }
 
   getPublications(): Promise<Publication[]> {

@@ -1,15 +1,16 @@
 import { Alerts } from '../utils/alert';
 import { Loading } from '../utils/loading';
 import type { BuildContext } from '../utils/navigation_service';
+import type { SessionToken } from '../utils/session';
 import { t } from '../i18n/i18n';
 
 /** Shown when a screen's data could not be read from (or written into) the phone's database. */
 export const loadFailed = (): string => t('common.loadFailed');
 
 /** Runs the steps; a failure is logged and ends the steps, never the caller. Whether they all ran. */
-async function runSteps(name: string, steps: () => Promise<void>): Promise<boolean> {
+async function runSteps<A extends unknown[]>(name: string, steps: (...args: A) => Promise<void>, ...args: A): Promise<boolean> {
   try {
-    await steps();
+    await steps(...args);
     return true;
   } catch (e) {
     console.warn(`${name}:`, e);
@@ -30,16 +31,18 @@ export async function loadSteps(name: string, steps: () => Promise<void>): Promi
 
 /**
  * A screen load behind the progress overlay: the steps as `loadSteps` runs them, the overlay
- * closed however they end, and only then the message of a failure.
+ * closed however they end, and only then the message of a failure. The steps get the load's
+ * token (`LoadingOverlay.token`) for their requests and writes: the member leaving the screen
+ * ends them, and a load ended so tells nothing.
  */
-export async function loadBehindOverlay(context: BuildContext, name: string, steps: () => Promise<void>): Promise<boolean> {
+export async function loadBehindOverlay(context: BuildContext, name: string, steps: (scope: SessionToken) => Promise<void>): Promise<boolean> {
   const overlay = Loading.show(context);
   let done = false;
   try {
-    done = await runSteps(name, steps);
+    done = await runSteps(name, steps, overlay.token);
   } finally {
     overlay.close();
   }
-  if (!done) Alerts.showError(loadFailed());
+  if (!done && overlay.token.live) Alerts.showError(loadFailed());
   return done;
 }

@@ -20,6 +20,12 @@ export interface Route<A = unknown> {
   readonly key: number;
   /** Dialogs: stays above the new screen when a sign-out replaces the stack (the version gate's). */
   readonly outlivesSignOut?: boolean;
+  /**
+   * A load's progress overlay: the back action ends the load (`cancel`) and closes the screen it
+   * stands over (`owner`; the topmost page when none is known) instead of being refused.
+   */
+  readonly cancel?: () => void;
+  readonly owner?: Route;
 }
 
 let nextKey = 1;
@@ -100,6 +106,21 @@ export class Navigator extends ChangeNotifier {
     return this;
   }
 
+  /** The route a screen's `scope` was made for; undefined on the navigator itself. */
+  get scopeRoute(): Route | undefined {
+    return undefined;
+  }
+
+  /** The token of the sign-in this handle acts under (a screen's: the one it was drawn under). */
+  token(): SessionToken {
+    return this.session.token();
+  }
+
+  /** Whether the route stands anywhere in the stack. */
+  contains(route: Route): boolean {
+    return this.entries.some((e) => e.route === route);
+  }
+
   get routes(): readonly Route[] {
     return this.entries.map((e) => e.route);
   }
@@ -176,7 +197,7 @@ export class Navigator extends ChangeNotifier {
   scope(route: Route): Navigator {
     let s = this.scopes.get(route);
     if (!s) {
-      s = scoped(this, this.session.token());
+      s = scoped(this, this.session.token(), route);
       this.scopes.set(route, s);
     }
     return s;
@@ -187,13 +208,40 @@ export class Navigator extends ChangeNotifier {
     return this.top === route;
   }
 
-  /** The system back action: pops unless the top route refuses or it is the last page. */
+  /**
+   * The system back action: pops unless the top route refuses or it is the last page. Over a
+   * load's overlay it ends the load and closes the screen under it (see `closeLoading`).
+   */
   maybePop(result?: unknown): boolean {
     const top = this.top;
     if (!top) return false;
+    if (top.cancel) return this.closeLoading(top);
     if (top.canPop && !top.canPop()) return true; // handled: refused
     if (this.entries.length === 1) return false; // nothing to go back to: the platform decides
     this.pop(result);
+    return true;
+  }
+
+  /**
+   * Ends the load behind `overlay` and closes the screen it stands over, with whatever stands
+   * above that screen (the loads of overlays among them end too). On the only screen the overlay alone goes and, as for the back action on
+   * that screen without one, the platform decides (false).
+   */
+  private closeLoading(overlay: Route): boolean {
+    overlay.cancel?.();
+    const owner = overlay.owner ?? this.topPage;
+    const at = owner ? this.entries.findIndex((e) => e.route === owner) : -1;
+    if (at <= 0) {
+      this.remove(overlay);
+      return at < 0;
+    }
+    const closed = this.entries.splice(at).reverse();
+    for (const e of closed) {
+      e.route.cancel?.(); // the closed screen's other loads end too
+      e.resolve(undefined);
+      this.observers.forEach((o) => o.didPop?.(e.route, this.top));
+    }
+    this.notifyListeners();
     return true;
   }
 
@@ -207,8 +255,10 @@ export class Navigator extends ChangeNotifier {
 const never = <T>() => new Promise<T>(() => {});
 
 /** The navigator seen through a session token: its changes act only while the token lives. */
-function scoped(nav: Navigator, token: SessionToken): Navigator {
+function scoped(nav: Navigator, token: SessionToken, route: Route): Navigator {
   const guarded: Record<string, unknown> = {
+    token: () => token,
+    scopeRoute: route,
     push: (route: Route) => (token.live ? nav.push(route) : never()),
     replaceAll: (route: Route) => (token.live ? nav.replaceAll(route) : never()),
     signOut: (route: Route) => (token.live ? nav.signOut(route) : undefined),

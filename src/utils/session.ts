@@ -68,3 +68,29 @@ export class Session {
     return () => this.endListeners.delete(listener);
   }
 }
+
+/**
+ * The work of one screen load (what runs behind its progress overlay): it ends with the sign-in
+ * it was started under, or earlier when the member leaves the screen (`cancel`). Its token goes
+ * with the load's requests, which are then aborted, and with its writes, which then do not start.
+ */
+export class LoadScope {
+  private readonly controller = new AbortController();
+  readonly token: SessionToken;
+
+  /** `within`: the token of the screen's sign-in (its `context.token()`). */
+  constructor(within: SessionToken) {
+    const own = this.controller.signal;
+    this.token = {
+      get live() {
+        return within.live && !own.aborted;
+      },
+      signal: AbortSignal.any([within.signal, own]),
+    };
+  }
+
+  /** Ends the load: its requests in flight are aborted and its token is dead. */
+  cancel(): void {
+    this.controller.abort();
+  }
+}

@@ -4,6 +4,7 @@ import { DioClient } from '../../src/api/dio_client';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import { Repo } from '../../src/repo';
 import { Navigator, NavigationService, pageRoute } from '../../src/utils/navigation_service';
+import { LoadScope } from '../../src/utils/session';
 import type { DeviceParams } from '../../src/values/device_params';
 import { FakeNetworkStatus } from '../fakes/network';
 import { closedPort, ScriptedServer } from '../fakes/scripted_server';
@@ -227,14 +228,23 @@ describe('sign-out and bounded waits', () => {
     if (!ok) expect(r.errorText).toBe('Service Unavailable');
   });
 
-  it('a sign-out aborts what is in flight: nothing is handed on, nothing is shown', async () => {
+  it.each([
+    ['a sign-out', (nav: Navigator) => nav.signOut(pageRoute('Splash')), false],
+    ['the end of the screen load it belongs to', (_nav: Navigator, load: LoadScope) => load.cancel(), true],
+  ] as const)('%s aborts what is in flight: nothing is handed on, nothing is shown', async (_label, end, stillSignedIn) => {
     const { repo, nav } = setup();
     server.always({ status: 200, hang: true });
-    const call = repo.postData('directory.php', {});
+    const load = new LoadScope(nav.token());
+    const call = repo.postData('directory.php', {}, load.token);
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
-    nav.signOut(pageRoute('Splash'));
+    end(nav, load);
     const r = await call;
     expect([r.ok, r.errorText, r.live]).toEqual([false, '', false]);
+    expect(server.requests).toHaveLength(1);
+    // the screen's end leaves the sign-in alone
+    expect(nav.session.signedOut).toBe(!stillSignedIn);
+    // an ended load sends nothing more
+    expect((await repo.postData('directory.php', {}, load.token)).live).toBe(false);
     expect(server.requests).toHaveLength(1);
   });
 

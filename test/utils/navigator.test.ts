@@ -53,14 +53,43 @@ describe('Navigator', () => {
     const nav = new Navigator();
     void nav.push(pageRoute('Dashboard'));
     void nav.push(pageRoute('EventScreen'));
-    Loading.show(nav);
+    void nav.push(dialogRoute('CustomDialog', dialogArgs, { canPop: () => false }));
     expect(nav.maybePop()).toBe(true); // refused, but handled
-    expect(names(nav)).toEqual(['Dashboard', 'EventScreen', 'Loading']);
+    expect(names(nav)).toEqual(['Dashboard', 'EventScreen', 'CustomDialog']);
     nav.pop();
     expect(nav.maybePop()).toBe(true);
     expect(names(nav)).toEqual(['Dashboard']);
     expect(nav.maybePop()).toBe(false);
     expect(names(nav)).toEqual(['Dashboard']);
+  });
+
+  it('the back action over a load\'s overlay ends the load and closes its screen, with what stands above it, once', async () => {
+    const nav = new Navigator();
+    void nav.push(pageRoute('Dashboard'));
+    const events = pageRoute('EventScreen');
+    const closed = nav.push(events);
+    const screen = nav.scope(events);
+    const first = Loading.show(screen);
+    void nav.push(dialogRoute('CustomDialog', dialogArgs));
+    const second = Loading.show(nav);
+    // the one over the dialog belongs to no screen: the topmost page is closed
+    expect(nav.maybePop()).toBe(true);
+    expect(names(nav)).toEqual(['Dashboard']);
+    await expect(closed).resolves.toBeUndefined();
+    expect([first.token.live, second.token.live, nav.session.signedOut]).toEqual([false, false, false]);
+    // a screen already gone raises no overlay
+    Loading.show(screen);
+    expect(names(nav)).toEqual(['Dashboard']);
+
+    const other = pageRoute('EventScreen');
+    void nav.push(other);
+    const load = Loading.show(nav.scope(other));
+    expect(nav.maybePop()).toBe(true);
+    expect([load.token.live, names(nav)]).toEqual([false, ['Dashboard']]);
+    // on the only screen the overlay alone goes, and the platform decides
+    const last = Loading.show(nav.scope(nav.top!));
+    expect(nav.maybePop()).toBe(false);
+    expect([last.token.live, names(nav)]).toEqual([false, ['Dashboard']]);
   });
 });
 

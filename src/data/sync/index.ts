@@ -73,6 +73,7 @@ export {
   type RowWriteResult,
   type SyncContext,
   type TableFeed,
+  withinScope,
 } from './types';
 export { fetchModifiedDate, fetchServerDates, requestServerDates } from './server_dates';
 export { doubleText, parseDecimal } from './number_text';

@@ -67,7 +67,7 @@ async function requestFeedReply<R extends FeedReply>(
   modifiedDate: string,
   record: ReplyRecord<R>,
 ): Promise<{ reply: R | undefined; res: ApiResponse }> {
-  const res = await ctx.repo.postData(endpoint, { ...commonFields(ctx), modified_date: modifiedDate });
+  const res = await ctx.repo.postData(endpoint, { ...commonFields(ctx), modified_date: modifiedDate }, ctx.scope);
   const reply = decodeReply(endpoint, res, record);
   return { reply: reply && reply.status === 1 ? reply : undefined, res };
 }
@@ -100,7 +100,8 @@ export async function databaseReady(db: SyncContext['db']): Promise<void> {
 /**
  * One pass of a feed: the generic request, its write pattern, then the new local date. A sign-out
  * after the request went out stops the pass before each write: nothing of it reaches the store
- * that was cleared ('none'). A pass sent with the first date is a full pull: a row feed then keeps
+ * that was cleared ('none'); so does the end of the screen load the pass belongs to (`ctx.scope`):
+ * its request is aborted, and a reply that came anyway is not written, nor its date kept. A pass sent with the first date is a full pull: a row feed then keeps
  * only the rows the reply carried.
  */
 export async function fetchFeed<R extends FeedReply, T extends FeedItem>(ctx: SyncContext, feed: RowFeed<R, T> | TableFeed<R>): Promise<FeedOutcome> {

@@ -31,7 +31,10 @@ export async function writeRows<T extends FeedItem>(
   db: Database,
   feed: Pick<RowFeed<FeedReply, T>, 'table' | 'columns' | 'afterWrite' | 'endpoint'>,
   items: readonly T[],
-  /** `live`: false once the sign-in the rows were fetched under has ended (no `afterWrite` then). */
+  /**
+   * `live`: false once the work the rows were fetched for has ended (a sign-out, the screen
+   * left): no batch starts from then on, and no `afterWrite` runs.
+   */
   options: { live?: () => boolean; full?: boolean } = {},
 ): Promise<RowWriteResult> {
   const steps: PlannedStep[] = [];
@@ -77,6 +80,11 @@ export async function writeRows<T extends FeedItem>(
   let failed = false;
   let error: string | undefined;
   while (pending.length) {
+    // the work the rows belong to has ended (a sign-out, the screen left): no batch starts
+    if (options.live && !options.live()) {
+      failed = true;
+      break;
+    }
     let result: { failedAt?: number; error?: string; rolledBack?: boolean };
     try {
       result = await runIndexed(db, feed.table, pending);

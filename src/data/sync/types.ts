@@ -1,3 +1,4 @@
+import type { SessionToken } from '../../utils/session';
 import type { Database, Row } from '../../database/sqlite/database';
 import type { Preferences } from '../../platform/preferences';
 import type { RepoApi } from '../../repo';
@@ -13,6 +14,16 @@ export interface SyncContext {
   params: DeviceParams;
   /** The access key of the parish web service (a build setting). */
   accessKey: string;
+  /**
+   * The token of the work the pass belongs to (a screen load's, `LoadScope`): once it dies the
+   * request is aborted and nothing of the reply is written. The present sign-in's when absent.
+   */
+  scope?: SessionToken;
+}
+
+/** The context with the passes' work given (`scope`); unchanged without one. */
+export function withinScope<C extends Pick<SyncContext, 'scope'>>(ctx: C, scope: SessionToken | undefined): C {
+  return scope ? { ...ctx, scope } : ctx;
 }
 
 /** A reply record: reads a decoded JSON body, throwing when it does not fit. */
