@@ -101,8 +101,11 @@ export async function openShippedDatabase(storage: BibleStorage, name: string, o
       await copyFromAsset(storage, name, path, onProgress, signal);
     })();
     pending.set(path, ready);
-    const done = () => void pending.delete(path);
-    ready.then(done, done);
+    const mine = ready;
+    const done = () => void (pending.get(path) === mine && pending.delete(path));
+    mine.then(done, done);
+    // an aborted download is not joined by a later opening, even before it has wound down
+    signal?.addEventListener('abort', done, { once: true });
   }
   await untilAborted(ready, signal);
   const handles = perEngine(openHandles, engine);

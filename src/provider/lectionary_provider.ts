@@ -328,6 +328,7 @@ export class LectionaryProvider extends ChangeNotifier {
     let fromPart = false;
     // one overlay for whatever this reading downloads
     const progress = this.progressOverlay(context);
+    if (progress.ended()) return; // the reading's screen has gone
     try {
       const part = await this.bookPartIfNoStore(english, english ? parsed.english.book : parsed.book, progress.onProgress, progress.signal);
       fromPart = part !== undefined;
@@ -372,8 +373,10 @@ export class LectionaryProvider extends ChangeNotifier {
     const key = `${english}:${book}`;
     let part = this.parts.get(key);
     if (!part) {
-      part = openBookPart(storage, english ? ENGLISH_DB : MALAYALAM_DB, book, onProgress, signal);
-      this.parts.set(key, part);
+      const mine = openBookPart(storage, english ? ENGLISH_DB : MALAYALAM_DB, book, onProgress, signal);
+      this.parts.set(key, (part = mine));
+      // a part whose download was aborted is never handed to a later reading
+      signal?.addEventListener('abort', () => void (this.parts.get(key) === mine && this.parts.delete(key)), { once: true });
     }
     try {
       const db = await part;

@@ -27,9 +27,10 @@ export interface LoadingOverlay {
 export const Loading = {
   show(context: BuildContext, load: LoadScope = new LoadScope(context.token())): LoadingOverlay {
     const progress = new LoadingProgress();
-    const owner = context.scopeRoute;
+    const screen = context.scopeRoute;
+    const owner = screen?.kind === 'page' ? screen : undefined;
     const route = { ...overlayRoute('Loading', progress), owner, cancel: () => load.cancel() };
-    let open = load.token.live && (!owner || context.contains(owner));
+    let open = load.token.live;
     if (open) void context.push(route);
     return {
       close() {

@@ -111,7 +111,10 @@ export class Navigator extends ChangeNotifier {
     return undefined;
   }
 
-  /** The token of the sign-in this handle acts under (a screen's: the one it was drawn under). */
+  /**
+   * The token of the sign-in this handle acts under (a screen's: the one it was drawn under, and
+   * for a page only while the page stands in the stack).
+   */
   token(): SessionToken {
     return this.session.token();
   }
@@ -256,8 +259,18 @@ const never = <T>() => new Promise<T>(() => {});
 
 /** The navigator seen through a session token: its changes act only while the token lives. */
 function scoped(nav: Navigator, token: SessionToken, route: Route): Navigator {
+  // a page's work started after the page has gone (a second step of its load) is dead at once
+  const shown: SessionToken =
+    route.kind === 'page'
+      ? {
+          get live() {
+            return token.live && nav.contains(route);
+          },
+          signal: token.signal,
+        }
+      : token;
   const guarded: Record<string, unknown> = {
-    token: () => token,
+    token: () => shown,
     scopeRoute: route,
     push: (route: Route) => (token.live ? nav.push(route) : never()),
     replaceAll: (route: Route) => (token.live ? nav.replaceAll(route) : never()),

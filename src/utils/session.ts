@@ -81,6 +81,7 @@ export class LoadScope {
   /** `within`: the token of the screen's sign-in (its `context.token()`). */
   constructor(within: SessionToken) {
     const own = this.controller.signal;
+    if (!within.live) this.controller.abort(); // started for work that has already ended
     this.token = {
       get live() {
         return within.live && !own.aborted;

@@ -79,6 +79,21 @@ describe('the first download of a store', () => {
     }
   });
 
+  it('that the member leaves (its signal aborted) stops, leaves no copy, and the next opening downloads the store whole', async () => {
+    const s = nodeBibleStorage();
+    try {
+      const leave = new AbortController();
+      const opening = BibleEnglish.initializeDB(s, (f) => f > 0.3 && leave.abort(new Error('left the reading')), leave.signal);
+      await expect(opening).rejects.toThrow('left the reading');
+      expect(readdirSync(join(s.dir, 'databases'))).toEqual([]);
+      const db = await BibleEnglish.initializeDB(s);
+      expect(await db.rawQuery('SELECT count(*) AS n FROM verses')).toEqual([{ n: 31102 }]);
+      expect(s.fetched).toEqual(['assets/database/english.db', 'assets/database/english.db']);
+    } finally {
+      s.cleanup();
+    }
+  });
+
   it("reports the share received, sized from the store's own header, and shares one download between two openings", async () => {
     const s = nodeBibleStorage();
     try {
