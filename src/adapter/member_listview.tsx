@@ -44,25 +44,36 @@ export const Icons = {
 };
 
 /** The list photo: 80 wide at width-to-height 0.75, requested at 60 by 80. */
-function ListPhoto({ url, tag }: { url: string; tag?: string }) {
+function ListPhoto({ url, tag, requestAfterMs }: { url: string; tag?: string; requestAfterMs?: number }) {
   return (
     <div className="dir-photo" data-photo-tag={tag} style={{ width: 80, height: 80 / 0.75, flex: 'none' }}>
-      {CachedImage.load(url, person, { width: 80, height: 80 / 0.75 })}
+      {CachedImage.load(url, person, { width: 80, height: 80 / 0.75, requestAfterMs })}
     </div>
   );
 }
 
 const card: CSSProperties = { background: Palette.white, borderRadius: 4, boxShadow: '0 1px 3px rgba(0,0,0,.2), 0 1px 1px rgba(0,0,0,.14), 0 2px 1px -1px rgba(0,0,0,.12)', margin: '0 4px' };
 
-/** A row of the directory list: photo, prayer group above the name (digits left out). */
+/**
+ * How long a directory row is on screen before it asks for its photo: the rows of the letters
+ * typed on the way to a name, and the rows a fling goes past, never fetch and decode theirs.
+ */
+const DIRECTORY_PHOTO_DELAY_MS = 250;
+
+const listPhoto = { width: 80, height: 80 / 0.75, requestAfterMs: DIRECTORY_PHOTO_DELAY_MS };
+
+/**
+ * A row of the directory list: photo, prayer group above the name (digits left out). The list
+ * can hold every member, so a row is few boxes, styled by class names (directory.css).
+ */
 export function DirectoryListView(props: { image: string; prayerGroup: string; name: string; onTap: () => void; testId?: string }) {
   return (
-    <button type="button" className="w-button dir-card" style={card} onClick={props.onTap} data-testid={props.testId}>
-      <ListPhoto url={props.image} />
-      <div className="dir-card-text">
-        {Texts.small(props.prayerGroup)}
-        {Texts.regularBold(nameWithoutDigits(props.name), { maxLines: 2 })}
-      </div>
+    <button type="button" className="w-button dir-card dir-list-card" onClick={props.onTap} data-testid={props.testId}>
+      {CachedImage.load(props.image, person, listPhoto)}
+      <span className="dir-card-text">
+        <span className="dir-list-group">{props.prayerGroup}</span>
+        <span className="dir-list-name">{nameWithoutDigits(props.name)}</span>
+      </span>
     </button>
   );
 }

@@ -1,5 +1,5 @@
 import { memo, useCallback, useDeferredValue, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { Virtuoso, type ItemProps } from 'react-virtuoso';
 import personSearch from '../../assets/images/person_search.png';
 import icPlace from '../../assets/images/ic_place.png';
 import '../adapter/directory.css';
@@ -125,14 +125,20 @@ function FilterButton() {
  * need not measure rows as they come, and a row's layout stays inside it.
  */
 const ROW_HEIGHT = 80 / 0.75 + 8;
-const rowBox = { padding: '4px 8px', height: ROW_HEIGHT, boxSizing: 'border-box', contain: 'strict' } as const;
+const rowHeight = { height: ROW_HEIGHT };
 
-const DirectoryRow = memo(function DirectoryRow({ row, onOpen }: { row: DirectoryData; onOpen: (row: DirectoryData) => void }) {
+/** The list's own box of a row is the row's padding and size (one box less per row). */
+function RowBox({ children, style, item: _item, ...rest }: ItemProps<DirectoryData>) {
   return (
-    <div style={rowBox}>
-      <DirectoryListView image={row.image} prayerGroup={row.prayer_group} name={row.name} onTap={() => onOpen(row)} testId="directory-row" />
+    <div {...rest} className="dir-row" style={style ? { ...style, ...rowHeight } : rowHeight}>
+      {children}
     </div>
   );
+}
+const listParts = { Item: RowBox };
+
+const DirectoryRow = memo(function DirectoryRow({ row, onOpen }: { row: DirectoryData; onOpen: (row: DirectoryData) => void }) {
+  return <DirectoryListView image={row.image} prayerGroup={row.prayer_group} name={row.name} onTap={() => onOpen(row)} testId="directory-row" />;
 });
 
 const rowKey = (_: number, row: DirectoryData) => row.id;
@@ -181,6 +187,7 @@ function DirectoryList({ ready }: { ready: boolean }) {
           fixedItemHeight={ROW_HEIGHT}
           increaseViewportBy={200}
           itemContent={itemContent}
+          components={listParts}
         />
       )}
     </div>

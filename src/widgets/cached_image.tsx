@@ -1,6 +1,5 @@
-import { useState, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
 import { serverAddress } from '../utils/server_address';
-import { Palette } from '../values/values';
 import './widgets.css';
 
 type Status = 'loaded' | 'failed';
@@ -19,6 +18,12 @@ export interface CachedImageProps {
   imageStyle?: CSSProperties;
   /** Paints the fallback picture's shape in this colour (for a white silhouette on a white card). */
   fallbackTint?: string;
+  /**
+   * Asks for the picture only once it has been on screen this long, so that a list row that only
+   * goes by (while the member types or scrolls) never fetches and decodes its photo. A picture
+   * already loaded in this run shows at once.
+   */
+  requestAfterMs?: number;
 }
 
 /**
@@ -32,19 +37,28 @@ export function CachedImageView(props: CachedImageProps) {
   // a new URL starts over
   const current = status.src === src ? status.s : src ? (seen.get(src) ?? 'loading') : 'failed';
   if (status.src !== src) setStatus({ src, s: current });
+  const delay = props.requestAfterMs ?? 0;
+  const [askedFor, setAskedFor] = useState<string | null>(null);
+  const asked = delay <= 0 || current !== 'loading' || askedFor === src;
+  useEffect(() => {
+    if (asked) return;
+    const timer = setTimeout(() => setAskedFor(src), delay);
+    return () => clearTimeout(timer);
+  }, [asked, src, delay]);
 
-  const box: CSSProperties = { width, height, borderRadius, overflow: 'hidden', position: 'relative', flex: 'none' };
-  const picture: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'top center', borderRadius, display: 'block', ...props.imageStyle };
+  // one box: its own background and spinner (a pseudo-element) are the placeholder, under the picture
+  const box: CSSProperties = { width, height, borderRadius };
+  const picture: CSSProperties = { objectFit: 'cover', objectPosition: 'top center', ...props.imageStyle };
 
   if (current === 'failed') {
     const tint = props.fallbackTint;
     const mask = `url("${fallback}") top center / cover no-repeat`;
     return (
-      <div style={box} data-image-state="fallback">
+      <div className="w-image" style={box} data-image-state="fallback">
         {tint === undefined ? (
           <img src={fallback} alt={alt} style={picture} draggable={false} />
         ) : (
-          <div role={alt ? 'img' : undefined} aria-label={alt || undefined} data-fallback={fallback} style={{ width: '100%', height: '100%', borderRadius, background: tint, mask, WebkitMask: mask }} />
+          <div role={alt ? 'img' : undefined} aria-label={alt || undefined} data-fallback={fallback} style={{ width: '100%', height: '100%', background: tint, mask, WebkitMask: mask }} />
         )}
       </div>
     );
@@ -53,24 +67,20 @@ export function CachedImageView(props: CachedImageProps) {
     if (s === 'loaded') seen.set(src, s);
     setStatus({ src, s });
   };
+  const loading = current === 'loading';
   return (
-    <div style={box} data-image-state={current}>
-      {current === 'loading' && (
-        <div
-          data-testid="image-placeholder"
-          style={{ position: 'absolute', inset: 0, background: Palette.magenta, borderRadius, display: 'flex', justifyContent: 'center' }}
-        >
-          <div className="w-spinner" role="progressbar" style={{ marginTop: 16 }} />
-        </div>
+    <div className={loading ? 'w-image w-image-loading' : 'w-image'} style={box} data-image-state={current} data-testid={loading ? 'image-placeholder' : undefined} aria-busy={loading || undefined}>
+      {asked && (
+        <img
+          src={src}
+          alt={alt}
+          style={loading ? { ...picture, opacity: 0 } : picture}
+          draggable={false}
+          decoding="async"
+          onLoad={() => done('loaded')}
+          onError={() => done('failed')}
+        />
       )}
-      <img
-        src={src}
-        alt={alt}
-        style={{ ...picture, opacity: current === 'loaded' ? 1 : 0 }}
-        draggable={false}
-        onLoad={() => done('loaded')}
-        onError={() => done('failed')}
-      />
     </div>
   );
 }
