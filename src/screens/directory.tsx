@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Virtuoso, type ItemProps } from 'react-virtuoso';
 import personSearch from '../../assets/images/person_search.png';
 import icPlace from '../../assets/images/ic_place.png';
@@ -15,7 +15,7 @@ import { CustomAppBar } from '../widgets/custom_app_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { Texts } from '../widgets/texts';
 import { DirectoryDrawer } from './directory_drawer';
-import { useListenable } from '../binding/listenable';
+import { useListenable, useListenableInTransition } from '../binding/listenable';
 import { reportScreenView, usePlatformServices } from '../binding/platform_services';
 import { useAfterFirstFrame } from '../binding/post_frame';
 import { useProvider, useProviderRead } from '../binding/provider_tree';
@@ -72,7 +72,7 @@ function SearchField() {
 /** How many rows the list shows, once the directory has been read: families over the heads of family, else members. */
 function DirectoryResultLine({ ready }: { ready: boolean }) {
   const t = useT();
-  const dp = useProvider(DashboardProvider);
+  const dp = useProviderRead(DashboardProvider);
   const n = dp.directoryList.length;
   if (!ready || n === 0) return null;
   return (
@@ -85,7 +85,7 @@ function DirectoryResultLine({ ready }: { ready: boolean }) {
 /** The ticked prayer groups and blood groups as chips, each removable, and "Clear all". */
 function DirectoryFilterChips() {
   const t = useT();
-  const dp = useProvider(DashboardProvider);
+  const dp = useProviderRead(DashboardProvider);
   const chips = [
     ...dp.prayerGroups.flatMap((g, i) => (g.is_checked ? [{ key: `g${i}`, label: g.prayer_group, untick: () => dp.filterPrayerGroup(i, false) }] : [])),
     ...dp.bloodGroups.flatMap((b, i) => (b.is_checked ? [{ key: `b${i}`, label: b.blood_group, untick: () => dp.filterBloodGroup(i, false) }] : [])),
@@ -141,11 +141,10 @@ const DirectoryRow = memo(function DirectoryRow({ row, onOpen }: { row: Director
   return <DirectoryListView image={row.image} prayerGroup={row.prayer_group} name={row.name} onTap={() => onOpen(row)} testId="directory-row" />;
 });
 
-const rowKey = (_: number, row: DirectoryData) => row.id;
 
 function DirectoryList({ ready }: { ready: boolean }) {
   const t = useT();
-  const dp = useProvider(DashboardProvider);
+  const dp = useProviderRead(DashboardProvider);
   const context = useNavigator();
   const opening = useRef(false);
   const open = useCallback(
@@ -164,14 +163,9 @@ function DirectoryList({ ready }: { ready: boolean }) {
   const onOpen = useCallback((row: DirectoryData) => void open(row), [open]);
   // the same function between renders, so that a keystroke does not hand the list a new one
   const itemContent = useCallback((_: number, row: DirectoryData) => <DirectoryRow row={row} onOpen={onOpen} />, [onOpen]);
-  // The field shows each letter at once; the list follows when the page has time, and a list
-  // for an older letter that is not drawn yet is dropped for the newer one.
-  // (Over an empty list the first rows are drawn at once: there is nothing to keep the field from.)
-  const deferred = useDeferredValue(dp.directoryList);
-  const list = deferred.length === 0 ? dp.directoryList : deferred;
-  // the search text the list drawn belongs to (drawn together with it)
-  const deferredFor = useDeferredValue(dp.controllerSearch.text);
-  const listFor = deferred.length === 0 ? dp.controllerSearch.text : deferredFor;
+  const list = dp.directoryList;
+  // the search text the list drawn belongs to
+  const listFor = dp.controllerSearch.text;
   return (
     <div style={{ flex: 1, minHeight: 0 }} data-testid="directory-list" data-count={list.length} data-for={listFor}>
       {ready && list.length === 0 && (
@@ -183,7 +177,6 @@ function DirectoryList({ ready }: { ready: boolean }) {
         <Virtuoso
           style={{ height: '100%' }}
           data={list}
-          computeItemKey={rowKey}
           fixedItemHeight={ROW_HEIGHT}
           increaseViewportBy={200}
           itemContent={itemContent}
@@ -191,6 +184,29 @@ function DirectoryList({ ready }: { ready: boolean }) {
         />
       )}
     </div>
+  );
+}
+
+/**
+ * What the search and the filters show: the count, the ticked groups and the list. The field draws
+ * each letter at once; these follow when the page has time (a transition), and a list for an older
+ * letter that is not drawn yet is dropped for the newer one. Over an empty list the first rows are
+ * drawn at once: there is nothing to keep the field from.
+ */
+function DirectoryResults({ ready }: { ready: boolean }) {
+  const dp = useProviderRead(DashboardProvider);
+  const drawnEmpty = useRef(true);
+  useListenableInTransition(dp, () => dp.changeCount, () => drawnEmpty.current);
+  const empty = dp.directoryList.length === 0;
+  useLayoutEffect(() => {
+    drawnEmpty.current = empty;
+  });
+  return (
+    <>
+      <DirectoryResultLine ready={ready} />
+      <DirectoryFilterChips />
+      <DirectoryList ready={ready} />
+    </>
   );
 }
 
@@ -249,9 +265,7 @@ export function Directory() {
         <PullToRefresh onRefresh={refresh} testId="directory-pull" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} data-testid="directory-body" data-loads={loads} data-shown={shown}>
             <SearchField />
-            <DirectoryResultLine ready={shown > 0} />
-            <DirectoryFilterChips />
-            <DirectoryList ready={shown > 0} />
+            <DirectoryResults ready={shown > 0} />
           </div>
         </PullToRefresh>
       }
