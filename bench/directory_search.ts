@@ -243,7 +243,7 @@ async function typeInPage(page: Page, words: string[]) {
 async function domWhileScrolling(page: Page) {
   return page.evaluate(async () => {
     const screen = document.querySelector('.nav-page[data-route="Directory"]')!;
-    const scroller = screen.querySelector<HTMLElement>('[data-testid="virtuoso-scroller"]') ?? screen.querySelector<HTMLElement>('.virtuoso-scroller')!;
+    const scroller = screen.querySelector<HTMLElement>('[data-testid="directory-scroller"]')!;
     const counts: number[] = [];
     const screenCounts: number[] = [];
     const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 30)));

@@ -1,5 +1,4 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { Virtuoso, type ItemProps } from 'react-virtuoso';
 import personSearch from '../../assets/images/person_search.png';
 import icPlace from '../../assets/images/ic_place.png';
 import '../adapter/directory.css';
@@ -12,6 +11,7 @@ import { wait } from '../utils/wait';
 import { Palette } from '../values/values';
 import { BaseWidget, useScaffold } from '../widgets/base_widget';
 import { CustomAppBar } from '../widgets/custom_app_bar';
+import { FixedRowList } from '../widgets/fixed_row_list';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { Texts } from '../widgets/texts';
 import { DirectoryDrawer } from './directory_drawer';
@@ -117,26 +117,15 @@ function FilterButton() {
 }
 
 /**
- * One row of the list. Rows keep their record between searches, so a row whose record and tap are
- * the same is not drawn again when the list around it changes.
- */
-/**
  * Every row is as high as its photo (80 wide at width-to-height 0.75) and its padding: the list
  * need not measure rows as they come, and a row's layout stays inside it.
  */
 const ROW_HEIGHT = 80 / 0.75 + 8;
-const rowHeight = { height: ROW_HEIGHT };
 
-/** The list's own box of a row is the row's padding and size (one box less per row). */
-function RowBox({ children, style, item: _item, ...rest }: ItemProps<DirectoryData>) {
-  return (
-    <div {...rest} className="dir-row" style={style ? { ...style, ...rowHeight } : rowHeight}>
-      {children}
-    </div>
-  );
-}
-const listParts = { Item: RowBox };
-
+/**
+ * One row of the list. A row whose record and tap are the same as in the last draw is not drawn
+ * again when the list around it changes.
+ */
 const DirectoryRow = memo(function DirectoryRow({ row, onOpen }: { row: DirectoryData; onOpen: (row: DirectoryData) => void }) {
   return <DirectoryListView image={row.image} prayerGroup={row.prayer_group} name={row.name} onTap={() => onOpen(row)} testId="directory-row" />;
 });
@@ -162,7 +151,7 @@ function DirectoryList({ ready }: { ready: boolean }) {
   );
   const onOpen = useCallback((row: DirectoryData) => void open(row), [open]);
   // the same function between renders, so that a keystroke does not hand the list a new one
-  const itemContent = useCallback((_: number, row: DirectoryData) => <DirectoryRow row={row} onOpen={onOpen} />, [onOpen]);
+  const renderRow = useCallback((_: number, row: DirectoryData) => <DirectoryRow row={row} onOpen={onOpen} />, [onOpen]);
   const list = dp.directoryList;
   // the search text the list drawn belongs to
   const listFor = dp.controllerSearch.text;
@@ -174,14 +163,7 @@ function DirectoryList({ ready }: { ready: boolean }) {
         </div>
       )}
       {list.length > 0 && (
-        <Virtuoso
-          style={{ height: '100%' }}
-          data={list}
-          fixedItemHeight={ROW_HEIGHT}
-          increaseViewportBy={200}
-          itemContent={itemContent}
-          components={listParts}
-        />
+        <FixedRowList data={list} rowHeight={ROW_HEIGHT} renderRow={renderRow} rowClassName="dir-row" testId="directory-scroller" />
       )}
     </div>
   );
