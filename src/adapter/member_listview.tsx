@@ -44,10 +44,10 @@ export const Icons = {
 };
 
 /** The list photo: 80 wide at width-to-height 0.75, requested at 60 by 80. */
-function ListPhoto({ url, tag, requestAfterMs }: { url: string; tag?: string; requestAfterMs?: number }) {
+function ListPhoto({ url, tag }: { url: string; tag?: string }) {
   return (
     <div className="dir-photo" data-photo-tag={tag} style={{ width: 80, height: 80 / 0.75, flex: 'none' }}>
-      {CachedImage.load(url, person, { width: 80, height: 80 / 0.75, requestAfterMs })}
+      {CachedImage.load(url, person, { width: 80, height: 80 / 0.75 })}
     </div>
   );
 }

@@ -72,6 +72,30 @@ describe('CachedImage.load', () => {
     expect(container.querySelector('img')!.getAttribute('src')).toBe('/family.jpg');
   });
 
+  it('with a delay asks for the picture only once it has been shown that long; one loaded before shows at once', () => {
+    vi.useFakeTimers();
+    try {
+      const gone = render(CachedImage.load('http://photos.test/3.jpg', '/person.png', { requestAfterMs: 250 }));
+      vi.advanceTimersByTime(200);
+      expect(gone.container.querySelector('img')).toBeNull();
+      gone.unmount(); // a row that only went by never asks
+
+      const { container, unmount } = render(CachedImage.load('http://photos.test/3.jpg', '/person.png', { requestAfterMs: 250 }));
+      expect(screen.getByTestId('image-placeholder')).toBeTruthy();
+      expect(container.querySelector('img')).toBeNull();
+      act(() => vi.advanceTimersByTime(250));
+      fireEvent.load(container.querySelector('img')!);
+      expect(container.querySelector('img')!.getAttribute('src')).toBe('http://photos.test/3.jpg');
+      unmount();
+
+      const again = render(CachedImage.load('http://photos.test/3.jpg', '/person.png', { requestAfterMs: 250 }));
+      expect(again.container.querySelector('img')!.style.opacity).toBe('');
+      expect(screen.queryByTestId('image-placeholder')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows the picture once it has loaded', () => {
     const { container } = render(CachedImage.load('http://photos.test/2.jpg', '/person.png'));
     fireEvent.load(container.querySelector('img')!);
