@@ -68,17 +68,102 @@ export function payloadRequired<K extends RecordKit<unknown>>(key: string, kit: 
  * `modified_date`.
  */
 export function feedReply<K extends string, I extends z.ZodMiniType>(key: K, item: I) {
-  return payloadRequired(
-    key,
-    record(
-      z.object({
-        response: z.string(),
-        status: z.int(),
-        modified_date: z.string(),
-        ...({ [key]: optList(item) } as { [P in K]: ReturnType<typeof optList<I>> }),
-      }),
-    ),
+  const kit = record(
+    z.object({
+      response: z.string(),
+      status: z.int(),
+      modified_date: z.string(),
+      ...({ [key]: optList(item) } as { [P in K]: ReturnType<typeof optList<I>> }),
+    }),
   );
+  const readItem = item instanceof z.ZodMiniObject ? textObjectReader(item) : undefined;
+  if (readItem) kit.fromJson = (json: unknown) => readFeedEnvelope(json, key, readItem) as z.output<typeof kit.schema>;
+  return payloadRequired(key, kit);
+}
+
+/** Whether a decoded JSON value is an object as a record reads one (an array is not). */
+function isJsonObject(json: unknown): json is Record<string, unknown> {
+  return typeof json === 'object' && json !== null && !Array.isArray(json);
+}
+
+class RecordMismatch extends Error {
+  constructor(path: string, expected: string) {
+    super(`${path}: expected ${expected}`);
+    this.name = 'RecordMismatch';
+  }
+}
+
+/**
+ * A reader derived from an object schema whose every field is a text (`z.string()`) or an optional
+ * text (`optText`): the same objects and the same refusals as the schema's `parse`, without
+ * walking the schema for each field of each item (a directory reply carries 31 fields for each
+ * of tens of thousands of members). undefined for a schema with any other kind of field; its
+ * records are then read by the schema itself. The refusal names the field, never its value.
+ */
+export function textObjectReader<S extends z.ZodMiniObject>(schema: S): ((json: unknown, path?: string) => z.output<S>) | undefined {
+  const fields = Object.entries(schema.shape as Record<string, z.ZodMiniType>);
+  const required: boolean[] = [];
+  for (const [, f] of fields) {
+    if (f === optText) required.push(false);
+    else if (f instanceof z.ZodMiniString && !f._zod.def.checks?.length) required.push(true);
+    else return undefined;
+  }
+  const names = fields.map(([name]) => name);
+  const optional = names.filter((_, i) => !required[i]);
+  /**
+   * The usual record, copied whole: its keys are the fields in schema order (optional ones may
+   * be absent) and nothing else, and each value is a text, or null for an optional field. Only
+   * the optional fields are then set one by one; false for any other record.
+   */
+  const copyWhole = (json: Record<string, unknown>): Record<string, unknown> | undefined => {
+    const keys = Object.keys(json);
+    const values = Object.values(json);
+    let j = 0;
+    let fill = false;
+    for (let i = 0; i < keys.length; i++, j++) {
+      while (j < names.length && names[j] !== keys[i] && !required[j]) (j++, (fill = true));
+      if (j === names.length || names[j] !== keys[i]) return undefined;
+      const v = values[i];
+      if (typeof v === 'string') continue;
+      if (required[j] || v !== null) return undefined;
+      fill = true;
+    }
+    for (; j < names.length; j++) if (required[j]) return undefined;
+    const out = { ...json };
+    if (fill || keys.length < names.length) for (const name of optional) out[name] ??= '';
+    return out;
+  };
+  return (json: unknown, path = '') => {
+    if (!isJsonObject(json)) throw new RecordMismatch(path || '(record)', 'an object');
+    const whole = copyWhole(json);
+    if (whole) return whole as z.output<S>;
+    const out: Record<string, string> = {};
+    for (let i = 0; i < names.length; i++) {
+      const name = names[i];
+      const v = json[name];
+      if (typeof v === 'string') out[name] = v;
+      else if (!required[i] && (v === undefined || v === null)) out[name] = '';
+      else throw new RecordMismatch(path ? `${path}.${name}` : name, required[i] ? 'a text' : 'a text or null');
+    }
+    return out as z.output<S>;
+  };
+}
+
+/** The envelope of a feed reply read by hand, each item by `readItem`: what its schema reads. */
+function readFeedEnvelope(json: unknown, key: string, readItem: (json: unknown, path?: string) => unknown): Record<string, unknown> {
+  if (!isJsonObject(json)) throw new RecordMismatch('(reply)', 'an object');
+  const { response, status, modified_date } = json;
+  if (typeof response !== 'string') throw new RecordMismatch('response', 'a text');
+  if (typeof status !== 'number' || !Number.isSafeInteger(status)) throw new RecordMismatch('status', 'a whole number');
+  if (typeof modified_date !== 'string') throw new RecordMismatch('modified_date', 'a text');
+  const list = json[key];
+  let items: unknown[];
+  if (list === undefined || list === null) items = [];
+  else if (Array.isArray(list)) {
+    items = new Array<unknown>(list.length);
+    for (let i = 0; i < list.length; i++) items[i] = readItem(list[i], `${key}.${i}`);
+  } else throw new RecordMismatch(key, 'a list');
+  return { response, status, modified_date, [key]: items };
 }
 
 /** Table integer: a whole-number text reads as its number; null, absent or any other text as 0. */
