@@ -1,5 +1,5 @@
 import type { Database, Row } from '../database/sqlite/database';
-import { BloodGroup, DIRECTORY_COLUMNS, DirectoryData, DirectoryRes, FAMILY_COLUMNS, FamilyData, Member, PrayerGroup, textRow } from '../models/directory_data';
+import { BloodGroup, DIRECTORY_COLUMNS, DirectoryData, DirectoryRes, FAMILY_COLUMNS, FamilyData, Member, MEMBER_COLUMNS, PrayerGroup, textRow } from '../models/directory_data';
 import type { Preferences } from '../platform/preferences';
 import { doubleText, fetchFeed, fetchFeedIfChanged, parseDecimal, rowFeed, storeText, type FeedOutcome, type SyncContext } from './sync';
 
@@ -12,7 +12,8 @@ const RADIANS_PER_DEGREE = 0.017453292519943295;
  * otherwise they keep what the reply carried.
  */
 export function memberColumns(m: Member): Row {
-  const row: Row = Member.toJson(m);
+  // a member read from a reply has exactly its fields: copied whole (their order is the reply's)
+  const row: Row = Object.keys(m).length === MEMBER_COLUMNS.length ? { ...m } : Member.toJson(m);
   if (m.latitude !== '' && m.longitude !== '') {
     const lat = parseDecimal(m.latitude) * RADIANS_PER_DEGREE;
     const lon = parseDecimal(m.longitude) * RADIANS_PER_DEGREE;

@@ -3,7 +3,7 @@ import type { Fields } from '../../repo';
 import { t } from '../../i18n/i18n';
 import { Alerts } from '../../utils/alert';
 import { DEFAULT_DATE, dateDiffers, localDate, storeText } from './dates';
-import { replaceRows, writeRows } from './row_writes';
+import { replaceRows, storedIds, writeRows } from './row_writes';
 import type { FeedItem, FeedOutcome, FeedReply, ReplyRecord, RowFeed, SyncContext, TableFeed } from './types';
 
 // The change-date protocol: one request per pass, its reply read in full, then its write pattern.
@@ -107,12 +107,14 @@ export async function databaseReady(db: SyncContext['db']): Promise<void> {
 export async function fetchFeed<R extends FeedReply, T extends FeedItem>(ctx: SyncContext, feed: RowFeed<R, T> | TableFeed<R>): Promise<FeedOutcome> {
   await databaseReady(ctx.db);
   const sent = localDate(ctx.prefs, feed.localDateKey);
+  // a row feed's stored ids are read while the request is on its way (the pass is the table's only writer)
+  const stored = feed.kind === 'rows' ? storedIds(ctx.db, feed.table) : undefined;
   const { reply, res } = await requestFeedReply(ctx, feed.endpoint, sent, feed.record);
   if (!reply || !res.live) return 'none';
   if (feed.kind === 'rows') {
     const items = feed.items(reply);
     if (!items.length) return 'empty';
-    const { complete, skipped, error } = await writeRows(ctx.db, feed, items, { live: () => res.live, full: sent === DEFAULT_DATE });
+    const { complete, skipped, error } = await writeRows(ctx.db, feed, items, { live: () => res.live, full: sent === DEFAULT_DATE, stored });
     if (!res.live) return 'none';
     if (skipped.length) Alerts.showError(unreadableEntries(skipped.length));
     if (!complete) {

@@ -34,13 +34,16 @@ export async function writeRows<T extends FeedItem>(
   /**
    * `live`: false once the work the rows were fetched for has ended (a sign-out, the screen
    * left): no batch starts from then on, and no `afterWrite` runs.
+   * `stored`: the table's ids, read by `storedIds` while the reply was on its way (no other write
+   * to the table may come in between); read here when not given.
    */
-  options: { live?: () => boolean; full?: boolean } = {},
+  options: { live?: () => boolean; full?: boolean; stored?: Promise<Set<string> | undefined> } = {},
 ): Promise<RowWriteResult> {
   const steps: PlannedStep[] = [];
   const written: (T | null)[] = [];
   const skipped: string[] = [];
-  const stored = await storedIds(db, feed.table);
+  const stored = await (options.stored ?? storedIds(db, feed.table));
+  const shape = shapeOf();
   const occurrences = new Map<string, number>();
   for (const item of items) occurrences.set(item.id, (occurrences.get(item.id) ?? 0) + 1);
   // the rows a full pull did not carry, known before the plan changes `stored`
@@ -63,10 +66,10 @@ export async function writeRows<T extends FeedItem>(
     // Once in the reply: no earlier item touched this id, so `stored` still says what the table holds.
     const once = stored !== undefined && occurrences.get(item.id) === 1;
     if (stored && !stored.has(item.id)) {
-      steps.push(single({ op: 'insert', table: feed.table, values }, once ? setRow('insert', values) : undefined));
+      steps.push(single({ op: 'insert', table: feed.table, values }, once ? setRow('insert', shape(values), values) : undefined));
     } else {
       const op: BatchOp = { op: 'upsert', table: feed.table, values, where: 'id = ?', whereArgs: [item.id] };
-      steps.push(single(op, once ? setRow('update', values, item.id) : undefined));
+      steps.push(single(op, once ? setRow('update', shape(values), values, item.id) : undefined));
     }
     stored?.add(item.id);
     written.push(item);
@@ -145,10 +148,10 @@ interface PlannedStep {
 
 interface SetRow {
   kind: 'insert' | 'update';
+  /** The column names; rows of one set statement have the same names in the same order (the same array, see `shapeOf`). */
   columns: string[];
-  /** The column names joined: rows of one set statement have the same columns, in the same order. */
-  shape: string;
-  json: string;
+  /** The row as a JSON array: [key, ...values] for an update. */
+  list: (string | null)[];
 }
 
 function single(op: BatchOp, set?: SetRow): PlannedStep {
@@ -159,23 +162,33 @@ function single(op: BatchOp, set?: SetRow): PlannedStep {
 const SURROGATE_ESCAPE = /\\u[dD][89a-fA-F]/;
 
 /**
- * The row of an item as a JSON array ([key, ...values] for an update), or undefined when a set
- * statement would not store exactly what the item's own statement stores: a value other than a
- * text or null (a bound number and a JSON number need not end up the same), or a lone surrogate
- * (bound as U+FFFD by the worker engine, read from JSON as the surrogate itself).
+ * The column names of a row, as the same array for rows of the same names in the same order
+ * (comparing the last shape seen name by name), so that runs are found by identity and every
+ * row does not make a text of its names.
  */
-function setRow(kind: SetRow['kind'], values: Row, key?: string): SetRow | undefined {
-  const columns = Object.keys(values);
+function shapeOf(): (values: Row) => string[] {
+  let last: string[] = [];
+  return (values) => {
+    const columns = Object.keys(values);
+    if (columns.length === last.length && columns.every((c, i) => c === last[i])) return last;
+    last = columns;
+    return columns;
+  };
+}
+
+/**
+ * The row of an item for a set statement, or undefined when a set statement would not store
+ * exactly what the item's own statement stores: a value other than a text or null (a bound
+ * number and a JSON number need not end up the same). A lone surrogate (bound as U+FFFD by the
+ * worker engine, read from JSON as the surrogate itself) is found when the run is made.
+ */
+function setRow(kind: SetRow['kind'], columns: string[], values: Row, key?: string): SetRow | undefined {
   if (!columns.length) return undefined;
-  const list: (string | null)[] = key === undefined ? [] : [key];
-  for (const c of columns) {
-    const v = values[c];
-    if (v !== null && typeof v !== 'string') return undefined;
-    list.push(v);
-  }
-  const json = JSON.stringify(list);
-  if (SURROGATE_ESCAPE.test(json)) return undefined;
-  return { kind, columns, shape: columns.join(','), json };
+  // the values in the order of their names (`columns` is Object.keys of the same row)
+  const list = Object.values(values);
+  for (const v of list) if (v !== null && typeof v !== 'string') return undefined;
+  if (key !== undefined) list.unshift(key);
+  return { kind, columns, list: list as (string | null)[] };
 }
 
 /** From this many items on, a run of items that may be written together becomes one set statement. */
@@ -184,6 +197,7 @@ export const SET_RUN_FROM = 2;
 /**
  * Turns runs of consecutive items of one kind and one shape into set statements. Updates in place
  * only when the pass is indexed: without the index each row of the table would scan the JSON rows.
+ * A run's rows become one JSON text; a row with a lone surrogate keeps its own statement.
  */
 function groupSetRuns(table: string, steps: PlannedStep[], indexed: boolean): PlannedStep[] {
   const out: PlannedStep[] = [];
@@ -192,14 +206,21 @@ function groupSetRuns(table: string, steps: PlannedStep[], indexed: boolean): Pl
     const first = steps[i].set;
     let j = i + 1;
     if (first && (first.kind === 'insert' || indexed)) {
-      while (j < steps.length && steps[j].set?.kind === first.kind && steps[j].set!.shape === first.shape) j++;
+      while (j < steps.length && steps[j].set?.kind === first.kind && steps[j].set!.columns === first.columns) j++;
     }
     if (!first || j - i < SET_RUN_FROM) {
       for (; i < j; i++) out.push(steps[i]);
       continue;
     }
     const run = steps.slice(i, j);
-    const json = `[${run.map((s) => s.set!.json).join(',')}]`;
+    const json = JSON.stringify(run.map((s) => s.set!.list));
+    if (SURROGATE_ESCAPE.test(json)) {
+      // rare: the rows that carry one are written on their own, the others grouped again
+      for (const s of run) if (SURROGATE_ESCAPE.test(JSON.stringify(s.set!.list))) s.set = undefined;
+      out.push(...groupSetRuns(table, run, indexed));
+      i = j;
+      continue;
+    }
     const op: BatchOp =
       first.kind === 'insert'
         ? { op: 'insertJson', table, columns: first.columns, json }
@@ -211,10 +232,12 @@ function groupSetRuns(table: string, steps: PlannedStep[], indexed: boolean): Pl
 }
 
 /** The ids a table holds, or undefined when they cannot be read (every item is then an upsert). */
-async function storedIds(db: Database, table: string): Promise<Set<string> | undefined> {
+export async function storedIds(db: Database, table: string): Promise<Set<string> | undefined> {
   try {
-    const rows = await db.query(table, { columns: ['id'] });
-    return new Set(rows.map((r) => String(r.id)));
+    // one JSON text of every id: one value to hand over and read instead of a row per id
+    const rows = await db.rawQuery(`SELECT json_group_array(id) AS ids FROM ${ident(table)}`);
+    const ids = JSON.parse(String(rows[0]?.ids ?? '[]')) as unknown[];
+    return new Set(ids.map(String));
   } catch (e) {
     console.warn(`${table}: stored ids not read`, e);
     return undefined;
