@@ -27,7 +27,7 @@ async function openFresh(engine: WorkerDatabaseEngine, name: string): Promise<Da
 
 /**
  * Empties this origin's private file system, so that each run starts on a fresh storage pool:
- * the app's engine never removes a file, and the pool has twelve slots (each run makes three
+ * the app's engine never removes a file, and the pool has twelve slots (each run makes four
  * databases). The previous run's worker may still be letting go of its files, hence the retries.
  */
 async function freshPool(): Promise<void> {
@@ -121,6 +121,17 @@ async function run(): Promise<Record<string, number | string>> {
   if (res.failedAt !== undefined) throw new Error(res.error);
   const floorRows = Number((await floorDb.rawQuery('SELECT COUNT(*) AS n FROM MEMBERS'))[0].n);
   if (floorRows !== members) throw new Error(`the floor wrote ${floorRows} rows of ${members}`);
+  // The same statement with the rows sorted by their place in the array first (ORDER BY j.key),
+  // as the set statement was written before: the floor the earlier figures were compared with.
+  const orderedDb = await openFresh(engine, 'bench-ordered');
+  const orderedSql =
+    `INSERT OR REPLACE INTO MEMBERS (${columns.join(', ')}) SELECT ${columns.map((_, i) => `json_extract(j.value, '$[${i}]')`).join(', ')} ` +
+    'FROM jsonb_each(?) AS j ORDER BY j.key';
+  const t3 = performance.now();
+  const ordered = await orderedDb.batch([{ op: 'execute', sql: orderedSql, args: [json] }]);
+  const orderedFloorMs = performance.now() - t3;
+  if (ordered.failedAt !== undefined) throw new Error(ordered.error);
+  await orderedDb.close();
   (window as unknown as { __floorInput: unknown }).__floorInput = { columns, json };
 
   // A new sign-in: the whole directory again from the default date, over the stored rows (every
@@ -156,8 +167,10 @@ async function run(): Promise<Record<string, number | string>> {
     requestMs: ms(first.requestMs),
     writeMs: ms(first.writeMs),
     floorMs: ms(floorMs),
+    orderedFloorMs: ms(orderedFloorMs),
     writeRatio: ratio(first.writeMs, floorMs),
     syncRatio: ratio(first.directoryMs, floorMs),
+    syncRatioOrdered: ratio(first.directoryMs, orderedFloorMs),
     resyncMs: ms(resync.directoryMs),
     resyncWriteMs: ms(resync.writeMs),
     resyncRatio: ratio(resync.directoryMs, floorMs),
