@@ -121,7 +121,8 @@ export function textObjectReader<S extends z.ZodMiniObject>(schema: S): ((json: 
     let j = 0;
     let fill = false;
     for (let i = 0; i < keys.length; i++, j++) {
-      while (j < names.length && names[j] !== keys[i] && !required[j]) (j++, (fill = true));
+      // an optional field the record leaves out
+      for (; j < names.length && names[j] !== keys[i] && !required[j]; j++) fill = true;
       if (j === names.length || names[j] !== keys[i]) return undefined;
       const v = values[i];
       if (typeof v === 'string') continue;
