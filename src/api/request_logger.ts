@@ -116,9 +116,25 @@ export function endpointOf(config: InternalAxiosRequestConfig | undefined): stri
   }
 }
 
+const NON_ASCII = /[\u0080-\uffff]/;
+const TWO_BYTES = /[\u0080-\u07ff]/g;
+const THREE_BYTES = /[\u0800-\uffff]/g;
+const SURROGATE_PAIR = /[\ud800-\udbff][\udc00-\udfff]/g;
+
+/**
+ * The length of a text in UTF-8 as `TextEncoder` writes it (a lone surrogate as U+FFFD), counted
+ * without writing it: a whole directory's reply is megabytes, and its size is only logged.
+ */
+export function utf8Length(text: string): number {
+  if (!NON_ASCII.test(text)) return text.length;
+  const count = (re: RegExp) => text.match(re)?.length ?? 0;
+  // a surrogate pair is counted above as two three-byte units (six bytes); it is four
+  return text.length + count(TWO_BYTES) + 2 * count(THREE_BYTES) - 2 * count(SURROGATE_PAIR);
+}
+
 /** Bytes of a reply body as received (its text) — for the log only. */
 function sizeOf(data: unknown): string {
-  const n = typeof data === 'string' ? new TextEncoder().encode(data).length : data == null ? 0 : show(data).length;
+  const n = typeof data === 'string' ? utf8Length(data) : data == null ? 0 : show(data).length;
   return n >= 10_240 ? `${Math.round(n / 1024)} kB` : `${n} B`;
 }
 
