@@ -91,7 +91,10 @@ function officeChanges(round: number): void {
     const repo = membersRepository(db, Date.now);
     const live = (db.prepare('SELECT id FROM members WHERE deleted = 0').all() as { id: number }[]).map((r) => String(r.id));
     for (let i = 0; i < 25; i++) repo.update(pick(live), { name: `Renamed ${round}-${i}`, mobile: `9${String(Math.floor(random() * 1e9)).padStart(9, '0')}` });
-    for (let i = 0; i < 5; i++) repo.remove(pick(live));
+    // never the member the bench device is signed in as: removing them ends its sign-in (401)
+    const signedIn = new Set((db.prepare('SELECT member_id FROM devices').all() as { member_id: string }[]).map((r) => String(r.member_id)));
+    const removable = live.filter((id) => !signedIn.has(id));
+    for (let i = 0; i < 5; i++) repo.remove(pick(removable));
     const model = db.prepare('SELECT * FROM members WHERE deleted = 0 LIMIT 1').get() as MemberValues;
     const added = Object.fromEntries(MEMBER_FIELDS.map((f) => [f, model[f]])) as MemberValues;
     write(db, () => repo.insertMany([{ ...added, name: `Joined in round ${round}`, register_no: String(90000 + round) }], nextStamp(db, Date.now, 'members', 'commitee')));
