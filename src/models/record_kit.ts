@@ -86,9 +86,13 @@ function isJsonObject(json: unknown): json is Record<string, unknown> {
   return typeof json === 'object' && json !== null && !Array.isArray(json);
 }
 
+/** A refusal of the derived readers: where (a field's path, '' for the record itself) and what was expected. */
 class RecordMismatch extends Error {
-  constructor(path: string, expected: string) {
-    super(`${path}: expected ${expected}`);
+  constructor(
+    readonly path: string,
+    readonly expected: string,
+  ) {
+    super(`${path || '(record)'}: expected ${expected}`);
     this.name = 'RecordMismatch';
   }
 }
@@ -100,7 +104,7 @@ class RecordMismatch extends Error {
  * of tens of thousands of members). undefined for a schema with any other kind of field; its
  * records are then read by the schema itself. The refusal names the field, never its value.
  */
-export function textObjectReader<S extends z.ZodMiniObject>(schema: S): ((json: unknown, path?: string) => z.output<S>) | undefined {
+export function textObjectReader<S extends z.ZodMiniObject>(schema: S): ((json: unknown) => z.output<S>) | undefined {
   const fields = Object.entries(schema.shape as Record<string, z.ZodMiniType>);
   const required: boolean[] = [];
   for (const [, f] of fields) {
@@ -134,8 +138,8 @@ export function textObjectReader<S extends z.ZodMiniObject>(schema: S): ((json: 
     if (fill || keys.length < names.length) for (const name of optional) out[name] ??= '';
     return out;
   };
-  return (json: unknown, path = '') => {
-    if (!isJsonObject(json)) throw new RecordMismatch(path || '(record)', 'an object');
+  return (json: unknown) => {
+    if (!isJsonObject(json)) throw new RecordMismatch('', 'an object');
     const whole = copyWhole(json);
     if (whole) return whole as z.output<S>;
     const out: Record<string, string> = {};
@@ -144,15 +148,15 @@ export function textObjectReader<S extends z.ZodMiniObject>(schema: S): ((json: 
       const v = json[name];
       if (typeof v === 'string') out[name] = v;
       else if (!required[i] && (v === undefined || v === null)) out[name] = '';
-      else throw new RecordMismatch(path ? `${path}.${name}` : name, required[i] ? 'a text' : 'a text or null');
+      else throw new RecordMismatch(name, required[i] ? 'a text' : 'a text or null');
     }
     return out as z.output<S>;
   };
 }
 
 /** The envelope of a feed reply read by hand, each item by `readItem`: what its schema reads. */
-function readFeedEnvelope(json: unknown, key: string, readItem: (json: unknown, path?: string) => unknown): Record<string, unknown> {
-  if (!isJsonObject(json)) throw new RecordMismatch('(reply)', 'an object');
+function readFeedEnvelope(json: unknown, key: string, readItem: (json: unknown) => unknown): Record<string, unknown> {
+  if (!isJsonObject(json)) throw new RecordMismatch('', 'an object');
   const { response, status, modified_date } = json;
   if (typeof response !== 'string') throw new RecordMismatch('response', 'a text');
   if (typeof status !== 'number' || !Number.isSafeInteger(status)) throw new RecordMismatch('status', 'a whole number');
@@ -162,7 +166,15 @@ function readFeedEnvelope(json: unknown, key: string, readItem: (json: unknown, 
   if (list === undefined || list === null) items = [];
   else if (Array.isArray(list)) {
     items = new Array<unknown>(list.length);
-    for (let i = 0; i < list.length; i++) items[i] = readItem(list[i], `${key}.${i}`);
+    for (let i = 0; i < list.length; i++) {
+      try {
+        items[i] = readItem(list[i]);
+      } catch (e) {
+        // the item's place joins the path only on a refusal
+        if (e instanceof RecordMismatch) throw new RecordMismatch(e.path ? `${key}.${i}.${e.path}` : `${key}.${i}`, e.expected);
+        throw e;
+      }
+    }
   } else throw new RecordMismatch(key, 'a list');
   return { response, status, modified_date, [key]: items };
 }
