@@ -90,8 +90,9 @@ export function startNavigator(navigator: Navigator, analytics: Analytics): Rout
 }
 
 /**
- * The system back action: closes an open side menu, else pops the top route unless it refuses;
- * on the last page the app closes. Resolves true when the app stays open.
+ * The system back action: closes an open side menu, else pops the top route unless it refuses
+ * (over a load's overlay it ends the load and closes the screen under it); on the last page the
+ * app closes. Resolves true when the app stays open.
  */
 export async function handleBack(navigator: Navigator, lifecycle: AppLifecycle): Promise<boolean> {
   // An open side menu closes first. A menu still sliding in is not "open" to Ionic yet and

@@ -12,7 +12,7 @@ export interface Route<A = unknown> {
   readonly kind: RouteKind;
   readonly name: RouteName;
   readonly args: A;
-  /** Refuses the back action while it returns false (the progress overlay refuses). */
+  /** Refuses the back action while it returns false (an overlay without a load to end refuses). */
   readonly canPop?: () => boolean;
   /** Dialogs and overlays: whether a tap on the barrier closes it. */
   readonly barrierDismissible?: boolean;
