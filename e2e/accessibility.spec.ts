@@ -442,8 +442,8 @@ const ZOOM_TEXTS = {
 } as const;
 
 for (const language of ['en', 'ml'] as const)
-test(`${language === 'ml' ? 'in Malayalam: ' : ''}at 390 px, 320 px and 200 % zoom no text is cut mid-word or lost on the dashboard, its side menu, the lectionary, the language dialog and a member's page; with less motion the flash news stands still, wrapped`, async ({ page, server }) => {
-  test.setTimeout(180_000);
+test(`${language === 'ml' ? 'in Malayalam: ' : ''}at 390 px, 320 px and 200 % zoom no text is cut mid-word or lost on the dashboard, its side menu, the lectionary, the language dialog, the directory, a member's page, the birthdays and the announcements; with less motion the flash news stands still, wrapped`, async ({ page, server }) => {
+  test.setTimeout(300_000);
   await setDeviceId(page, `e2e-zoom-${language}-${Date.now()}`);
   const dashboard = await signIn(page, server, { language });
   const texts = ZOOM_TEXTS[language];
@@ -492,14 +492,37 @@ test(`${language === 'ml' ? 'in Malayalam: ' : ''}at 390 px, 320 px and 200 % zo
       await expect(dashboard.root).toBeVisible();
       await expect(dashboard.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
 
-      // a member's page: labels, numbers and addresses whole (the third tile is the directory)
-      await dashboard.root.getByTestId('dashboard-tiles').getByRole('button').nth(2).click();
-      await dashboard.route('Directory').getByTestId('directory-row').first().click();
+      // the directory's list, then a member's page: labels, numbers and addresses whole (the third tile is the directory)
+      const tiles = dashboard.root.getByTestId('dashboard-tiles').getByRole('button');
+      await tiles.nth(2).click();
+      const directory = dashboard.route('Directory');
+      await expect(directory.getByTestId('directory-row').first()).toBeVisible({ timeout: 20_000 });
+      await expect.poll(() => cutWords(directory), `${size.name}: directory list`).toEqual([]);
+      await directory.getByTestId('directory-row').first().click();
       await dashboard.route('DirectoryDetails').getByTestId('member-row').first().click();
       const member = dashboard.route('MemberDetails');
       await expect(member.getByTestId('detail-row').first()).toBeVisible({ timeout: 20_000 });
       await expect.poll(() => cutWords(member), `${size.name}: member page`).toEqual([]);
       for (let i = 0; i < 3; i++) await page.goBack();
+      await expect(dashboard.root).toBeVisible();
+      await expect(dashboard.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
+
+      // the birthdays of a marked day (the fourth tile), under their calendar
+      await tiles.nth(3).click();
+      const birthdays = dashboard.route('BirthdayAnniversary').getByTestId('birthday-page');
+      await birthdays.locator('.cal-marked button').first().click();
+      await expect(birthdays.getByTestId('birthday-row').first()).toBeVisible();
+      await expect.poll(() => cutWords(birthdays), `${size.name}: birthdays`).toEqual([]);
+      await page.goBack();
+      await expect(dashboard.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
+
+      // the announcements (the fifth tile)
+      await tiles.nth(4).click();
+      const notices = dashboard.route('AnnouncementTab');
+      await expect(notices.getByTestId('notice-row').first()).toBeVisible({ timeout: 20_000 });
+      await expect(dashboard.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
+      await expect.poll(() => cutWords(notices), `${size.name}: announcements`).toEqual([]);
+      await page.goBack();
       await expect(dashboard.root).toBeVisible();
       await expect(dashboard.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
     });

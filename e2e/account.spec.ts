@@ -70,11 +70,23 @@ test.describe('account screens from the side menu', () => {
     expect(after).not.toBe(before);
     expect(await verifyPassword('new-pass-1', after!)).toBe(true);
 
-    // Back works while a banner covers it
-    await password.change('abc');
-    await expect(password.errorBanner.last()).toBeVisible();
-    await password.root.getByTestId('app-bar-back').click({ timeout: 2_000 });
-    await expect(password.root).toHaveCount(0);
-    await expect(password.errorBanner.last()).toBeVisible();
+    // Back works while a banner covers it, upright and on its side
+    for (const [width, height] of [[390, 844], [844, 390]]) {
+      await page.setViewportSize({ width, height });
+      if ((await password.root.count()) === 0) {
+        await expect(password.errorBanner).toHaveCount(0, { timeout: 10_000 });
+        await menu.open('Change Password');
+      }
+      await password.change('abc');
+      const banner = password.errorBanner.last();
+      await expect(banner).toBeVisible();
+      const back = password.root.getByTestId('app-bar-back');
+      const [b, a] = [await banner.boundingBox(), await back.boundingBox()];
+      // the banner does lie over the arrow
+      expect(b!.y + b!.height, `${width}×${height}: the banner covers Back`).toBeGreaterThan(a!.y + a!.height / 2);
+      await back.click({ timeout: 2_000 });
+      await expect(password.root).toHaveCount(0);
+      await expect(banner).toBeVisible();
+    }
   });
 });

@@ -50,6 +50,8 @@ export function AnnouncementListView({ title, date, onTap, testId = 'notice-row'
         gap: 16,
         textAlign: 'start',
         flex: 'none',
+        // where the title would have less than its 9em beside the date (large zoom), it goes under it
+        flexWrap: 'wrap',
       }}
     >
       {parts ? (
@@ -63,7 +65,7 @@ export function AnnouncementListView({ title, date, onTap, testId = 'notice-row'
           {Texts.regular(date, { color: Palette.darkOrange, maxLines: 3, textAlign: 'center' })}
         </span>
       )}
-      <span style={{ flex: 1, minWidth: 0, display: 'flex' }}>{Texts.regularBold(title, { maxLines: null })}</span>
+      <span style={{ flex: '1 1 9em', minWidth: 0, display: 'flex' }}>{Texts.regularBold(title, { maxLines: null })}</span>
     </button>
   );
 }

@@ -43,11 +43,14 @@ export const Icons = {
   bloodDrop: 'M12 2c-5.33 4.55-8 8.48-8 11.8 0 4.98 3.8 8.2 8 8.2s8-3.22 8-8.2c0-3.32-2.67-7.25-8-11.8z',
 };
 
-/** The list photo: 80 wide at width-to-height 0.75, requested at 60 by 80. */
+/** The list photo: 80 wide at width-to-height 0.75 (narrower where the screen is very narrow: directory.css). */
+const PHOTO_WIDTH = 'var(--dir-photo-width, 80px)';
+const PHOTO_HEIGHT = 'calc(var(--dir-photo-width, 80px) / 0.75)';
+
 function ListPhoto({ url, tag }: { url: string; tag?: string }) {
   return (
-    <div className="dir-photo" data-photo-tag={tag} style={{ width: 80, height: 80 / 0.75, flex: 'none' }}>
-      {CachedImage.load(url, person, { width: 80, height: 80 / 0.75 })}
+    <div className="dir-photo" data-photo-tag={tag} style={{ width: PHOTO_WIDTH, height: PHOTO_HEIGHT, flex: 'none' }}>
+      {CachedImage.load(url, person, { width: PHOTO_WIDTH, height: PHOTO_HEIGHT })}
     </div>
   );
 }
@@ -60,7 +63,7 @@ const card: CSSProperties = { background: Palette.white, borderRadius: 4, boxSha
  */
 const DIRECTORY_PHOTO_DELAY_MS = 250;
 
-const listPhoto = { width: 80, height: 80 / 0.75, requestAfterMs: DIRECTORY_PHOTO_DELAY_MS };
+const listPhoto = { width: PHOTO_WIDTH, height: PHOTO_HEIGHT, requestAfterMs: DIRECTORY_PHOTO_DELAY_MS };
 
 /**
  * A row of the directory list: photo, prayer group above the name (digits left out). The list

@@ -73,7 +73,8 @@ export function MonthCalendar(props: MonthCalendarProps) {
           <Chevron left />
         </button>
         <div style={{ flex: 1, minWidth: 0, textAlign: 'center' }} data-testid="calendar-title" aria-live="polite">
-          {Texts.mediumBold(props.title, { textAlign: 'center', maxLines: 1 })}
+          {/* one line, unless the screen is too narrow for it (large zoom): then it wraps whole */}
+          {Texts.mediumBold(props.title, { textAlign: 'center', maxLines: null })}
         </div>
         <button type="button" className="w-button cal-arrow" aria-label={tr('calendar.nextMonth')} data-testid="calendar-next" onClick={() => turn(1)}>
           <Chevron left={false} />
