@@ -101,8 +101,8 @@ export async function databaseReady(db: SyncContext['db']): Promise<void> {
  * One pass of a feed: the generic request, its write pattern, then the new local date. A sign-out
  * after the request went out stops the pass before each write: nothing of it reaches the store
  * that was cleared ('none'); so does the end of the screen load the pass belongs to (`ctx.scope`):
- * its request is aborted, and a reply that came anyway is not written, nor its date kept. A pass sent with the first date is a full pull: a row feed then keeps
- * only the rows the reply carried.
+ * its request is aborted, and a reply that came anyway is not written, nor its date kept. A pass
+ * sent with the first date is a full pull: a row feed then keeps only the rows the reply carried.
  */
 export async function fetchFeed<R extends FeedReply, T extends FeedItem>(ctx: SyncContext, feed: RowFeed<R, T> | TableFeed<R>): Promise<FeedOutcome> {
   await databaseReady(ctx.db);
