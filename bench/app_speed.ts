@@ -10,6 +10,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { join } from 'node:path';
 import { measured } from './figures';
+import { LISTS_READ_AHEAD } from '../src/provider/member_directory';
 import { builtApp, dashboardAtRest, median, NO_THROTTLING, phoneBrowser, scratch, signIn, SLOW_LINK, standIn, withoutCodedCopies, type StandIn } from './app_session';
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 10000);
@@ -177,7 +178,7 @@ async function directoryReopenings(context: BrowserContext, page: Page, runs: nu
     }).observe({ type: 'longtask', buffered: true });
   });
   const longestTask = () => page.evaluate(() => Math.max(0, ...(window as unknown as { benchLongTasks: number[] }).benchLongTasks));
-  const byWay: Record<string, (Awaited<ReturnType<typeof open>> & { longestTask: number })[]> = {};
+  const byWay: Record<string, (Awaited<ReturnType<typeof open>> & { longestTask: number; readAhead: number })[]> = {};
   const again: { screenToReady: number; tapToReady: number }[] = [];
   for (const way of RESTART_WAYS) {
     byWay[way] = [];
@@ -192,7 +193,10 @@ async function directoryReopenings(context: BrowserContext, page: Page, runs: nu
         } else await dashboardAtRest(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
         const longest = await longestTask();
-        byWay[way].push({ ...(await open()), longestTask: longest });
+        const opened = await open();
+        // when the lists read ahead were all in, from the restart's start (the app's mark; none in builds without it)
+        const readAhead = await page.evaluate((name) => performance.getEntriesByName(name)[0]?.startTime ?? -1, LISTS_READ_AHEAD);
+        byWay[way].push({ ...opened, longestTask: longest, readAhead });
         if (way === RESTART_WAYS[0] && r === RESTARTS - 1) for (let i = 0; i < runs; i++) again.push(await open());
       } finally {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -202,7 +206,7 @@ async function directoryReopenings(context: BrowserContext, page: Page, runs: nu
   const screen = again.map((o) => o.screenToReady);
   const restarts: Record<string, unknown> = {};
   for (const [way, firsts] of Object.entries(byWay)) {
-    const of = (k: 'tapToRows' | 'tapToReady' | 'screenToRows' | 'screenToReady' | 'longestTask') => round(median(firsts.map((o) => o[k])));
+    const of = (k: 'tapToRows' | 'tapToReady' | 'screenToRows' | 'screenToReady' | 'longestTask' | 'readAhead') => round(median(firsts.map((o) => o[k])));
     // medians of RESTARTS: tap → first rows, tap → every list read (the tile's 300 ms wait included), screen → first rows, screen → list ready
     restarts[way] = {
       tapToRowsMs: of('tapToRows'),
@@ -211,6 +215,8 @@ async function directoryReopenings(context: BrowserContext, page: Page, runs: nu
       screenToReadyMs: of('screenToReady'),
       // the longest task on the main thread from the restart to the tap (at 4× only in slow and soon)
       longestTaskBeforeTapMs: of('longestTask'),
+      // restart → every list read ahead (also when the opening came first and waited for them)
+      restartToListsReadAheadMs: firsts.every((o) => o.readAhead > 0) ? of('readAhead') : 'none',
       each: firsts.map((o) => `${round(o.tapToRows)}/${round(o.tapToReady)}/${round(o.screenToReady)}`).join(', '),
     };
   }

@@ -156,12 +156,12 @@ export class DashboardProvider extends ChangeNotifier implements KeepsTypedText 
     pass.finish(this.prefs, { live: overlay.token.live });
     this.notifyListeners();
     overlay.close();
-    await step('lectionary date', () => this.fetchLectionaryModified());
     // the directory's lists read ahead of its next opening (again whenever this pass changed MEMBERS)
     if (session.live)
       whenIdle(() => {
         if (session.live) this.directory.readAhead();
       });
+    await step('lectionary date', () => this.fetchLectionaryModified());
     return pass;
   }
 

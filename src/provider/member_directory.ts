@@ -20,6 +20,9 @@ function unticked<T extends { is_checked: boolean }>(choices: T[]): T[] {
 /** How many heads of family a first visit draws before the rest are read (more than a screen holds). */
 const FIRST_SCREENFUL = 16;
 
+/** The performance mark set when lists read ahead are all in (what the benchmarks time a restart to). */
+export const LISTS_READ_AHEAD = 'directory-lists-read-ahead';
+
 /** The reads of one set of lists, at one stamp; each list as soon as the worker has answered it. */
 interface ListsRead {
   stamp: string;
@@ -112,6 +115,7 @@ export class MemberDirectory implements DirectoryLists {
     Promise.all([read.heads, read.all, read.prayerGroups, read.bloodGroups]).then(
       ([heads, all, prayerGroups, bloodGroups]) => {
         read.settled = { heads, all, prayerGroups, bloodGroups };
+        performance.mark?.(LISTS_READ_AHEAD);
         // the search texts too, while these lists are still the ones to show
         const wanted = (list: DirectoryData[], shown: () => DirectoryData[]) => () => this.ahead === read || shown() === list;
         this.searchReady = Promise.all([
