@@ -5,7 +5,7 @@
 // reuse), COMPARE=0 (skip the reading without the precompressed copies), PARTS (reading,directory),
 // BENCH_LANGUAGE (ENGLISH or MALAYALAM: the language of the first reading; the figures keep their names),
 // BENCH_RESTARTS (3: restarts before the directory's first opening, each way), BENCH_RESTART_WAYS
-// (rest,slow,soon: see directoryReopenings).
+// (rest,slow,soon,read: see directoryReopenings).
 // A figure that was not measured stops the benchmark with a non-zero exit (figures.ts).
 import type { BrowserContext, Page } from '@playwright/test';
 import { join } from 'node:path';
@@ -18,7 +18,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 0);
 /** How many restarts the directory's first opening is measured after (a median of them is printed). */
 const RESTARTS = Number(process.env.BENCH_RESTARTS ?? 3);
 /** The ways of restarting before the directory's first opening (see directoryReopenings). */
-const RESTART_WAYS = (process.env.BENCH_RESTART_WAYS ?? 'rest,slow,soon').split(',');
+const RESTART_WAYS = (process.env.BENCH_RESTART_WAYS ?? 'rest,slow,soon,read').split(',');
 const COMPARE = process.env.COMPARE !== '0';
 const PARTS = new Set((process.env.PARTS ?? 'reading,directory').split(','));
 /** The language tapped for the first reading: ENGLISH or MALAYALAM (the dialog's button). */
@@ -168,7 +168,9 @@ async function directoryReopenings(context: BrowserContext, page: Page, runs: nu
   // Each way of restarting RESTARTS times, one opening each:
   //   rest: restarted at full speed, the dashboard left to come to rest, then 4× and the tap;
   //   slow: the whole restart at 4×, the dashboard left to come to rest, then the tap;
-  //   soon: the whole restart at 4×, the tap as soon as the start-up refresh's overlay has gone.
+  //   soon: the whole restart at 4×, the tap as soon as the start-up refresh's overlay has gone;
+  //   read: the whole restart at 4×, the tap once the dashboard is at rest and the lists read ahead
+  //         are all in (the app's mark; a build without it waits in vain).
   // the main thread's long tasks from each restart to the tap (the start-up and whatever is read ahead)
   await context.addInitScript(() => {
     const w = window as unknown as { benchLongTasks: number[] };
@@ -187,7 +189,10 @@ async function directoryReopenings(context: BrowserContext, page: Page, runs: nu
       try {
         await page.reload();
         await page.locator('.nav-page[data-route="Dashboard"]').waitFor({ timeout: 60_000 });
-        if (way === 'soon') {
+        if (way === 'read') {
+          await dashboardAtRest(page);
+          await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, LISTS_READ_AHEAD, { polling: 50, timeout: 60_000 });
+        } else if (way === 'soon') {
           await page.getByRole('button', { name: /Parish\s*Directory/ }).waitFor({ timeout: 60_000 });
           await page.waitForFunction(() => !document.querySelector('[data-testid=loading-overlay]'), undefined, { polling: 20, timeout: 60_000 });
         } else await dashboardAtRest(page);

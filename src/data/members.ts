@@ -1,6 +1,7 @@
 import type { Database, Row } from '../database/sqlite/database';
 import { BloodGroup, DIRECTORY_COLUMNS, DirectoryData, DirectoryRes, FAMILY_COLUMNS, FamilyData, Member, MEMBER_COLUMNS, PrayerGroup, textRow } from '../models/directory_data';
 import type { Preferences } from '../platform/preferences';
+import { nextTurn } from '../utils/wait';
 import { doubleText, fetchFeed, fetchFeedIfChanged, parseDecimal, rowFeed, storeText, type FeedOutcome, type SyncContext } from './sync';
 
 /** π/180 */
@@ -82,16 +83,28 @@ export async function syncDirectory(ctx: SyncContext, gated: boolean): Promise<F
 // Reads of MEMBERS. The where and order-by texts are part of the behaviour (text order of
 // register_no, distinct choices), so they stand here once.
 
+/** How many rows are made directory rows in one go before the page's other work is let in. */
+const ROWS_PER_TURN = 2000;
+
+/** Rows read with the directory's columns as directory rows, a few thousand at a time. */
+async function directoryRows(rows: Row[]): Promise<DirectoryData[]> {
+  for (let from = 0; from < rows.length; from += ROWS_PER_TURN) {
+    if (from > 0) await nextTurn();
+    DirectoryData.fromQueriedRows(rows, from, Math.min(rows.length, from + ROWS_PER_TURN));
+  }
+  return rows as unknown as DirectoryData[];
+}
+
 /** Heads of family, by name; the first `limit` of them when given. */
 export async function readFamilyHeads(db: Database, limit?: number): Promise<DirectoryData[]> {
   const rows = await db.query('MEMBERS', { columns: DIRECTORY_COLUMNS, where: 'relationid = ?', whereArgs: ['1'], orderBy: 'name ASC', limit });
-  return DirectoryData.fromQueriedRows(rows);
+  return directoryRows(rows);
 }
 
 /** Every member, by name. */
 export async function readAllMembers(db: Database): Promise<DirectoryData[]> {
   const rows = await db.query('MEMBERS', { columns: DIRECTORY_COLUMNS, orderBy: 'name ASC' });
-  return DirectoryData.fromQueriedRows(rows);
+  return directoryRows(rows);
 }
 
 /** The members of one family (its `membership` key), by register number as text. */

@@ -117,11 +117,12 @@ export const DirectoryData = {
    * Rows as a query of the fifteen columns gives them, read as `fromRow` reads them. A row holding
    * exactly those columns becomes the directory row itself (its numbers and nulls made texts in
    * place, no second object per row: the lists hold every member); any other row is read by
-   * `fromRow`. The rows are the caller's own, not kept elsewhere.
+   * `fromRow`. The rows are the caller's own, not kept elsewhere. With `from` and `to`, only the
+   * rows in between are made (the others are left as they are).
    */
-  fromQueriedRows(rows: Row[]): DirectoryData[] {
+  fromQueriedRows(rows: Row[], from = 0, to = rows.length): DirectoryData[] {
     const out = rows as unknown as DirectoryData[];
-    for (let r = 0; r < rows.length; r++) {
+    for (let r = from; r < to; r++) {
       const row = rows[r];
       let exact = Object.keys(row).length === DIRECTORY_COLUMNS.length;
       for (let i = 0; exact && i < DIRECTORY_COLUMNS.length; i++) {

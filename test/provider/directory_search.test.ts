@@ -165,6 +165,19 @@ describe('directory load', () => {
     }
   });
 
+  it('a long read gives every member as a directory row, numbers as their texts, in name order', async () => {
+    const n = 4100; // over two turns of rows
+    // a numeric-looking prayer group comes back from its column as a number
+    const rows = Array.from({ length: n }, (_, i) => [`L${i}`, String(5000 + i), `Long ${String(n - i).padStart(5, '0')}`, i % 3 ? '2' : '1']);
+    await db.batch([{ op: 'insertJson', table: 'MEMBERS', columns: ['id', 'prayer_group', 'name', 'relationid'], json: JSON.stringify(rows) }]);
+    const fresh = new MemberDirectory(db, new MemoryPreferences(), () => {});
+    await fresh.load();
+    const long = fresh.allMembers.filter((r) => r.id.startsWith('L'));
+    expect(long.map((r) => r.prayer_group)).toEqual(rows.map((r) => r[1]).reverse());
+    expect(fresh.allMembers.every((r) => DIRECTORY_COLUMNS.every((k) => typeof r[k] === 'string'))).toBe(true);
+    expect(fresh.familyHeads.filter((r) => r.id.startsWith('L'))).toHaveLength(Math.ceil(n / 3));
+  });
+
   describe('lists read ahead of a visit', () => {
     /** The MEMBERS reads made while `run` runs. */
     async function readsDuring(run: () => Promise<void>): Promise<number> {

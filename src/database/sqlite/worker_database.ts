@@ -2,6 +2,7 @@ import { DatabaseInUseError, DatabaseUnsupportedError } from '../database_errors
 import type { BatchOp, BatchOptions, BatchResult, Database, OpenOptions, QueryOptions, Row, SqlValue } from './database';
 import { joinPath, type DatabaseEngine } from './engine';
 import { openWithVersion } from './open_helper';
+import { nextTurn } from '../../utils/wait';
 import { DATABASE_LOCK_NAME, rowsFromWireInTurns, type DbMethod, type WireRows, type WorkerReply, type WorkerRequest } from './worker_protocol';
 import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 
@@ -51,13 +52,6 @@ function reviveError(e: { name: string; message: string }): Error {
   const err = new Error(e.message);
   err.name = e.name;
   return err;
-}
-
-/** Lets the page's other work (a tap, a frame) run before going on: the task scheduler's turn where there is one, else a new task. */
-function nextTurn(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** A database handle whose statements run in the worker. */
