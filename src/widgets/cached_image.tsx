@@ -24,6 +24,8 @@ export interface CachedImageProps {
    * already loaded in this run shows at once.
    */
   requestAfterMs?: number;
+  /** Whether the placeholder shows a spinner (true); without it, the placeholder is its colour alone. */
+  spinner?: boolean;
 }
 
 /**
@@ -69,7 +71,7 @@ export function CachedImageView(props: CachedImageProps) {
   };
   const loading = current === 'loading';
   return (
-    <div className={loading ? 'w-image w-image-loading' : 'w-image'} style={box} data-image-state={current} data-testid={loading ? 'image-placeholder' : undefined} aria-busy={loading || undefined}>
+    <div className={loading ? (props.spinner === false ? 'w-image w-image-waiting' : 'w-image w-image-waiting w-image-loading') : 'w-image'} style={box} data-image-state={current} data-testid={loading ? 'image-placeholder' : undefined} aria-busy={loading || undefined}>
       {asked && (
         <img
           src={src}
