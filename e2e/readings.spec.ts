@@ -129,6 +129,24 @@ test('the further reference forms read in both languages, side by side, stepping
   [en, ml] = await cells();
   expect(Math.abs(ml!.y - en!.y)).toBeLessThan(2);
 
+  // paragraph by paragraph: a pair of paragraphs covers the same verses in both languages, and
+  // the new chapter begins a pair of its own
+  await reading.next.click();
+  await reading.next.click();
+  await expect(reading.title).toHaveText(FORMS[2][0]);
+  await reading.settled();
+  await reading.settingsToggle.click();
+  await reading.layout('paragraph').check();
+  await expect(reading.list).toHaveAttribute('data-layout', 'parallel-paragraph');
+  const pairs = reading.root.getByTestId('lectionary-paragraph-pair');
+  await expect(pairs.first()).toHaveAttribute('data-label', '52:13');
+  await expect(pairs.filter({ has: page.locator('[data-label="53:1"]') }).first()).toHaveAttribute('data-label', '53:1');
+  const covered = await pairs.evaluateAll((els) =>
+    els.map((e) => ['en', 'ml'].map((lang) => [...e.querySelectorAll(`[data-testid=lectionary-pair-paragraphs-${lang}] [data-testid=lectionary-verse]`)].map((v) => v.getAttribute('data-label')).join(' '))),
+  );
+  expect(covered.map(([en]) => en).join(' ')).toBe((FORMS[2][1] as string[]).join(' '));
+  if (HAS_USFM) for (const [en, ml] of covered) expect(ml).toBe(en);
+
   // back on the lectionary, the day is as it was
   await reading.back.click();
   await expect(lectionary.root).toBeVisible();
@@ -159,9 +177,11 @@ test('reading comfort: text size per language, night theme and paragraph layout,
   await expect(reading.root.locator('.w-app-bar')).toHaveCSS('background-color', 'rgb(43, 13, 28)');
   await reading.layout('paragraph').check();
   await expect(reading.list).toHaveAttribute('data-layout', 'paragraph');
+  // the reading in its paragraphs, as the store marks them
   const paragraph = reading.root.getByTestId('lectionary-paragraph');
-  await expect(paragraph).toHaveCount(1);
-  await expect(paragraph).toHaveCSS('font-size', '24px');
+  await expect(paragraph.first()).toBeVisible();
+  expect(await paragraph.evaluateAll((els) => els.reduce((n, p) => n + p.querySelectorAll('[data-testid=lectionary-verse]').length, 0))).toBe(await reading.verses.count());
+  await expect(paragraph.first()).toHaveCSS('font-size', '24px');
   // the verses run on with their numbers inline
   const inline = await reading.verses.evaluateAll((els) => els.map((e) => [e.tagName, e.querySelector('sup')?.textContent]));
   expect(inline[0]).toEqual(['SPAN', expect.stringMatching(/^\d+:\d+$/)]);
@@ -190,7 +210,7 @@ test('reading comfort: text size per language, night theme and paragraph layout,
   reading = await again.open(0, 'ENGLISH');
   await reading.settled();
   await expect(reading.list).toHaveAttribute('data-layout', 'paragraph');
-  await expect(reading.root.getByTestId('lectionary-paragraph')).toHaveCSS('font-size', '24px');
+  await expect(reading.root.getByTestId('lectionary-paragraph').first()).toHaveCSS('font-size', '24px');
 
   // a sign-out clears them with the member's other keys
   await reading.back.click();

@@ -23,7 +23,7 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 
 /** Bumped whenever the schema or the text cleaning changes, so old stores are rebuilt. */
-const BUILD_FORMAT = '2';
+const BUILD_FORMAT = '3';
 
 /** Book codes in canon order; the number of a book is its position + 1 (Genesis 1 … Revelation 66). */
 export const OSIS_BOOKS = [
@@ -59,6 +59,8 @@ export interface SourceVerse {
   chapter: number;
   verse: number;
   text: string;
+  /** The verse begins a paragraph (as its source marks it, and always where a chapter begins). */
+  paragraph: boolean;
 }
 
 /** The KJV JSON marks paragraphs with "#" and the translators' added words with [brackets]. */
@@ -78,7 +80,8 @@ export function readKjv(versesJson: Record<string, string>): SourceVerse[] {
     const m = /^(.+) (\d+):(\d+)$/.exec(key);
     const book = m ? bookOf.get(m[1]) : undefined;
     if (!m || !book) throw new Error(`Unexpected verse key in the KJV data: ${key}`);
-    out.push({ book, chapter: Number(m[2]), verse: Number(m[3]), text: cleanKjvText(text) });
+    const verse = Number(m[3]);
+    out.push({ book, chapter: Number(m[2]), verse, text: cleanKjvText(text), paragraph: verse === 1 || /^\s*[#¶]/.test(text) });
   }
   return sortVerses(out);
 }
@@ -89,10 +92,15 @@ function sortVerses(v: SourceVerse[]): SourceVerse[] {
 
 // USFM markers that only break lines inside running verse text.
 const LINE_BREAK_MARKERS = new Set(['p', 'm', 'q', 'q1', 'q2', 'q3', 'pi', 'pi1', 'pi2', 'nb', 'b', 'li', 'li1', 'li2', 'pm', 'mi']);
+// Of those, the ones that begin a paragraph; poetry lines begin one where a poem begins.
+const PARAGRAPH_MARKERS = new Set(['p', 'm', 'pi', 'pi1', 'pi2', 'b', 'pm', 'mi']);
+const isPoetry = (marker: string) => /^q\d?$/.test(marker);
 
 /**
  * One USFM book: its `\id` code and its verses. A verse runs from `\v N` to the next `\v`, `\c`
  * or the end, across paragraph and poetry markers; headings, titles and notes are not verse text.
+ * A verse begins a paragraph where a chapter begins and where a paragraph marker (or the first
+ * line of a poem) stands before it with no text in between.
  */
 export function parseUsfm(source: string): { code: string; verses: Omit<SourceVerse, 'book'>[] } {
   const text = source
@@ -104,6 +112,9 @@ export function parseUsfm(source: string): { code: string; verses: Omit<SourceVe
   let chapter = 0;
   const verses: Omit<SourceVerse, 'book'>[] = [];
   let current: Omit<SourceVerse, 'book'> | undefined;
+  // a paragraph has begun and no verse has started in it yet
+  let paragraphOpen = false;
+  let lastBlock = '';
   const finish = () => {
     if (current) {
       current.text = current.text.replace(/\s+/g, ' ').trim();
@@ -115,9 +126,12 @@ export function parseUsfm(source: string): { code: string; verses: Omit<SourceVe
     // A line may carry further verses: "\q1 … \v 7 …".
     const parts = t.split(/\\v\s+(\d+)[a-z]?(?:-\d+[a-z]?)?\s*/);
     if (current) current.text += ' ' + parts[0];
+    // a paragraph that begins inside a verse is not that verse's, nor the next one's
+    if (current && parts[0].trim() !== '') paragraphOpen = false;
     for (let i = 1; i < parts.length; i += 2) {
       finish();
-      current = { chapter, verse: Number(parts[i]), text: parts[i + 1] ?? '' };
+      current = { chapter, verse: Number(parts[i]), text: parts[i + 1] ?? '', paragraph: paragraphOpen };
+      paragraphOpen = false;
     }
   };
   for (const raw of text.split(/\r?\n/)) {
@@ -133,8 +147,14 @@ export function parseUsfm(source: string): { code: string; verses: Omit<SourceVe
     else if (marker === 'c') {
       finish();
       chapter = Number(rest.split(/\s+/)[0]);
+      paragraphOpen = true;
+      lastBlock = '';
     } else if (marker === 'v') addText('\\v ' + rest);
-    else if (LINE_BREAK_MARKERS.has(marker)) addText(rest);
+    else if (LINE_BREAK_MARKERS.has(marker)) {
+      if (PARAGRAPH_MARKERS.has(marker) || (isPoetry(marker) && !isPoetry(lastBlock))) paragraphOpen = true;
+      lastBlock = marker;
+      addText(rest);
+    }
     // Everything else (\d, \cl, \ms1, \mt1, \qa, \h, \toc…, \rem, \ide, \s…) is not verse text.
   }
   finish();
@@ -178,9 +198,9 @@ type StoredVerse = SourceVerse & { id: number };
 
 function createEnglish(db: BetterSqlite3.Database, verses: StoredVerse[]): void {
   createBooks(db);
-  db.exec('CREATE TABLE verses (id INTEGER PRIMARY KEY, book TEXT NOT NULL, verse REAL NOT NULL, unformatted TEXT NOT NULL)');
-  const ins = db.prepare('INSERT INTO verses (id, book, verse, unformatted) VALUES (?, ?, ?, ?)');
-  for (const v of verses) ins.run(v.id, OSIS_BOOKS[v.book - 1], Number(`${v.chapter}.${String(v.verse).padStart(3, '0')}`), v.text);
+  db.exec('CREATE TABLE verses (id INTEGER PRIMARY KEY, book TEXT NOT NULL, verse REAL NOT NULL, unformatted TEXT NOT NULL, paragraph INTEGER NOT NULL DEFAULT 0)');
+  const ins = db.prepare('INSERT INTO verses (id, book, verse, unformatted, paragraph) VALUES (?, ?, ?, ?, ?)');
+  for (const v of verses) ins.run(v.id, OSIS_BOOKS[v.book - 1], Number(`${v.chapter}.${String(v.verse).padStart(3, '0')}`), v.text, v.paragraph ? 1 : 0);
   db.exec('CREATE INDEX verses_book_verse ON verses (book, verse)');
 }
 
@@ -189,10 +209,10 @@ function createMalayalam(db: BetterSqlite3.Database, verses: StoredVerse[]): voi
   createBooks(db);
   db.exec(`
     CREATE TABLE verses (id INTEGER PRIMARY KEY, book_id INTEGER NOT NULL, chapter_id INTEGER NOT NULL,
-                         verse_id INTEGER NOT NULL, verse_text TEXT NOT NULL);
+                         verse_id INTEGER NOT NULL, verse_text TEXT NOT NULL, paragraph INTEGER NOT NULL DEFAULT 0);
   `);
-  const ins = db.prepare('INSERT INTO verses (id, book_id, chapter_id, verse_id, verse_text) VALUES (?, ?, ?, ?, ?)');
-  for (const v of verses) ins.run(v.id, v.book, v.chapter, v.verse, v.text);
+  const ins = db.prepare('INSERT INTO verses (id, book_id, chapter_id, verse_id, verse_text, paragraph) VALUES (?, ?, ?, ?, ?, ?)');
+  for (const v of verses) ins.run(v.id, v.book, v.chapter, v.verse, v.text, v.paragraph ? 1 : 0);
   db.exec('CREATE INDEX verses_book_chapter_verse ON verses (book_id, chapter_id, verse_id)');
 }
 

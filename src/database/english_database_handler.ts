@@ -178,6 +178,8 @@ const englishVersesSchema = z.object({
   book: textCell,
   verse: z.number(),
   unformatted: textCell,
+  /** 1 where the verse begins a paragraph; a store built before paragraphs were marked has none. */
+  paragraph: z.optional(z.int()),
 });
 
 /** One verse of english.db: `verse` is chapter + verse / 1000 (5:12 is 5.012). */
@@ -186,7 +188,13 @@ export type EnglishVerses = z.infer<typeof englishVersesSchema>;
 export const EnglishVerses = {
   schema: englishVersesSchema,
   fromJson: (row: Row | Record<string, unknown>): EnglishVerses => englishVersesSchema.parse(row),
-  toJson: (v: EnglishVerses): Record<string, string | number> => ({ id: v.id, book: v.book, verse: v.verse, unformatted: v.unformatted }),
+  toJson: (v: EnglishVerses): Record<string, string | number> => ({
+    id: v.id,
+    book: v.book,
+    verse: v.verse,
+    unformatted: v.unformatted,
+    ...(v.paragraph !== undefined && { paragraph: v.paragraph }),
+  }),
 };
 
 /** The English Bible store. */

@@ -12,6 +12,8 @@ const malayalamVersesSchema = z.object({
   chapter_id: z.int(),
   verse_id: z.int(),
   verse_text: z.pipe(z.union([z.string(), z.number()]), z.transform(String)),
+  /** 1 where the verse begins a paragraph; a store built before paragraphs were marked has none. */
+  paragraph: z.optional(z.int()),
 });
 
 /** One verse of malayalam.db; `book_id` is the book's number in english.db's `books`. */
@@ -26,6 +28,7 @@ export const MalayalamVerses = {
     chapter_id: v.chapter_id,
     verse_id: v.verse_id,
     verse_text: v.verse_text,
+    ...(v.paragraph !== undefined && { paragraph: v.paragraph }),
   }),
 };
 

@@ -2,7 +2,7 @@ import '@fontsource/noto-sans-malayalam/400.css';
 import { useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { LectionaryDetailsAdapter, READING_THEMES, type ReadingTheme } from '../adapter/lectionary_details_adapter';
 import { LectionaryProvider, type LookupState } from '../provider/lectionary_provider';
-import { inlineLabels, pairVerses, passageShareText, verseShareText, type VerseLine } from '../provider/lectionary/passage';
+import { inlineLabels, pairParagraphs, pairVerses, paragraphsOf, passageShareText, verseShareText, type VerseLine } from '../provider/lectionary/passage';
 import type { ReadingComfort, ReadingLanguage } from '../provider/lectionary/reading_comfort';
 import { parseReference } from '../provider/lectionary/reference';
 import { TextStyles } from '../values/values';
@@ -40,7 +40,7 @@ export function lookupMessage(state: LookupState, reference: string): string | u
 interface LanguageVerses {
   lang: ReadingLanguage;
   state: LookupState;
-  lines: (VerseLine & { key: number })[];
+  lines: Line[];
 }
 
 /** Makes a verse tappable: a tap (or Enter) selects it, a second tap lets it go. */
@@ -85,18 +85,31 @@ function AppBarAction(props: { label: string; testId: string; onPressed: () => u
   );
 }
 
+/** The verse numbers shown inline, by label: "C:V" where a chapter starts, else "V". */
+function inlineNumbers(lines: readonly VerseLine[]): Map<string, string> {
+  const shown = inlineLabels(lines.map((v) => v.label));
+  return new Map(lines.map((v, i) => [v.label, shown[i]]));
+}
+
 /** One paragraph of a language's verses, each number inline before its verse. */
-function VerseParagraph(props: { verses: LanguageVerses; size: number; theme: ReadingTheme; selected?: string; select: (label: string | undefined) => void }) {
-  const { verses, size, theme, selected, select } = props;
-  const shown = inlineLabels(verses.lines.map((v) => v.label));
+function VerseParagraph(props: {
+  lang: ReadingLanguage;
+  lines: readonly (VerseLine & { key: number })[];
+  numbers: Map<string, string>;
+  size: number;
+  theme: ReadingTheme;
+  selected?: string;
+  select: (label: string | undefined) => void;
+}) {
+  const { lang, lines, numbers, size, theme, selected, select } = props;
   return (
     <p
-      className={`lectionary-paragraph lectionary-verse-${verses.lang}`}
-      lang={verses.lang}
+      className={`lectionary-paragraph lectionary-verse-${lang}`}
+      lang={lang}
       data-testid="lectionary-paragraph"
       style={{ ...TextStyles.regular(theme.text), fontSize: size, background: theme.box }}
     >
-      {verses.lines.map((v, i) => (
+      {lines.map((v) => (
         <span
           key={v.key}
           className={`lectionary-inline-verse${selected === v.label ? ' selected' : ''}`}
@@ -104,11 +117,52 @@ function VerseParagraph(props: { verses: LanguageVerses; size: number; theme: Re
           data-label={v.label}
           {...selectable(v.label, selected, select)}
         >
-          <sup className="lectionary-verse-number">{shown[i]}</sup>
+          <sup className="lectionary-verse-number">{numbers.get(v.label)}</sup>
           {v.text}{' '}
         </span>
       ))}
     </p>
+  );
+}
+
+type Line = VerseLine & { key: number };
+
+/** A language's verses in its paragraphs. */
+function Paragraphs(props: { verses: LanguageVerses; size: number; theme: ReadingTheme; selected?: string; select: (label: string | undefined) => void }) {
+  const { verses, ...rest } = props;
+  const numbers = inlineNumbers(verses.lines);
+  return (
+    <>
+      {(paragraphsOf(verses.lines) as Line[][]).map((lines) => (
+        <VerseParagraph key={lines[0].key} lang={verses.lang} lines={lines} numbers={numbers} {...rest} />
+      ))}
+    </>
+  );
+}
+
+/** The two languages paragraph beside paragraph (one above the other on a narrow screen), each pair covering the same verses. */
+function ParallelParagraphs(props: { en: LanguageVerses; ml: LanguageVerses; sizes: Record<ReadingLanguage, number>; theme: ReadingTheme; selected?: string; select: (label: string | undefined) => void }) {
+  const { en, ml, sizes, ...rest } = props;
+  const numbers = { en: inlineNumbers(en.lines), ml: inlineNumbers(ml.lines) };
+  const column = (lang: ReadingLanguage, paragraphs: Line[][]) => (
+    <div className={`lectionary-pair-column lectionary-verse-${lang}`} data-testid={`lectionary-pair-paragraphs-${lang}`}>
+      {paragraphs.map((lines) => (
+        <VerseParagraph key={lines[0].key} lang={lang} lines={lines} numbers={numbers[lang]} size={sizes[lang]} {...rest} />
+      ))}
+    </div>
+  );
+  return (
+    <>
+      {pairParagraphs(en.lines, ml.lines).map((pair) => {
+        const first = (pair.en[0] ?? pair.ml[0])[0] as Line;
+        return (
+          <div key={first.label} className="lectionary-pair-paragraphs" data-testid="lectionary-paragraph-pair" data-label={first.label}>
+            {column('en', pair.en as Line[][])}
+            {column('ml', pair.ml as Line[][])}
+          </div>
+        );
+      })}
+    </>
   );
 }
 
@@ -229,8 +283,8 @@ export function LectionaryDetails({ route }: RouteProps<LectionaryDetailsArgs>) 
       state !== 'done'
         ? []
         : lang === 'en'
-          ? provider.englishVerses.map((v) => ({ key: v.id, text: v.unformatted, label: provider.getProcessedVerse(v.verse) }))
-          : provider.malayalamVerses.map((v) => ({ key: v.id, text: v.verse_text, label: `${v.chapter_id}:${v.verse_id}` }));
+          ? provider.englishVerses.map((v) => ({ key: v.id, text: v.unformatted, label: provider.getProcessedVerse(v.verse), paragraph: v.paragraph === 1 }))
+          : provider.malayalamVerses.map((v) => ({ key: v.id, text: v.verse_text, label: `${v.chapter_id}:${v.verse_id}`, paragraph: v.paragraph === 1 }));
     return { lang, state, lines };
   });
   const messages = [...new Set(verses.map((v) => lookupMessage(v.state, reference)).filter((m): m is string => m !== undefined))];
@@ -248,14 +302,11 @@ export function LectionaryDetails({ route }: RouteProps<LectionaryDetailsArgs>) 
   let content: ReactNode;
   if (parallel && !paragraph) {
     content = <ParallelVerses en={verses[0]} ml={verses[1]} sizes={sizes} theme={theme} selected={selected} select={setSelected} />;
+  } else if (paragraph && parallel) {
+    content = <ParallelParagraphs en={verses[0]} ml={verses[1]} sizes={sizes} theme={theme} selected={selected} select={setSelected} />;
   } else if (paragraph) {
-    content = (
-      <div className={parallel ? 'lectionary-pair-paragraphs' : undefined}>
-        {verses.map((v) => (
-          <VerseParagraph key={v.lang} verses={v} size={sizes[v.lang]} theme={theme} selected={selected} select={setSelected} />
-        ))}
-      </div>
-    );
+    const v = verses[0];
+    content = <Paragraphs verses={v} size={sizes[v.lang]} theme={theme} selected={selected} select={setSelected} />;
   } else {
     const v = verses[0];
     content = v.lines.map((line) => (

@@ -8,7 +8,7 @@ import { NodeDatabaseEngine } from '../../src/database/sqlite/node_engine';
 import { MemoryPreferences } from '../../src/platform/preferences';
 import { LectionaryProvider } from '../../src/provider/lectionary_provider';
 import type { RepoApi } from '../../src/repo';
-import { buildBibles, parseUsfm } from '../../tools/build_bibles';
+import { buildBibles, parseUsfm, readKjv } from '../../tools/build_bibles';
 import { builtAssets, HAS_USFM, nodeBibleStorage, ROOT } from '../fixtures/bible_stores';
 import { openChurchDb } from '../fixtures/scripted_parish_service';
 
@@ -241,6 +241,13 @@ describe.skipIf(!HAS_USFM)('verse lookup in Malayalam', () => {
     expect(provider.malayalamVerses.every((v) => /[\u0D00-\u0D7F]/.test(v.verse_text))).toBe(true);
   });
 
+  it('reads the paragraphs each store marks with the verses (Luke 1:1-8)', async () => {
+    await provider.getLectionaryDetails('Luke 1:1-8', true);
+    await provider.getLectionaryDetails('Luke 1:1-8', false);
+    expect(provider.englishVerses.map((v) => v.paragraph)).toEqual([1, 0, 0, 0, 1, 0, 0, 0]);
+    expect(provider.malayalamVerses.map((v) => v.paragraph)).toEqual([1, 0, 0, 0, 1, 0, 0, 1]);
+  });
+
   it('finds nothing for an unknown book, and leaves the English list alone', async () => {
     await provider.getLectionaryDetails('Luke 2:1-14', true);
     const english = provider.englishVerses;
@@ -297,10 +304,29 @@ describe('USFM reading', () => {
     );
     expect(book.code).toBe('PSA');
     expect(book.verses).toEqual([
-      { chapter: 3, verse: 1, text: 'first line second line Selah.' },
-      { chapter: 3, verse: 2, text: 'with a note; end' },
-      { chapter: 3, verse: 3, text: 'last' },
-      { chapter: 4, verse: 1, text: 'next chapter' },
+      { chapter: 3, verse: 1, text: 'first line second line Selah.', paragraph: true },
+      { chapter: 3, verse: 2, text: 'with a note; end', paragraph: false },
+      { chapter: 3, verse: 3, text: 'last', paragraph: true },
+      { chapter: 4, verse: 1, text: 'next chapter', paragraph: true },
+    ]);
+  });
+
+  it('marks a verse as beginning a paragraph only where the paragraph begins before it', () => {
+    const book = parseUsfm(
+      ['\\id LUK test', '\\c 1', '\\p', '\\v 1 a', '\\v 2 b', '\\p', '\\v 3 c', '\\p d, the rest of verse 3', '\\v 4 e', '\\m \\v 5 f', '\\q1 g', '\\v 6 h', '\\q2 \\v 7 i'].join('\n'),
+    );
+    expect(book.verses.map((v) => `${v.verse}${v.paragraph ? '¶' : ''}`)).toEqual(['1¶', '2', '3¶', '4', '5¶', '6', '7']);
+  });
+});
+
+describe('KJV reading', () => {
+  it('marks the first verse of each chapter and the verses its "#" begins as paragraphs, without the mark in the text', () => {
+    const verses = readKjv({ 'Luke 1:1': 'Forasmuch', 'Luke 1:2': 'Even as', 'Luke 1:3': '# There was', 'Luke 2:1': 'And it came' });
+    expect(verses.map((v) => [v.verse, v.paragraph, v.text])).toEqual([
+      [1, true, 'Forasmuch'],
+      [2, false, 'Even as'],
+      [3, true, 'There was'],
+      [1, true, 'And it came'],
     ]);
   });
 });
