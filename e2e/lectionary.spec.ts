@@ -45,6 +45,19 @@ test('the tile opens this month; days swipe with their tabs; a reading reads in 
   await expect(lectionary.selectedTab).toHaveText(days[expected]);
   await expect.poll(() => lectionary.pageInView()).toBe(expected);
 
+  // a reading's Bible icon, tinted black, keeps its cross: the cross is cut out of the cover
+  const icon = lectionary.root.locator('.lectionary-page[data-selected=true] [data-testid=lectionary-reading] img').first();
+  const alpha = await icon.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    const c = document.createElement('canvas');
+    [c.width, c.height] = [img.naturalWidth, img.naturalHeight];
+    const g = c.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const at = (x: number, y: number) => g.getImageData(Math.round(x * c.width), Math.round(y * c.height), 1, 1).data[3];
+    return { cross: at(0.5, 0.375), cover: at(0.3, 0.5) };
+  });
+  expect(alpha).toEqual({ cross: 0, cover: 255 });
+
   // a swipe to the neighbouring page moves the tab with it
   const next = expected + 1 < days.length ? expected + 1 : expected - 1;
   if (next >= 0) {

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Palette, TextStyles } from '../values/values';
-import { useScreenSize } from '../widgets/base_widget';
+import { bodyWidth, useScreenSize } from '../widgets/base_widget';
 import { BoxDecorations } from '../widgets/box_decorations';
 import { headingText } from '../provider/lectionary/days';
 
@@ -19,7 +19,8 @@ const wrapping: CSSProperties = { ...TextStyles.regular(Palette.black), whiteSpa
  * reference does not fit beside the heading (a narrow or zoomed screen) it goes onto the next line.
  */
 export function LectionaryListView({ heading, reference, onTap, trailing }: LectionaryListViewProps) {
-  const { width } = useScreenSize();
+  // a share of the page's width (the column, on a wide screen)
+  const width = bodyWidth(useScreenSize().width);
   return (
     <button
       type="button"

@@ -1,6 +1,6 @@
 import bibleIcon from '../../assets/icons/bible.png';
 import { Palette } from '../values/values';
-import { useScreenSize } from '../widgets/base_widget';
+import { bodyWidth, useScreenSize } from '../widgets/base_widget';
 import { Texts } from '../widgets/texts';
 import { LectionaryListView } from './lectionary_listview';
 
@@ -13,8 +13,8 @@ export interface LectionaryTabViewProps {
 
 /** One day page: the day's name, then its readings. */
 export function LectionaryTabView({ title, readings, onTap }: LectionaryTabViewProps) {
-  const { width } = useScreenSize();
-  const iconWidth = width * 0.08;
+  // a share of the page's width (the column, on a wide screen)
+  const iconWidth = bodyWidth(useScreenSize().width) * 0.08;
   return (
     <div className="lectionary-day" data-testid="lectionary-day" style={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <div style={{ padding: '16px 16px 8px', textAlign: 'center', flex: 'none' }}>
