@@ -15,9 +15,9 @@ export interface MessageListViewProps {
   onTap: () => void;
 }
 
-/** The picture: 22 % of the screen width, width to height 3:4. */
-const PHOTO_WIDTH = '22vw';
-const PHOTO_HEIGHT = 'calc(22vw / 0.75)';
+/** The picture: 22 % of the screen width (of the page's 840 column on a wide screen), width to height 3:4. */
+const PHOTO_WIDTH = 'min(22vw, 185px)';
+const PHOTO_HEIGHT = 'calc(min(22vw, 185px) / 0.75)';
 
 /** A priest's card: picture and role, name, address and the button that opens the message. */
 export function MessageListView(props: MessageListViewProps) {
