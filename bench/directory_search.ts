@@ -243,7 +243,8 @@ async function typeInPage(page: Page, words: string[]) {
 async function domWhileScrolling(page: Page) {
   return page.evaluate(async () => {
     const screen = document.querySelector('.nav-page[data-route="Directory"]')!;
-    const scroller = screen.querySelector<HTMLElement>('[data-testid="directory-scroller"]')!;
+    // (builds before the list drew its own rows: the list library's scroller)
+    const scroller = (screen.querySelector<HTMLElement>('[data-testid="directory-scroller"]') ?? screen.querySelector<HTMLElement>('[data-testid="virtuoso-scroller"]'))!;
     const counts: number[] = [];
     const screenCounts: number[] = [];
     const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 30)));

@@ -17,7 +17,7 @@ import { Texts } from '../widgets/texts';
 import { DirectoryDrawer } from './directory_drawer';
 import { useListenable, useListenableInTransition } from '../binding/listenable';
 import { reportScreenView, usePlatformServices } from '../binding/platform_services';
-import { useAfterFirstFrame } from '../binding/post_frame';
+import { addPostFrameCallback, useAfterFirstFrame } from '../binding/post_frame';
 import { useProvider, useProviderRead } from '../binding/provider_tree';
 import { useNavigator } from '../binding/route_context';
 import { useT } from '../binding/use_t';
@@ -56,7 +56,11 @@ function SearchField() {
           onChange={(e) => {
             const v = e.currentTarget.value;
             dp.controllerSearch.text = v;
-            void dp.search(v);
+            // the letter is drawn first; the search (and the list after it) once that frame is
+            // painted, for the newest text only (a text replaced meanwhile needs no search)
+            addPostFrameCallback(() => {
+              if (dp.controllerSearch.text === v) void dp.search(v);
+            });
           }}
         />
         {text !== '' && (
