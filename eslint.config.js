@@ -11,7 +11,7 @@ import globals from 'globals';
 const SRC = './src';
 const folder = (name) => `${SRC}/${name}`;
 const UI = ['screens', 'adapter', 'widgets', 'binding'].map(folder);
-const WIRING = ['main.tsx', 'app.tsx', 'locator.ts', 'platform.ts'].map(folder);
+const WIRING = ['main.tsx', 'app_main.tsx', 'head_start.ts', 'app.tsx', 'locator.ts', 'platform.ts'].map(folder);
 
 /** `target` may not import from any of `from`. */
 const zone = (target, from, message) => ({ target, from, message });

@@ -6,6 +6,7 @@ import { androidBundle } from './tools/android_bundle';
 import { precompressPlugin } from './tools/precompress';
 import { precachePlugin } from './tools/precache';
 import { compileCataloguesPlugin } from './tools/compile_catalogues';
+import { preloadAppPlugin } from './tools/preload_app';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string; buildNumber?: string };
 
@@ -31,6 +32,8 @@ export default defineConfig({
         );
       },
     },
+    // the app's code fetched from the start, beside the page's small first script
+    preloadAppPlugin(),
     // the service worker's list of the app shell, written into the built sw.js
     precachePlugin(),
     // brotli and gzip copies beside the built files, sent by the stand-in service as they are

@@ -18,7 +18,11 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PARTS = new Set((process.env.PARTS ?? 'chunk,bytes,lighthouse,applied,keystroke').split(','));
 const kB = (bytes: number) => Math.round(bytes / 100) / 10;
 
-/** The entry chunk index.html loads, its CSS, and the other scripts it names (none expected), gzip -9 as the tools measure. */
+/**
+ * The entry chunk index.html loads, its CSS, and the other scripts it names (the app's code it
+ * preloads beside the small entry), gzip -9 as the tools measure; `firstScreenKBGzip` is all of
+ * them together (what the main chunk alone was before the entry was split from the app).
+ */
 export function mainChunk(dist: string) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script[^>]+src="\/([^"]+\.js)"/g)].map((m) => m[1]);
@@ -36,6 +40,7 @@ export function mainChunk(dist: string) {
     kBGzip: kB(main.gzip),
     cssKBGzip: kB(css.reduce((n, f) => n + size(f).gzip, 0)),
     alsoLoadedKBGzip: kB(preloads.concat(scripts.slice(1)).reduce((n, f) => n + size(f).gzip, 0)),
+    firstScreenKBGzip: kB(scripts.concat(preloads).reduce((n, f) => n + size(f).gzip, 0)),
     lazyChunks: lazy.length,
     lazyKBGzip: kB(lazy.reduce((n, f) => n + (statSync(join(dist, 'assets', f)).size ? size(`assets/${f}`).gzip : 0), 0)),
   };
@@ -110,6 +115,17 @@ async function loginTakesKeystroke(service: StandIn, profile: string) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+    const list: Promise<string>[] = [];
+    if (process.env.BENCH_LIST)
+      context.on('requestfinished', (req) => {
+        list.push(
+          req.sizes().then((s) => {
+            const t = req.timing();
+            const at = (ms: number) => String(Math.round(t.startTime + ms - t0)).padStart(6);
+            return `${at(0)} ${at(Math.max(0, t.responseEnd))} ${String(s.responseHeadersSize + s.responseBodySize).padStart(8)} ${new URL(req.url()).pathname}`;
+          }, () => ''),
+        );
+      });
     const t0 = Date.now();
     await page.goto(`${service.base}/`, { waitUntil: 'commit' });
     const field = loginScreen(page);
@@ -122,7 +138,14 @@ async function loginTakesKeystroke(service: StandIn, profile: string) {
       }
       await page.waitForTimeout(50);
     }
-    return { keystrokeMs: Date.now() - t0 };
+    const keystrokeMs = Date.now() - t0;
+    if (process.env.BENCH_LIST) {
+      await page.waitForTimeout(2000);
+      context.removeAllListeners('requestfinished');
+      console.log(` start    end    bytes path (ms from opening the address; the keystroke at ${keystrokeMs})`);
+      for (const line of (await Promise.all(list)).filter(Boolean).sort()) console.log(line);
+    }
+    return { keystrokeMs };
   } finally {
     await context.close();
   }

@@ -22,6 +22,7 @@
  * No state holder is made here: each is made when its tree entry first looks it up.
  */
 import axios, { type AxiosInstance } from 'axios';
+import type { HttpResponse } from './api/api_response';
 import { DioClient } from './api/dio_client';
 import { DATABASE_NAME, DatabaseHandler } from './database/database_handler';
 import { OpeningDatabase } from './database/opening_database';
@@ -90,7 +91,12 @@ export function startDatabase(): Promise<Database> {
   return sl.get<OpeningDatabase>(DATABASE).open();
 }
 
-export async function init(platform: Platform): Promise<void> {
+export interface InitOptions {
+  /** The version check the page's first script sent ahead (head_start.ts), for the splash's first check. */
+  versionReply?: Promise<HttpResponse | undefined>;
+}
+
+export async function init(platform: Platform, options: InitOptions = {}): Promise<void> {
   checkServiceUrls();
 
   // 1
@@ -138,6 +144,7 @@ export async function init(platform: Platform): Promise<void> {
       lifecycle: p.app,
       analytics: p.analytics,
       network: p.network,
+      versionReply: options.versionReply,
     });
   });
   // 9  FCMProvider             single      (preferences, push handle)

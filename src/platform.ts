@@ -7,7 +7,7 @@ import { ConsoleAnalytics } from './platform/analytics';
 import { CapacitorAppLifecycle, WebAppLifecycle, type AppLifecycle } from './platform/app_lifecycle';
 import { FetchAssetLoader, type AssetLoader } from './platform/assets';
 import { CapacitorPreferences } from './platform/capacitor_preferences';
-import { IndexedDbStore } from './platform/indexed_db_store';
+import { loadWebPreferences } from './platform/web_preferences';
 import { CapacitorDeviceInfo, type DeviceInfo } from './platform/device';
 import { createLocationService } from './platform/location_default';
 import type { LocationService } from './platform/location';
@@ -39,30 +39,28 @@ export interface Platform {
   readonly network: NetworkStatus;
 }
 
-/**
- * The browser's preferences live in IndexedDB, whose completed writes survive the browser being
- * killed (see indexed_db_store.ts); values an earlier version kept in local storage move over once.
- * Where IndexedDB cannot be opened, the Capacitor store over local storage stands in.
- */
-async function loadWebPreferences(): Promise<Preferences> {
-  let store: IndexedDbStore;
-  try {
-    store = await IndexedDbStore.open('parish-preferences', 'preferences');
-  } catch (e) {
-    console.warn('preferences: IndexedDB not available, using local storage', e instanceof Error ? e.message : e);
-    return CapacitorPreferences.load();
-  }
-  await store.adoptLocalStorage(localStorage, 'CapacitorStorage.').catch((e: unknown) => console.warn('preferences: earlier values not moved', e));
-  return CapacitorPreferences.load(store);
+/** What the page's first script already began: the device's id and the preferences store, loading. */
+export interface StartedPlatform {
+  device: DeviceInfo;
+  preferences: Promise<Preferences>;
 }
 
-/** Capacitor's native services inside the Android shell, the browser's otherwise. */
-export function createPlatform(): Platform {
+/**
+ * Capacitor's native services inside the Android shell, the browser's otherwise. `started` hands
+ * over the device and the preferences the page's first script began to read (the same instances,
+ * so both see one device id and one store).
+ */
+export function createPlatform(started?: StartedPlatform): Platform {
   const native = Capacitor.isNativePlatform();
-  const device = new CapacitorDeviceInfo();
+  const device = started?.device ?? new CapacitorDeviceInfo();
+  let preferences = started?.preferences;
   return {
     kind: native ? 'android' : 'web',
-    loadPreferences: () => (native ? CapacitorPreferences.load() : loadWebPreferences()),
+    loadPreferences: () => {
+      const p = preferences ?? (native ? CapacitorPreferences.load() : loadWebPreferences());
+      preferences = undefined;
+      return p;
+    },
     device,
     databases: new WorkerDatabaseEngine(),
     assets: new FetchAssetLoader(),

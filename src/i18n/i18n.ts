@@ -2,6 +2,7 @@ import { setupI18n, type Messages } from '@lingui/core';
 import { setDateLanguage } from './dates';
 import type { Catalogue, MessageKey, MessageValues } from './catalogue';
 import { LANGUAGE_KEY, type Language } from './language';
+import { loaders } from './loaders';
 
 export type { Catalogue, MessageKey, MessageValues };
 
@@ -10,12 +11,7 @@ export const i18n = setupI18n();
 
 const listeners = new Set<() => void>();
 
-// Each catalogue is a chunk of its own, fetched only once its language is chosen. A build compiles
-// them (tools/compile_catalogues.ts); as written (the tests), they are compiled here.
-const loaders: Record<Language, () => Promise<Catalogue | Messages>> = {
-  en: () => import('./en').then((m) => m.en),
-  ml: () => import('./ml').then((m) => m.ml),
-};
+// A build compiles the catalogues (tools/compile_catalogues.ts); as written (the tests), they are compiled here.
 
 async function compiled(catalogue: Catalogue | Messages): Promise<Messages> {
   if (!Object.values(catalogue).some((text) => typeof text === 'string')) return catalogue as Messages;

@@ -1,4 +1,6 @@
+import { ApiResponse, type HttpResponse } from '../api/api_response';
 import { SplashRes } from '../models/splash_data';
+import { versionFields } from '../models/version_request';
 import { t } from '../i18n/i18n';
 import type { Analytics } from '../platform/analytics';
 import type { AppLifecycle, Unsubscribe } from '../platform/app_lifecycle';
@@ -32,6 +34,11 @@ export interface SplashServices {
   accessKey?: string;
   /** The store's details page; the package name is appended as its `id`. */
   storeUrl?: string;
+  /**
+   * The check as sent ahead by the page's first script: the first check reads its reply when it
+   * is a success, and posts its own otherwise (no reply, or a status other than 200).
+   */
+  versionReply?: Promise<HttpResponse | undefined>;
 }
 
 /** A decimal integer text ("12", "+3", "-1"), or undefined for anything else. */
@@ -56,6 +63,7 @@ export class SplashProvider extends ChangeNotifier {
   /** A check is under way (the splash's buttons do nothing meanwhile). */
   checking = false;
   private stopRecheck: Unsubscribe | undefined;
+  private versionReply: Promise<HttpResponse | undefined> | undefined;
 
   constructor(
     private readonly repo: RepoApi,
@@ -65,6 +73,7 @@ export class SplashProvider extends ChangeNotifier {
   ) {
     super();
     this.delay = services.delay ?? wait;
+    this.versionReply = services.versionReply;
   }
 
   /** The store page of this app. */
@@ -153,12 +162,7 @@ export class SplashProvider extends ChangeNotifier {
    * request shows its message (when `banner`) and marks the service unreachable.
    */
   private async check(banner: boolean): Promise<SplashRes | undefined> {
-    const res = await this.repo.postData('version.php', {
-      imei: this.params.imei,
-      key: this.services.accessKey ?? Settings.accessKey(),
-      os: this.params.os,
-      userid: this.prefs.getString('userid'),
-    });
+    const res = (await this.replySentAhead()) ?? (await this.repo.postData('version.php', versionFields(this.params.imei, this.params.os, this.services.accessKey ?? Settings.accessKey(), this.prefs.getString('userid'))));
     if (!res.ok) {
       if (banner) {
         Alerts.showError(res.errorText);
@@ -174,6 +178,17 @@ export class SplashProvider extends ChangeNotifier {
       console.log('version.php: unreadable reply', e instanceof Error ? e.message : e);
       return undefined;
     }
+  }
+
+  /** The reply of the check sent ahead, once, when it is a success for callers. */
+  private async replySentAhead(): Promise<ApiResponse | undefined> {
+    const pending = this.versionReply;
+    if (!pending) return undefined;
+    this.versionReply = undefined;
+    const sent = await pending;
+    if (!sent) return undefined;
+    const reply = ApiResponse.withResponse(sent);
+    return reply.ok ? reply : undefined;
   }
 
   /**

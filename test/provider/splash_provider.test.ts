@@ -270,3 +270,42 @@ describe('the splash when the service cannot be reached', () => {
     expect(dialog()).toMatchObject({ title: 'Update App' });
   });
 });
+
+describe('the check sent ahead by the page', () => {
+  const ok = (body: string) => ({ status: 200, statusText: 'OK', data: body });
+  it.each([
+    ['a reply that lets the app run', ok(reply({})), 0, 'LoginScreen'],
+    ['a reply that asks for an update', ok(reply({ version: '13' })), 0, 'Update App'],
+    ['a reply that bars the device', ok(reply({ access: 1 })), 0, 'Alert'],
+    ['no reply', undefined, 1, 'LoginScreen'],
+    ['a server error', { status: 500, statusText: 'Internal Server Error', data: '' }, 1, 'LoginScreen'],
+  ])('%s: read as the splash\'s own check, else the check is posted', async (_what, sent, posts, outcome) => {
+    let posted = 0;
+    const repo: RepoApi = {
+      postData: async () => {
+        posted++;
+        return ApiResponse.withResponse(ok(reply({})));
+      },
+    };
+    const p = new SplashProvider(repo, new MemoryPreferences(), device, { ...services(), versionReply: Promise.resolve(sent) });
+    await p.version(nav);
+    const shown = nav.top?.name === 'CustomDialog' ? dialog().title : nav.top?.name;
+    expect([posted, shown]).toEqual([posts, outcome]);
+  });
+
+  it('answers the first check only: the splash after a sign-out asks the service again', async () => {
+    const s: { posted: number } = { posted: 0 };
+    const repo: RepoApi = {
+      postData: async () => {
+        s.posted++;
+        return ApiResponse.withResponse(ok(reply({ access: 1 })));
+      },
+    };
+    const p = new SplashProvider(repo, new MemoryPreferences(), device, { ...services(), versionReply: Promise.resolve(ok(reply({}))) });
+    await p.version(nav);
+    expect([s.posted, names()]).toEqual([0, ['LoginScreen']]);
+    void nav.replaceAll(pageRoute('Splash'));
+    await p.version(nav);
+    expect([s.posted, dialog().title]).toEqual([1, 'Alert']);
+  });
+});
