@@ -170,6 +170,11 @@ async function lighthouseRun(url: string, throttlingMethod: 'simulate' | 'devtoo
     if (!result) throw new Error('Lighthouse gave no result');
     const { categories, audits } = result.lhr;
     const ms = (id: string) => Math.round(audits[id]?.numericValue ?? NaN);
+    if (process.env.BENCH_LIST) {
+      // the long tasks the blocking time is made of: where they started, how long, whose script
+      const tasks = (audits['long-tasks']?.details as { items?: { url?: string; startTime?: number; duration?: number }[] } | undefined)?.items ?? [];
+      for (const task of tasks) console.log(`long task at ${Math.round(task.startTime ?? NaN)} ms: ${Math.round(task.duration ?? NaN)} ms, ${task.url?.replace(/^https?:\/\/[^/]+/, '') ?? '?'}`);
+    }
     return {
       performance: Math.round((categories.performance.score ?? NaN) * 100),
       fcpMs: ms('first-contentful-paint'),
@@ -177,8 +182,9 @@ async function lighthouseRun(url: string, throttlingMethod: 'simulate' | 'devtoo
       speedIndexMs: ms('speed-index'),
       tbtMs: ms('total-blocking-time'),
       cls: audits['cumulative-layout-shift']?.numericValue ?? NaN,
-      // with applied throttling Lighthouse does not always name the element
-      lcpElement: lcpElement(audits['largest-contentful-paint-element']?.details) ?? (throttlingMethod === 'devtools' ? '(not named)' : undefined),
+      // Lighthouse does not always name the element: the page's own splash it usually names is
+      // gone within a moment, once the app draws its splash (always so with applied throttling)
+      lcpElement: lcpElement(audits['largest-contentful-paint-element']?.details) ?? '(not named)',
     };
   } finally {
     await chrome.kill();

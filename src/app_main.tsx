@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app';
 import { DatabaseInUseError, DatabaseOpenError, DatabaseUnsupportedError } from './database/database_errors';
@@ -128,7 +129,9 @@ export async function main(started?: HeadStart): Promise<void> {
     const choose = (language: Language) => chooseLanguage(prefs, language);
     // 5: the state-holder tree above the app
     reactRoot = createRoot(root);
-    reactRoot.render(
+    // drawn in slices, so that the first drawing of the tree does not hold the page for long
+    const tree = reactRoot;
+    startTransition(() => tree.render(
       <ProviderTree entries={treeEntries} lookup={(key) => sl.get(key)} signOuts={NavigationService.navigatorKey.session}>
         <PlatformServicesProvider value={platform}>
           <ChooseLanguageProvider value={choose}>
@@ -136,7 +139,7 @@ export async function main(started?: HeadStart): Promise<void> {
           </ChooseLanguageProvider>
         </PlatformServicesProvider>
       </ProviderTree>,
-    );
+    ));
   } catch (e) {
     fail(e);
     return;

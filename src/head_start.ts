@@ -11,6 +11,7 @@ import { versionFields } from './models/version_request';
 import { CapacitorDeviceInfo } from './platform/device';
 import type { Preferences } from './platform/preferences';
 import { loadWebPreferences } from './platform/web_preferences';
+import { windowSize } from './platform/window_size';
 import { checkServiceUrls, Constants, Settings } from './values/constants';
 
 export interface HeadStart {
@@ -57,6 +58,8 @@ export async function sendVersionCheck(device: CapacitorDeviceInfo, preferences:
  * shell the app's code is on the device, so nothing is gained (undefined); offline nothing is sent.
  */
 export function headStart(options: HeadStartOptions = {}): HeadStart | undefined {
+  // while the page is only its own splash, already laid out (see window_size.ts)
+  windowSize();
   if (Capacitor.isNativePlatform()) return undefined;
   const device = options.device ?? new CapacitorDeviceInfo();
   const preferences = options.preferences ?? loadWebPreferences();

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useId, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { windowSize } from '../platform/window_size';
 import { usePageActive } from '../binding/route_context';
 import { sideMenusNow, type SideMenus } from './side_menu_slot';
 
@@ -50,7 +51,7 @@ export function useScaffold(): Scaffold {
 /** The screen's size, ignoring the on-screen keyboard (which only takes height away). */
 export function useScreenSize(): { width: number; height: number } {
   const height = useStableHeight(true) ?? 0;
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 0 : window.innerWidth));
+  const [width, setWidth] = useState(() => windowSize().width);
   useEffect(() => {
     const onResize = () => setWidth(window.innerWidth);
     window.addEventListener('resize', onResize);
@@ -61,10 +62,10 @@ export function useScreenSize(): { width: number; height: number } {
 
 /** Height of the window before any on-screen keyboard took part of it. */
 function useStableHeight(enabled: boolean): number | undefined {
-  const [h, setH] = useState(() => (typeof window === 'undefined' ? 0 : window.innerHeight));
+  const [h, setH] = useState(() => windowSize().height);
   useEffect(() => {
     if (!enabled) return;
-    let width = window.innerWidth;
+    let width = windowSize().width;
     const onResize = () => {
       // a keyboard only shrinks the height; a rotation changes the width as well
       if (window.innerWidth !== width) {

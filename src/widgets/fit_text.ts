@@ -21,12 +21,16 @@ function fit(root: HTMLElement, size: number, options: FitOptions): void {
   const boxes = options.boxes ? [...root.querySelectorAll<HTMLElement>(options.boxes)] : [root];
   const height = options.height ?? true;
   let f = size;
-  root.style.fontSize = `${f}px`;
+  // a size written again unchanged would still have the page laid out anew
+  const set = (px: number) => {
+    if (root.style.fontSize !== `${px}px`) root.style.fontSize = `${px}px`;
+  };
+  set(f);
   for (let i = 0; i < 6 && f > MIN_SIZE; i++) {
     const over = Math.max(1, ...boxes.map((b) => overflow(b, height)));
     if (over <= 1.005) return;
     f = Math.max(MIN_SIZE, Math.floor((f / over) * 4) / 4);
-    root.style.fontSize = `${f}px`;
+    set(f);
   }
 }
 
@@ -46,11 +50,16 @@ export function useFitText<T extends HTMLElement>(size: number, text: string, op
     if (root.current) fit(root.current, size, { boxes, height });
   }, [size, boxes, height]);
 
+  // Measured in the frame that draws the text (before it is painted), not in the task that put it
+  // on the page: measuring there would lay the page out once more, inside that task.
   useEffect(() => {
-    refit();
+    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(refit) : (refit(), 0);
     const fonts = typeof document === 'undefined' ? undefined : document.fonts;
     fonts?.addEventListener('loadingdone', refit);
-    return () => fonts?.removeEventListener('loadingdone', refit);
+    return () => {
+      if (frame && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
+      fonts?.removeEventListener('loadingdone', refit);
+    };
   }, [refit, text]);
 
   return useCallback(
@@ -58,9 +67,8 @@ export function useFitText<T extends HTMLElement>(size: number, text: string, op
       observer.current?.disconnect();
       observer.current = null;
       root.current = el;
-      if (!el) return;
-      refit();
-      if (typeof ResizeObserver !== 'undefined') {
+      // a box's first size is reported in the frame that lays it out, before it is painted
+      if (el && typeof ResizeObserver !== 'undefined') {
         observer.current = new ResizeObserver(refit);
         observer.current.observe(el);
       }
