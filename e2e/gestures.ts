@@ -34,3 +34,12 @@ export async function longPress(target: Locator, ms = 800): Promise<void> {
     await send('touchEnd');
   });
 }
+
+/** A finger drawn up `distance` pixels from (x, y), then let go. */
+export async function dragUp(page: Page, x: number, y: number, distance: number): Promise<void> {
+  await touch(page, async (send) => {
+    await send('touchStart', x, y);
+    for (let i = 1; i <= 10; i++) await send('touchMove', x, y - (distance * i) / 10);
+    await send('touchEnd');
+  });
+}

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, setDeviceId, test } from './fixtures';
 import { signIn } from './flows';
+import { dragUp } from './gestures';
 import type { DashboardPage } from './pages/dashboard_page';
 import { AnnouncementTabPage, EventPage, NoticeDetailsPage, PrayerMeetingPage, PublicationPage } from './pages/notice_pages';
 
@@ -17,6 +18,29 @@ function recordRequests(page: Page): string[] {
 const openTile = (home: DashboardPage, label: string) => home.root.getByTestId('dashboard-tiles').getByRole('button', { name: label }).click();
 
 test.describe('notices', () => {
+  test('on a tablet the list stands in a centred column, and a wheel or a finger on the margins beside it scrolls it', async ({ page, server }) => {
+    await setDeviceId(page, `e2e-notices-margins-${Date.now()}`);
+    await page.setViewportSize({ width: 1024, height: 768 });
+    const home = await signIn(page, server);
+    await openTile(home, 'Announcement & Obituary');
+    const tab = new AnnouncementTabPage(page);
+    await expect(tab.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
+    const list = tab.news.getByTestId('news-list');
+    await expect(tab.rowsOf(tab.news)).toHaveCount(12);
+    const box = (await list.boundingBox())!;
+    expect(box.x).toBeGreaterThan(80);
+    const top = () => list.evaluate((el) => el.scrollTop);
+    expect(await top()).toBe(0);
+
+    // the wheel over the left margin, then a finger on the right one
+    await page.mouse.move(box.x / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 300);
+    await expect.poll(top).toBeGreaterThan(50);
+    const afterWheel = await top();
+    await dragUp(page, box.x + box.width + box.x / 2, box.y + box.height / 2, 200);
+    await expect.poll(top).toBeGreaterThan(afterWheel + 100);
+  });
+
   test('announcements and obituaries: a tab tap loads its list, a swipe shows the stored rows and requests nothing; details of both', async ({ page, server }) => {
     await setDeviceId(page, `e2e-notices-news-${Date.now()}`);
     const home = await signIn(page, server);

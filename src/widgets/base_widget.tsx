@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useId, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { windowSize } from '../platform/window_size';
+import { forwardMarginScroll } from './margin_scroll';
 import { usePageActive } from '../binding/route_context';
 import { sideMenusNow, type SideMenus } from './side_menu_slot';
 
@@ -115,6 +116,8 @@ export function BaseWidget(props: BaseWidgetProps) {
   const endId = `end-${uid}`;
   const contentId = `content-${uid}`;
   const SideMenu = useSideMenus(props.drawer !== undefined || props.endDrawer !== undefined)?.SideMenu;
+  const [main, setMain] = useState<HTMLElement | null>(null);
+  useEffect(() => (main && !props.fullWidth ? forwardMarginScroll(main) : undefined), [main, props.fullWidth]);
 
   const scaffold = useMemo<Scaffold>(
     () => ({
@@ -159,7 +162,7 @@ export function BaseWidget(props: BaseWidgetProps) {
         {/* Its layout lives in a class: ion-menu clears the inline style of its content element. */}
         <div id={contentId} className="w-base-content">
           {props.appBar}
-          <main className={`w-base-main${props.appBar ? '' : ' w-base-no-bar'}${props.fullWidth ? ' w-base-full' : ''}`}>
+          <main ref={setMain} className={`w-base-main${props.appBar ? '' : ' w-base-no-bar'}${props.fullWidth ? ' w-base-full' : ''}`}>
             {props.body}
           </main>
         </div>
