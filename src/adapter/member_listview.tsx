@@ -63,7 +63,7 @@ const card: CSSProperties = { background: Palette.white, borderRadius: 4, boxSha
  */
 const DIRECTORY_PHOTO_DELAY_MS = 250;
 
-const listPhoto = { width: PHOTO_WIDTH, height: PHOTO_HEIGHT, requestAfterMs: DIRECTORY_PHOTO_DELAY_MS, spinner: false };
+const listPhoto = { width: PHOTO_WIDTH, height: PHOTO_HEIGHT, requestAfterMs: DIRECTORY_PHOTO_DELAY_MS };
 
 /**
  * A row of the directory list: photo, prayer group above the name (digits left out). The list

@@ -20,12 +20,11 @@ export interface CachedImageProps {
   fallbackTint?: string;
   /**
    * Asks for the picture only once it has been on screen this long, so that a list row that only
-   * goes by (while the member types or scrolls) never fetches and decodes its photo. A picture
-   * already loaded in this run shows at once.
+   * goes by (while the member types or scrolls) never fetches and decodes its photo. Until it is
+   * asked for, the placeholder is its colour alone (no spinner runs for a row that only goes by);
+   * a picture already loaded in this run shows at once.
    */
   requestAfterMs?: number;
-  /** Whether the placeholder shows a spinner (true); without it, the placeholder is its colour alone. */
-  spinner?: boolean;
 }
 
 /**
@@ -71,7 +70,7 @@ export function CachedImageView(props: CachedImageProps) {
   };
   const loading = current === 'loading';
   return (
-    <div className={loading ? (props.spinner === false ? 'w-image w-image-waiting' : 'w-image w-image-waiting w-image-loading') : 'w-image'} style={box} data-image-state={current} data-testid={loading ? 'image-placeholder' : undefined} aria-busy={loading || undefined}>
+    <div className={loading ? (asked ? 'w-image w-image-waiting w-image-loading' : 'w-image w-image-waiting') : 'w-image'} style={box} data-image-state={current} data-testid={loading ? 'image-placeholder' : undefined} aria-busy={loading || undefined}>
       {asked && (
         <img
           src={src}

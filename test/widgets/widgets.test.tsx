@@ -81,9 +81,11 @@ describe('CachedImage.load', () => {
       gone.unmount(); // a row that only went by never asks
 
       const { container, unmount } = render(CachedImage.load('http://photos.test/3.jpg', '/person.png', { requestAfterMs: 250 }));
-      expect(screen.getByTestId('image-placeholder')).toBeTruthy();
+      // no spinner runs while it waits; it runs once the picture is asked for
+      expect(screen.getByTestId('image-placeholder').classList.contains('w-image-loading')).toBe(false);
       expect(container.querySelector('img')).toBeNull();
       act(() => vi.advanceTimersByTime(250));
+      expect(screen.getByTestId('image-placeholder').classList.contains('w-image-loading')).toBe(true);
       fireEvent.load(container.querySelector('img')!);
       expect(container.querySelector('img')!.getAttribute('src')).toBe('http://photos.test/3.jpg');
       unmount();
