@@ -40,7 +40,8 @@ export function appFiles(bundle: Record<string, { type: string }>, entry: RegExp
   return closure(chunks, root);
 }
 
-export function preloadAppPlugin(entry = /\/src\/app_main\.tsx$/): Plugin {
+/** Preloads `entry`'s code on the app's page (`page`); other pages of a build (the benchmarks' own) are left as they are. */
+export function preloadAppPlugin(entry = /\/src\/app_main\.tsx$/, page = '/index.html'): Plugin {
   let base = '/';
   return {
     name: 'preload-app',
@@ -51,7 +52,7 @@ export function preloadAppPlugin(entry = /\/src\/app_main\.tsx$/): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        if (!ctx.bundle || !ctx.chunk) return;
+        if (!ctx.bundle || !ctx.chunk || ctx.path !== page) return;
         const { scripts, styles } = appFiles(ctx.bundle, entry);
         // what the page already loads (the first script and its imports) is left as it is
         const own = new Set(closure(chunksOf(ctx.bundle), ctx.chunk as unknown as ChunkInfo).scripts);

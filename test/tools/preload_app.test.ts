@@ -33,12 +33,15 @@ describe('the app code the page fetches from the start', () => {
     const plugin = preloadAppPlugin();
     (plugin.configResolved as (c: { base: string }) => void)({ base: '/' });
     const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: Partial<IndexHtmlTransformContext>) => HtmlTagDescriptor[] };
-    const tags = hook.handler('<html>', { bundle: bundle as never, chunk: bundle['assets/index-A.js'] as never });
+    const tags = hook.handler('<html>', { path: '/index.html', bundle: bundle as never, chunk: bundle['assets/index-A.js'] as never });
     expect(tags.map((t) => [t.attrs?.rel, t.attrs?.href])).toEqual([
       ['modulepreload', '/assets/app_main-B.js'],
       ['modulepreload', '/assets/shared-C.js'],
       ['stylesheet', '/assets/app_main-B.css'],
       ['stylesheet', '/assets/shared-C.css'],
     ]);
+    // another page of a build without the app (a benchmark's page) is left as it is
+    const own = { 'assets/sync-S.js': chunk('assets/sync-S.js', '/app/bench/directory_sync.html') };
+    expect(hook.handler('<html>', { path: '/bench/directory_sync.html', bundle: own as never, chunk: own['assets/sync-S.js'] as never })).toBeUndefined();
   });
 });
