@@ -136,6 +136,7 @@ export const en = {
   'directory.clearSearch': 'Clear search',
   'directory.filter': 'Filter',
   'directory.removeFilter': 'Remove filter {name}',
+  'directory.clearFilters': 'Clear all',
   'directory.noMembers': 'No members found',
   'directory.filter.prayerGroup': 'Prayer Group',
   'directory.filter.bloodGroup': 'Blood Group',

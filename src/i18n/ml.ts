@@ -133,6 +133,7 @@ export const ml = {
   'directory.clearSearch': 'തിരച്ചിൽ മായ്ക്കുക',
   'directory.filter': 'ഫിൽട്ടർ',
   'directory.removeFilter': '{name} ഫിൽട്ടർ നീക്കുക',
+  'directory.clearFilters': 'എല്ലാം നീക്കുക',
   'directory.noMembers': 'അംഗങ്ങളെ കണ്ടെത്തിയില്ല',
   'directory.filter.prayerGroup': 'പ്രാർത്ഥനാ ഗ്രൂപ്പ്',
   'directory.filter.bloodGroup': 'രക്തഗ്രൂപ്പ്',

@@ -87,7 +87,7 @@ function DirectoryResultLine({ ready }: { ready: boolean }) {
 }
 
 /** The ticked prayer groups and blood groups as chips, each removable, and "Clear all". */
-function DirectoryFilterChips() {
+export function DirectoryFilterChips() {
   const t = useT();
   const dp = useProviderRead(DashboardProvider);
   const chips = [
@@ -104,7 +104,7 @@ function DirectoryFilterChips() {
         </button>
       ))}
       <button type="button" className="w-button dir-chips-clear" data-testid="directory-chips-clear" onClick={() => void dp.clearFilters()}>
-        Clear all
+        {t('directory.clearFilters')}
       </button>
     </div>
   );
