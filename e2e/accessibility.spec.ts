@@ -529,6 +529,27 @@ test(`${language === 'ml' ? 'in Malayalam: ' : ''}at 390 px, 320 px and 200 % zo
   }
 });
 
+test('at 200 % zoom a long name in the directory keeps every word: its row is higher, the texts wrap whole', async ({ page, server }) => {
+  await setDeviceId(page, `e2e-zoom-long-name-${Date.now()}`);
+  const found = server.admin('member', 'find', '--register', '10004');
+  const [, id, name] = /^id (\S+)\s+register 10004\s+(.+?)\s+\(family/m.exec(found)!;
+  const longName = 'Geevarghese Kuriakose Thomas Chacko';
+  server.admin('member', 'edit', '--id', id!, '--set', `name=${longName}`);
+  try {
+    const dashboard = await signIn(page, server);
+    await page.setViewportSize({ width: 206, height: 457 });
+    await dashboard.root.getByTestId('dashboard-tiles').getByRole('button').nth(2).click();
+    const directory = dashboard.route('Directory');
+    await expect(directory.getByTestId('directory-row').first()).toBeVisible({ timeout: 20_000 });
+    await directory.getByTestId('directory-search').fill(longName);
+    await expect(directory.getByTestId('directory-row')).toHaveCount(1);
+    await expect(directory.getByTestId('directory-row')).toContainText('Chacko');
+    await expect.poll(() => cutWords(directory), 'the long name\'s row').toEqual([]);
+  } finally {
+    server.admin('member', 'edit', '--id', id!, '--set', `name=${name}`);
+  }
+});
+
 test('the login and code screens, with the language choice, keep every word whole at 390 px, 320 px and 200 % zoom in both languages', async ({ page }) => {
   await setDeviceId(page, `e2e-zoom-login-${Date.now()}`);
   await page.goto('/');

@@ -9,7 +9,7 @@ import { SearchMode } from '../provider/directory_search';
 import { pageRoute } from '../utils/navigation_service';
 import { wait } from '../utils/wait';
 import { Palette } from '../values/values';
-import { BaseWidget, useScaffold } from '../widgets/base_widget';
+import { BaseWidget, useScaffold, useScreenSize } from '../widgets/base_widget';
 import { CustomAppBar } from '../widgets/custom_app_bar';
 import { FixedRowList } from '../widgets/fixed_row_list';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
@@ -127,6 +127,14 @@ function FilterButton() {
 const ROW_HEIGHT = 80 / 0.75 + 8;
 
 /**
+ * At most this wide (large zoom or text) a row's texts wrap whole instead of being cut at a line
+ * limit (directory.css), so the row is higher: room for a prayer group of two lines and a name of
+ * five beside the narrower photo.
+ */
+const NARROW_FROM = 300;
+const NARROW_ROW_HEIGHT = 172;
+
+/**
  * One row of the list. A row whose record and tap are the same as in the last draw is not drawn
  * again when the list around it changes.
  */
@@ -156,6 +164,7 @@ function DirectoryList({ ready }: { ready: boolean }) {
   const onOpen = useCallback((row: DirectoryData) => void open(row), [open]);
   // the same function between renders, so that a keystroke does not hand the list a new one
   const renderRow = useCallback((_: number, row: DirectoryData) => <DirectoryRow row={row} onOpen={onOpen} />, [onOpen]);
+  const rowHeight = useScreenSize().width <= NARROW_FROM ? NARROW_ROW_HEIGHT : ROW_HEIGHT;
   const list = dp.directoryList;
   // the search text the list drawn belongs to
   const listFor = dp.controllerSearch.text;
@@ -167,7 +176,7 @@ function DirectoryList({ ready }: { ready: boolean }) {
         </div>
       )}
       {list.length > 0 && (
-        <FixedRowList data={list} rowHeight={ROW_HEIGHT} renderRow={renderRow} rowClassName="dir-row" testId="directory-scroller" />
+        <FixedRowList data={list} rowHeight={rowHeight} renderRow={renderRow} rowClassName="dir-row" testId="directory-scroller" />
       )}
     </div>
   );
