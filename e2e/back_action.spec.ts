@@ -99,7 +99,7 @@ test('Back during the Bible store download closes the reading and aborts the dow
   await openEnglish();
   await expect(app.route('LectionaryDetails').getByTestId('lectionary-verse').first()).toBeVisible({ timeout: 30_000 });
   // the book's part downloaded whole this time, then the store behind it; nothing was kept of the first
-  await expect.poll(() => stores.map((s) => `${s.path.replace(/-[^/-]*\.db$/, '')} ${s.failure ?? 'ok'}`), { timeout: 30_000 }).toEqual([
+  await expect.poll(() => stores.map((s) => `${s.path.replace(/-[\w-]{8}\.db$/, '')} ${s.failure ?? 'ok'}`), { timeout: 30_000 }).toEqual([
     expect.stringMatching(/^\/assets\/part-english-\S* net::ERR_ABORTED$/),
     expect.stringMatching(/^\/assets\/part-english-\S* ok$/),
     '/assets/english ok',
