@@ -62,29 +62,22 @@ describe('opening the shipped stores', () => {
 });
 
 describe('the first download of a store', () => {
-  it.each([
-    ['breaks off', false],
-    ['ends short without an error', true],
-  ])('that %s leaves no copy, and the next opening downloads the store whole', async (_case, silently) => {
+  // each case makes the first opening fail and says what it fails with
+  it.each<[string, (s: ReturnType<typeof nodeBibleStorage>) => Promise<unknown>, RegExp | string]>([
+    ['breaks off', (s) => (s.breakNext('english.db', 3 << 20, false), BibleEnglish.initializeDB(s)), /broke off/],
+    ['ends short without an error', (s) => (s.breakNext('english.db', 3 << 20, true), BibleEnglish.initializeDB(s)), /incomplete/],
+    [
+      'the member leaves (its signal aborted)',
+      (s) => {
+        const leave = new AbortController();
+        return BibleEnglish.initializeDB(s, (f) => f > 0.3 && leave.abort(new Error('left the reading')), leave.signal);
+      },
+      'left the reading',
+    ],
+  ])('that %s leaves no copy, and the next opening downloads the store whole', async (_case, failFirst, failure) => {
     const s = nodeBibleStorage();
     try {
-      s.breakNext('english.db', 3 << 20, silently);
-      await expect(BibleEnglish.initializeDB(s)).rejects.toThrow(silently ? /incomplete/ : /broke off/);
-      expect(readdirSync(join(s.dir, 'databases'))).toEqual([]);
-      const db = await BibleEnglish.initializeDB(s);
-      expect(await db.rawQuery('SELECT count(*) AS n FROM verses')).toEqual([{ n: 31102 }]);
-      expect(s.fetched).toEqual(['assets/database/english.db', 'assets/database/english.db']);
-    } finally {
-      s.cleanup();
-    }
-  });
-
-  it('that the member leaves (its signal aborted) stops, leaves no copy, and the next opening downloads the store whole', async () => {
-    const s = nodeBibleStorage();
-    try {
-      const leave = new AbortController();
-      const opening = BibleEnglish.initializeDB(s, (f) => f > 0.3 && leave.abort(new Error('left the reading')), leave.signal);
-      await expect(opening).rejects.toThrow('left the reading');
+      await expect(failFirst(s)).rejects.toThrow(failure);
       expect(readdirSync(join(s.dir, 'databases'))).toEqual([]);
       const db = await BibleEnglish.initializeDB(s);
       expect(await db.rawQuery('SELECT count(*) AS n FROM verses')).toEqual([{ n: 31102 }]);
