@@ -117,11 +117,7 @@ export class MemberDirectory implements DirectoryLists {
         read.settled = { heads, all, prayerGroups, bloodGroups };
         performance.mark?.(LISTS_READ_AHEAD);
         // the search texts too, while these lists are still the ones to show
-        const wanted = (list: DirectoryData[], shown: () => DirectoryData[]) => () => this.ahead === read || shown() === list;
-        this.searchReady = Promise.all([
-          lists.prepareSearch(all, SearchMode.name, wanted(all, () => this.allMembers)),
-          lists.prepareSearch(heads, SearchMode.address, wanted(heads, () => this.familyHeads)),
-        ]).then(() => {});
+        this.prepareSearch(all, heads, () => this.ahead === read);
       },
       () => {
         if (this.ahead === read) this.ahead = undefined;
@@ -221,13 +217,14 @@ export class MemberDirectory implements DirectoryLists {
     this.prepareSearch();
   }
 
-  /** The search texts of both modes' lists, made in idle time while each list is still the one read. */
-  private prepareSearch(): void {
-    const members = this.allMembers;
-    const heads = this.familyHeads;
+  /**
+   * The search texts of both modes' lists (those shown by default), made in idle time while each
+   * list is still the one read, or while `waiting()` says they are still to be shown.
+   */
+  private prepareSearch(members = this.allMembers, heads = this.familyHeads, waiting: () => boolean = () => false): void {
     this.searchReady = Promise.all([
-      lists.prepareSearch(members, SearchMode.name, () => this.allMembers === members),
-      lists.prepareSearch(heads, SearchMode.address, () => this.familyHeads === heads),
+      lists.prepareSearch(members, SearchMode.name, () => waiting() || this.allMembers === members),
+      lists.prepareSearch(heads, SearchMode.address, () => waiting() || this.familyHeads === heads),
     ]).then(() => {});
   }
 
