@@ -20,6 +20,7 @@ import {
   fetchModifiedDate,
   requestServerDates,
   storeText,
+  withinScope,
   type FeedOutcome,
   type SyncContext,
 } from '../data/sync';
@@ -143,7 +144,7 @@ export class DashboardProvider extends ChangeNotifier implements KeepsTypedText 
     const session = context.session.token();
     const overlay = Loading.show(context);
     // the passes behind the overlay end with it when the member leaves (the back action)
-    const sync = { ...this.sync, scope: overlay.token };
+    const sync = withinScope(this.sync, overlay.token);
     await step('server dates', () => pass.dates(() => requestServerDates(sync)));
     await step('flash news', () => pass.feed(() => fetchFeedIfChanged(sync, flashNewsFeed)));
     await step('flash news line', () =>

@@ -227,8 +227,8 @@ export class Navigator extends ChangeNotifier {
 
   /**
    * Ends the load behind `overlay` and closes the screen it stands over, with whatever stands
-   * above that screen (the loads of overlays among them end too). On the only screen the overlay alone goes and, as for the back action on
-   * that screen without one, the platform decides (false).
+   * above that screen (the loads of overlays among them end too). On the only screen the overlay
+   * alone goes and, as for the back action on that screen without one, the platform decides (false).
    */
   private closeLoading(overlay: Route): boolean {
     overlay.cancel?.();
