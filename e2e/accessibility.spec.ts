@@ -572,3 +572,38 @@ test('the login and code screens, with the language choice, keep every word whol
     await expect.poll(() => cutWords(otp.root), `ml, ${size.name}: code screen`).toEqual([]);
   }
 });
+
+/** The element the keyboard focus is on (inside shadow roots too): its test id and whether it shows a ring. */
+function focused(page: Page): Promise<{ id: string; tag: string; ring: boolean } | null> {
+  return page.evaluate(() => {
+    let el = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    if (!el || el === document.body) return null;
+    const s = getComputedStyle(el);
+    return { id: el.closest('[data-testid]')?.getAttribute('data-testid') ?? '', tag: el.tagName.toLowerCase(), ring: s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) > 0 };
+  });
+}
+
+test('with the keyboard alone the directory\'s controls, its list and its rows are reached in order, each showing a focus ring, and Enter opens a row', async ({ page, server }) => {
+  await setDeviceId(page, `e2e-keyboard-${Date.now()}`);
+  const dashboard = await signIn(page, server);
+  await dashboard.root.getByTestId('dashboard-tiles').getByRole('button').nth(2).click();
+  const directory = new DirectoryPage(page);
+  await expect(directory.rows.first()).toBeVisible({ timeout: 20_000 });
+  await expect(dashboard.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
+
+  const stops: string[] = [];
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    if (!now) continue;
+    stops.push(now.id);
+    // the search field shows its focus by its thicker underline and the caret
+    if (now.tag !== 'input') expect(now.ring, `focus ring on ${now.id}`).toBe(true);
+  }
+  expect(stops).toEqual(expect.arrayContaining(['directory-filter', 'directory-search', 'directory-scroller', 'directory-row']));
+  expect(stops.indexOf('directory-scroller')).toBeLessThan(stops.indexOf('directory-row'));
+
+  await page.keyboard.press('Enter');
+  await expect(new FamilyPage(page).root).toBeVisible();
+});

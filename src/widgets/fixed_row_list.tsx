@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
+import './widgets.css';
 
 export interface FixedRowListProps<T> {
   data: readonly T[];
@@ -55,8 +56,8 @@ export function FixedRowList<T>({ data, rowHeight, renderRow, extraRows = 2, row
     );
   }
   return (
-    // focusable, so that the keys scroll it
-    <div ref={scroller} onScroll={onScroll} tabIndex={0} data-testid={testId} style={{ height: '100%', overflowY: 'auto', outline: 'none', WebkitOverflowScrolling: 'touch' }}>
+    // focusable, so that the keys scroll it (with a ring when the keyboard brought the focus there)
+    <div ref={scroller} onScroll={onScroll} tabIndex={0} data-testid={testId} className="w-row-list">
       <div style={{ position: 'relative', height: data.length * rowHeight, contain: 'strict', width: '100%' }}>{rows}</div>
     </div>
   );
