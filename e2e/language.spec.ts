@@ -80,6 +80,8 @@ test('Malayalam chosen on the login screen: banners, dashboard, side menu and ca
   await home.openDrawer();
   for (const key of ['drawer.memberInformation', 'drawer.homeLocation', 'drawer.changePassword', 'drawer.contactUs', 'drawer.terms', 'drawer.logout'] as const)
     await expect(home.drawer.getByRole('button', { name: ml[key], exact: true })).toBeVisible();
+  // screen readers name the side menu in the interface language too
+  await expect(page.getByRole('navigation', { name: ml['dashboard.menu'], exact: true })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(home.drawer).toBeHidden();
 
@@ -106,6 +108,7 @@ test('Malayalam chosen on the login screen: banners, dashboard, side menu and ca
   await home.openDrawer();
   await home.drawer.getByTestId('language-en').click();
   await expect(home.drawer.getByRole('button', { name: en['drawer.logout'], exact: true })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: en['dashboard.menu'], exact: true })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(home.drawer).toBeHidden();
   await expect.poll(() => home.tileNames()).toEqual(TILES.map((k) => tileName(en[k])));

@@ -161,6 +161,7 @@ export function Dashboard({ route }: RouteProps<DashboardArgs | undefined>) {
   const context = useNavigator();
   const self = useRoute();
   const lifecycle = usePlatformServices()?.app;
+  const t = useT();
 
   useAfterFirstFrame(() => {
     openNotificationScreen(context, route.args?.payload);
@@ -175,5 +176,5 @@ export function Dashboard({ route }: RouteProps<DashboardArgs | undefined>) {
     });
   }, [context, provider, self, lifecycle]);
 
-  return <BaseWidget fullWidth body={<DashboardBody />} color={Palette.maroon} drawer={<DashboardDrawer />} pageKey={route.key} testId="dashboard-page" />;
+  return <BaseWidget fullWidth body={<DashboardBody />} color={Palette.maroon} drawer={<DashboardDrawer />} drawerLabel={t('dashboard.menu')} pageKey={route.key} testId="dashboard-page" />;
 }

@@ -256,6 +256,7 @@ export function Directory() {
       color={Palette.pageGrey}
       appBar={<CustomAppBar title="" label={t('directory.title')} actions={actions} />}
       endDrawer={<DirectoryDrawer />}
+      endDrawerLabel={t('directory.filter')}
       body={
         <PullToRefresh onRefresh={refresh} testId="directory-pull" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }} data-testid="directory-body" data-loads={loads} data-shown={shown}>

@@ -101,7 +101,10 @@ export interface BaseWidgetProps {
   /** Whether the body shrinks when the on-screen keyboard opens (true by default). */
   resizeToAvoidBottomInset?: boolean;
   drawer?: ReactNode;
+  /** The drawers' names for screen readers. */
+  drawerLabel?: string;
   endDrawer?: ReactNode;
+  endDrawerLabel?: string;
   pageKey?: string | number;
   testId?: string;
 }
@@ -150,12 +153,12 @@ export function BaseWidget(props: BaseWidgetProps) {
         style={{ position: 'absolute', left: 0, right: 0, top: 0, height: stableHeight ?? '100%', display: 'flex', flexDirection: 'column', background: props.color }}
       >
         {SideMenu && props.drawer !== undefined && (
-          <SideMenu menuId={startId} contentId={contentId} side="start" disabled={!active}>
+          <SideMenu menuId={startId} contentId={contentId} side="start" disabled={!active} label={props.drawerLabel ?? ''}>
             <div style={{ height: '100%', overflow: 'auto', background: '#fff' }}>{props.drawer}</div>
           </SideMenu>
         )}
         {SideMenu && props.endDrawer !== undefined && (
-          <SideMenu menuId={endId} contentId={contentId} side="end" disabled={!active}>
+          <SideMenu menuId={endId} contentId={contentId} side="end" disabled={!active} label={props.endDrawerLabel ?? ''}>
             <div style={{ height: '100%', overflow: 'auto', background: '#fff' }}>{props.endDrawer}</div>
           </SideMenu>
         )}

@@ -8,7 +8,7 @@ declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace JSX {
     interface IntrinsicElements {
-      'ion-menu': { children?: ReactNode; menuId: string; contentId: string; side: 'start' | 'end'; type: 'overlay' | 'reveal' | 'push'; disabled: boolean };
+      'ion-menu': { children?: ReactNode; 'aria-label': string; menuId: string; contentId: string; side: 'start' | 'end'; type: 'overlay' | 'reveal' | 'push'; disabled: boolean };
     }
   }
 }
@@ -18,7 +18,8 @@ export function SideMenu(props: SideMenuProps) {
   setupIonic();
   defineMenu();
   return (
-    <ion-menu menuId={props.menuId} contentId={props.contentId} side={props.side} type="overlay" disabled={props.disabled}>
+    // the menu keeps the name it is given (else it is "menu", in English, whatever the language)
+    <ion-menu aria-label={props.label} menuId={props.menuId} contentId={props.contentId} side={props.side} type="overlay" disabled={props.disabled}>
       {props.children}
     </ion-menu>
   );

@@ -6,6 +6,8 @@ export interface SideMenuProps {
   contentId: string;
   side: 'start' | 'end';
   disabled: boolean;
+  /** The menu's name for screen readers, in the interface language. */
+  label: string;
   children: ReactNode;
 }
 
