@@ -87,6 +87,21 @@ async function run(): Promise<Record<string, number | string>> {
     if (ops.some((o) => 'table' in o && o.table === 'MEMBERS')) pass.writeMs = (pass.writeMs ?? 0) + performance.now() - t;
     return r;
   };
+  // a long pass sends its batch in parts: its write runs from the batch's opening to its end
+  const openBatch = db.openBatch.bind(db);
+  db.openBatch = (o?: BatchOptions) => {
+    const t = performance.now();
+    const parts = openBatch(o);
+    let members = false;
+    return {
+      add: (ops: BatchOp[]) => ((members ||= ops.some((o) => 'table' in o && o.table === 'MEMBERS')), parts.add(ops)),
+      end: async (keep?: boolean) => {
+        const r = await parts.end(keep);
+        if (members) pass.writeMs = (pass.writeMs ?? 0) + performance.now() - t;
+        return r;
+      },
+    };
+  };
 
   const provider = new DashboardProvider(db, params, { getToken: async () => null }, timedRepo, prefs, new BrowserLocationService(), {
     lectionaryBaseUrl: () => `${location.origin}/api/public/`,

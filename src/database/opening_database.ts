@@ -1,4 +1,4 @@
-import type { BatchOp, BatchOptions, BatchResult, Database, QueryOptions, Row, SqlValue } from './sqlite/database';
+import type { BatchOp, BatchOptions, BatchParts, BatchResult, Database, QueryOptions, Row, SqlValue } from './sqlite/database';
 
 /**
  * The handle of a database that opens in the background: it can be handed out at once, and each
@@ -50,6 +50,11 @@ export class OpeningDatabase implements Database {
   }
   batch(ops: BatchOp[], options?: BatchOptions): Promise<BatchResult> {
     return this.open().then((db) => db.batch(ops, options));
+  }
+  openBatch(options?: BatchOptions): BatchParts {
+    // the parts follow the opening in the order they were sent
+    const parts = this.open().then((db) => db.openBatch(options));
+    return { add: (ops) => parts.then((p) => p.add(ops)), end: (keep) => parts.then((p) => p.end(keep)) };
   }
   getVersion(): Promise<number> {
     return this.open().then((db) => db.getVersion());

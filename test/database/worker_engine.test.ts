@@ -2,7 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { DatabaseInUseError, DatabaseOpenError } from '../../src/database/database_errors';
 import { DatabaseHandler } from '../../src/database/database_handler';
-import type { BatchOp } from '../../src/database/sqlite/database';
+import type { BatchOp, Database } from '../../src/database/sqlite/database';
 import { WorkerDatabaseEngine } from '../../src/database/sqlite/worker_database';
 import { InProcessWorker } from '../fakes/in_process_worker';
 
@@ -43,6 +43,57 @@ describe('the worker engine (connections in process)', () => {
     expect((await db.query('EVENTS', { columns: ['id'], orderBy: 'id' })).map((r) => r.id)).toEqual(kept);
     // updates by id the second time round, and the handle is usable after a failed batch
     expect((await db.batch([upsert('1', 'z'), upsert('4', 'd')])).results).toEqual(atomic ? [2, 2] : [1, 2]);
+  });
+
+  describe('a batch sent in parts', () => {
+    const ids = async (db: Database) => (await db.query('EVENTS', { columns: ['id'], orderBy: 'rowid' })).map((r) => r.id);
+    const bad: BatchOp = { op: 'insert', table: 'EVENTS', values: { nope: 1 } };
+
+    it.each([
+      { name: 'all parts run', parts: [[upsert('1', 'a')], [upsert('2', 'b'), upsert('1', 'c')]], atomic: false, failedAt: undefined, kept: ['1', '2'] },
+      { name: 'a refusal in a later part keeps what ran before it', parts: [[upsert('1', 'a')], [upsert('2', 'b'), bad], [upsert('3', 'c')]], atomic: false, failedAt: 2, kept: ['1', '2'] },
+      { name: 'atomic: a refusal in a later part keeps nothing', parts: [[upsert('1', 'a')], [upsert('2', 'b'), bad], [upsert('3', 'c')]], atomic: true, failedAt: 2, kept: [] },
+    ])('$name, as one batch of the same statements would', async ({ parts, atomic, failedAt, kept }) => {
+      const { engine: e } = engine();
+      const [inParts, whole] = [await DatabaseHandler.initializeDB(e), await e.open('/whole.db', { version: 4, onCreate: (d) => DatabaseHandler._onCreate(d) })];
+      const batch = inParts.openBatch({ atomic });
+      const taken = await Promise.all(parts.map((p) => batch.add(p)));
+      expect(taken).toEqual(parts.map((_, i) => failedAt === undefined || i < 1));
+      const out = await batch.end();
+      expect(out).toEqual(await whole.batch(parts.flat(), { atomic }));
+      expect(out.failedAt).toBe(failedAt);
+      expect(await ids(inParts)).toEqual(kept);
+    });
+
+    it('a fault that ends the transaction in a later part keeps none of the parts before it', async () => {
+      const { engine: e } = engine();
+      const db = await DatabaseHandler.initializeDB(e);
+      await db.execute("CREATE TRIGGER undo BEFORE INSERT ON EVENTS WHEN NEW.id = '3' BEGIN SELECT RAISE(ROLLBACK, 'undone'); END");
+      const batch = db.openBatch();
+      for (const part of [[upsert('1', 'a')], [upsert('2', 'b')], [upsert('3', 'c'), upsert('4', 'd')], [upsert('5', 'e')]]) await batch.add(part);
+      expect(await batch.end()).toMatchObject({ failedAt: 2, rolledBack: true, error: expect.stringContaining('undone') });
+      expect(await ids(db)).toEqual([]);
+    });
+
+    it('while it is open, other statements of the handle wait for its end; ended unkept, it leaves nothing and the handle goes on', async () => {
+      const { engine: e } = engine();
+      const db = await DatabaseHandler.initializeDB(e);
+      const first = db.openBatch();
+      void first.add([upsert('1', 'a')]);
+      const other = db.insert('EVENTS', { id: 'other' }); // another holder's statement meanwhile
+      const second = db.openBatch(); // and another pass's batch
+      const secondTaken = second.add([upsert('2', 'b')]);
+      await first.add([upsert('3', 'c')]);
+      expect(await first.end(false)).toEqual({ results: [], rolledBack: true });
+      await other;
+      await secondTaken;
+      // a part of the batch that ended is refused, never written into the one open now
+      const late = first.add([upsert('late', 'x')]);
+      expect((await second.end()).failedAt).toBeUndefined();
+      await expect(late).rejects.toThrow(/not open/);
+      expect(await ids(db)).toEqual(['other', '2']);
+      expect((await db.batch([upsert('9', 'z')])).results).toEqual([2]);
+    });
   });
 
   it('reuses prepared statements without mixing up their arguments; several statements run whole', async () => {

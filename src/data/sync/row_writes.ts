@@ -1,4 +1,4 @@
-import type { BatchOp, Database, Row } from '../../database/sqlite/database';
+import type { BatchOp, BatchOptions, BatchResult, Database, Row } from '../../database/sqlite/database';
 import { ident } from '../../database/sqlite/sql_builder';
 import type { FeedItem, FeedReply, RowFeed, RowWriteResult } from './types';
 
@@ -26,6 +26,11 @@ import type { FeedItem, FeedReply, RowFeed, RowWriteResult } from './types';
  * (updated in place). Deletions, ids that occur more than once, and rows with a value other than
  * a text or null keep their own statements. A set statement that fails writes nothing; its items
  * then run again one statement each, so the pass still stops exactly at the item at fault.
+ *
+ * A long pass goes to the engine in parts of `PART_ITEMS` items (`Database.openBatch`), still one
+ * transaction: each part's set statements are made while the engine writes the part before, so
+ * making the JSON texts and handing them over runs beside the write instead of before it. The end
+ * of the work (`live`) between two parts, or before the end, rolls back every part sent.
  */
 export async function writeRows<T extends FeedItem>(
   db: Database,
@@ -37,7 +42,7 @@ export async function writeRows<T extends FeedItem>(
    * `stored`: the table's ids, read by `storedIds` while the reply was on its way (no other write
    * to the table may come in between); read here when not given.
    */
-  options: { live?: () => boolean; full?: boolean; stored?: Promise<Set<string> | undefined> } = {},
+  options: { live?: () => boolean; full?: boolean; stored?: Promise<Set<string> | undefined>; partItems?: number } = {},
 ): Promise<RowWriteResult> {
   const steps: PlannedStep[] = [];
   const written: (T | null)[] = [];
@@ -77,8 +82,9 @@ export async function writeRows<T extends FeedItem>(
   // the item's values may be personal data: only the ids go to the log
   if (skipped.length) console.warn(`${feed.endpoint}: ${skipped.length} item(s) left out, values the table cannot hold; ids: ${skipped.join(', ')}`);
   const indexed = steps.reduce((n, s) => n + s.lookups, 0) >= INDEXED_BATCH_FROM;
-  let pending = groupSetRuns(feed.table, steps, indexed);
+  let pending = steps;
   if (dropped) pending.push(dropped);
+  const partItems = Math.max(1, options.partItems ?? PART_ITEMS);
   let committed = 0;
   let failed = false;
   let error: string | undefined;
@@ -88,13 +94,17 @@ export async function writeRows<T extends FeedItem>(
       failed = true;
       break;
     }
-    let result: { failedAt?: number; error?: string; rolledBack?: boolean };
+    let result: PassResult;
     try {
-      result = await runIndexed(db, feed.table, pending);
+      result = await runPass(db, feed.table, pending, { groupUpdates: indexed, partItems, live: options.live });
     } catch (e) {
       console.warn(`${feed.endpoint}: batch failed`, e);
       failed = true;
       error = e instanceof Error ? e.message : String(e);
+      break;
+    }
+    if (result.cancelled) {
+      failed = true;
       break;
     }
     if (result.rolledBack) {
@@ -104,10 +114,9 @@ export async function writeRows<T extends FeedItem>(
       error = result.error ?? '';
       break;
     }
-    const ran = result.failedAt ?? pending.length;
-    for (let k = 0; k < ran; k++) committed += pending[k].items;
-    if (result.failedAt === undefined) break;
-    const at = pending[result.failedAt];
+    committed += result.items;
+    if (!result.failed) break;
+    const at = result.failed.step;
     if (!at.singles) {
       console.warn(`${feed.endpoint}: item ${committed} failed in the database: ${result.error ?? ''}`);
       failed = true;
@@ -115,7 +124,7 @@ export async function writeRows<T extends FeedItem>(
       break;
     }
     // The set statement wrote nothing: its items again one by one, to stop at the one at fault.
-    pending = [...at.singles.map((op) => single(op)), ...pending.slice(result.failedAt + 1)];
+    pending = [...at.singles.map((op) => single(op)), ...pending.slice(result.failed.rest)];
   }
   if (feed.afterWrite && (options.live?.() ?? true)) for (let i = 0; i < committed; i++) if (written[i]) feed.afterWrite(written[i]!);
   return { committed, complete: !failed, skipped, ...(failed ? { error: error ?? '' } : {}) };
@@ -247,22 +256,86 @@ export async function storedIds(db: Database, table: string): Promise<Set<string
 /** From this many lookups by id on, a batch finds its rows through a temporary index on `id`. */
 export const INDEXED_BATCH_FROM = 100;
 
+/** How many items of a pass go to the engine in one part of its batch. */
+export const PART_ITEMS = 2000;
+
+/** What became of a batch of a pass. */
+interface PassResult {
+  /** The items of the statements that ran and were kept. */
+  items: number;
+  /** The statement that failed (as made from the steps), and where the steps after it begin. */
+  failed?: { step: PlannedStep; rest: number };
+  error?: string;
+  rolledBack?: boolean;
+  /** The work ended while parts were on their way: all of them were rolled back. */
+  cancelled?: boolean;
+}
+
+/** How many of the planned steps a statement made from them writes (a set statement: its items). */
+const stepsIn = (s: PlannedStep) => s.singles?.length ?? 1;
+
 /**
- * Runs the pass's statements in one batch. Tables have no index, so each "id = ?" would scan the
- * whole table; a long batch first creates an index on `id` and drops it again at its end, in the
- * same transaction — also when the batch stops at a failing item — so the file keeps its schema.
- * `failedAt` counts the pass's statements only.
+ * Runs the pass's steps in one batch (in parts when they are many), their runs made into set
+ * statements part by part. Tables have no index, so each "id = ?" would scan the whole table; a
+ * long batch first creates an index on `id` and drops it again at its end, in the same
+ * transaction — also when the batch stops at a failing item — so the file keeps its schema.
  */
-async function runIndexed(db: Database, table: string, steps: PlannedStep[]): Promise<{ failedAt?: number; error?: string; rolledBack?: boolean }> {
-  const ops = steps.map((s) => s.op);
-  if (steps.reduce((n, s) => n + s.lookups, 0) < INDEXED_BATCH_FROM) return db.batch(ops);
+async function runPass(
+  db: Database,
+  table: string,
+  steps: PlannedStep[],
+  o: { groupUpdates: boolean; partItems: number; live?: () => boolean; noIndex?: boolean },
+): Promise<PassResult> {
+  const indexed = !o.noIndex && steps.reduce((n, s) => n + s.lookups, 0) >= INDEXED_BATCH_FROM;
   const index = `sync_${ident(table)}_id`;
-  const drop: BatchOp = { op: 'execute', sql: `DROP INDEX IF EXISTS ${index}` };
-  const result = await db.batch([{ op: 'execute', sql: `CREATE INDEX IF NOT EXISTS ${index} ON ${ident(table)} (id)` }, ...ops], { finally: [drop] });
+  const head: BatchOp[] = indexed ? [{ op: 'execute', sql: `CREATE INDEX IF NOT EXISTS ${index} ON ${ident(table)} (id)` }] : [];
+  const options: BatchOptions = indexed ? { finally: [{ op: 'execute', sql: `DROP INDEX IF EXISTS ${index}` }] } : {};
+  const sent: PlannedStep[] = [];
+  let result: BatchResult;
+  if (steps.length <= o.partItems) {
+    for (const s of groupSetRuns(table, steps, o.groupUpdates)) sent.push(s);
+    result = await db.batch([...head, ...sent.map((s) => s.op)], options);
+  } else {
+    const parts = db.openBatch(options);
+    const ended = () => o.live !== undefined && !o.live();
+    let cancelled = false;
+    try {
+      // a part is made while the engine writes the one before; one part waits ahead at most
+      let ahead: Promise<boolean> | undefined;
+      for (let from = 0; from < steps.length; from += o.partItems) {
+        if (ended()) {
+          cancelled = true;
+          break;
+        }
+        const part = groupSetRuns(table, steps.slice(from, from + o.partItems), o.groupUpdates);
+        for (const s of part) sent.push(s);
+        const taken = parts.add(from === 0 ? [...head, ...part.map((s) => s.op)] : part.map((s) => s.op));
+        taken.catch(() => {}); // awaited below, or the batch's end reports it
+        const goOn = ahead === undefined || (await ahead);
+        ahead = taken;
+        if (!goOn) break;
+      }
+      if (ahead) await ahead;
+    } catch (e) {
+      await parts.end(false).catch(() => {});
+      throw e;
+    }
+    cancelled ||= ended();
+    result = await parts.end(!cancelled);
+    if (cancelled) return { items: 0, cancelled: true };
+  }
   if (result.finallyError !== undefined) console.warn(`${table}: temporary index not dropped: ${result.finallyError}`);
-  if (result.failedAt === undefined) return {};
-  if (result.failedAt === 0) return db.batch(ops); // the index could not be made: go without it
-  return { failedAt: result.failedAt - 1, error: result.error, rolledBack: result.rolledBack };
+  if (result.failedAt === undefined) return { items: sent.reduce((n, s) => n + s.items, 0) };
+  if (indexed && result.failedAt === 0) return runPass(db, table, steps, { ...o, noIndex: true }); // the index could not be made: go without it
+  if (result.rolledBack) return { items: 0, error: result.error, rolledBack: true };
+  const at = result.failedAt - head.length;
+  let items = 0;
+  let rest = 0;
+  for (let k = 0; k < at; k++) {
+    items += sent[k].items;
+    rest += stepsIn(sent[k]);
+  }
+  return { items, failed: { step: sent[at], rest: rest + stepsIn(sent[at]) }, error: result.error };
 }
 
 /** Replaces every row of the table by these rows in one atomic batch; on failure the old rows stay. */

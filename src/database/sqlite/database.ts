@@ -62,6 +62,23 @@ export interface BatchResult {
   rolledBack?: boolean;
 }
 
+/**
+ * A batch sent in parts (`Database.openBatch`): the engine may run each part as soon as it
+ * arrives, while the caller still prepares the next one, all in the batch's one transaction. The
+ * parts' statements together behave as one `batch` of them in their order, with the same options
+ * (`failedAt` counts over all of them). Until the batch ends, the handle's other statements wait
+ * and then run in the order they came. Every opened batch must be ended.
+ */
+export interface BatchParts {
+  /** Sends a part; resolves once the engine took it: false when the batch has failed, so that no later part runs. */
+  add(ops: BatchOp[]): Promise<boolean>;
+  /**
+   * Ends the batch and resolves to its result. `keep` false (the work the batch was for has
+   * ended): whatever ran is rolled back, nothing of the batch stays (`rolledBack`).
+   */
+  end(keep?: boolean): Promise<BatchResult>;
+}
+
 export interface Database {
   readonly path: string;
   query(table: string, options?: QueryOptions): Promise<Row[]>;
@@ -74,6 +91,8 @@ export interface Database {
   execute(sql: string, args?: SqlValue[]): Promise<void>;
   /** Runs the statements in one transaction inside the engine (one round trip). */
   batch(ops: BatchOp[], options?: BatchOptions): Promise<BatchResult>;
+  /** A batch whose statements are sent in parts (see `BatchParts`). */
+  openBatch(options?: BatchOptions): BatchParts;
   getVersion(): Promise<number>;
   close(): Promise<void>;
 }

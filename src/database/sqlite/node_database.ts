@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
-import type { BatchOp, BatchOptions, BatchResult, Database, OpenOptions, QueryOptions, Row, SqlValue } from './database';
+import type { BatchOp, BatchOptions, BatchParts, BatchResult, Database, OpenOptions, QueryOptions, Row, SqlValue } from './database';
 import { deleteSql, insertSql, runBatchOps, selectSql, updateSql, type Statement } from './sql_builder';
 import { openWithVersion } from './open_helper';
 
@@ -69,6 +69,21 @@ export class NodeDatabase implements Database {
     if (out.failedAt !== undefined && options.atomic) this.db.exec('ROLLBACK');
     else this.db.exec('COMMIT');
     return out;
+  }
+
+  /**
+   * Synchronous underneath, this engine has nothing to run beside the caller: the parts are kept
+   * and run as one batch when it ends (nothing else can come in between).
+   */
+  openBatch(options: BatchOptions = {}): BatchParts {
+    const ops: BatchOp[] = [];
+    return {
+      add: async (part) => {
+        for (const op of part) ops.push(op);
+        return true;
+      },
+      end: async (keep = true) => (keep ? this.batch(ops, options) : { results: [], rolledBack: true }),
+    };
   }
 
   async getVersion(): Promise<number> {

@@ -105,12 +105,48 @@ function runWhole(s: Statement, run: (s: Statement) => number): number {
  * after the others, also after a failure.
  */
 export function runBatchOps(ops: BatchOp[], run: (s: Statement) => number, finallyOps: BatchOp[] = []): BatchResult {
-  const out = runOps(ops, run);
-  if (finallyOps.length) {
-    const last = runOps(finallyOps, run);
-    if (last.failedAt !== undefined) out.finallyError = last.error;
+  const batch = new BatchRun(run);
+  batch.add(ops);
+  return batch.finish(finallyOps);
+}
+
+/**
+ * A batch whose statements arrive in parts, run as they come against a synchronous engine, inside
+ * the one transaction the caller opened. The first failure ends it: no statement of a later part
+ * runs (the transaction may be gone with it, and nothing may then run outside it). Its result is
+ * that of one batch of all the parts' statements in order, `failedAt` counted over all of them.
+ */
+export class BatchRun {
+  private readonly out: BatchResult = { results: [] };
+  private count = 0;
+
+  constructor(private readonly run: (s: Statement) => number) {}
+
+  get failed(): boolean {
+    return this.out.failedAt !== undefined;
   }
-  return out;
+
+  /** Runs a part; false when the batch has failed (in this part or before it). */
+  add(ops: BatchOp[]): boolean {
+    if (this.failed) return false;
+    const part = runOps(ops, this.run);
+    for (const r of part.results) this.out.results.push(r);
+    if (part.failedAt !== undefined) {
+      this.out.failedAt = this.count + part.failedAt;
+      this.out.error = part.error;
+    }
+    this.count += ops.length;
+    return !this.failed;
+  }
+
+  /** Runs the `finally` statements (also after a failure) and gives the batch's result. */
+  finish(finallyOps: BatchOp[] = []): BatchResult {
+    if (finallyOps.length) {
+      const last = runOps(finallyOps, this.run);
+      if (last.failedAt !== undefined) this.out.finallyError = last.error;
+    }
+    return this.out;
+  }
 }
 
 function runOps(ops: BatchOp[], run: (s: Statement) => number): BatchResult {

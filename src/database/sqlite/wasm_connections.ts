@@ -4,7 +4,7 @@
 import type { Database as WasmDb, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { BatchOp, BatchOptions, BatchResult, QueryOptions, Row, SqlValue } from './database';
 import { PART_ROWS, type DbMethod, type WireRows } from './worker_protocol';
-import { deleteSql, insertSql, runBatchOps, selectSql, updateSql, type Statement } from './sql_builder';
+import { BatchRun, deleteSql, insertSql, selectSql, updateSql, type Statement } from './sql_builder';
 
 /** Where the files live: the storage pool in the app, a stand-in in tests. */
 export interface FileStore {
@@ -31,7 +31,18 @@ interface JsonRead {
   columns: string[];
 }
 
+/** A batch of a connection that is open: its transaction, its parts so far. */
+interface OpenBatch {
+  id: number;
+  run: BatchRun;
+  options: BatchOptions;
+}
+
 class Connection {
+  /** The batch whose transaction is open, while its parts arrive. */
+  batch: OpenBatch | undefined;
+  /** The calls that came meanwhile, run once it ends. */
+  waiting: (() => void)[] = [];
   // Prepared statements by SQL text: a feed batch repeats a few texts thousands of times.
   private cache = new Map<string, PreparedStatement>();
   // How each SELECT text is read as JSON (null: row by row), for the schema version they were made at.
@@ -251,6 +262,20 @@ export class WasmConnections {
   call(handle: number, method: DbMethod, args: unknown[]): unknown {
     const c = this.handles.get(handle);
     if (!c) throw new Error('The database is closed');
+    // While a batch's transaction is open, only its own parts and end run; anything else (another
+    // holder's read or batch) waits for its end, so nothing joins that transaction.
+    const own = (method === 'batchPart' || method === 'batchEnd') && args[0] === c.batch?.id;
+    if (c.batch && !own) {
+      return new Promise((resolve, reject) => {
+        c.waiting.push(() => {
+          try {
+            resolve(this.call(handle, method, args));
+          } catch (e) {
+            reject(e);
+          }
+        });
+      });
+    }
     switch (method) {
       case 'query':
         return c.wireRows(selectSql(args[0] as string, args[1] as QueryOptions | undefined));
@@ -269,8 +294,21 @@ export class WasmConnections {
         else c.db.exec(args[0] as string);
         return null;
       }
-      case 'batch':
-        return this.batch(c, args[0] as BatchOp[], (args[1] as BatchOptions | undefined) ?? {});
+      case 'batch': {
+        const options = (args[1] as BatchOptions | undefined) ?? {};
+        this.begin(c, 0, options);
+        c.batch!.run.add(args[0] as BatchOp[]);
+        return this.end(c, true);
+      }
+      case 'batchBegin':
+        this.begin(c, args[0] as number, (args[1] as BatchOptions | undefined) ?? {});
+        return null;
+      case 'batchPart':
+        if (!own) throw new Error('The batch is not open');
+        return c.batch!.run.add(args[1] as BatchOp[]);
+      case 'batchEnd':
+        if (!own) throw new Error('The batch is not open');
+        return this.end(c, args[1] as boolean);
       case 'getVersion':
         return Number(c.db.selectValue('PRAGMA user_version') ?? 0);
       case 'close':
@@ -282,20 +320,39 @@ export class WasmConnections {
     }
   }
 
-  private batch(c: Connection, ops: BatchOp[], options: BatchOptions): BatchResult {
+  private begin(c: Connection, id: number, options: BatchOptions): void {
+    c.db.exec('BEGIN');
+    c.batch = { id, run: new BatchRun((s) => c.run(s)), options };
+  }
+
+  /**
+   * Ends the open batch: its `finally` statements, then COMMIT, or ROLLBACK when it failed and is
+   * atomic or when it is not to be kept. Then the calls that waited for it run, in order.
+   */
+  private end(c: Connection, keep: boolean): BatchResult {
+    const batch = c.batch!;
     // false once SQLite has rolled the transaction back itself (a full disk or storage quota, an
     // I/O error): there is nothing left to commit or roll back, and the batch kept nothing
     const inTransaction = () => this.sqlite3.capi.sqlite3_get_autocommit(c.db.pointer!) === 0;
-    c.db.exec('BEGIN');
-    let out: BatchResult;
     try {
-      out = runBatchOps(ops, (s) => c.run(s), options.finally);
-    } catch (e) {
-      if (inTransaction()) c.db.exec('ROLLBACK');
-      throw e;
+      if (!keep) {
+        if (inTransaction()) c.db.exec('ROLLBACK');
+        return { results: [], rolledBack: true };
+      }
+      let out: BatchResult;
+      try {
+        out = batch.run.finish(batch.options.finally);
+        if (!inTransaction()) return out.failedAt !== undefined ? { ...out, rolledBack: true } : out;
+        c.db.exec(out.failedAt !== undefined && batch.options.atomic ? 'ROLLBACK' : 'COMMIT');
+      } catch (e) {
+        // never leave the transaction open behind a failure (a COMMIT that failed, say)
+        if (inTransaction()) c.db.exec('ROLLBACK');
+        throw e;
+      }
+      return out;
+    } finally {
+      c.batch = undefined;
+      for (const next of c.waiting.splice(0)) next();
     }
-    if (!inTransaction()) return out.failedAt !== undefined ? { ...out, rolledBack: true } : out;
-    c.db.exec(out.failedAt !== undefined && options.atomic ? 'ROLLBACK' : 'COMMIT');
-    return out;
   }
 }

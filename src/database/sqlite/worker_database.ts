@@ -1,5 +1,5 @@
 import { DatabaseInUseError, DatabaseUnsupportedError } from '../database_errors';
-import type { BatchOp, BatchOptions, BatchResult, Database, OpenOptions, QueryOptions, Row, SqlValue } from './database';
+import type { BatchOp, BatchOptions, BatchParts, BatchResult, Database, OpenOptions, QueryOptions, Row, SqlValue } from './database';
 import { joinPath, type DatabaseEngine } from './engine';
 import { openWithVersion } from './open_helper';
 import { nextTurn } from '../../utils/wait';
@@ -54,6 +54,8 @@ function reviveError(e: { name: string; message: string }): Error {
   return err;
 }
 
+let nextBatchId = 1;
+
 /** A database handle whose statements run in the worker. */
 export class WorkerDatabase implements Database {
   constructor(
@@ -86,6 +88,24 @@ export class WorkerDatabase implements Database {
   }
   batch(ops: BatchOp[], options: BatchOptions = {}): Promise<BatchResult> {
     return this.call('batch', ops, options);
+  }
+  /**
+   * Each part goes to the worker as soon as it is sent, without waiting for the one before, so
+   * the worker writes a part while the page prepares the next.
+   */
+  openBatch(options: BatchOptions = {}): BatchParts {
+    const id = nextBatchId++;
+    const begun = this.call<null>('batchBegin', id, options);
+    begun.catch(() => {}); // reported by `end`
+    return {
+      add: (ops) => this.call<boolean>('batchPart', id, ops),
+      end: async (keep = true) => {
+        const end = this.call<BatchResult>('batchEnd', id, keep);
+        end.catch(() => {}); // a batch that did not begin fails with its own error
+        await begun;
+        return end;
+      },
+    };
   }
   getVersion(): Promise<number> {
     return this.call('getVersion');

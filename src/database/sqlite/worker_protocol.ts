@@ -10,7 +10,11 @@ export type WorkerRequest =
   | { id: number; op: 'files' }
   | { id: number; op: 'call'; handle: number; method: DbMethod; args: unknown[] };
 
-export type DbMethod = 'query' | 'rawQuery' | 'insert' | 'update' | 'delete' | 'execute' | 'batch' | 'getVersion' | 'close';
+/**
+ * `batchBegin`, `batchPart`, `batchEnd`: a batch sent in parts (`BatchParts`), named by a number
+ * the page chose (the first argument of each).
+ */
+export type DbMethod = 'query' | 'rawQuery' | 'insert' | 'update' | 'delete' | 'execute' | 'batch' | 'batchBegin' | 'batchPart' | 'batchEnd' | 'getVersion' | 'close';
 
 export type WorkerReply = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: { name: string; message: string } };
 

@@ -52,10 +52,20 @@ const odd = (i: number, id: string) => {
   return m({ id, name: t, register_no: t, mobile: t, landline: i % 5 === 0 ? 'NULL' : t, pincode: i % 7 === 3 ? `#${i}` : '680001' });
 };
 
+/** 110 stored ids (updated in place: an indexed pass), then 20 new ones. */
+const many = [...range(110, (i) => m({ id: `S${i}` })), ...range(20, (i) => m({ id: `N${i}` }))];
+
 /** Stored ids S0…S119; S5 is stored twice. */
 const seed = [...range(120, (i) => m({ id: `S${i}`, city: 'Old' })), m({ id: 'S5', city: 'Old twin' })];
 
-describe.each(Object.keys(engines) as (keyof typeof engines)[])('a pass written with set statements (%s engine)', (engine) => {
+/** Whole: one batch; in parts: the engine takes the batch 16 items at a time. */
+const cases = (Object.keys(engines) as (keyof typeof engines)[]).flatMap((engine) => [
+  { engine, sent: 'whole', partItems: undefined },
+  { engine, sent: 'in parts', partItems: 16 },
+]);
+
+describe.each(cases)('a pass written with set statements ($engine engine, sent $sent)', ({ engine, partItems }) => {
+  const write: typeof writeRows = (db, f, items, o = {}) => writeRows(db, f, items, { partItems, ...o });
   it.each([
     {
       name: 'a first sync of new ids with numeric-looking, empty, odd and null values',
@@ -92,8 +102,13 @@ describe.each(Object.keys(engines) as (keyof typeof engines)[])('a pass written 
     const used: string[] = [];
     const batch = viaPass.batch.bind(viaPass);
     viaPass.batch = (ops, o) => (used.push(...ops.map((op) => op.op)), batch(ops, o));
+    const openBatch = viaPass.openBatch.bind(viaPass);
+    viaPass.openBatch = (o) => {
+      const parts = openBatch(o);
+      return { add: (ops) => (used.push(...ops.map((op) => op.op)), parts.add(ops)), end: (keep) => parts.end(keep) };
+    };
 
-    expect(await writeRows(viaPass, feed(), items)).toEqual({ committed: items.length, complete: true, skipped: [] });
+    expect(await write(viaPass, feed(), items)).toEqual({ committed: items.length, complete: true, skipped: [] });
     expect((await viaItems.batch(perItemOps(items))).failedAt).toBeUndefined();
 
     for (const k of kinds) expect(used).toContain(k);
@@ -103,8 +118,6 @@ describe.each(Object.keys(engines) as (keyof typeof engines)[])('a pass written 
     expect(await viaPass.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([]);
   });
 
-  // 110 stored ids (updated in place: an indexed pass), then 20 new ones.
-  const many = [...range(110, (i) => m({ id: `S${i}` })), ...range(20, (i) => m({ id: `N${i}` }))];
   it.each([
     { name: 'the database refuses new item 120', trigger: 'ABORT', bad: 120, items: many },
     { name: 'the database refuses new item 120, keeping what its statement did before', trigger: 'FAIL', bad: 120, items: many },
@@ -117,7 +130,7 @@ describe.each(Object.keys(engines) as (keyof typeof engines)[])('a pass written 
       await db.execute(`CREATE TRIGGER refuse BEFORE ${event} ON MEMBERS WHEN NEW.id = '${items[bad].id}' BEGIN SELECT RAISE(${trigger}, 'refused'); END`);
     const seen: string[] = [];
 
-    const out = await writeRows(db, feed((x) => seen.push(x.id)), items.map((x) => ({ ...x, city: 'New' })));
+    const out = await write(db, feed((x) => seen.push(x.id)), items.map((x) => ({ ...x, city: 'New' })));
 
     expect(out).toEqual({ committed: bad, complete: false, skipped: [], error: expect.stringContaining('refused') });
     expect(seen).toEqual(items.slice(0, bad).map((x) => x.id));
@@ -139,7 +152,7 @@ describe.each(Object.keys(engines) as (keyof typeof engines)[])('a pass written 
     }
     const items = [m({ id: 'S1' }), m({ id: 'S5', del_status: '1' }), m({ id: 'N1' }), m({ id: 'S9' })];
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect((await writeRows(db, feed(), items, { full: true })).complete).toBe(true);
+    expect((await write(db, feed(), items, { full: true })).complete).toBe(true);
     warn.mockRestore();
     expect((await db.rawQuery('SELECT id FROM MEMBERS ORDER BY rowid')).map((r) => r.id)).toEqual(['S1', 'S9', 'N1']);
   });
@@ -151,12 +164,27 @@ describe.each(Object.keys(engines) as (keyof typeof engines)[])('a pass written 
     await db.execute(`PRAGMA max_page_count = ${pages + 2}`);
     const seen: string[] = [];
 
-    const out = await writeRows(db, feed((x) => seen.push(x.id)), many.map((x) => ({ ...x, city: 'New', native_address: 'y'.repeat(2000) })));
+    const out = await write(db, feed((x) => seen.push(x.id)), many.map((x) => ({ ...x, city: 'New', native_address: 'y'.repeat(2000) })));
 
     expect(out).toEqual({ committed: 0, complete: false, skipped: [], error: expect.stringMatching(/full/) });
     expect(seen).toEqual([]);
     expect(await db.rawQuery("SELECT id FROM MEMBERS WHERE city = 'New'")).toEqual([]);
     expect(await db.rawQuery('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+  });
+
+  it('a fault that undoes the transaction at item 120 keeps none of the items before it', async () => {
+    const db = await engines[engine]();
+    await db.batch(seed.slice(0, 110).map((x): BatchOp => ({ op: 'insert', table: 'MEMBERS', values: columns(x) })));
+    await db.execute(`CREATE TRIGGER undo BEFORE INSERT ON MEMBERS WHEN NEW.id = '${many[120].id}' BEGIN SELECT RAISE(ROLLBACK, 'undone'); END`);
+    const seen: string[] = [];
+
+    const out = await write(db, feed((x) => seen.push(x.id)), many.map((x) => ({ ...x, city: 'New' })));
+
+    expect(out).toEqual({ committed: 0, complete: false, skipped: [], error: expect.stringContaining('undone') });
+    expect(seen).toEqual([]);
+    expect(await db.rawQuery("SELECT id FROM MEMBERS WHERE city = 'New'")).toEqual([]);
+    expect(Number((await db.rawQuery('SELECT COUNT(*) AS n FROM MEMBERS'))[0].n)).toBe(110);
+    expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([]);
   });
 
   it.each([
@@ -169,7 +197,7 @@ describe.each(Object.keys(engines) as (keyof typeof engines)[])('a pass written 
     const items = many.map((x, i) => ({ ...x, city: 'New', ...(i === bad ? { latitude: '9.35 N', longitude: '76' } : {}) }));
     const seen: string[] = [];
 
-    const out = await writeRows(db, feed((x) => seen.push(x.id)), items, { full });
+    const out = await write(db, feed((x) => seen.push(x.id)), items, { full });
 
     const rest = items.filter((_, i) => i !== bad).map((x) => x.id);
     expect(out).toEqual({ committed: items.length - 1, complete: true, skipped: [items[bad].id] });
@@ -177,6 +205,33 @@ describe.each(Object.keys(engines) as (keyof typeof engines)[])('a pass written 
     expect((await db.rawQuery("SELECT id FROM MEMBERS WHERE city = 'New' ORDER BY rowid")).map((r) => r.id)).toEqual(rest);
     const others = (await db.rawQuery("SELECT id FROM MEMBERS WHERE city != 'New' ORDER BY rowid")).map((r) => r.id);
     expect(others).toEqual(full ? [items[bad].id] : bad < 110 ? [items[bad].id, 'S110', 'S111'] : ['S110', 'S111']);
+    expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([]);
+  });
+});
+
+describe.each(Object.keys(engines) as (keyof typeof engines)[])('a pass sent in parts whose work ends meanwhile (%s engine)', (engine) => {
+  it('rolls back every part sent; the handle goes on and the next pass writes in full', async () => {
+    const db = await engines[engine]();
+    await db.batch(seed.slice(0, 110).map((x): BatchOp => ({ op: 'insert', table: 'MEMBERS', values: columns(x) })));
+    let live = true;
+    const openBatch = db.openBatch.bind(db);
+    db.openBatch = (o) => {
+      const parts = openBatch(o);
+      // a sign-out while the first part is on its way
+      return { add: (ops) => ((live = false), parts.add(ops)), end: (keep) => parts.end(keep) };
+    };
+    const seen: string[] = [];
+    const items = many.map((x) => ({ ...x, city: 'New' }));
+
+    const out = await writeRows(db, feed((x) => seen.push(x.id)), items, { partItems: 16, live: () => live });
+
+    expect(out.complete).toBe(false);
+    expect(seen).toEqual([]);
+    expect(await db.rawQuery("SELECT id FROM MEMBERS WHERE city = 'New'")).toEqual([]);
+    expect(Number((await db.rawQuery('SELECT COUNT(*) AS n FROM MEMBERS'))[0].n)).toBe(110);
+    db.openBatch = openBatch;
+    expect(await writeRows(db, feed(), items, { partItems: 16 })).toEqual({ committed: items.length, complete: true, skipped: [] });
+    expect(Number((await db.rawQuery("SELECT COUNT(*) AS n FROM MEMBERS WHERE city = 'New'"))[0].n)).toBe(130);
     expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([]);
   });
 });
