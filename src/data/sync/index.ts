@@ -33,7 +33,9 @@
  *   all items go to the engine as ONE batch in one transaction, in reply order: del_status "1" →
  *   delete where "id = ?"; else update where "id = ?" with `columns(item)`, and insert (replace)
  *   when no row changed (a long batch finds the rows through a temporary index on `id`, made and
- *   dropped inside the same transaction). Runs of items that mean the same either way are sent as
+ *   dropped inside the same transaction; a long pass reaches the engine in parts of that one
+ *   batch, each made while the engine writes the one before, and a load that ends meanwhile rolls
+ *   back every part sent). Runs of items that mean the same either way are sent as
  *   one set statement with their rows as one JSON text: distinct ids not stored (inserted) and, in
  *   an indexed pass, stored ids met once (updated in place); deletions and repeated ids keep their
  *   own statements. If `columns` throws for item k (a value the table cannot hold), that item is
