@@ -78,6 +78,15 @@ describe('the version check sent ahead', () => {
     expect(fetcher).not.toHaveBeenCalled();
   });
 
+  it('an attempt still unanswered when its time is up is ended and gives no reply', async () => {
+    vi.spyOn(Settings, 'requestTimeoutMs').mockReturnValue(20);
+    // a service that never answers: only the attempt's own signal ends the wait
+    const fetcher: typeof fetch = (_url, init) => new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)));
+    const started = headStart({ fetcher, device: deviceWithId('d'), preferences: Promise.resolve(new MemoryPreferences()), online: true })!;
+    expect(await started.versionReply).toBeUndefined();
+    vi.mocked(Settings.requestTimeoutMs).mockRestore();
+  });
+
   it('a failed attempt gives no reply instead of failing', async () => {
     const started = headStart({ fetcher: () => Promise.reject(new TypeError('Failed to fetch')), device: deviceWithId('d'), preferences: Promise.resolve(new MemoryPreferences()), online: true })!;
     expect(await started.versionReply).toBeUndefined();

@@ -19,6 +19,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.requests = [];
+  server.onRequest = undefined;
   server.always({ status: 200, body: '{"status":1,"response":"ok","message":""}' });
 });
 
@@ -246,6 +247,23 @@ describe('sign-out and bounded waits', () => {
     // an ended load sends nothing more
     expect((await repo.postData('directory.php', {}, load.token)).live).toBe(false);
     expect(server.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['before the request', true, 0],
+    ['while the request is at the service', false, 1],
+  ] as const)('a page closed %s: its request does not go out, or its reply is not handed on', async (_label, closedFirst, sent) => {
+    const { repo, nav } = setup();
+    void nav.push(pageRoute('Dashboard'));
+    const page = pageRoute('EventScreen');
+    void nav.push(page);
+    const token = nav.scope(page).token();
+    if (closedFirst) nav.pop();
+    server.onRequest = () => void (closedFirst || nav.pop());
+    const r = await repo.postData('events.php', {}, token);
+    expect([r.ok, r.errorText, r.live, server.requests.length]).toEqual([false, '', false, sent]);
+    // the sign-in is left alone
+    expect(nav.session.signedOut).toBe(false);
   });
 
   it('after a sign-out only the version check and the two sign-in requests go out, until a sign-in completes', async () => {

@@ -23,6 +23,8 @@ export interface ScriptedReply {
 /** A tiny HTTP server on a free local port that answers from a script and records each request. */
 export class ScriptedServer {
   requests: RecordedRequest[] = [];
+  /** Runs as each request arrives, before it is answered. */
+  onRequest?: (request: RecordedRequest) => void;
   private script: ScriptedReply[] = [];
   private fallback: ScriptedReply = { status: 200, body: '{"status":1,"response":"ok","message":""}' };
   private server: Server;
@@ -32,7 +34,9 @@ export class ScriptedServer {
       let body = '';
       req.on('data', (c: Buffer) => (body += c.toString('utf8')));
       req.on('end', () => {
-        this.requests.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+        const request = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
+        this.requests.push(request);
+        this.onRequest?.(request);
         const r = this.script.shift() ?? this.fallback;
         if (r.hang) return;
         res.writeHead(r.status, r.statusText, { 'content-type': r.contentType ?? 'application/json', ...r.headers });

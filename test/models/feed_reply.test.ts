@@ -35,6 +35,7 @@ const cases: [string, unknown][] = [
   ['an optional text a number', reply({ members: [withMember({ image: 5 })] })],
   ['an optional text an object', reply({ members: [withMember({ sin_lon_rad: {} })] })],
   ['a text field absent', reply({ members: [withMember({}, ['city'])] })],
+  ['the last text field absent (only optional ones after it)', reply({ members: [withMember({}, ['del_status'])] })],
   ['a text field null', reply({ members: [withMember({ name: null })] })],
   ['a text field a number', reply({ members: [withMember({ pincode: 680001 })] })],
   ['a text field a boolean', reply({ members: [withMember({ del_status: false })] })],
@@ -76,6 +77,8 @@ describe('a directory reply read by the derived reader', () => {
 
   it('is the one the directory reply uses, and refuses by naming the field, never its value', () => {
     expect(() => DirectoryRes.fromJson(reply({ members: [withMember({}), withMember({ mobile: 98765 })] }))).toThrow(/^members\.1\.mobile: expected a text$/);
+    // an item that is not an object at all is named by its place alone
+    expect(() => DirectoryRes.fromJson(reply({ members: [withMember({}), ['M1']] }))).toThrow(/^members\.1: expected an object$/);
   });
 });
 

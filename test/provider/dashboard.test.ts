@@ -104,8 +104,10 @@ describe('DashboardProvider.refresh', () => {
     const openingReads = async () => {
       const query = vi.spyOn(db, 'query');
       await provider.getDirectoryData();
+      // counted before the spy is restored: restoring it clears its calls
+      const reads = query.mock.calls.filter(([table]) => table === 'MEMBERS').length;
       query.mockRestore();
-      return { reads: query.mock.calls.filter(([table]) => table === 'MEMBERS').length, all: provider.allMembers.map((m) => m.id) };
+      return { reads, all: provider.allMembers.map((m) => m.id) };
     };
     await provider.refresh(nav);
     await idle();

@@ -210,7 +210,8 @@ describe('directory load', () => {
       }))).toBe(0);
       expect(atHeads).toEqual({ told: 1, shown: HEADS, all: PARISH.length }); // drawn once, every list in
       expect(ahead.directoryList.map((r) => r.name)).toEqual(['Annie Joseph', 'Joel John', 'John Mathew']);
-      await ahead.load();
+      // the lists taken are kept: the visit after shows them again without reading
+      expect(await readsDuring(() => ahead.load())).toBe(0);
       expect(lists(ahead)).toEqual(lists(dp));
       // the lists now kept: a read ahead has nothing to do
       expect(await readsDuring(async () => ahead.readAhead())).toBe(0);
@@ -225,23 +226,36 @@ describe('directory load', () => {
       expect(lists(ahead)).toEqual(lists(dp));
     });
 
+    it('a read ahead asked for while a visit reads the lists reads nothing', async () => {
+      const ahead = new MemberDirectory(db, new MemoryPreferences(), () => {});
+      expect(await readsDuring(async () => {
+        const visit = ahead.load();
+        ahead.readAhead();
+        await visit;
+      })).toBe(5);
+    });
+
     it.each([
       { when: 'MEMBERS changed after them', between: async (prefs: MemoryPreferences) => {
         await db.insert('MEMBERS', memberColumns(Member.fromJson(member({ id: '8', membership: 'F4', name: 'Abel New', relationid: '1' }))));
         prefs.setString('directory_date', 'later');
       } },
       { when: 'their read failed', fail: true },
-    ])('are dropped when $when: the visit reads afresh', async ({ between, fail }) => {
+      { when: 'their read fails while the visit waits for it', fail: true, visitAtOnce: true },
+      // a read ahead after the failed one reads them again, and the visit takes those
+      { when: 'their read failed, and a read ahead since has them', fail: true, again: true, reads: 0 },
+    ])('are dropped when $when: the visit reads afresh', async ({ between, fail, visitAtOnce, again, reads = 5 }) => {
       const prefs = new MemoryPreferences();
       const ahead = new MemberDirectory(db, prefs, () => {});
       const query = fail ? vi.spyOn(db, 'query').mockRejectedValueOnce(new Error('busy')) : undefined;
       ahead.readAhead();
       query?.mockRestore();
-      await new Promise((r) => setTimeout(r, 0));
+      if (!visitAtOnce) await new Promise((r) => setTimeout(r, 0));
       await between?.(prefs);
+      if (again) ahead.readAhead();
+      expect(await readsDuring(() => ahead.load())).toBe(reads);
       const fresh = new MemberDirectory(db, prefs, () => {});
       await fresh.load();
-      expect(await readsDuring(() => ahead.load())).toBe(5);
       expect(lists(ahead)).toEqual(lists(fresh));
       if (between) expect(ahead.familyHeads[0].name).toBe('Abel New');
     });

@@ -7,6 +7,8 @@ import { LectionaryData } from '../../src/models/lectionary_data';
 import { bannerStore } from '../../src/utils/alert';
 import { Navigator, pageRoute } from '../../src/utils/navigation_service';
 import { makeRepo, openChurchDb, ScriptedServer } from '../fixtures/scripted_parish_service';
+import { ApiResponse } from '../../src/api/api_response';
+import type { RepoApi } from '../../src/repo';
 import BetterSqlite3 from 'better-sqlite3';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -185,6 +187,32 @@ describe('the screen load', () => {
     } finally {
       broken.cleanup();
     }
+  });
+
+  it.each(['under way', 'in hand'] as const)('Back while the lectionary is %s: the screen closes, nothing of it is stored, nor its date', async (when) => {
+    const nav = new Navigator();
+    void nav.push(pageRoute('Dashboard'));
+    const screen = pageRoute('Lectionary');
+    void nav.push(screen);
+    const back = () => expect(nav.maybePop()).toBe(true);
+    server.script['lectionary.php'] = () => {
+      if (when === 'under way') back();
+      return reply([month('January 2025', ['Jan 03 2025'])]);
+    };
+    const real = makeRepo(server, prefs);
+    // in hand: the reply came whatever the abort says, and the member leaves before it is written
+    const repo: RepoApi = when === 'under way' ? real : {
+      postData: async (url, fields, scope) => {
+        const res = await real.postData(url, fields);
+        back();
+        return ApiResponse.withResponse(res.response!, scope);
+      },
+    };
+    const p = new LectionaryProvider(db, repo, prefs, { bibles: storage, now: () => today, baseUrl: () => `${server.base}/api/public/` });
+    p.initialise({});
+    await p.retrieveData(nav.scope(screen));
+    expect(server.names()).toContain('lectionary.php');
+    expect([nav.routes.map((r) => r.name), await stored(), prefs.getString('lectionary_date')]).toEqual([['Dashboard'], [], null]);
   });
 
   it('with nothing stored shows an empty month without days', async () => {
@@ -391,6 +419,42 @@ describe('the Bible store of a reading', () => {
       await p.getLectionaryDetails('Luke 2:1-14', false, new Navigator());
       expect(stores(s.fetched)).toEqual(['assets/database/malayalam.db', 'assets/database/english.db']);
       expect(p.malayalamVerses.map((v) => `${v.chapter_id}:${v.verse_id}`)).toEqual(Array.from({ length: 14 }, (_, i) => `2:${i + 1}`));
+    } finally {
+      s.cleanup();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it('left with the back action while it downloads: the download ends, nothing is said, the next opening downloads it afresh', async () => {
+    const root = storesOnly();
+    const s = nodeBibleStorage(root);
+    try {
+      const p = provider(s);
+      const nav = new Navigator();
+      void nav.push(pageRoute('Lectionary'));
+      const open = () => {
+        const reading = pageRoute('LectionaryDetails', { reference: 'Luke 2:1-14', english: true });
+        void nav.push(reading);
+        return nav.scope(reading);
+      };
+      // Back once the store's first piece has come (it comes in several)
+      const whole = () => s.fetched.filter((f) => f === 'assets/database/english.db').length;
+      let left = false;
+      const leave = () => {
+        const progress = nav.top?.name === 'Loading' ? (nav.top.args as LoadingProgress) : undefined;
+        if (left || !progress || whole() === 0 || !(progress.percent! > 0)) return;
+        left = true;
+        queueMicrotask(() => expect(nav.maybePop()).toBe(true));
+      };
+      const follow = () => (nav.top?.name === 'Loading' ? (nav.top.args as LoadingProgress).addListener(leave) : undefined);
+      nav.addListener(follow);
+      await p.getLectionaryDetails('Luke 2:1-14', true, open());
+      nav.removeListener(follow);
+      await p.storesDownloaded();
+      expect([left, nav.routes.map((r) => r.name), bannerStore.banners, p.englishDb, whole()]).toEqual([true, ['Lectionary'], [], undefined, 1]);
+
+      await p.getLectionaryDetails('Luke 2:1-14', true, open());
+      expect([p.englishState('Luke 2:1-14'), p.englishVerses.length, nav.routes.map((r) => r.name), whole()]).toEqual(['done', 14, ['Lectionary', 'LectionaryDetails'], 2]);
     } finally {
       s.cleanup();
       rmSync(root, { recursive: true, force: true });

@@ -65,11 +65,12 @@ describe('the gate decides on the route the router matched', () => {
     const routes = srv.app.printRoutes({ commonPrefix: false }).split('\n')
       .flatMap((l) => {
         const m = /(\/\S*) \(([A-Z, ]+)\)/.exec(l);
-        return m ? m[2].split(', ').filter((x) => x !== 'HEAD').map((method) => [method, m[1]] as const) : [];
+        return m ? m[2].split(', ').map((method) => [method, m[1]] as const) : [];
       });
     expect(routes.length).toBeGreaterThan(OPEN_ROUTES.size);
     for (const [method, url] of routes) {
-      const open = OPEN_ROUTES.has(`${method} ${url}`);
+      // a HEAD is open where its GET is
+      const open = OPEN_ROUTES.has(`${method === 'HEAD' ? 'GET' : method} ${url}`);
       const r = await srv.app.inject({ method, url: url.replace(':file', '1.svg'), payload: method === 'POST' ? { key: KEY, os: 'android', token: 't' } : undefined });
       expect([method, url, r.statusCode === 401]).toEqual([method, url, !open]);
     }

@@ -77,6 +77,8 @@ describe('Navigator', () => {
     expect(names(nav)).toEqual(['Dashboard']);
     await expect(closed).resolves.toBeUndefined();
     expect([first.token.live, second.token.live, nav.session.signedOut]).toEqual([false, false, false]);
+    // both loads' requests are aborted, the one under the other's overlay too
+    expect([first.token.signal.aborted, second.token.signal.aborted]).toEqual([true, true]);
     // a screen already gone raises no overlay
     Loading.show(screen);
     expect(names(nav)).toEqual(['Dashboard']);
@@ -86,6 +88,13 @@ describe('Navigator', () => {
     const load = Loading.show(nav.scope(other));
     expect(nav.maybePop()).toBe(true);
     expect([load.token.live, names(nav)]).toEqual([false, ['Dashboard']]);
+    // a load's overlay raised while a page stands above its screen: that screen goes, with the page above it
+    const under = pageRoute('EventScreen');
+    void nav.push(under);
+    void nav.push(pageRoute('Directory'));
+    const behind = Loading.show(nav.scope(under));
+    expect(nav.maybePop()).toBe(true);
+    expect([behind.token.live, names(nav)]).toEqual([false, ['Dashboard']]);
     // on the only screen the overlay alone goes, and the platform decides
     const last = Loading.show(nav.scope(nav.top!));
     expect(nav.maybePop()).toBe(false);

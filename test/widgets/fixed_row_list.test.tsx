@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedRowList } from '../../src/widgets/fixed_row_list';
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 // jsdom lays nothing out: the view is 200 px high (4 rows of 50 px in view, 5 when scrolled part-way)
@@ -43,6 +44,23 @@ describe('FixedRowList', () => {
     expect(shown.map((r) => r.index)).toEqual(Array.from({ length: to - from + 1 }, (_, i) => from + i));
     for (const r of shown) expect(r).toEqual({ index: r.index, top: `${r.index * 50}px`, text: `member ${r.index}` });
     expect((screen.getByTestId('list').firstElementChild as HTMLElement).style.height).toBe('5000px');
+  });
+
+  it('a view that grows after its first layout draws the rows it now holds', () => {
+    // jsdom has no ResizeObserver: one the test can call
+    const observers: (() => void)[] = [];
+    vi.stubGlobal('ResizeObserver', class {
+      constructor(private readonly run: () => void) {}
+      observe() {
+        observers.push(this.run);
+      }
+      disconnect() {}
+    });
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(0);
+    render(list(rows(100)));
+    height.mockReturnValue(500); // 10 rows in view
+    act(() => observers.forEach((run) => run()));
+    expect(drawn().map((r) => r.index)).toEqual(Array.from({ length: 13 }, (_, i) => i));
   });
 
   it('a shorter list while scrolled far draws its last rows; an empty one none', () => {

@@ -22,11 +22,13 @@ const engines = {
     }),
 };
 
-/** A landline of "NULL" is written as null, a pincode of "#n" as the number n. */
+/** A landline of "NULL" is written as null, a pincode of "#n" as the number n, a city "Reversed" with its columns in reverse order. */
 function columns(m: Member): Row {
   const row = memberColumns(m);
   if (m.landline === 'NULL') row.landline = null;
   if (m.pincode.startsWith('#')) row.pincode = Number(m.pincode.slice(1));
+  // the same columns in another order
+  if (m.city === 'Reversed') return Object.fromEntries(Object.entries(row).reverse());
   return row;
 }
 
@@ -91,6 +93,12 @@ describe.each(cases)('a pass written with set statements ($engine engine, sent $
       kinds: ['updateJson', 'insertJson'],
     },
     {
+      name: 'new ids whose columns come in another order among them',
+      stored: [] as Member[],
+      items: range(6, (i) => m({ id: `N${i}`, name: `n${i}`, city: i % 3 === 2 ? 'Reversed' : 'Town' })),
+      kinds: ['insertJson'],
+    },
+    {
       name: 'a short pass (no index): stored ids one by one, new ids together',
       stored: seed.slice(0, 10),
       items: [...range(5, (i) => odd(i, `S${i}`)), m({ id: 'S6', del_status: '1' }), ...range(5, (i) => odd(i + 3, `N${i}`))],
@@ -146,14 +154,17 @@ describe.each(cases)('a pass written with set statements ($engine engine, sent $
   ])('a full pull keeps only the rows it carried: $name', async ({ unreadable }) => {
     const db = await engines[engine]();
     await db.batch(seed.slice(0, 12).map((x): BatchOp => ({ op: 'insert', table: 'MEMBERS', values: columns(x) })));
+    const [query, rawQuery] = [db.query, db.rawQuery];
     if (unreadable) {
-      const query = db.query.bind(db);
-      db.query = (table, o) => (o?.columns?.join() === 'id' ? Promise.reject(new Error('no ids')) : query(table, o));
+      // the pass's only reads are of the stored ids: every read fails while it plans
+      db.query = db.rawQuery = () => Promise.reject(new Error('no ids'));
     }
     const items = [m({ id: 'S1' }), m({ id: 'S5', del_status: '1' }), m({ id: 'N1' }), m({ id: 'S9' })];
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect((await write(db, feed(), items, { full: true })).complete).toBe(true);
+    expect(warn.mock.calls.some(([text]) => String(text).includes('stored ids not read'))).toBe(unreadable);
     warn.mockRestore();
+    [db.query, db.rawQuery] = [query, rawQuery];
     expect((await db.rawQuery('SELECT id FROM MEMBERS ORDER BY rowid')).map((r) => r.id)).toEqual(['S1', 'S9', 'N1']);
   });
 

@@ -16,6 +16,11 @@ import {
 } from '../../../src/data/sync';
 
 import { bannerStore } from '../../../src/utils/alert';
+import { ApiResponse } from '../../../src/api/api_response';
+import type { RepoApi } from '../../../src/repo';
+import { historyFeed, CHURCH_HISTORY } from '../../../src/data/history';
+import { Navigator } from '../../../src/utils/navigation_service';
+import { LoadScope } from '../../../src/utils/session';
 import { directoryFeed } from '../../../src/data/members';
 import { DatabaseInUseError } from '../../../src/database/database_errors';
 import { OpeningDatabase } from '../../../src/database/opening_database';
@@ -401,6 +406,51 @@ describe('fetchModifiedDate', () => {
     server.script = { 'modified_date.php': () => reply };
     await fetchModifiedDate(ctx);
     expect(prefs.keys()).toEqual([]);
+  });
+});
+
+describe('a pass whose work has ended (the screen left, a sign-out) when its reply is in', () => {
+  const history = (text: string) => ({ id: '1', history_text: text, school: '', mission: '', last_modified: '1' });
+  const passes = [
+    { endpoint: 'modified_date.php', reply: modifiedDates({ flashnews: 'F9' }), run: (c: SyncContext) => requestServerDates(c) },
+    { endpoint: 'flashnews.php', reply: ok({ flashnews: [news('1', 'New'), news('2', 'B')], modified_date: 'D2' }), run: (c: SyncContext) => fetchFeed(c, flashNewsFeed) },
+    { endpoint: 'parish_history.php', reply: ok({ history: history('New'), modified_date: 'D2' }), run: (c: SyncContext) => fetchFeed(c, historyFeed) },
+  ];
+  // it ends with the reply in hand (the abort came too late for the request), or while the rows are written
+  const cases = passes.flatMap((p) => (p.endpoint === 'modified_date.php' ? ['in hand'] : ['in hand', 'in the write']).map((when) => ({ ...p, when })));
+  const stored = async () => ({
+    keys: Object.fromEntries(prefs.keys().map((k) => [k, prefs.getString(k)])),
+    news: await rows(),
+    history: await db.rawQuery(`SELECT history_text FROM ${CHURCH_HISTORY}`),
+  });
+
+  it.each(cases)('$endpoint, ended $when: nothing more of the reply is kept, nor its date', async ({ endpoint, reply, run, when }) => {
+    await seed(news('1', 'Old'));
+    await db.insert(CHURCH_HISTORY, history('Old'));
+    for (const key of ['flashnews_date', 'history_date', 'flashnews_date_server']) await prefs.setString(key, 'D1');
+    const nav = new Navigator();
+    const load = new LoadScope(nav.token());
+    const real = makeRepo(server, prefs, nav);
+    server.script = { [endpoint]: () => reply };
+    const repo: RepoApi = {
+      postData: async (url, fields, scope) => {
+        const res = await real.postData(url, fields);
+        if (when === 'in hand') load.cancel();
+        return ApiResponse.withResponse(res.response!, scope);
+      },
+    };
+    if (when === 'in the write') {
+      const batch = db.batch.bind(db);
+      db.batch = (ops, o) => (load.cancel(), batch(ops, o));
+    }
+    const before = await stored();
+
+    expect(await run({ ...ctx, repo, scope: load.token })).toBe('none');
+
+    expect(server.names()).toEqual([endpoint]);
+    const after = await stored();
+    expect(after.keys).toEqual(before.keys);
+    if (when === 'in hand') expect(after).toEqual(before);
   });
 });
 
