@@ -425,9 +425,14 @@ describe('the Bible store of a reading', () => {
     }
   });
 
-  it('left with the back action while it downloads: the download ends, nothing is said, the next opening downloads it afresh', async () => {
-    const root = storesOnly();
-    const s = nodeBibleStorage(root);
+  it.each([
+    // the shipped stores alone: the whole store is what the reading downloads
+    { what: 'the whole store', file: 'assets/database/english.db', assets: () => storesOnly(), chunk: undefined },
+    // a book's part in several pieces
+    { what: "its book's part", file: 'assets/database/books/part-english-Luke.db', assets: () => ROOT, chunk: 1 << 16 },
+  ])('left with the back action while $what downloads: the download ends, nothing is said or fetched instead, the next opening downloads it afresh', async ({ file, assets, chunk }) => {
+    const root = assets();
+    const s = nodeBibleStorage(root, chunk);
     try {
       const p = provider(s);
       const nav = new Navigator();
@@ -437,12 +442,12 @@ describe('the Bible store of a reading', () => {
         void nav.push(reading);
         return nav.scope(reading);
       };
-      // Back once the store's first piece has come (it comes in several)
-      const whole = () => s.fetched.filter((f) => f === 'assets/database/english.db').length;
+      // Back once the download's first piece has come
+      const loads = () => s.fetched.filter((f) => f === file).length;
       let left = false;
       const leave = () => {
         const progress = nav.top?.name === 'Loading' ? (nav.top.args as LoadingProgress) : undefined;
-        if (left || !progress || whole() === 0 || !(progress.percent! > 0)) return;
+        if (left || !progress || loads() === 0 || !(progress.percent! > 0)) return;
         left = true;
         queueMicrotask(() => expect(nav.maybePop()).toBe(true));
       };
@@ -451,13 +456,14 @@ describe('the Bible store of a reading', () => {
       await p.getLectionaryDetails('Luke 2:1-14', true, open());
       nav.removeListener(follow);
       await p.storesDownloaded();
-      expect([left, nav.routes.map((r) => r.name), bannerStore.banners, p.englishDb, whole()]).toEqual([true, ['Lectionary'], [], undefined, 1]);
+      expect([left, nav.routes.map((r) => r.name), bannerStore.banners, p.englishDb, loads(), s.fetched.at(-1)]).toEqual([true, ['Lectionary'], [], undefined, 1, file]);
 
       await p.getLectionaryDetails('Luke 2:1-14', true, open());
-      expect([p.englishState('Luke 2:1-14'), p.englishVerses.length, nav.routes.map((r) => r.name), whole()]).toEqual(['done', 14, ['Lectionary', 'LectionaryDetails'], 2]);
+      await p.storesDownloaded();
+      expect([p.englishState('Luke 2:1-14'), p.englishVerses.length, nav.routes.map((r) => r.name), loads()]).toEqual(['done', 14, ['Lectionary', 'LectionaryDetails'], 2]);
     } finally {
       s.cleanup();
-      rmSync(root, { recursive: true, force: true });
+      if (root !== ROOT) rmSync(root, { recursive: true, force: true });
     }
   });
 
