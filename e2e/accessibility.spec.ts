@@ -550,6 +550,34 @@ test('at 200 % zoom a long name in the directory keeps every word: its row is hi
   }
 });
 
+test('in Malayalam at 200 % zoom the vicar\'s message cards, the parish\'s address and numbers, and the committees keep every word whole', async ({ page, server }) => {
+  await setDeviceId(page, `e2e-zoom-parish-${Date.now()}`);
+  const dashboard = await signIn(page, server, { language: 'ml' });
+  await page.setViewportSize({ width: 206, height: 457 });
+  const tiles = dashboard.root.getByTestId('dashboard-tiles').getByRole('button');
+
+  // the first tile: the priests' cards, each with its button to the message
+  await tiles.nth(0).click();
+  const messages = new AchensMessagePage(page);
+  await expect(messages.cards.first()).toBeVisible({ timeout: 20_000 });
+  await expect(dashboard.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
+  await expect.poll(() => cutWords(messages.root), "vicar's message").toEqual([]);
+  await page.goBack();
+  await expect(dashboard.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
+
+  // the second: the parish's page (an e-mail or web address longer than the screen has to break)
+  await tiles.nth(1).click();
+  const about = new AboutChurchPage(page);
+  await expect(about.address).toBeVisible({ timeout: 20_000 });
+  await expect(dashboard.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
+  for (const [name, part] of [['address', about.address], ['mobile numbers', about.row('mobile')], ['landline numbers', about.row('landline')]] as const)
+    await expect.poll(() => cutWords(part), name).toEqual([]);
+  for (const card of [...(await about.dignitaries.all()), ...(await about.clergy.all())]) await expect.poll(() => cutWords(card), 'a person\'s card').toEqual([]);
+  await about.root.getByRole('tab').nth(2).click();
+  await expect(about.committeeRows.first()).toBeVisible();
+  await expect.poll(() => cutWords(about.root.getByTestId('committee-list')), 'committees').toEqual([]);
+});
+
 test('the login and code screens, with the language choice, keep every word whole at 390 px, 320 px and 200 % zoom in both languages', async ({ page }) => {
   await setDeviceId(page, `e2e-zoom-login-${Date.now()}`);
   await page.goto('/');

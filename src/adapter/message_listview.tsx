@@ -5,6 +5,7 @@ import { CustomTextButton } from '../widgets/buttons';
 import { CachedImage } from '../widgets/cached_image';
 import { Texts } from '../widgets/texts';
 import { useT } from '../binding/use_t';
+import './message.css';
 
 export interface MessageListViewProps {
   roleLabel: string;
@@ -25,7 +26,8 @@ export function MessageListView(props: MessageListViewProps) {
   return (
     <div
       data-testid="message-card"
-      style={{ ...BoxDecorations.rounded({ border: `1px solid ${Palette.magenta}`, shadowColor: '#9e9e9e' }), display: 'flex', gap: 12, padding: 8 }}
+      className="msg-card"
+      style={BoxDecorations.rounded({ border: `1px solid ${Palette.magenta}`, shadowColor: '#9e9e9e' })}
     >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, flex: 'none' }}>
         {CachedImage.load(props.image, priest, { width: PHOTO_WIDTH, height: PHOTO_HEIGHT, borderRadius: 4, fallbackTint: Palette.orange })}
@@ -35,7 +37,7 @@ export function MessageListView(props: MessageListViewProps) {
         <span data-testid="message-name">{Texts.mediumBold(props.name, { maxLines: null })}</span>
         <span data-testid="message-address">{Texts.regular(props.address, { maxLines: 3 })}</span>
         <div style={{ marginTop: 'auto', width: '100%' }}>
-          <CustomTextButton label={t('vicar.viewMessage')} onPressed={props.onTap} backgroundColor={Palette.magenta} labelColor={Palette.white} width="100%" height={42} testId="view-message" />
+          <CustomTextButton label={t('vicar.viewMessage')} onPressed={props.onTap} backgroundColor={Palette.magenta} labelColor={Palette.white} width="100%" height={42} maxLines={2} testId="view-message" />
         </div>
       </div>
     </div>
