@@ -183,6 +183,19 @@ describe.each(cases)('a pass written with set statements ($engine engine, sent $
     expect(await db.rawQuery('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
   });
 
+  it('a pass that stops at a refused item still names every item that cannot be stored, also those after it', async () => {
+    const db = await engines[engine]();
+    await db.execute(`CREATE TRIGGER refuse BEFORE INSERT ON MEMBERS WHEN NEW.id = 'N3' BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    const items = range(60, (i) => m({ id: `N${i}`, ...(i === 1 || i === 50 ? { latitude: '9.35 N', longitude: '76' } : {}) }));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+
+    const out = await write(db, feed(), items);
+
+    warn.mockRestore();
+    expect(out).toEqual({ committed: 2, complete: false, skipped: ['N1', 'N50'], error: expect.stringContaining('refused') });
+    expect((await db.rawQuery('SELECT id FROM MEMBERS ORDER BY rowid')).map((r) => r.id)).toEqual(['N0', 'N2']);
+  });
+
   it('a fault that undoes the transaction at item 120 keeps none of the items before it', async () => {
     const db = await engines[engine]();
     await db.batch(seed.slice(0, 110).map((x): BatchOp => ({ op: 'insert', table: 'MEMBERS', values: columns(x) })));
