@@ -297,7 +297,12 @@ export class WasmConnections {
       case 'batch': {
         const options = (args[1] as BatchOptions | undefined) ?? {};
         this.begin(c, 0, options);
-        c.batch!.run.add(args[0] as BatchOp[]);
+        try {
+          c.batch!.run.add(args[0] as BatchOp[]);
+        } catch (e) {
+          this.end(c, false); // never left open: the calls waiting behind it would wait for good
+          throw e;
+        }
         return this.end(c, true);
       }
       case 'batchBegin':
