@@ -185,7 +185,9 @@ test('reading comfort: text size per language, night theme and paragraph layout,
   // the verses run on with their numbers inline
   const inline = await reading.verses.evaluateAll((els) => els.map((e) => [e.tagName, e.querySelector('sup')?.textContent]));
   expect(inline[0]).toEqual(['SPAN', expect.stringMatching(/^\d+:\d+$/)]);
-  if (inline.length > 1) expect(inline[1]).toEqual(['SPAN', expect.stringMatching(/^\d+$/)]);
+  // the reading is a passage of several verses: the next ones carry the verse alone
+  expect(inline.length).toBeGreaterThan(1);
+  expect(inline[1]).toEqual(['SPAN', expect.stringMatching(/^\d+$/)]);
 
   // the same reading in Malayalam: its own text size, the same theme and layout
   await reading.back.click();
