@@ -157,6 +157,15 @@ describe('Repo.postData over DioClient', () => {
     expect([r.errorText, waits]).toEqual([NO_CONNECTION, [2000]]);
   });
 
+  it('a network gone while the request was at the service: no pause, no retry', async () => {
+    const network = new FakeNetworkStatus(true);
+    server.onRequest = () => network.set(false);
+    server.always({ status: 503, body: '' });
+    const { repo, waits } = setup({ network });
+    const r = await repo.postData('version.php', {});
+    expect([r.ok, server.requests.length, waits]).toEqual([false, 1, []]);
+  });
+
   it('a request that is never answered ends with the connection message', async () => {
     const { repo, waits } = setup({ timeoutMs: 150 });
     server.always({ status: 200, hang: true });
