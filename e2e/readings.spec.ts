@@ -166,7 +166,8 @@ test('reading comfort: text size per language, night theme and paragraph layout,
   expect(await fontSize()).toBe('16px');
 
   await reading.settingsToggle.click();
-  // only the language on the page has its slider
+  // only the language on the page has its slider (checked once the settings are drawn)
+  await expect(reading.textSize('en')).toHaveValue('16');
   await expect(reading.textSize('ml')).toHaveCount(0);
   await reading.textSize('en').fill('24');
   await expect.poll(fontSize).toBe('24px');
