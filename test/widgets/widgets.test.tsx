@@ -64,12 +64,16 @@ describe('CachedImage.load', () => {
     expect(screen.queryByTestId('image-placeholder')).toBeNull();
   });
 
-  it('shows the placeholder while loading and the fallback after an error', () => {
-    const { container } = render(CachedImage.load('http://photos.test/1.jpg', '/family.jpg', { height: 100, width: 80, borderRadius: 8 }));
+  it('shows the placeholder while loading and the fallback after an error; a later view tries again', () => {
+    const { container, unmount } = render(CachedImage.load('http://photos.test/1.jpg', '/family.jpg', { height: 100, width: 80, borderRadius: 8 }));
     expect(screen.getByTestId('image-placeholder')).toBeTruthy();
     fireEvent.error(container.querySelector('img')!);
     expect(screen.queryByTestId('image-placeholder')).toBeNull();
     expect(container.querySelector('img')!.getAttribute('src')).toBe('/family.jpg');
+    unmount();
+    const again = render(CachedImage.load('http://photos.test/1.jpg', '/family.jpg'));
+    expect(screen.getByTestId('image-placeholder')).toBeTruthy();
+    expect(again.container.querySelector('img')!.getAttribute('src')).toBe('http://photos.test/1.jpg');
   });
 
   it('with a delay asks for the picture only once it has been shown that long; one loaded before shows at once', () => {
