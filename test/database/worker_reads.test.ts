@@ -1,9 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Database, QueryOptions, SqlValue } from '../../src/database/sqlite/database';
+import type { Database, QueryOptions, Row, SqlValue } from '../../src/database/sqlite/database';
 import { NodeDatabase } from '../../src/database/sqlite/node_database';
 import { WorkerDatabaseEngine } from '../../src/database/sqlite/worker_database';
 import { InProcessWorker } from '../fakes/in_process_worker';
-import { PART_ROWS } from '../../src/database/sqlite/worker_protocol';
+import { PART_ROWS, type WireRows } from '../../src/database/sqlite/worker_protocol';
+import { WasmConnections } from '../../src/database/sqlite/wasm_connections';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 
 // The worker sends query results to the page in its own form (see WireRows); on the page they
 // must be exactly the rows NodeDatabase reads from the same file: values, their types, nulls,
@@ -33,7 +35,14 @@ async function fixture(db: Database): Promise<void> {
 let worker: Database;
 let node: NodeDatabase;
 
+// the worker's own side, to see which form a result travels in
+let connections: WasmConnections;
+let handle: number;
+
 beforeAll(async () => {
+  connections = new WasmConnections(await sqlite3InitModule(), { getFileNames: () => [], importDb: async () => {} });
+  handle = connections.open(':memory:', false);
+  await fixture({ execute: async (sql: string) => void connections.call(handle, 'execute', [sql, []]), insert: async (table: string, values: Row) => connections.call(handle, 'insert', [table, values]) } as unknown as Database);
   const engine = new WorkerDatabaseEngine({ createWorker: () => new InProcessWorker() as unknown as Worker, log: () => {} });
   worker = await engine.open('/reads.db', { version: 1, onCreate: fixture });
   node = await NodeDatabase.open(':memory:', { version: 1, onCreate: fixture });
@@ -66,6 +75,23 @@ describe('query results from the worker', () => {
   ])('rawQuery: $sql', async ({ sql, args }) => {
     const want = await node.rawQuery(sql, args);
     expect(shape(await worker.rawQuery(sql, args))).toStrictEqual(shape(want));
+  });
+
+  // results of texts only travel as the texts joined (see WireRows); any other value, or a text
+  // holding the separator, makes the whole result JSON, rows before it included
+  it.each<{ name: string; sql: string; texts: boolean }>([
+    { name: 'texts, one column, empty ones among them', sql: 'SELECT name FROM people ORDER BY rowid', texts: true },
+    { name: 'texts, two columns', sql: "SELECT name, name || '!' AS loud FROM people WHERE code = 'x-1' ORDER BY rowid", texts: true },
+    { name: 'a text holding the separator', sql: "SELECT name, iif(rowid = 9, 'a' || char(31) || 'b', 'c') AS t FROM people ORDER BY rowid", texts: false },
+    { name: 'a number after texts', sql: "SELECT name, iif(rowid = 20, 7, 'x') AS t FROM people ORDER BY rowid", texts: false },
+    { name: 'a null first, then texts', sql: "SELECT iif(rowid = 1, NULL, name) AS t FROM people ORDER BY rowid", texts: false },
+    // 40 × 40 × 2 rows: over one part
+    { name: 'texts over several parts', sql: "SELECT p.name, q.name || '!' AS r FROM people p, people q, (SELECT 1 AS k UNION ALL SELECT 2) AS t ORDER BY p.rowid DESC, q.rowid, t.k", texts: true },
+  ])('rawQuery: $name', async ({ sql, texts }) => {
+    const want = await node.rawQuery(sql);
+    expect(shape(await worker.rawQuery(sql))).toStrictEqual(shape(want));
+    const wire = connections.call(handle, 'rawQuery', [sql, []]) as WireRows;
+    expect('texts' in wire && wire.texts).toBe(texts);
   });
 
   it('a result longer than one part comes whole, in order, with the values and types of the file', async () => {

@@ -3,7 +3,7 @@
 // storage details so it also runs in Node.
 import type { Database as WasmDb, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { BatchOp, BatchOptions, BatchResult, QueryOptions, Row, SqlValue } from './database';
-import { PART_ROWS, type DbMethod, type WireRows } from './worker_protocol';
+import { PART_ROWS, TEXT_SEPARATOR, type DbMethod, type WireRows } from './worker_protocol';
 import { BatchRun, deleteSql, insertSql, selectSql, updateSql, type Statement } from './sql_builder';
 
 /** Where the files live: the storage pool in the app, a stand-in in tests. */
@@ -25,7 +25,14 @@ function column(name: string): string {
   return `q."${name.replace(/"/g, '""')}"`;
 }
 
-/** How a SELECT is read as JSON: the wrapping statement and the column names of the original. */
+const TEXT_SEPARATOR_CODE = TEXT_SEPARATOR.charCodeAt(0);
+
+/** A row in the texts form (each value after a separator) as a JSON array text. */
+function jsonOfTexts(row: string): string {
+  return JSON.stringify(row.slice(1).split(TEXT_SEPARATOR));
+}
+
+/** How a SELECT is read in one text per row (see wireRows): the wrapping statement and the column names of the original. */
 interface JsonRead {
   sql: string;
   columns: string[];
@@ -45,7 +52,7 @@ class Connection {
   waiting: (() => void)[] = [];
   // Prepared statements by SQL text: a feed batch repeats a few texts thousands of times.
   private cache = new Map<string, PreparedStatement>();
-  // How each SELECT text is read as JSON (null: row by row), for the schema version they were made at.
+  // How each SELECT text is read in one text per row (null: row by row), for the schema version they were made at.
   private jsonReads = new Map<string, JsonRead | null>();
   private jsonReadsSchema = '';
 
@@ -109,16 +116,18 @@ class Connection {
 
   /**
    * The rows of a query for the page. A single SELECT is run inside a wrapper that turns each row
-   * into one JSON array text (`json_array` of its columns, in order): one text per row leaves
-   * WebAssembly instead of one value per column, and one string goes to the page. JSON keeps
-   * texts, integers and reals exactly as a row read gives them. Other statements, repeated column
-   * names, and results holding a blob are read row by row.
+   * into one text: its values joined by TEXT_SEPARATOR when all of them are texts without it (the
+   * page splits them apart, much faster than it parses JSON), else one JSON array text
+   * (`json_array` of its columns, in order), which keeps texts, integers and reals exactly as a
+   * row read gives them. One text per row leaves WebAssembly instead of one value per column, and
+   * one string per part goes to the page. Other statements, repeated column names, and results
+   * holding a blob are read row by row.
    */
   wireRows(s: Statement): WireRows {
     const read = this.jsonRead(s.sql);
     if (read) {
-      const parts = this.jsonRows(read.sql, s.args);
-      if (parts !== undefined) return { columns: read.columns, parts };
+      const wire = this.wireParts(read.sql, s.args);
+      if (wire !== undefined) return { columns: read.columns, ...wire };
     }
     return { rows: this.rows(s) };
   }
@@ -138,7 +147,7 @@ class Connection {
       .join('.');
   }
 
-  /** The JSON wrapper of a SELECT, or null when it must be read row by row. */
+  /** The one-text-per-row wrapper of a SELECT, or null when it must be read row by row. */
   private jsonRead(sql: string): JsonRead | null {
     // column lists (of "*", of views) follow the schema, so wrappers are made again when it changes
     const version = this.schemaVersion();
@@ -170,9 +179,13 @@ class Connection {
     }
     if (!columns.length || new Set(columns.map((c) => c.toLowerCase())).size !== columns.length) return null;
     const cols = columns.map(column);
-    // a row with a blob gives NULL: JSON cannot carry it, so the whole result is read row by row
+    // a row of texts only: each value after the separator; a row with a blob gives NULL (JSON
+    // cannot carry it, so the whole result is read row by row); any other row its JSON array
+    const sep = `'${TEXT_SEPARATOR}'`;
+    const texts = cols.map((c) => `typeof(${c}) = 'text' AND instr(${c}, ${sep}) = 0`).join(' AND ');
+    const joined = cols.map((c) => `${sep} || ${c}`).join(' || ');
     const blob = cols.map((c) => `typeof(${c}) = 'blob'`).join(' OR ');
-    const wrapper = `SELECT iif(${blob}, NULL, json_array(${cols.join(', ')})) FROM (\n${body}\n) AS q`;
+    const wrapper = `SELECT CASE WHEN ${texts} THEN ${joined} WHEN ${blob} THEN NULL ELSE json_array(${cols.join(', ')}) END FROM (\n${body}\n) AS q`;
     try {
       this.prepared(wrapper);
     } catch {
@@ -181,27 +194,38 @@ class Connection {
     return { sql: wrapper, columns };
   }
 
-  /** The rows of a wrapper as JSON array texts of at most PART_ROWS rows (one, empty, for no rows); undefined when a row holds a blob. */
-  private jsonRows(sql: string, args: SqlValue[]): string[] | undefined {
+  /**
+   * The rows of a wrapper in parts of at most PART_ROWS rows: in the texts form when every row
+   * came as texts, else as JSON array texts (one, empty, for no rows); undefined when a row holds
+   * a blob.
+   */
+  private wireParts(sql: string, args: SqlValue[]): { parts: string[]; texts?: true } | undefined {
     const st = this.prepared(sql);
-    const parts: string[] = [];
-    let rows: string[] = [];
+    // each row's text: in the texts form while every row so far came so, JSON arrays from the first that did not
+    const rows: string[] = [];
+    let texts = true;
     try {
       if (args.length) st.bind(args as never);
       while (st.step()) {
         const text: unknown = st.get(0);
         if (typeof text !== 'string') return undefined;
-        rows.push(text);
-        if (rows.length === PART_ROWS) {
-          parts.push(`[${rows.join(',')}]`);
-          rows = [];
+        const ofTexts = text.charCodeAt(0) === TEXT_SEPARATOR_CODE;
+        if (!ofTexts && texts) {
+          for (let i = 0; i < rows.length; i++) rows[i] = jsonOfTexts(rows[i]);
+          texts = false;
         }
+        rows.push(ofTexts && !texts ? jsonOfTexts(text) : text);
       }
     } finally {
       st.reset(true);
     }
-    if (rows.length || !parts.length) parts.push(`[${rows.join(',')}]`);
-    return parts;
+    if (!rows.length) return { parts: ['[]'] };
+    const parts: string[] = [];
+    for (let from = 0; from < rows.length; from += PART_ROWS) {
+      const part = rows.slice(from, from + PART_ROWS);
+      parts.push(texts ? part.join('') : `[${part.join(',')}]`);
+    }
+    return texts ? { parts, texts } : { parts };
   }
 
   close(): void {

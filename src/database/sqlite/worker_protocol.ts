@@ -19,24 +19,40 @@ export type DbMethod = 'query' | 'rawQuery' | 'insert' | 'update' | 'delete' | '
 export type WorkerReply = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: { name: string; message: string } };
 
 /**
- * The rows of a query or rawQuery on their way to the page. Mostly every row's values as JSON
- * texts (each an array of arrays, values in the order of `columns`, at most `PART_ROWS` rows
- * each, in row order): a few strings are copied between the threads, where an object per row with
- * its own keys is copied field by field, and the page can read a long result part by part. Rows
- * whose values JSON cannot carry (blobs) come as the row maps themselves.
+ * The rows of a query or rawQuery on their way to the page. Mostly every row's values in a few
+ * texts (at most `PART_ROWS` rows each, in row order, values in the order of `columns`): a few
+ * strings are copied between the threads, where an object per row with its own keys is copied
+ * field by field, and the page can read a long result part by part. With `texts` every value of
+ * the result is a text without TEXT_SEPARATOR, and a part is its rows' values one after the
+ * other, each after a separator; otherwise each part is a JSON array of arrays. Rows whose values
+ * JSON cannot carry (blobs) come as the row maps themselves.
  */
-export type WireRows = { columns: string[]; parts: string[] } | { rows: Row[] };
+export type WireRows = { columns: string[]; parts: string[]; texts?: true } | { rows: Row[] };
 
-/** How many rows one JSON part of a result holds at most: a part is read on the page in one go. */
+/** How many rows one part of a result holds at most: a part is read on the page in one go. */
 export const PART_ROWS = 2000;
 
+/** What comes before each value of a result of texts only (the unit separator, which texts hardly hold). */
+export const TEXT_SEPARATOR = '\u001f';
+
 /** The row maps of one part: column names in their order, values as the engine read them. */
-function partRows(names: string[], json: string, out: Row[]): void {
-  const values = JSON.parse(json) as SqlValue[][];
+function partRows(names: string[], part: string, texts: boolean, out: Row[]): void {
+  const n = names.length;
+  if (texts) {
+    // part.split gives "" before the first separator, then the values row after row
+    const values = part.split(TEXT_SEPARATOR);
+    for (let at = 1; at < values.length; at += n) {
+      const row: Row = {};
+      for (let i = 0; i < n; i++) row[names[i]] = values[at + i];
+      out.push(row);
+    }
+    return;
+  }
+  const values = JSON.parse(part) as SqlValue[][];
   for (let r = 0; r < values.length; r++) {
     const v = values[r];
     const row: Row = {};
-    for (let i = 0; i < names.length; i++) row[names[i]] = v[i];
+    for (let i = 0; i < n; i++) row[names[i]] = v[i];
     out.push(row);
   }
 }
@@ -50,7 +66,7 @@ export async function rowsFromWireInTurns(w: WireRows, between: () => Promise<vo
   const out: Row[] = [];
   for (let i = 0; i < w.parts.length; i++) {
     if (i > 0) await between();
-    partRows(w.columns, w.parts[i], out);
+    partRows(w.columns, w.parts[i], w.texts === true, out);
   }
   return out;
 }
