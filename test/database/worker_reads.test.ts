@@ -3,7 +3,7 @@ import type { Database, QueryOptions, Row, SqlValue } from '../../src/database/s
 import { NodeDatabase } from '../../src/database/sqlite/node_database';
 import { WorkerDatabaseEngine } from '../../src/database/sqlite/worker_database';
 import { InProcessWorker } from '../fakes/in_process_worker';
-import { PART_ROWS, type WireRows } from '../../src/database/sqlite/worker_protocol';
+import { PART_ROWS, TEXT_SEPARATOR, type WireRows } from '../../src/database/sqlite/worker_protocol';
 import { WasmConnections } from '../../src/database/sqlite/wasm_connections';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 
@@ -77,8 +77,8 @@ describe('query results from the worker', () => {
     expect(shape(await worker.rawQuery(sql, args))).toStrictEqual(shape(want));
   });
 
-  // results of texts only travel as the texts joined (see WireRows); any other value, or a text
-  // holding the separator, makes the whole result JSON, rows before it included
+  // parts of texts only travel as the texts joined (see WireRows); any other value, or a text
+  // holding the separator, makes its part JSON, rows before it included
   it.each<{ name: string; sql: string; texts: boolean }>([
     { name: 'texts, one column, empty ones among them', sql: 'SELECT name FROM people ORDER BY rowid', texts: true },
     { name: 'texts, two columns', sql: "SELECT name, name || '!' AS loud FROM people WHERE code = 'x-1' ORDER BY rowid", texts: true },
@@ -86,12 +86,21 @@ describe('query results from the worker', () => {
     { name: 'a number after texts', sql: "SELECT name, iif(rowid = 20, 7, 'x') AS t FROM people ORDER BY rowid", texts: false },
     { name: 'a null first, then texts', sql: "SELECT iif(rowid = 1, NULL, name) AS t FROM people ORDER BY rowid", texts: false },
     // 40 × 40 × 2 rows: over one part
+    { name: 'numbers over several parts', sql: 'SELECT p.id, p.score, q.n, q.note FROM people p, people q, (SELECT 1 AS k UNION ALL SELECT 2) AS t ORDER BY p.rowid DESC, q.rowid, t.k', texts: false },
     { name: 'texts over several parts', sql: "SELECT p.name, q.name || '!' AS r FROM people p, people q, (SELECT 1 AS k UNION ALL SELECT 2) AS t ORDER BY p.rowid DESC, q.rowid, t.k", texts: true },
   ])('rawQuery: $name', async ({ sql, texts }) => {
     const want = await node.rawQuery(sql);
     expect(shape(await worker.rawQuery(sql))).toStrictEqual(shape(want));
     const wire = connections.call(handle, 'rawQuery', [sql, []]) as WireRows;
-    expect('texts' in wire && wire.texts).toBe(texts);
+    expect('parts' in wire && wire.parts.every((p) => p.startsWith(TEXT_SEPARATOR))).toBe(texts);
+  });
+
+  it('a blob after the parts sent ahead: the reply of row maps replaces them', async () => {
+    const sql = "SELECT p.name, iif(p.rowid = 40 AND q.rowid = 40 AND t.k = 2, x'00ff', 'x') AS b FROM people p, people q, (SELECT 1 AS k UNION ALL SELECT 2) AS t ORDER BY p.rowid, q.rowid, t.k";
+    const [rows, want] = [await worker.rawQuery(sql), await node.rawQuery(sql)];
+    expect(rows).toHaveLength(2 * 40 * 40);
+    expect(rows[rows.length - 1].b).toBeInstanceOf(Uint8Array);
+    expect(shape(rows.slice(0, -1))).toStrictEqual(shape(want.slice(0, -1)));
   });
 
   it('a result longer than one part comes whole, in order, with the values and types of the file', async () => {

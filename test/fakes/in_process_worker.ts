@@ -45,7 +45,9 @@ export class InProcessWorker {
       const err = e as Error;
       reply = { id: req.id, ok: false, error: { name: err.name, message: err.message } };
     }
-    this.onmessage?.({ data: structuredClone(reply) } as MessageEvent<WorkerReply>);
+    // a task of its own, after the parts sent ahead (as messages from a worker arrive)
+    const message = structuredClone(reply);
+    setTimeout(() => this.onmessage?.({ data: message } as MessageEvent<WorkerReply>), 0);
   }
 
   private async handle(req: WorkerRequest): Promise<unknown> {
@@ -70,7 +72,11 @@ export class InProcessWorker {
       case 'files':
         return c.fileNames();
       case 'call':
-        return c.call(req.handle, req.method, req.args);
+        // parts sent ahead arrive before the reply, each a message of its own, as from the worker
+        return c.call(req.handle, req.method, req.args, (columns, part) => {
+          const message = structuredClone({ id: req.id, columns, part });
+          setTimeout(() => this.onmessage?.({ data: message } as MessageEvent<WorkerReply>), 0);
+        });
     }
   }
 }

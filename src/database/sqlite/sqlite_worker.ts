@@ -88,7 +88,8 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     case 'files':
       return ready().fileNames();
     case 'call':
-      return ready().call(req.handle, req.method, req.args);
+      // a long query's parts go to the page as they are made
+      return ready().call(req.handle, req.method, req.args, (columns, part) => self.postMessage({ id: req.id, columns, part } satisfies WorkerReply));
   }
 }
 

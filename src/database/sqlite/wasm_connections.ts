@@ -3,7 +3,7 @@
 // storage details so it also runs in Node.
 import type { Database as WasmDb, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { BatchOp, BatchOptions, BatchResult, QueryOptions, Row, SqlValue } from './database';
-import { PART_ROWS, TEXT_SEPARATOR, type DbMethod, type WireRows } from './worker_protocol';
+import { PART_ROWS, TEXT_SEPARATOR, type DbMethod, type PartsAhead, type WireRows } from './worker_protocol';
 import { BatchRun, deleteSql, insertSql, selectSql, updateSql, type Statement } from './sql_builder';
 
 /** Where the files live: the storage pool in the app, a stand-in in tests. */
@@ -116,18 +116,19 @@ class Connection {
 
   /**
    * The rows of a query for the page. A single SELECT is run inside a wrapper that turns each row
-   * into one text: its values joined by TEXT_SEPARATOR when all of them are texts without it (the
-   * page splits them apart, much faster than it parses JSON), else one JSON array text
+   * into one text: its values each after TEXT_SEPARATOR when all of them are texts without it
+   * (the page splits them apart, much faster than it parses JSON), else one JSON array text
    * (`json_array` of its columns, in order), which keeps texts, integers and reals exactly as a
    * row read gives them. One text per row leaves WebAssembly instead of one value per column, and
-   * one string per part goes to the page. Other statements, repeated column names, and results
-   * holding a blob are read row by row.
+   * one string per part goes to the page. With `ahead`, each full part is handed to it as soon as
+   * it is made, and the reply holds the rest. Other statements, repeated column names, and
+   * results holding a blob are read row by row.
    */
-  wireRows(s: Statement): WireRows {
+  wireRows(s: Statement, ahead?: PartsAhead): WireRows {
     const read = this.jsonRead(s.sql);
     if (read) {
-      const wire = this.wireParts(read.sql, s.args);
-      if (wire !== undefined) return { columns: read.columns, ...wire };
+      const parts = this.wireParts(read, s.args, ahead);
+      if (parts !== undefined) return { columns: read.columns, parts };
     }
     return { rows: this.rows(s) };
   }
@@ -195,15 +196,22 @@ class Connection {
   }
 
   /**
-   * The rows of a wrapper in parts of at most PART_ROWS rows: in the texts form when every row
-   * came as texts, else as JSON array texts (one, empty, for no rows); undefined when a row holds
-   * a blob.
+   * The rows of a wrapper in parts of at most PART_ROWS rows, each in the texts form when all its
+   * rows came so, else as JSON array texts (one, empty, for no rows); undefined when a row holds a
+   * blob. Full parts go to `ahead` when given, and are not among those returned.
    */
-  private wireParts(sql: string, args: SqlValue[]): { parts: string[]; texts?: true } | undefined {
-    const st = this.prepared(sql);
-    // each row's text: in the texts form while every row so far came so, JSON arrays from the first that did not
-    const rows: string[] = [];
+  private wireParts(read: JsonRead, args: SqlValue[], ahead?: PartsAhead): string[] | undefined {
+    const st = this.prepared(read.sql);
+    const parts: string[] = [];
+    // the rows of the part being made: in the texts form while all of them came so, JSON arrays from the first that did not
+    let rows: string[] = [];
     let texts = true;
+    const close = () => {
+      const part = texts ? rows.join('') : `[${rows.join(',')}]`;
+      rows = [];
+      texts = true;
+      return part;
+    };
     try {
       if (args.length) st.bind(args as never);
       while (st.step()) {
@@ -215,17 +223,17 @@ class Connection {
           texts = false;
         }
         rows.push(ofTexts && !texts ? jsonOfTexts(text) : text);
+        if (rows.length === PART_ROWS) {
+          if (ahead) ahead(read.columns, close());
+          else parts.push(close());
+        }
       }
     } finally {
       st.reset(true);
     }
-    if (!rows.length) return { parts: ['[]'] };
-    const parts: string[] = [];
-    for (let from = 0; from < rows.length; from += PART_ROWS) {
-      const part = rows.slice(from, from + PART_ROWS);
-      parts.push(texts ? part.join('') : `[${part.join(',')}]`);
-    }
-    return texts ? { parts, texts } : { parts };
+    if (rows.length) parts.push(close());
+    else if (!parts.length) parts.push('[]');
+    return parts;
   }
 
   close(): void {
@@ -283,7 +291,8 @@ export class WasmConnections {
     return h;
   }
 
-  call(handle: number, method: DbMethod, args: unknown[]): unknown {
+  /** Runs one call on a connection; `ahead` takes the full parts of a query's rows as they are made (see wireRows). */
+  call(handle: number, method: DbMethod, args: unknown[], ahead?: PartsAhead): unknown {
     const c = this.handles.get(handle);
     if (!c) throw new Error('The database is closed');
     // While a batch's transaction is open, only its own parts and end run; anything else (another
@@ -293,7 +302,7 @@ export class WasmConnections {
       return new Promise((resolve, reject) => {
         c.waiting.push(() => {
           try {
-            resolve(this.call(handle, method, args));
+            resolve(this.call(handle, method, args, ahead));
           } catch (e) {
             reject(e);
           }
@@ -302,9 +311,9 @@ export class WasmConnections {
     }
     switch (method) {
       case 'query':
-        return c.wireRows(selectSql(args[0] as string, args[1] as QueryOptions | undefined));
+        return c.wireRows(selectSql(args[0] as string, args[1] as QueryOptions | undefined), ahead);
       case 'rawQuery':
-        return c.wireRows({ sql: args[0] as string, args: (args[1] as SqlValue[] | undefined) ?? [] });
+        return c.wireRows({ sql: args[0] as string, args: (args[1] as SqlValue[] | undefined) ?? [] }, ahead);
       case 'insert':
         c.run(insertSql(args[0] as string, args[1] as Row));
         return plain(c.db.selectValue('SELECT last_insert_rowid()'));

@@ -3,10 +3,10 @@ import type { BatchOp, BatchOptions, BatchParts, BatchResult, Database, OpenOpti
 import { joinPath, type DatabaseEngine } from './engine';
 import { openWithVersion } from './open_helper';
 import { nextTurn } from '../../utils/wait';
-import { DATABASE_LOCK_NAME, rowsFromWireInTurns, type DbMethod, type WireRows, type WorkerReply, type WorkerRequest } from './worker_protocol';
+import { DATABASE_LOCK_NAME, partRows, rowsFromWireInTurns, type DbMethod, type PartsAhead, type WireRows, type WorkerReply, type WorkerRequest } from './worker_protocol';
 import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 
-type Pending = { resolve: (v: unknown) => void; reject: (e: unknown) => void };
+type Pending = { resolve: (v: unknown) => void; reject: (e: unknown) => void; ahead?: PartsAhead };
 type Body = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 /** Distributes replies to their requests; a failure of the worker itself fails everything pending. */
@@ -20,6 +20,7 @@ class WorkerChannel {
       const r = ev.data;
       const p = this.pending.get(r.id);
       if (!p) return;
+      if ('part' in r) return p.ahead?.(r.columns, r.part);
       this.pending.delete(r.id);
       if (r.ok) p.resolve(r.result);
       else p.reject(reviveError(r.error));
@@ -30,11 +31,12 @@ class WorkerChannel {
     };
   }
 
-  send<T>(body: Body, transfer: Transferable[] = []): Promise<T> {
+  /** Sends one request; `ahead` takes the parts of a query's rows sent before its reply. */
+  send<T>(body: Body, transfer: Transferable[] = [], ahead?: PartsAhead): Promise<T> {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, ahead });
       this.worker.postMessage({ ...body, id }, transfer);
     });
   }
@@ -68,11 +70,21 @@ export class WorkerDatabase implements Database {
     return this.channel.send<T>({ op: 'call', handle: this.handle, method, args });
   }
 
-  async query(table: string, options?: QueryOptions): Promise<Row[]> {
-    return rowsFromWireInTurns(await this.call<WireRows>('query', table, options), nextTurn);
+  /**
+   * The rows of a query: the parts the worker sends ahead are read as they come (each message a
+   * task of its own, so the page's other work runs between them), the rest once the reply is in.
+   */
+  private async rows(method: 'query' | 'rawQuery', ...args: unknown[]): Promise<Row[]> {
+    const ahead: Row[] = [];
+    const wire = await this.channel.send<WireRows>({ op: 'call', handle: this.handle, method, args }, [], (columns, part) => partRows(columns, part, ahead));
+    return rowsFromWireInTurns(wire, nextTurn, ahead);
   }
-  async rawQuery(sql: string, args: SqlValue[] = []): Promise<Row[]> {
-    return rowsFromWireInTurns(await this.call<WireRows>('rawQuery', sql, args), nextTurn);
+
+  query(table: string, options?: QueryOptions): Promise<Row[]> {
+    return this.rows('query', table, options);
+  }
+  rawQuery(sql: string, args: SqlValue[] = []): Promise<Row[]> {
+    return this.rows('rawQuery', sql, args);
   }
   insert(table: string, values: Row): Promise<number> {
     return this.call('insert', table, values);

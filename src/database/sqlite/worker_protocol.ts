@@ -16,29 +16,46 @@ export type WorkerRequest =
  */
 export type DbMethod = 'query' | 'rawQuery' | 'insert' | 'update' | 'delete' | 'execute' | 'batch' | 'batchBegin' | 'batchPart' | 'batchEnd' | 'getVersion' | 'close';
 
-export type WorkerReply = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: { name: string; message: string } };
+export type WorkerReply =
+  | { id: number; ok: true; result: unknown }
+  | { id: number; ok: false; error: { name: string; message: string } }
+  | PartAhead;
+
+/**
+ * A part of a query's rows sent as soon as it is made, before the reply (which holds the parts
+ * after it): the page reads it while the worker makes the next. A reply of row maps (a blob in a
+ * later row) or a failure replaces the parts sent ahead.
+ */
+export interface PartAhead {
+  id: number;
+  columns: string[];
+  part: string;
+}
+
+/** Takes each full part of a query's rows as soon as it is made (the reply holds the rest). */
+export type PartsAhead = (columns: string[], part: string) => void;
 
 /**
  * The rows of a query or rawQuery on their way to the page. Mostly every row's values in a few
  * texts (at most `PART_ROWS` rows each, in row order, values in the order of `columns`): a few
  * strings are copied between the threads, where an object per row with its own keys is copied
- * field by field, and the page can read a long result part by part. With `texts` every value of
- * the result is a text without TEXT_SEPARATOR, and a part is its rows' values one after the
- * other, each after a separator; otherwise each part is a JSON array of arrays. Rows whose values
- * JSON cannot carry (blobs) come as the row maps themselves.
+ * field by field, and the page can read a long result part by part. A part of texts only is its
+ * rows' values one after the other, each after TEXT_SEPARATOR (which none of them holds); any
+ * other part is a JSON array of arrays. Rows whose values JSON cannot carry (blobs) come as the
+ * row maps themselves.
  */
-export type WireRows = { columns: string[]; parts: string[]; texts?: true } | { rows: Row[] };
+export type WireRows = { columns: string[]; parts: string[] } | { rows: Row[] };
 
 /** How many rows one part of a result holds at most: a part is read on the page in one go. */
 export const PART_ROWS = 2000;
 
-/** What comes before each value of a result of texts only (the unit separator, which texts hardly hold). */
+/** What comes before each value of a part of texts only (the unit separator, which texts hardly hold). */
 export const TEXT_SEPARATOR = '\u001f';
 
-/** The row maps of one part: column names in their order, values as the engine read them. */
-function partRows(names: string[], part: string, texts: boolean, out: Row[]): void {
+/** Adds the row maps of one part to `out`: column names in their order, values as the engine read them. */
+export function partRows(names: string[], part: string, out: Row[]): void {
   const n = names.length;
-  if (texts) {
+  if (part.startsWith(TEXT_SEPARATOR)) {
     // part.split gives "" before the first separator, then the values row after row
     const values = part.split(TEXT_SEPARATOR);
     for (let at = 1; at < values.length; at += n) {
@@ -58,15 +75,16 @@ function partRows(names: string[], part: string, texts: boolean, out: Row[]): vo
 }
 
 /**
- * The row maps of a reply, the page's other work let in between two parts (`between`), so that
- * reading a long result never holds the page for long.
+ * The row maps of a reply after those of the parts read ahead (`ahead`, dropped when the reply
+ * holds row maps), the page's other work let in between two parts (`between`), so that reading a
+ * long result never holds the page for long.
  */
-export async function rowsFromWireInTurns(w: WireRows, between: () => Promise<void>): Promise<Row[]> {
+export async function rowsFromWireInTurns(w: WireRows, between: () => Promise<void>, ahead: Row[] = []): Promise<Row[]> {
   if ('rows' in w) return w.rows;
-  const out: Row[] = [];
+  const out = ahead;
   for (let i = 0; i < w.parts.length; i++) {
-    if (i > 0) await between();
-    partRows(w.columns, w.parts[i], w.texts === true, out);
+    if (i > 0 || out.length > 0) await between();
+    partRows(w.columns, w.parts[i], out);
   }
   return out;
 }
