@@ -196,9 +196,9 @@ class Connection {
   }
 
   /**
-   * The rows of a wrapper in parts of at most PART_ROWS rows, each in the texts form when all its
-   * rows came so, else as JSON array texts (one, empty, for no rows); undefined when a row holds a
-   * blob. Full parts go to `ahead` when given, and are not among those returned.
+   * The rows of a wrapper in parts of at most PART_ROWS rows (none for no rows), each in the texts
+   * form when all its rows came so, else as JSON array texts; undefined when a row holds a blob.
+   * Full parts go to `ahead` when given, and are not among those returned.
    */
   private wireParts(read: JsonRead, args: SqlValue[], ahead?: PartsAhead): string[] | undefined {
     const st = this.prepared(read.sql);
@@ -232,7 +232,6 @@ class Connection {
       st.reset(true);
     }
     if (rows.length) parts.push(close());
-    else if (!parts.length) parts.push('[]');
     return parts;
   }
 

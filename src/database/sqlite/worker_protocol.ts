@@ -81,9 +81,10 @@ export function partRows(names: string[], part: string, out: Row[]): void {
  */
 export async function rowsFromWireInTurns(w: WireRows, between: () => Promise<void>, ahead: Row[] = []): Promise<Row[]> {
   if ('rows' in w) return w.rows;
+  // (the parts read ahead each came in a task of its own)
   const out = ahead;
   for (let i = 0; i < w.parts.length; i++) {
-    if (i > 0 || out.length > 0) await between();
+    if (i > 0) await between();
     partRows(w.columns, w.parts[i], out);
   }
   return out;
