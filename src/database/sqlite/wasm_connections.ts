@@ -27,6 +27,13 @@ function column(name: string): string {
 
 const TEXT_SEPARATOR_CODE = TEXT_SEPARATOR.charCodeAt(0);
 
+/** How many separators a row's text holds: one per value unless a value holds one too. */
+function separators(row: string): number {
+  let n = 0;
+  for (let i = row.indexOf(TEXT_SEPARATOR); i !== -1; i = row.indexOf(TEXT_SEPARATOR, i + 1)) n++;
+  return n;
+}
+
 /** A row in the texts form (each value after a separator) as a JSON array text. */
 function jsonOfTexts(row: string): string {
   return JSON.stringify(row.slice(1).split(TEXT_SEPARATOR));
@@ -116,13 +123,13 @@ class Connection {
 
   /**
    * The rows of a query for the page. A single SELECT is run inside a wrapper that turns each row
-   * into one text: its values each after TEXT_SEPARATOR when all of them are texts without it
-   * (the page splits them apart, much faster than it parses JSON), else one JSON array text
+   * into one text: its values each after TEXT_SEPARATOR when all of them are texts (the page
+   * splits them apart, much faster than it parses JSON), else one JSON array text
    * (`json_array` of its columns, in order), which keeps texts, integers and reals exactly as a
    * row read gives them. One text per row leaves WebAssembly instead of one value per column, and
    * one string per part goes to the page. With `ahead`, each full part is handed to it as soon as
    * it is made, and the reply holds the rest. Other statements, repeated column names, and
-   * results holding a blob are read row by row.
+   * results holding a blob or a text with the separator are read row by row.
    */
   wireRows(s: Statement, ahead?: PartsAhead): WireRows {
     const read = this.jsonRead(s.sql);
@@ -183,7 +190,8 @@ class Connection {
     // a row of texts only: each value after the separator; a row with a blob gives NULL (JSON
     // cannot carry it, so the whole result is read row by row); any other row its JSON array
     const sep = `'${TEXT_SEPARATOR}'`;
-    const texts = cols.map((c) => `typeof(${c}) = 'text' AND instr(${c}, ${sep}) = 0`).join(' AND ');
+    // (whether a text holds the separator is seen in the row's text: counting is cheaper there)
+    const texts = cols.map((c) => `typeof(${c}) = 'text'`).join(' AND ');
     const joined = cols.map((c) => `${sep} || ${c}`).join(' || ');
     const blob = cols.map((c) => `typeof(${c}) = 'blob'`).join(' OR ');
     const wrapper = `SELECT CASE WHEN ${texts} THEN ${joined} WHEN ${blob} THEN NULL ELSE json_array(${cols.join(', ')}) END FROM (\n${body}\n) AS q`;
@@ -197,7 +205,8 @@ class Connection {
 
   /**
    * The rows of a wrapper in parts of at most PART_ROWS rows (none for no rows), each in the texts
-   * form when all its rows came so, else as JSON array texts; undefined when a row holds a blob.
+   * form when all its rows came so, else as JSON array texts; undefined when a row holds a blob
+   * or a text holding the separator.
    * Full parts go to `ahead` when given, and are not among those returned.
    */
   private wireParts(read: JsonRead, args: SqlValue[], ahead?: PartsAhead): string[] | undefined {
@@ -218,6 +227,8 @@ class Connection {
         const text: unknown = st.get(0);
         if (typeof text !== 'string') return undefined;
         const ofTexts = text.charCodeAt(0) === TEXT_SEPARATOR_CODE;
+        // a text holding the separator (hardly ever): the whole result is read row by row
+        if (ofTexts && separators(text) !== read.columns.length) return undefined;
         if (!ofTexts && texts) {
           for (let i = 0; i < rows.length; i++) rows[i] = jsonOfTexts(rows[i]);
           texts = false;

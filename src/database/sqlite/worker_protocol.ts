@@ -23,8 +23,8 @@ export type WorkerReply =
 
 /**
  * A part of a query's rows sent as soon as it is made, before the reply (which holds the parts
- * after it): the page reads it while the worker makes the next. A reply of row maps (a blob in a
- * later row) or a failure replaces the parts sent ahead.
+ * after it): the page reads it while the worker makes the next. A reply of row maps (a blob, or a
+ * text holding TEXT_SEPARATOR, in a later row) or a failure replaces the parts sent ahead.
  */
 export interface PartAhead {
   id: number;
@@ -41,8 +41,8 @@ export type PartsAhead = (columns: string[], part: string) => void;
  * strings are copied between the threads, where an object per row with its own keys is copied
  * field by field, and the page can read a long result part by part. A part of texts only is its
  * rows' values one after the other, each after TEXT_SEPARATOR (which none of them holds); any
- * other part is a JSON array of arrays. Rows whose values JSON cannot carry (blobs) come as the
- * row maps themselves.
+ * other part is a JSON array of arrays. Rows whose values JSON cannot carry (blobs), and results
+ * with a text holding the separator, come as the row maps themselves.
  */
 export type WireRows = { columns: string[]; parts: string[] } | { rows: Row[] };
 
