@@ -161,7 +161,8 @@ async function directoryReopenings(context: BrowserContext, page: Page, runs: nu
     await page.locator('.nav-page[data-route="Directory"]').getByTestId('app-bar-back').click();
     await page.locator('.nav-page[data-route="Directory"]').waitFor({ state: 'detached' });
     await dashboardAtRest(page);
-    return { screenToRows: t.rows - t.page, screenToReady: t.ready - t.page, tapToRows: t.rows - t.tap, tapToReady: t.ready - t.tap };
+    // (the page's clock starts with the restart's navigation: `tap` is also restart → tap)
+    return { screenToRows: t.rows - t.page, screenToReady: t.ready - t.page, tapToRows: t.rows - t.tap, tapToReady: t.ready - t.tap, tap: t.tap };
   };
   // The app started again, signed in: the dashboard; the directory's first opening after the
   // restart reads every list (or takes the lists read ahead), at 4× like the openings after it.
@@ -222,7 +223,8 @@ async function directoryReopenings(context: BrowserContext, page: Page, runs: nu
       longestTaskBeforeTapMs: of('longestTask'),
       // restart → every list read ahead (also when the opening came first and waited for them)
       restartToListsReadAheadMs: firsts.every((o) => o.readAhead > 0) ? of('readAhead') : 'none',
-      each: firsts.map((o) => `${round(o.tapToRows)}/${round(o.tapToReady)}/${round(o.screenToReady)}`).join(', '),
+      // each restart: tap → first rows / tap → ready / screen → ready [when the lists read ahead were all in, from the tap: negative before it]
+      each: firsts.map((o) => `${round(o.tapToRows)}/${round(o.tapToReady)}/${round(o.screenToReady)} [${o.readAhead > 0 ? round(o.readAhead - o.tap) : 'none'}]`).join(', '),
     };
   }
   return {
