@@ -406,18 +406,20 @@ function cutWords(root: Locator): Promise<string[]> {
         range.setStart(node, m.index);
         range.setEnd(node, m.index + m[0].length);
         const rects = [...range.getClientRects()].filter((r) => r.width > 0.5);
-        if (rects.length > 1) {
+        const r = rects[0];
+        if (!r) continue;
+        // a word may come in several boxes on one line (a zero-width joiner or non-joiner inside it)
+        if (rects.some((o) => o.top >= r.bottom - 1 || o.bottom <= r.top + 1)) {
           problems.add(`${m[0]}: broken across lines`);
           continue;
         }
-        const r = rects[0];
-        if (!r) continue;
+        const right = Math.max(...rects.map((o) => o.right));
         for (let box: Element | null = parent; box && box !== document.documentElement; box = box.parentElement) {
           const overflow = overflowOf(box);
           if (overflow.some((o) => o === 'auto' || o === 'scroll')) break;
           if (!overflow.some((o) => o === 'hidden' || o === 'clip')) continue;
           const b = box.getBoundingClientRect();
-          if (r.left < b.left - 1 || r.right > b.right + 1 || r.top < b.top - 1 || r.bottom > b.bottom + 1) {
+          if (r.left < b.left - 1 || right > b.right + 1 || r.top < b.top - 1 || r.bottom > b.bottom + 1) {
             problems.add(`${m[0]}: cut off by ${box.tagName.toLowerCase()}${box.id ? `#${box.id}` : ''}.${[...box.classList].join('.')}`);
             break;
           }
@@ -550,11 +552,26 @@ test('at 200 % zoom a long name in the directory keeps every word: its row is hi
   }
 });
 
-test('in Malayalam at 200 % zoom the vicar\'s message cards, the parish\'s address and numbers, and the committees keep every word whole', async ({ page, server }) => {
+test('in Malayalam at 200 % zoom the side menu fits the screen, and the password button, the vicar\'s message cards, the parish\'s address and numbers, the committees and the prayer meetings keep every word whole', async ({ page, server }) => {
   await setDeviceId(page, `e2e-zoom-parish-${Date.now()}`);
   const dashboard = await signIn(page, server, { language: 'ml' });
   await page.setViewportSize({ width: 206, height: 457 });
   const tiles = dashboard.root.getByTestId('dashboard-tiles').getByRole('button');
+
+  // the side menu leaves a strip of the dashboard beside it, its texts whole
+  await dashboard.root.getByTestId('dashboard-menu').click();
+  const drawer = page.getByTestId('dashboard-drawer');
+  // open: its left edge at the screen's
+  await expect.poll(() => drawer.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
+  expect(await drawer.evaluate((el) => el.getBoundingClientRect().right)).toBeLessThanOrEqual(206 - 32);
+  await expect.poll(() => cutWords(drawer), 'side menu').toEqual([]);
+  // its third entry: the change of password, whose button grows to hold its label
+  await drawer.getByRole('button').nth(2).click();
+  const update = page.getByTestId('change-password-page').getByRole('button', { name: ml['password.update'] });
+  await expect(update).toBeVisible();
+  await expect.poll(() => cutWords(update), 'the password button').toEqual([]);
+  await page.goBack();
+  await expect(dashboard.root).toBeVisible();
 
   // the first tile: the priests' cards, each with its button to the message
   await tiles.nth(0).click();
@@ -576,6 +593,15 @@ test('in Malayalam at 200 % zoom the vicar\'s message cards, the parish\'s addre
   await about.root.getByRole('tab').nth(2).click();
   await expect(about.committeeRows.first()).toBeVisible();
   await expect.poll(() => cutWords(about.root.getByTestId('committee-list')), 'committees').toEqual([]);
+  await page.goBack();
+  await expect(dashboard.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
+
+  // the sixth: a marked day's meetings, each with its date and time
+  await tiles.nth(5).click();
+  const meetings = new PrayerMeetingPage(page);
+  await meetings.markedDays.first().getByRole('button').click();
+  await expect(meetings.meetings.first()).toBeVisible({ timeout: 20_000 });
+  for (const row of await meetings.meetings.all()) await expect.poll(() => cutWords(row), 'a meeting').toEqual([]);
 });
 
 test('the login and code screens, with the language choice, keep every word whole at 390 px, 320 px and 200 % zoom in both languages', async ({ page }) => {

@@ -33,7 +33,7 @@ export function PrayerMeetingListView({ title, meetingDate, venue, link, onTap, 
         {Texts.mediumBold(title, { color: Palette.black, maxLines: null })}
       </button>
       {venue !== '' && <span data-testid="meeting-venue">{Texts.regular(t('prayerMeetings.venue', { venue }), { maxLines: null })}</span>}
-      <span data-testid="meeting-date">{Texts.regular(meetingDate)}</span>
+      <span data-testid="meeting-date">{Texts.regular(meetingDate, { maxLines: null })}</span>
       <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'flex-end', minHeight: 8 }}>
         {onAddToCalendar && <AddToCalendarButton onPressed={onAddToCalendar} color={Palette.magenta} />}
         {link !== '' && (

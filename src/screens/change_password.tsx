@@ -44,6 +44,7 @@ export function ChangePassword() {
         labelColor={Palette.white}
         width="100%"
         height={48}
+        maxLines={2}
         onPressed={() => provider.changePassword(context)}
       />
     </div>

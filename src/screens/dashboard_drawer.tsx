@@ -19,6 +19,7 @@ import { Texts } from '../widgets/texts';
 import { IonIcon } from '../widgets/ion_icon';
 import { LanguageSwitch } from '../widgets/language_switch';
 import { useT } from '../binding/use_t';
+import './dashboard_drawer.css';
 
 const ENTRY_COLOR = argb(0xff8b008b);
 
@@ -26,7 +27,7 @@ function Entry(props: { icon: ReactNode; title: string; onTap: () => void }) {
   return (
     <button
       type="button"
-      className="w-button"
+      className="w-button drawer-entry"
       onClick={props.onTap}
       style={{
         display: 'flex',
@@ -92,8 +93,8 @@ export function DashboardDrawer() {
     <nav ref={nav} data-testid="dashboard-drawer" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', background: '#fff' }}>
       <div
         style={{
-          height: height * 0.32,
-          minHeight: 220,
+          // a third of the screen, or what its texts need where they wrap (large zoom or text)
+          minHeight: Math.max(height * 0.32, 220),
           flex: 'none',
           background: pageGradient,
           display: 'flex',
@@ -110,11 +111,11 @@ export function DashboardDrawer() {
         <div data-testid="drawer-name">{Texts.regularBold(prefs.getString('username') ?? '', { color: Palette.white, textAlign: 'center' })}</div>
         <div data-testid="drawer-mobile">{Texts.regular(prefs.getString('usermobile') ?? '', { color: Palette.white, textAlign: 'center' })}</div>
         <div data-testid="drawer-last-synced" data-synced-at={synced?.toISOString() ?? ''}>
-          {Texts.regular(lastSyncedText(synced), { color: Palette.white, fontSize: 12, textAlign: 'center' })}
+          {Texts.regular(lastSyncedText(synced), { color: Palette.white, fontSize: 12, textAlign: 'center', maxLines: null })}
         </div>
         {failed && (
           <div data-testid="drawer-sync-failed" data-failed-at={failed.toISOString()}>
-            {Texts.regular(syncFailedText(failed), { color: Palette.white, fontSize: 12, textAlign: 'center' })}
+            {Texts.regular(syncFailedText(failed), { color: Palette.white, fontSize: 12, textAlign: 'center', maxLines: null })}
           </div>
         )}
       </div>

@@ -36,21 +36,22 @@ export function CustomTextButton(props: {
   testId?: string;
   /** An accessible role other than button (a choice that opens a page may be a link). */
   role?: 'link';
-  /** Lines the label may take where one is too narrow for it (1 unless given). */
+  /** Lines the label may take where one is too narrow for it (1 unless given); the button grows to hold them. */
   maxLines?: number;
 }) {
+  const lines = props.maxLines ?? 1;
   const style: CSSProperties = {
     width: props.width,
     minWidth: props.width === undefined ? 64 : undefined,
-    height: props.height,
+    ...(lines > 1 ? { minHeight: props.height } : { height: props.height }),
     borderRadius: 8,
     background: props.backgroundColor,
-    padding: props.width === undefined ? '0 8px' : 0,
+    padding: lines > 1 ? '4px 8px' : props.width === undefined ? '0 8px' : 0,
   };
   const onPressed = useSingleTap(props.onPressed);
   return (
     <button type="button" role={props.role} className="w-button w-text-button" style={style} onClick={onPressed} data-testid={props.testId}>
-      <span style={{ ...TextStyles.mediumBold(props.labelColor), ...lineClamp(props.maxLines ?? 1), ...(props.maxLines && props.maxLines > 1 && { lineHeight: 1.2 }) }}>{props.label}</span>
+      <span style={{ ...TextStyles.mediumBold(props.labelColor), ...lineClamp(lines), ...(lines > 1 && { lineHeight: 1.2 }) }}>{props.label}</span>
     </button>
   );
 }

@@ -3,6 +3,7 @@ import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-me
 import type { ReactNode } from 'react';
 import { setupIonic } from './ionic_setup';
 import { provideSideMenus, type SideMenuProps } from './side_menu_slot';
+import './widgets.css';
 
 declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
