@@ -306,9 +306,10 @@ describe('USFM reading', () => {
 
   it('marks a verse as beginning a paragraph only where the paragraph begins before it', () => {
     const book = parseUsfm(
-      ['\\id LUK test', '\\c 1', '\\p', '\\v 1 a', '\\v 2 b', '\\p', '\\v 3 c', '\\p d, the rest of verse 3', '\\v 4 e', '\\m \\v 5 f', '\\q1 g', '\\v 6 h', '\\q2 \\v 7 i'].join('\n'),
+      ['\\id LUK test', '\\c 1', '\\p', '\\v 1 a', '\\v 2 b', '\\p', '\\v 3 c', '\\p d, the rest of verse 3', '\\v 4 e', '\\m \\v 5 f', '\\q1 g', '\\v 6 h', '\\q2 \\v 7 i', '\\p', '\\v 8 j', '\\q1', '\\v 9 k'].join('\n'),
     );
-    expect(book.verses.map((v) => `${v.verse}${v.paragraph ? '¶' : ''}`)).toEqual(['1¶', '2', '3¶', '4', '5¶', '6', '7']);
+    // a poem that begins after prose begins a paragraph (verse 9); its further lines do not (verse 7)
+    expect(book.verses.map((v) => `${v.verse}${v.paragraph ? '¶' : ''}`)).toEqual(['1¶', '2', '3¶', '4', '5¶', '6', '7', '8¶', '9¶']);
   });
 });
 
