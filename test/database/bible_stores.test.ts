@@ -74,6 +74,14 @@ describe('the first download of a store', () => {
       },
       'left the reading',
     ],
+    [
+      'the member leaves as its last piece comes',
+      (s) => {
+        const leave = new AbortController();
+        return BibleEnglish.initializeDB(s, (f) => f === 1 && leave.abort(new Error('left the reading')), leave.signal);
+      },
+      'left the reading',
+    ],
   ])('that %s leaves no copy, and the next opening downloads the store whole', async (_case, failFirst, failure) => {
     const s = nodeBibleStorage();
     try {
@@ -82,6 +90,22 @@ describe('the first download of a store', () => {
       const db = await BibleEnglish.initializeDB(s);
       expect(await db.rawQuery('SELECT count(*) AS n FROM verses')).toEqual([{ n: 31102 }]);
       expect(s.fetched).toEqual(['assets/database/english.db', 'assets/database/english.db']);
+    } finally {
+      s.cleanup();
+    }
+  });
+
+  it('an opening that waits for the download of another and is left fails at once; the download goes on for the other', async () => {
+    const s = nodeBibleStorage();
+    try {
+      const leave = new AbortController();
+      const first = BibleEnglish.initializeDB(s);
+      const waiting = BibleEnglish.initializeDB(s, undefined, leave.signal);
+      leave.abort(new Error('left the reading'));
+      await expect(waiting).rejects.toThrow('left the reading');
+      const db = await first;
+      expect(await db.rawQuery('SELECT count(*) AS n FROM verses')).toEqual([{ n: 31102 }]);
+      expect(s.fetched).toEqual(['assets/database/english.db']);
     } finally {
       s.cleanup();
     }
