@@ -259,3 +259,17 @@ describe.each(Object.keys(engines) as (keyof typeof engines)[])('a pass sent in 
     expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index'")).toEqual([]);
   });
 });
+
+describe.each(Object.keys(engines) as (keyof typeof engines)[])('a pass whose work has ended before it writes (%s engine)', (engine) => {
+  it('ended while the table\'s ids were read: nothing is written', async () => {
+    const db = await engines[engine]();
+    let live = true;
+    const stored = (async () => ((live = false), new Set<string>()))();
+    const seen: string[] = [];
+
+    const out = await writeRows(db, feed((x) => seen.push(x.id)), many, { live: () => live, stored });
+
+    expect([out.complete, out.committed, seen]).toEqual([false, 0, []]);
+    expect(Number((await db.rawQuery('SELECT COUNT(*) AS n FROM MEMBERS'))[0].n)).toBe(0);
+  });
+});
