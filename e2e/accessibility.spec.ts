@@ -552,7 +552,7 @@ test('at 200 % zoom a long name in the directory keeps every word: its row is hi
   }
 });
 
-test('in Malayalam at 200 % zoom the side menu fits the screen, and the password button, the vicar\'s message cards, the parish\'s address and numbers, the committees and the prayer meetings keep every word whole', async ({ page, server }) => {
+test('in Malayalam at 200 % zoom the side menu fits the screen, and the password button, the vicar\'s message cards, the parish\'s address and numbers, the committees, the prayer meetings and the events\' dates keep every word whole', async ({ page, server }) => {
   await setDeviceId(page, `e2e-zoom-parish-${Date.now()}`);
   const dashboard = await signIn(page, server, { language: 'ml' });
   await page.setViewportSize({ width: 206, height: 457 });
@@ -602,6 +602,14 @@ test('in Malayalam at 200 % zoom the side menu fits the screen, and the password
   await meetings.markedDays.first().getByRole('button').click();
   await expect(meetings.meetings.first()).toBeVisible({ timeout: 20_000 });
   for (const row of await meetings.meetings.all()) await expect.poll(() => cutWords(row), 'a meeting').toEqual([]);
+  await page.goBack();
+  await expect(dashboard.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
+
+  // the eighth: the events, each date block with its whole month (February's is the longest)
+  await tiles.nth(7).click();
+  const events = new EventPage(page);
+  await expect(events.rows.first()).toBeVisible({ timeout: 20_000 });
+  for (const block of await events.root.getByTestId('date-block').all()) await expect.poll(() => cutWords(block), 'a date block').toEqual([]);
 });
 
 test('the login and code screens, with the language choice, keep every word whole at 390 px, 320 px and 200 % zoom in both languages', async ({ page }) => {

@@ -55,7 +55,8 @@ export function AnnouncementListView({ title, date, onTap, testId = 'notice-row'
       }}
     >
       {parts ? (
-        <span data-testid="date-block" style={{ flex: 'none', width: 52, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        // at least 52 wide, wider for a longer month name (February's in Malayalam)
+        <span data-testid="date-block" style={{ flex: 'none', minWidth: 52, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <span data-testid="date-month">{Texts.regular(parts.month, { color: Palette.darkOrange, textAlign: 'center' })}</span>
           <span data-testid="date-day">{Texts.largeBold(parts.day, { color: Palette.magenta, textAlign: 'center' })}</span>
           <span data-testid="date-year">{Texts.regular(parts.year, { color: Palette.darkOrange, textAlign: 'center' })}</span>
