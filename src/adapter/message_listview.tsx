@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import priest from '../../assets/images/ic_priest.png';
 import { Palette } from '../values/values';
 import { BoxDecorations } from '../widgets/box_decorations';
@@ -23,6 +24,7 @@ const PHOTO_HEIGHT = 'calc(min(22vw, 185px) / 0.75)';
 /** A priest's card: picture and role, name, address and the button that opens the message. */
 export function MessageListView(props: MessageListViewProps) {
   const t = useT();
+  const nameId = useId();
   return (
     <div
       data-testid="message-card"
@@ -34,10 +36,10 @@ export function MessageListView(props: MessageListViewProps) {
         <span data-testid="message-role">{Texts.regular(props.roleLabel)}</span>
       </div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 6 }}>
-        <span data-testid="message-name">{Texts.mediumBold(props.name, { maxLines: null })}</span>
+        <span data-testid="message-name" id={nameId}>{Texts.mediumBold(props.name, { maxLines: null })}</span>
         <span data-testid="message-address">{Texts.regular(props.address, { maxLines: 3 })}</span>
         <div style={{ marginTop: 'auto', width: '100%' }}>
-          <CustomTextButton label={t('vicar.viewMessage')} onPressed={props.onTap} backgroundColor={Palette.magenta} labelColor={Palette.white} width="100%" height={42} maxLines={2} testId="view-message" />
+          <CustomTextButton label={t('vicar.viewMessage')} onPressed={props.onTap} backgroundColor={Palette.magenta} labelColor={Palette.white} width="100%" height={42} maxLines={2} describedBy={nameId} testId="view-message" />
         </div>
       </div>
     </div>

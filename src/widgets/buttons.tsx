@@ -38,6 +38,8 @@ export function CustomTextButton(props: {
   role?: 'link';
   /** Lines the label may take where one is too narrow for it (1 unless given); the button grows to hold them. */
   maxLines?: number;
+  /** The id of the text that tells what the button acts on (where several buttons share one label). */
+  describedBy?: string;
 }) {
   const lines = props.maxLines ?? 1;
   const style: CSSProperties = {
@@ -50,7 +52,7 @@ export function CustomTextButton(props: {
   };
   const onPressed = useSingleTap(props.onPressed);
   return (
-    <button type="button" role={props.role} className="w-button w-text-button" style={style} onClick={onPressed} data-testid={props.testId}>
+    <button type="button" role={props.role} className="w-button w-text-button" style={style} onClick={onPressed} aria-describedby={props.describedBy} data-testid={props.testId}>
       <span style={{ ...TextStyles.mediumBold(props.labelColor), ...lineClamp(lines), ...(lines > 1 && { lineHeight: 1.2 }) }}>{props.label}</span>
     </button>
   );
