@@ -669,3 +669,19 @@ test('with the keyboard alone the directory\'s controls, its list and its rows a
   await page.keyboard.press('Enter');
   await expect(new FamilyPage(page).root).toBeVisible();
 });
+
+test('the contact message field shows that it has the focus', async ({ page, server }) => {
+  await setDeviceId(page, `e2e-keyboard-contact-${Date.now()}`);
+  await signIn(page, server);
+  await new DashboardMenu(page).open('Contact Us');
+  const message = new ContactPage(page).message;
+  await expect(message).toBeVisible();
+  const look = () => message.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return [s.outlineStyle, s.outlineWidth, s.borderTopWidth, s.borderTopColor, s.boxShadow].join(' ');
+  });
+  await message.blur();
+  const unfocused = await look();
+  await message.focus();
+  await expect.poll(look).not.toBe(unfocused);
+});

@@ -31,6 +31,7 @@ function MessageField({ provider }: { provider: ContactProvider }) {
         aria-label={t('contact.message')}
         placeholder={t('contact.placeholder')}
         data-testid="contact-message"
+        className="w-outlined-field"
         inputMode="text"
         maxLength={MESSAGE_MAX_LENGTH}
         rows={5}
