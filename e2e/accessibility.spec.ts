@@ -552,7 +552,7 @@ test('at 200 % zoom a long name in the directory keeps every word: its row is hi
   }
 });
 
-test('in Malayalam at 200 % zoom the side menu fits the screen, and the password button, the vicar\'s message cards, the parish\'s address and numbers, the committees, the prayer meetings and the events\' dates keep every word whole', async ({ page, server }) => {
+test('in Malayalam at 200 % zoom the side menu fits the screen, and the password button, a family\'s birthdays, the vicar\'s message cards, the parish\'s address and numbers, the committees, the prayer meetings and the events\' dates keep every word whole', async ({ page, server }) => {
   await setDeviceId(page, `e2e-zoom-parish-${Date.now()}`);
   const dashboard = await signIn(page, server, { language: 'ml' });
   await page.setViewportSize({ width: 206, height: 457 });
@@ -572,6 +572,20 @@ test('in Malayalam at 200 % zoom the side menu fits the screen, and the password
   await expect.poll(() => cutWords(update), 'the password button').toEqual([]);
   await page.goBack();
   await expect(dashboard.root).toBeVisible();
+
+  // the third tile: a family's birthdays, each name beside (or over) its date
+  await tiles.nth(2).click();
+  const directory = new DirectoryPage(page);
+  await expect(directory.rows.first()).toBeVisible({ timeout: 20_000 });
+  await directory.rows.first().click();
+  const family = new FamilyPage(page);
+  await family.tab(ml['family.tab.birthday']).click();
+  await expect(family.keyValueRows.first()).toBeVisible();
+  for (const row of await family.keyValueRows.all()) await expect.poll(() => cutWords(row), 'a birthday').toEqual([]);
+  await page.goBack();
+  await page.goBack();
+  await expect(dashboard.root).toBeVisible();
+  await expect(dashboard.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
 
   // the first tile: the priests' cards, each with its button to the message
   await tiles.nth(0).click();
