@@ -73,7 +73,7 @@ test('Malayalam chosen on the login screen: banners, dashboard, side menu and ca
   await expect(login.errorBanner).toHaveText(ml['login.invalidMobile']);
 
   const home = new Home((await signIn(page, server, { language: 'ml' })).page);
-  expect(await home.tileNames()).toEqual(TILES.map((k) => tileName(ml[k])));
+  await expect.poll(() => home.tileNames()).toEqual(TILES.map((k) => tileName(ml[k])));
   // the interface font is the Malayalam one
   expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toMatch(/^"?Noto Sans Malayalam/);
 
