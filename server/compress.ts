@@ -81,6 +81,11 @@ export class StampedReply {
     this.entry = { stamp, json, coded };
   }
 
+  /** Settles once every coding of the reply kept now is made (or has failed: it is then not offered). */
+  async made(): Promise<void> {
+    await Promise.all([...(this.entry?.coded.values() ?? [])].map((c) => c.made));
+  }
+
   async send(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
     const entry = this.entry;
     if (!entry) throw new Error('no reply is kept yet');

@@ -62,6 +62,21 @@ export class FullDirectoryReply {
     }, DIRECTORY_WATCH_MS).unref();
   }
 
+  /**
+   * Builds the shared reply and waits until it is compressed in every coding, so that a service
+   * that starts listening after it answers its first phone as it answers the next ones; from then
+   * on keeps it built as `watch` does. A build that fails is left to the first request.
+   */
+  async start(): Promise<void> {
+    try {
+      this.watch();
+    } catch (e) {
+      console.warn(`directory reply not built: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    await this.views.get('')?.made();
+  }
+
   /** Sends the directory at its latest stamp as `view` sees it, building it first if a change has not been seen yet. */
   send(req: FastifyRequest, reply: FastifyReply, view: DirectoryView): Promise<FastifyReply> {
     this.watch();

@@ -3,13 +3,14 @@ import BetterSqlite3 from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 import { runAdmin } from '../../server/admin_commands';
 import { restoreFromBackup } from '../../server/restore';
 import { nextStamp } from '../../server/repositories/feeds';
 import { membersRepository } from '../../server/repositories/members';
 import { photoKey } from '../../server/photo_names';
 import { urlFor } from '../../server/urls';
-import { startServer, type TestServer } from './helpers';
+import { KEY, startServer, type TestServer } from './helpers';
 
 let srv: TestServer;
 afterEach(() => srv?.app.close());
@@ -61,6 +62,22 @@ describe('the full directory reply', () => {
     const after = await full();
     expect(after).toEqual(fresh());
     expect(after.members.find((m: { id: string }) => m.id === '7').mobile).not.toBe('9447000007');
+  });
+
+  it('is built and compressed by the time the service is ready: the first full pull reads no rows and comes in the best coding', async () => {
+    srv = await startServer({ signedIn: true });
+    await srv.app.ready();
+    const seen: string[] = [];
+    const prepare = srv.db.prepare.bind(srv.db);
+    srv.db.prepare = ((sql: string) => (seen.push(sql), prepare(sql))) as typeof srv.db.prepare;
+    const r = await srv.app.inject({
+      method: 'POST', url: '/zelmira/api/directory.php', headers: { 'accept-encoding': 'gzip, br' },
+      payload: { key: KEY, os: 'android', imei: 'device-1-0123456789', modified_date: '31516200' },
+    });
+    srv.db.prepare = prepare;
+    expect(r.headers['content-encoding']).toBe('br');
+    expect(JSON.parse(brotliDecompressSync(r.rawPayload).toString())).toEqual(fresh());
+    expect(seen.filter((sql) => /FROM members WHERE stamp > \?/.test(sql))).toEqual([]);
   });
 
   it('answers a device with a date through the stamp index, not a scan of MEMBERS', async () => {
