@@ -136,17 +136,19 @@ export interface WorkerEngineOptions {
 }
 
 /**
- * Fetches SQLite's WebAssembly beside the worker's script rather than after it has started: the
- * worker's own fetch of the same address then gets it from the browser's cache.
+ * Fetches SQLite's WebAssembly beside the worker's script rather than after the worker has
+ * started, so the worker's own fetch of the same address finds it in the browser's cache (or
+ * waits there for this download rather than making a second one). A page's `<link rel=preload>`
+ * is not taken by a dedicated worker (the browser warns of it as unused on every start), hence
+ * a plain fetch whose body is read and dropped. Once the service worker controls the page the
+ * file comes from its store, so there is nothing to gain.
  */
-function preloadWasm(): void {
-  if (typeof document === 'undefined') return;
-  const link = document.createElement('link');
-  link.rel = 'preload';
-  link.as = 'fetch';
-  link.crossOrigin = 'anonymous';
-  link.href = sqliteWasmUrl;
-  document.head.append(link);
+function warmWasm(): void {
+  if (typeof document === 'undefined' || typeof fetch !== 'function') return;
+  if (typeof navigator !== 'undefined' && navigator.serviceWorker?.controller) return;
+  void fetch(sqliteWasmUrl)
+    .then((r) => r.body?.pipeTo(new WritableStream()))
+    .catch(() => {}); // the worker's own fetch reports a failure
 }
 
 function defaultWorker(): Worker {
@@ -176,7 +178,7 @@ export class WorkerDatabaseEngine implements DatabaseEngine {
         throw new DatabaseUnsupportedError('the private file system is not available (it needs https or localhost)');
     }
     void requestPersistence(log);
-    if (!this.options.createWorker) preloadWasm();
+    if (!this.options.createWorker) warmWasm();
     const channel = new WorkerChannel((this.options.createWorker ?? defaultWorker)());
     const timeoutMs = this.options.startTimeoutMs ?? 20000;
     let timer: ReturnType<typeof setTimeout> | undefined;
