@@ -120,6 +120,13 @@ export async function init(platform: Platform, options: InitOptions = {}): Promi
     // the portraits the service worker kept go with the store
     void clearPhotoCache();
   });
+  // the web build's mailbox answers only a signed-in device: it is asked from a sign-in (or the
+  // one stored at start-up) until the sign-out or the app's exit
+  const session = NavigationService.navigatorKey.session;
+  session.onStart(() => platform.push.whileSignedIn?.(true));
+  session.onEnd(() => platform.push.whileSignedIn?.(false));
+  platform.app.onExit(() => platform.push.whileSignedIn?.(false));
+  if (prefs.getBool('isLogin') === true) platform.push.whileSignedIn?.(true);
   const pkg = await platform.device.getPackageInfo();
   const params: DeviceParams = Object.freeze({
     get imei() {

@@ -1,12 +1,14 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DioClient } from '../src/api/dio_client';
 import { DATABASE, DEVICE_PARAMS, HTTP_CLIENT, init, PLATFORM, PREFERENCES, PUSH_MESSAGING, services, sl, startDatabase } from '../src/locator';
+import { PushMailbox } from '../src/platform/push_mailbox';
+import { WebPushMessaging } from '../src/platform/push_messaging';
 import { Repo } from '../src/repo';
 import { NavigationService, pageRoute } from '../src/utils/navigation_service';
 import type { Key } from '../src/utils/service_locator';
-import { createFakePlatform } from './fakes/platform';
+import { createFakePlatform, type FakePlatform } from './fakes/platform';
 
 beforeEach(() => sl.reset());
 
@@ -86,5 +88,63 @@ describe('init', () => {
       const perLookup = ['LoginProvider', 'PasswordProvider', 'ContactProvider', 'TermsProvider'].includes(Cls.name);
       expect(sl.get(Cls) === a).toBe(!perLookup);
     }
+  });
+});
+
+describe('the web build\'s push mailbox', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  /** The web messaging over a mailbox whose fetch the test answers: each ask waits for `answer`. */
+  async function started(prefs: Record<string, boolean>) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const posted: unknown[] = [];
+    const worker = { postMessage: (m: unknown) => posted.push(m) };
+    vi.stubGlobal('navigator', { serviceWorker: { addEventListener: () => {}, getRegistration: async () => ({ active: worker }) } });
+    const asks: { signal: AbortSignal; answer: (messages: unknown[]) => void }[] = [];
+    const fetchFake = (_url: string, init: RequestInit) =>
+      new Promise<Response>((resolve, reject) => {
+        const signal = init.signal!;
+        signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        asks.push({ signal, answer: (messages) => resolve({ status: 200, ok: true, json: async () => ({ messages }) } as Response) });
+      });
+    const mailbox = new PushMailbox('https://parish.example/push/messages', { intervalMs: 3000, fetch: fetchFake as unknown as typeof fetch });
+    const storage = new Map<string, string>();
+    const push = new WebPushMessaging(() => ({ getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v) }), { mailbox });
+    const platform = { ...createFakePlatform({ prefs }), push };
+    await push.init();
+    await init(platform as unknown as FakePlatform);
+    return { platform, asks, posted, settle: () => vi.advanceTimersByTimeAsync(0) };
+  }
+
+  it.each([
+    ['a sign-in found at start-up', 'Logout or an expired login', true],
+    ['a sign-in completed', 'Logout or an expired login', false],
+    ['a sign-in completed', 'the app\'s exit (a barred member)', false],
+  ])('is asked from %s, at once and every 3 s, and not after %s; the ask in flight is dropped', async (_from, end, stored) => {
+    const { platform, asks, posted, settle } = await started({ isLogin: stored });
+    await settle();
+    if (!stored) {
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(asks).toHaveLength(0); // the mailbox would refuse a device nobody is signed in on
+      NavigationService.navigatorKey.session.start();
+      await settle();
+    }
+    expect(asks).toHaveLength(1);
+    asks[0].answer([{ screen: 'events', title: 'Picnic' }]);
+    await settle();
+    expect(posted).toEqual([{ type: 'push-deliver', data: { screen: 'events', title: 'Picnic' } }]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(asks).toHaveLength(2);
+
+    if (end.startsWith('Logout')) NavigationService.navigatorKey.signOut(pageRoute('Splash'));
+    else await platform.app.exitApp();
+    expect(asks[1].signal.aborted).toBe(true);
+    asks[1].answer([{ screen: 'events', title: 'Late' }]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(asks).toHaveLength(2);
+    expect(posted).toHaveLength(1);
   });
 });

@@ -25,13 +25,19 @@ export function pushData(value: unknown): PushData | undefined {
 
 /**
  * Where no push service can be reached, the web build asks the parish service's mailbox for the
- * messages queued for its device token, now and then, while the page is open. A mailbox that
- * does not exist (404) ends the asking; a 401 (nobody signed in on this device) is an empty
- * mailbox; other failures wait longer before the next try.
+ * messages queued for its device token, now and then, while the page is open and a member is
+ * signed in on this device (the mailbox answers nobody else). A mailbox that does not exist (404)
+ * ends the asking; a 401 is an empty mailbox, and like other failures makes the next try wait
+ * longer. A sign-out ends the asking at once: the request in flight is aborted and what it
+ * brought is dropped.
  */
 export class PushMailbox {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private stopped = false;
+  private signedIn = false;
+  private handlers: MailboxHandlers | undefined;
+  /** The asking of the present sign-in; aborted when it ends. */
+  private asking: AbortController | undefined;
 
   constructor(
     private readonly url: string,
@@ -39,46 +45,83 @@ export class PushMailbox {
   ) {}
 
   /**
-   * Starts asking. `ready` says whether messages can be handed over now (no token or no service
-   * worker yet: skip this round, the messages wait in the mailbox).
+   * Asks while a member is signed in (see `whileSignedIn`). `ready` says whether messages can be
+   * handed over now (no token or no service worker yet: skip this round, the messages wait in the
+   * mailbox).
    */
   start(token: () => Promise<string | null>, ready: () => Promise<boolean>, deliver: (data: PushData) => void): void {
+    this.handlers = { token, ready, deliver };
+    if (this.signedIn) this.begin();
+  }
+
+  /** Whether a member is signed in on this device: the asking starts at once, or ends. */
+  whileSignedIn(held: boolean): void {
+    if (held === this.signedIn) return;
+    this.signedIn = held;
+    if (held) this.begin();
+    else this.pause();
+  }
+
+  /** Ends the asking for good. */
+  stop(): void {
+    this.stopped = true;
+    this.pause();
+  }
+
+  private pause(): void {
+    this.asking?.abort();
+    this.asking = undefined;
+    clearTimeout(this.timer);
+  }
+
+  private begin(): void {
+    const h = this.handlers;
+    if (this.stopped || !h || this.asking) return;
+    const asking = new AbortController();
+    this.asking = asking;
+    const { signal } = asking;
     const interval = this.options.intervalMs ?? 3000;
     const maxBackoff = this.options.maxBackoffMs ?? 60_000;
     let wait = interval;
     const round = async () => {
       try {
-        const t = await token();
-        if (t && (await ready())) {
-          const messages = await this.take(t);
-          if (messages === undefined) return this.stop();
-          messages.forEach(deliver);
-        }
-        wait = interval;
+        const t = await h.token();
+        if (t && (await h.ready()) && !signal.aborted) {
+          const got = await this.take(t, signal);
+          if (signal.aborted) return;
+          if (got === 'none') return this.stop();
+          if (got === 'refused') wait = Math.min(wait * 2, maxBackoff);
+          else {
+            got.forEach(h.deliver);
+            wait = interval;
+          }
+        } else wait = interval;
       } catch (e) {
+        if (signal.aborted) return;
         console.warn('push mailbox not reached', e instanceof Error ? e.message : e);
         wait = Math.min(wait * 2, maxBackoff);
       }
-      if (!this.stopped) this.timer = setTimeout(() => void round(), wait);
+      if (!signal.aborted) this.timer = setTimeout(() => void round(), wait);
     };
     void round();
   }
 
-  stop(): void {
-    this.stopped = true;
-    clearTimeout(this.timer);
-  }
-
-  /** The waiting messages; undefined when there is no mailbox here. */
-  private async take(token: string): Promise<PushData[] | undefined> {
+  /** The waiting messages; 'none' when there is no mailbox here, 'refused' when it answers 401. */
+  private async take(token: string, signal: AbortSignal): Promise<PushData[] | 'none' | 'refused'> {
     const f = this.options.fetch ?? fetch;
     const device = (await this.options.deviceId?.()) ?? '';
     const headers: Record<string, string> = { 'content-type': 'application/json', ...(device ? { deviceId: device } : {}) };
-    const r = await f(this.url, { method: 'POST', headers, body: JSON.stringify({ token }) });
-    if (r.status === 404) return undefined;
-    if (r.status === 401) return [];
+    const r = await f(this.url, { method: 'POST', headers, body: JSON.stringify({ token }), signal });
+    if (r.status === 404) return 'none';
+    if (r.status === 401) return 'refused';
     if (!r.ok) throw new Error(`mailbox answered ${r.status}`);
     const { messages } = PushMailboxRes.fromJson(await r.json());
     return messages.map(pushData).filter((d): d is PushData => d !== undefined);
   }
+}
+
+interface MailboxHandlers {
+  token: () => Promise<string | null>;
+  ready: () => Promise<boolean>;
+  deliver: (data: PushData) => void;
 }

@@ -23,6 +23,8 @@ export interface PushMessaging {
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;
   /** Runs for messages that arrive while the app is not in the foreground. */
   setBackgroundHandler(handler: BackgroundHandler): void;
+  /** Whether a member is signed in on this device (where messages are fetched, only then). */
+  whileSignedIn?(held: boolean): void;
 }
 
 interface StorageLike {
@@ -138,6 +140,10 @@ export class WebPushMessaging implements PushMessaging {
 
   setBackgroundHandler(handler: BackgroundHandler): void {
     this.background = handler;
+  }
+
+  whileSignedIn(held: boolean): void {
+    this.options.mailbox?.whileSignedIn(held);
   }
 
   /** A message that arrived while the app was not in the foreground. */

@@ -20,6 +20,7 @@ export class Session {
   private controller = new AbortController();
   private ended = false;
   private readonly endListeners = new Set<() => void>();
+  private readonly startListeners = new Set<() => void>();
 
   /** A token of the present sign-in (or of the signed-out state after a sign-out). */
   token(): SessionToken {
@@ -49,23 +50,33 @@ export class Session {
     const old = this.controller;
     this.controller = new AbortController();
     old.abort();
-    for (const l of [...this.endListeners]) {
-      try {
-        l();
-      } catch (e) {
-        console.warn('session end listener failed', e);
-      }
-    }
+    tell(this.endListeners, 'session end listener failed');
   }
 
   /** A sign-in completed: requests that need one may go out again. */
   start(): void {
     this.ended = false;
+    tell(this.startListeners, 'session start listener failed');
   }
 
   onEnd(listener: () => void): () => void {
     this.endListeners.add(listener);
     return () => this.endListeners.delete(listener);
+  }
+
+  onStart(listener: () => void): () => void {
+    this.startListeners.add(listener);
+    return () => this.startListeners.delete(listener);
+  }
+}
+
+function tell(listeners: Set<() => void>, failure: string): void {
+  for (const l of [...listeners]) {
+    try {
+      l();
+    } catch (e) {
+      console.warn(failure, e);
+    }
   }
 }
 

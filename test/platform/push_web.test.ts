@@ -46,7 +46,9 @@ describe('PushMailbox', () => {
     });
     let ready = false;
     const delivered: unknown[] = [];
-    new PushMailbox('https://parish.example/push/messages', { intervalMs: 1000, fetch: fetchFake as unknown as typeof fetch }).start(
+    const mailbox = new PushMailbox('https://parish.example/push/messages', { intervalMs: 1000, fetch: fetchFake as unknown as typeof fetch });
+    mailbox.whileSignedIn(true);
+    mailbox.start(
       async () => 'token-1',
       async () => ready,
       (d) => delivered.push(d),
@@ -65,5 +67,25 @@ describe('PushMailbox', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(fetchFake).toHaveBeenCalledTimes(4);
     expect(bodies).toEqual(Array(4).fill({ token: 'token-1' }));
+  });
+
+  it('a 401 while signed in is an empty mailbox, and the next try waits twice as long', async () => {
+    vi.useFakeTimers();
+    const statuses = [401, 401, 200, 200];
+    const fetchFake = vi.fn(async () => {
+      const status = statuses.shift()!;
+      return { status, ok: status === 200, json: async () => ({ messages: [{ screen: 'events' }] }) } as Response;
+    });
+    const delivered: unknown[] = [];
+    const mailbox = new PushMailbox('https://parish.example/push/messages', { intervalMs: 1000, fetch: fetchFake as unknown as typeof fetch });
+    mailbox.start(async () => 'token-1', async () => true, (d) => delivered.push(d));
+    mailbox.whileSignedIn(true);
+    const calls: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      calls.push(fetchFake.mock.calls.length);
+    }
+    expect(calls).toEqual([1, 2, 2, 2, 2, 3, 4]); // at once, then after 2 s and 4 s; answered, 1 s again
+    expect(delivered).toEqual([{ screen: 'events' }, { screen: 'events' }]);
   });
 });
