@@ -11,6 +11,10 @@ import type { UrlFor } from './urls';
 /** How often the directory's stamp is looked at for changes made by other processes (the office's command). */
 export const DIRECTORY_WATCH_MS = 500;
 
+function warnNotBuilt(e: unknown): void {
+  console.warn(`directory reply not built: ${e instanceof Error ? e.message : String(e)}`);
+}
+
 /** A member's record as JSON: as everyone outside the family sees it, and in full when the member hides something. */
 interface RenderedRow {
   shared: string;
@@ -57,7 +61,7 @@ export class FullDirectoryReply {
         this.refresh();
       } catch (e) {
         // a request builds it again; the look continues
-        console.warn(`directory reply not built: ${e instanceof Error ? e.message : String(e)}`);
+        warnNotBuilt(e);
       }
     }, DIRECTORY_WATCH_MS).unref();
   }
@@ -71,7 +75,7 @@ export class FullDirectoryReply {
     try {
       this.watch();
     } catch (e) {
-      console.warn(`directory reply not built: ${e instanceof Error ? e.message : String(e)}`);
+      warnNotBuilt(e);
       return;
     }
     await this.views.get('')?.made();

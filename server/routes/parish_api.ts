@@ -65,9 +65,10 @@ export async function parishApi(app: FastifyInstance, ctx: AppContext): Promise<
 
   // A first sync asks for the whole directory, the largest reply: it is kept built and compressed
   // per view of it (directory_reply.ts), made again as soon as the directory changes, not on a
-  // request; the shared view is built and compressed before the service listens. Every record goes through the viewer's view before it is encoded, so a kept reply is
-  // never sent to a viewer of another view. A device with a date asks for the rows written after
-  // it, through the stamp index.
+  // request; the shared view is built and compressed before the service listens. Every record
+  // goes through the viewer's view before it is encoded, so a kept reply is never sent to a
+  // viewer of another view. A device with a date asks for the rows written after it, through the
+  // stamp index.
   const fullDirectory = new FullDirectoryReply(ctx.db, repos.members, repos.privacy, url);
   app.addHook('onReady', () => fullDirectory.start()); // before the service listens
   app.addHook('onClose', async () => fullDirectory.close());
