@@ -53,7 +53,9 @@ test.describe('dashboard', () => {
     await expect(home.flashNews).toContainText('     |     ');
     // the demo notices are wider than the band, so the line runs
     await expect(home.flashNews).toHaveAttribute('data-scrolling', 'true');
-    expect(requests).toEqual(expect.arrayContaining(['modified_date.php', 'flashnews.php', 'directory.php', 'updateddateall.php']));
+    // the flash news shows before the refresh has ended: wait for its last request and its end
+    await expect.poll(() => requests).toEqual(expect.arrayContaining(['modified_date.php', 'flashnews.php', 'directory.php', 'updateddateall.php']));
+    await expect(home.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
     await expect(home.tiles).toHaveCount(9);
     expect(await home.tiles.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(TILE_LABELS);
 
