@@ -2,7 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { existsSync, rmSync } from 'node:fs';
 import { micros, type Clock } from './clock';
 import { openDatabase, SCHEMA_VERSION, write, type Db } from './db';
-import { addStampGap, lastStamp } from './repositories/feeds';
+import { addStampGap, EPOCH_STAMP, lastStamp } from './repositories/feeds';
 
 /** A restore that was refused before anything changed. */
 export class RestoreRefused extends Error {}
@@ -42,7 +42,10 @@ function checkBackup(file: string): void {
  * - the feeds keep the restored dates, earlier than what those devices hold, which the app takes
  *   as the sign to pull such a feed in full (dropping what the service no longer has);
  * - the stamps between the backup's last one and that newest become a gap the service never
- *   issued: a device that sends one, even after the feed has changed again, gets a full copy.
+ *   issued: a device that sends one, even after the feed has changed again, gets a full copy;
+ * - a list feed's rows that the backup lacks (written after it) are kept as withdrawn rows, so
+ *   that such a full copy, which the device reads as the changes since its date, also tells it
+ *   to drop them (their ids are not handed out again either).
  */
 export async function restoreFromBackup(livePath: string, file: string, clock: Clock): Promise<string> {
   checkBackup(file);
@@ -66,9 +69,20 @@ export async function restoreFromBackup(livePath: string, file: string, clock: C
           const newest = Math.max(lastStamp(live), micros(clock));
           const tables = live.prepare("SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
           for (const { name } of tables) {
-            const columns = (live.prepare(`PRAGMA restored.table_info(${quoted(name)})`).all() as { name: string }[]).map((c) => quoted(c.name)).join(', ');
-            live.exec(`DELETE FROM main.${quoted(name)}`);
-            if (columns) live.exec(`INSERT INTO main.${quoted(name)} (${columns}) SELECT ${columns} FROM restored.${quoted(name)}`);
+            const info = live.prepare(`PRAGMA restored.table_info(${quoted(name)})`).all() as { name: string }[];
+            const columns = info.map((c) => quoted(c.name)).join(', ');
+            const t = quoted(name);
+            // a list feed's rows that the backup lacks come back withdrawn (see above)
+            const list = ['id', 'stamp', 'deleted'].every((c) => info.some((x) => x.name === c));
+            if (list) live.exec(`CREATE TEMP TABLE restore_gone AS SELECT * FROM main.${t} WHERE id NOT IN (SELECT id FROM restored.${t})`);
+            live.exec(`DELETE FROM main.${t}`);
+            if (columns) live.exec(`INSERT INTO main.${t} (${columns}) SELECT ${columns} FROM restored.${t}`);
+            if (list) {
+              const { stamp } = live.prepare(`SELECT coalesce(max(stamp), ?) AS stamp FROM main.${t}`).get(EPOCH_STAMP) as { stamp: number };
+              live.exec(`INSERT INTO main.${t} SELECT * FROM temp.restore_gone`);
+              live.prepare(`UPDATE main.${t} SET deleted = 1, stamp = ? WHERE id IN (SELECT id FROM temp.restore_gone)`).run(stamp);
+              live.exec('DROP TABLE temp.restore_gone');
+            }
           }
           const after = lastStamp(live);
           if (newest > after) {

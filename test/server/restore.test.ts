@@ -37,7 +37,9 @@ describe('restore FILE', () => {
     admin('member', 'remove', '--id', '3');
     const added = { ...(srv.db.prepare('SELECT * FROM members WHERE id = 4').get() as MemberValues), name: 'Joined After Backup' };
     write(srv.db, () => membersRepository(srv.db, srv.clock).insertMany([Object.fromEntries(MEMBER_FIELDS.map((f) => [f, added[f]])) as MemberValues], nextStamp(srv.db, srv.clock, 'members')));
-    const phoneDate = (await directory(atBackup.modified_date)).modified_date;
+    const synced = await directory(atBackup.modified_date);
+    const joined = synced.members.find((m) => m.name === 'Joined After Backup')!.id;
+    const phoneDate = synced.modified_date;
     srv.clock.set(srv.clock() - 3_600_000); // the service's clock is even behind now
 
     const said = await restoreFromBackup(join(dir, 'parish.db'), join(dir, 'backup.db'), srv.clock);
@@ -53,8 +55,61 @@ describe('restore FILE', () => {
     const after = await directory(atBackup.modified_date);
     expect(after.members.map((m) => [m.id, m.name])).toEqual([['5', 'Renamed After Restore']]);
     expect(BigInt(after.modified_date)).toBeGreaterThan(BigInt(phoneDate));
-    // a phone that slept through the restore sends a date the service no longer issued: a full copy
-    expect((await directory(phoneDate)).members.length).toBe(atBackup.members.length);
+    // a phone that slept through the restore sends a date the service no longer issued: a full
+    // copy, which withdraws the member the backup lacks
+    const copy = (await directory(phoneDate)).members;
+    expect(copy.length).toBe(atBackup.members.length + 1);
+    expect(copy.filter((m) => m.id === joined).map((m) => m.del_status)).toEqual(['1']);
+  });
+
+  // A phone that synced rows written after the backup and slept through the restore until the
+  // feed changed again: its date is later than the restored one, so it asks for what changed
+  // since, and must still end up with what the service holds.
+  it.each([
+    {
+      feed: 'directory',
+      endpoint: 'directory.php',
+      key: 'members',
+      add: () => {
+        const copy = { ...(srv.db.prepare('SELECT * FROM members WHERE id = 4').get() as MemberValues), name: 'Joined After Backup' };
+        write(srv.db, () => membersRepository(srv.db, srv.clock).insertMany([Object.fromEntries(MEMBER_FIELDS.map((f) => [f, copy[f]])) as MemberValues], nextStamp(srv.db, srv.clock, 'members')));
+      },
+      change: () => admin('member', 'edit', '--id', '5', '--set', 'name=Renamed After Restore'),
+    },
+    {
+      feed: 'flash news',
+      endpoint: 'flashnews.php',
+      key: 'flashnews',
+      add: () => admin('flashnews', 'publish', '--news', 'Published after the backup'),
+      change: () => admin('flashnews', 'withdraw', '--id', '1'),
+    },
+  ])('$feed: a phone that slept through the restore and a change after it holds what the service holds', async ({ endpoint, key, add, change }) => {
+    const phone = new Map<string, string>();
+    let date = '31516200';
+    // as the app writes a reply: a withdrawn row is deleted, any other one kept by its id
+    const sync = async () => {
+      const r = (await srv.api(endpoint, { modified_date: date })) as Record<string, unknown> & { modified_date: string };
+      for (const row of r[key] as { id: string; del_status: string }[]) {
+        if (row.del_status === '1') phone.delete(row.id);
+        else phone.set(row.id, JSON.stringify(row));
+      }
+      date = r.modified_date;
+    };
+    await sync();
+    await srv.db.backup(join(dir, 'backup.db'));
+    srv.clock.advance(60_000);
+    add();
+    await sync();
+
+    await restoreFromBackup(join(dir, 'parish.db'), join(dir, 'backup.db'), srv.clock);
+    srv.clock.advance(60_000);
+    change();
+    const served = (await srv.api('modified_date.php')).modified_date[key === 'members' ? 'members' : 'flashnews'] as string;
+    expect(BigInt(served)).toBeGreaterThan(BigInt(date)); // nothing tells this phone that the service went back
+    await sync();
+
+    const service = ((await srv.api(endpoint, { modified_date: '31516200' }))[key] as { id: string; del_status: string }[]).filter((r) => r.del_status === '0');
+    expect([...phone.keys()].sort()).toEqual(service.map((r) => r.id).sort());
   });
 
   it.each([

@@ -44,7 +44,8 @@
  *   database fails on item k, the items before k stay committed, nothing after is written and the
  *   local date is kept ('incomplete'). A pass sent with the first date ("31516200") is a full
  *   pull: once every item is written, the rows whose id the reply did not carry are deleted in
- *   the same transaction.
+ *   the same transaction. A reply dated earlier than the date it was asked with (the service
+ *   restored from a backup meanwhile) is not written: the feed is pulled in full at once.
  *   `afterWrite(item)` runs for each committed, not deleted item, in order (e.g. refreshing the
  *   signed-in member's own preference keys).
  * - table feeds (`tableFeed`): `rows(reply)` null or empty writes nothing ('empty'); otherwise delete

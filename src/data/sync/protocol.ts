@@ -2,7 +2,7 @@ import type { ApiResponse } from '../../api/api_response';
 import type { Fields } from '../../repo';
 import { t } from '../../i18n/i18n';
 import { Alerts } from '../../utils/alert';
-import { DEFAULT_DATE, dateDiffers, localDate, storeText } from './dates';
+import { DEFAULT_DATE, dateDiffers, dropText, localDate, serverWentBack, storeText } from './dates';
 import { replaceRows, storedIds, writeRows } from './row_writes';
 import type { FeedItem, FeedOutcome, FeedReply, ReplyRecord, RowFeed, SyncContext, TableFeed } from './types';
 
@@ -102,7 +102,8 @@ export async function databaseReady(db: SyncContext['db']): Promise<void> {
  * after the request went out stops the pass before each write: nothing of it reaches the store
  * that was cleared ('none'); so does the end of the screen load the pass belongs to (`ctx.scope`):
  * its request is aborted, and a reply that came anyway is not written, nor its date kept. A pass
- * sent with the first date is a full pull: a row feed then keeps only the rows the reply carried.
+ * sent with the first date is a full pull: a row feed then keeps only the rows the reply carried;
+ * a row feed whose reply is dated earlier than the date sent is pulled again that way at once.
  */
 export async function fetchFeed<R extends FeedReply, T extends FeedItem>(ctx: SyncContext, feed: RowFeed<R, T> | TableFeed<R>): Promise<FeedOutcome> {
   await databaseReady(ctx.db);
@@ -111,6 +112,14 @@ export async function fetchFeed<R extends FeedReply, T extends FeedItem>(ctx: Sy
   const stored = feed.kind === 'rows' ? storedIds(ctx.db, feed.table) : undefined;
   const { reply, res } = await requestFeedReply(ctx, feed.endpoint, sent, feed.record);
   if (!reply || !res.live) return 'none';
+  if (feed.kind === 'rows' && sent !== DEFAULT_DATE && serverWentBack(reply.modified_date, sent)) {
+    // The service went back in time after its dates were asked for (restored from a backup). Its
+    // answer to a date it may never have issued cannot say which of the rows held here it no
+    // longer has, so the feed is pulled in full instead (which then drops them).
+    console.warn(`${feed.endpoint}: the reply's date is earlier than the one sent; the feed is pulled in full`);
+    dropText(ctx.prefs, feed.localDateKey);
+    return fetchFeed(ctx, feed);
+  }
   if (feed.kind === 'rows') {
     const items = feed.items(reply);
     if (!items.length) return 'empty';

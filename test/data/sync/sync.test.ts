@@ -478,6 +478,27 @@ describe('a service that went back in time', () => {
     expect(prefs.getString('flashnews_date')).toBe(sent ? serverDate : local);
     expect(prefs.getString('directory_date')).toBe('1700000000500'); // the other feeds keep their dates
   });
+
+  // The service was restored from a backup after its dates were asked for: the feed's own reply
+  // is the first to tell. What the service sends for such a date (all it has, or nothing) cannot
+  // be told from a change set, so the rows the phone holds beyond the backup must go.
+  it.each([
+    { name: 'with rows', partial: [news('1', 'A')] },
+    { name: 'with none', partial: [] as ReturnType<typeof news>[] },
+  ])('a feed reply dated earlier than the date sent ($name) is followed at once by a full pull', async ({ partial }) => {
+    await seed(news('1', 'A'), news('ghost', 'G'));
+    await prefs.setString('flashnews_date', '1700000000500');
+    server.script = {
+      'flashnews.php': (body) =>
+        ok({ flashnews: body.modified_date === '31516200' ? [news('1', 'A2'), news('2', 'B')] : partial, modified_date: '1700000000400' }),
+    };
+
+    expect(await fetchFeed(ctx, flashNewsFeed)).toBe('stored');
+
+    expect(server.seen.map((x) => x.body.modified_date)).toEqual(['1700000000500', '31516200']);
+    expect((await rows()).map((r) => [r.id, r.news])).toEqual([['1', 'A2'], ['2', 'B']]);
+    expect(prefs.getString('flashnews_date')).toBe('1700000000400');
+  });
 });
 
 describe('a whole-table replace', () => {
