@@ -120,6 +120,14 @@ describe('DashboardProvider.refresh', () => {
     expect(await openingReads()).toEqual({ reads: 0, all: ['3', 'M12', 'U1'] });
   });
 
+  it('two refreshes at once (a tile\'s screen opened over the overlay and refreshed there) store each member and notice once', async () => {
+    await Promise.all([provider.refresh(nav), provider.refresh(nav)]);
+
+    expect([await count('MEMBERS'), await count('FLASHNEWS')]).toEqual([2, 2]);
+    expect(server.names().filter((n) => n === 'directory.php')).toHaveLength(1);
+    expect(prefs.getString('directory_date')).toBe('M2');
+  });
+
   it('runs again when a screen opened from the dashboard is closed', async () => {
     await provider.refresh(nav);
     server.seen.length = 0;

@@ -59,7 +59,8 @@
  * DeviceParams and the access key; state holders build it once from their constructor arguments.
  *
  * A second pass of the same feed must not start while one runs (the update-then-insert rule
- * relies on it); callers run passes behind the progress overlay.
+ * relies on it): callers run passes behind the progress overlay, and a pass of a table started
+ * while another one of it runs waits for its end (its gate asked then).
  */
 export { DEFAULT_DATE, SERVER_DATE_KEYS, dateDiffers, dropText, localDate, serverWentBack, storeText } from './dates';
 export { unreadableReply, commonFields, unreadableEntries, writeFailed, databaseReady, decodeReply, fetchFeed, fetchFeedIfChanged, requestFeed } from './protocol';

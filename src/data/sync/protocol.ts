@@ -105,7 +105,36 @@ export async function databaseReady(db: SyncContext['db']): Promise<void> {
  * sent with the first date is a full pull: a row feed then keeps only the rows the reply carried;
  * a row feed whose reply is dated earlier than the date sent is pulled again that way at once.
  */
-export async function fetchFeed<R extends FeedReply, T extends FeedItem>(ctx: SyncContext, feed: RowFeed<R, T> | TableFeed<R>): Promise<FeedOutcome> {
+export function fetchFeed<R extends FeedReply, T extends FeedItem>(ctx: SyncContext, feed: RowFeed<R, T> | TableFeed<R>): Promise<FeedOutcome> {
+  return inTurn(ctx.db, feed.table, () => pass(ctx, feed));
+}
+
+/** The passes running or waiting, per database and table: the last one's end. */
+const turns = new WeakMap<SyncContext['db'], Map<string, Promise<unknown>>>();
+
+/**
+ * Runs `run` once every pass of the same table started before it has ended. Two passes of one
+ * feed must not overlap: both would read the same stored ids and insert a new row twice, and the
+ * later would send the date the earlier is about to replace. Callers keep them apart behind the
+ * progress overlay, but a screen opened over an overlay (a tile tapped just before a refresh)
+ * starts its own; this keeps them apart whatever the screens do.
+ */
+function inTurn<T>(db: SyncContext['db'], table: string, run: () => Promise<T>): Promise<T> {
+  let tables = turns.get(db);
+  if (!tables) turns.set(db, (tables = new Map()));
+  const mine = (tables.get(table) ?? Promise.resolve()).then(run);
+  const ended = mine.then(
+    () => {},
+    () => {},
+  );
+  tables.set(table, ended);
+  void ended.then(() => {
+    if (tables.get(table) === ended) tables.delete(table);
+  });
+  return mine;
+}
+
+async function pass<R extends FeedReply, T extends FeedItem>(ctx: SyncContext, feed: RowFeed<R, T> | TableFeed<R>): Promise<FeedOutcome> {
   await databaseReady(ctx.db);
   const sent = localDate(ctx.prefs, feed.localDateKey);
   // a row feed's stored ids are read while the request is on its way (the pass is the table's only writer)
@@ -118,7 +147,7 @@ export async function fetchFeed<R extends FeedReply, T extends FeedItem>(ctx: Sy
     // longer has, so the feed is pulled in full instead (which then drops them).
     console.warn(`${feed.endpoint}: the reply's date is earlier than the one sent; the feed is pulled in full`);
     dropText(ctx.prefs, feed.localDateKey);
-    return fetchFeed(ctx, feed);
+    return pass(ctx, feed);
   }
   if (feed.kind === 'rows') {
     const items = feed.items(reply);
@@ -149,7 +178,10 @@ export async function fetchFeedIfChanged<R extends FeedReply, T extends FeedItem
   ctx: SyncContext,
   feed: RowFeed<R, T> | TableFeed<R>,
 ): Promise<FeedOutcome | 'unchanged'> {
-  if (!feed.serverDateKey) throw new Error(`${feed.endpoint} has no server date key`);
-  if (!dateDiffers(ctx.prefs, { localDateKey: feed.localDateKey, serverDateKey: feed.serverDateKey })) return 'unchanged';
-  return fetchFeed(ctx, feed);
+  const keys = feed.serverDateKey;
+  if (!keys) throw new Error(`${feed.endpoint} has no server date key`);
+  // the gate is asked in the pass's turn: a pass that ran meanwhile may have stored the date
+  return inTurn(ctx.db, feed.table, () =>
+    dateDiffers(ctx.prefs, { localDateKey: feed.localDateKey, serverDateKey: keys }) ? pass(ctx, feed) : Promise.resolve('unchanged' as const),
+  );
 }

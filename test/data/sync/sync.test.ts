@@ -366,6 +366,24 @@ describe('a long pass that stops at a failing item', () => {
   });
 });
 
+describe('two passes of one feed started together', () => {
+  // e.g. a refresh started while a tile's screen was about to open over it, and that screen's own
+  it.each([
+    { name: 'without the gate', run: () => fetchFeed(ctx, flashNewsFeed), outcomes: ['stored', 'empty'], sent: ['D1', 'D2'] },
+    { name: 'behind the gate', run: () => fetchFeedIfChanged(ctx, flashNewsFeed), outcomes: ['stored', 'unchanged'], sent: ['D1'] },
+  ])('$name run one after the other: each new row is stored once', async ({ run, outcomes, sent }) => {
+    await prefs.setString('flashnews_date', 'D1');
+    await prefs.setString('flashnews_date_server', 'D2');
+    server.script = { 'flashnews.php': (b) => ok({ flashnews: b.modified_date === 'D1' ? [news('1', 'A'), news('2', 'B')] : [], modified_date: 'D2' }) };
+
+    const got = await Promise.all([run(), run()]);
+
+    expect((await rows()).map((r) => r.id)).toEqual(['1', '2']);
+    expect(got).toEqual(outcomes);
+    expect(server.seen.map((x) => x.body.modified_date)).toEqual(sent);
+  });
+});
+
 describe('the date gate', () => {
   it.each([
     { name: 'equal dates: no request', local: 'D1', server: 'D1', requests: [] as string[] },
