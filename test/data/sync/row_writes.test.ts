@@ -130,6 +130,8 @@ describe.each(cases)('a pass written with set statements ($engine engine, sent $
     { name: 'the database refuses new item 120', trigger: 'ABORT', bad: 120, items: many },
     { name: 'the database refuses new item 120, keeping what its statement did before', trigger: 'FAIL', bad: 120, items: many },
     { name: 'the database refuses stored item 30', trigger: 'FAIL', bad: 30, items: many, update: true },
+    { name: 'the database refuses stored item 5 (in the first part)', trigger: 'ABORT', bad: 5, items: many, update: true },
+    { name: 'the database refuses new item 129 (in the last part)', trigger: 'ABORT', bad: 129, items: many },
   ])('$name: the items before it stay, none after it is written', async ({ trigger, bad, items, update }) => {
     const db = await engines[engine]();
     await db.batch(seed.slice(0, 120).map((x): BatchOp => ({ op: 'insert', table: 'MEMBERS', values: columns(x) })));
