@@ -99,8 +99,9 @@ export class PrivacyProvider extends ChangeNotifier {
 
   /**
    * Turns one switch: shown at once, then saved. The service's answer is what stays; when it
-   * refuses or cannot be reached, the switch goes back and a banner says why. A switch being saved
-   * ignores further taps until the answer is in.
+   * refuses or cannot be reached, the switch goes back and a banner says why. An answer that never
+   * came may hide a change the service stored, so the service is then asked what it holds. A
+   * switch being saved ignores further taps until the answer is in.
    */
   async setShown(memberId: string, field: PrivacyField, shown: boolean): Promise<void> {
     const key = `${memberId}/${field}`;
@@ -123,10 +124,20 @@ export class PrivacyProvider extends ChangeNotifier {
       if (outcome.kind === 'refused') Alerts.showError(outcome.text);
       else if (outcome.kind === 'absent') Alerts.showError(privacyAbsent());
       else if (outcome.kind === 'ok') Alerts.showError(unreadableReply());
+      // No answer (its banner is shown): the service may have stored the change all the same, so
+      // the switch shows what it holds when it can say (else it stays as it was before the tap).
+      if (outcome.kind === 'failed') await this.showStored(memberId, user);
     } finally {
       this.saving.delete(key);
       this.notifyListeners();
     }
+  }
+
+  /** Shows one member's choices as the service holds them, asked quietly. */
+  private async showStored(memberId: string, user: string): Promise<void> {
+    const read = await readPrivacy(this.repo, this.fields(), { quiet: true });
+    const stored = read.kind === 'ok' ? read.members.find((m) => m.id === memberId) : undefined;
+    if (stored && user === this.currentUser()) this.replace(stored);
   }
 
   private replace(member: PrivacyMember): void {

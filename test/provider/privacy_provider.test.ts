@@ -6,6 +6,8 @@ import { bannerStore } from '../../src/utils/alert';
 import { Navigator, pageRoute } from '../../src/utils/navigation_service';
 import { closedPort, ScriptedServer, type ScriptedReply } from '../fakes/scripted_server';
 import { device, recordingRepo, startStandIn } from '../fixtures/stand_in_service';
+import { ApiResponse } from '../../src/api/api_response';
+import type { RepoApi } from '../../src/repo';
 import { signInOnDevice } from '../fixtures/stand_in_sign_in';
 
 vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -52,6 +54,35 @@ describe('against the stand-in service', () => {
     expect(db.prepare('SELECT member_id, field FROM member_privacy').all()).toEqual([{ member_id: Number(memberId), field: 'mobile' }]);
     expect(provider.isSaving(memberId, 'mobile')).toBe(false);
     expect(banners()).toEqual([]);
+  });
+
+  it.each([
+    { name: 'hidden', field: 'birthday' as const, shown: false },
+    { name: 'shown again', field: 'birthday' as const, shown: true },
+  ])('a switch the service stored but whose answer was lost shows what the service holds ($name)', async ({ field, shown }) => {
+    const prefs = new MemoryPreferences({ isLogin: true, userid: memberId });
+    const real = recordingRepo(server.base, prefs);
+    // the service gets the change and stores it; its answer never arrives (a dropped connection)
+    const repo: RepoApi = {
+      postData: async (url, fields, scope) => {
+        const res = await real.postData(url, fields, scope);
+        return url === 'privacy_update.php' ? ApiResponse.withError(new Error('socket hang up')) : res;
+      },
+    };
+    const provider = new PrivacyProvider(repo, prefs, device);
+    await provider.checkOffered();
+    if (shown) {
+      db.prepare('INSERT OR IGNORE INTO member_privacy (member_id, field) VALUES (?, ?)').run(Number(memberId), field);
+      await provider.load(nav);
+    } else db.prepare('DELETE FROM member_privacy WHERE field = ?').run(field);
+    expect(provider.isShown(memberId, field)).toBe(!shown);
+
+    await provider.setShown(memberId, field, shown);
+
+    const stored = db.prepare('SELECT 1 FROM member_privacy WHERE member_id = ? AND field = ?').get(Number(memberId), field) !== undefined;
+    expect(stored).toBe(!shown);
+    expect(provider.isShown(memberId, field)).toBe(shown);
+    expect(banners()).toHaveLength(1); // the lost answer is still said
   });
 });
 
