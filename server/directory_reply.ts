@@ -108,8 +108,8 @@ export class FullDirectoryReply {
     const choices = this.privacy.choices();
     const render = (row: MemberRow) => {
       if (!this.rows.has(row.id)) added = true;
-      const rec = memberRecord(row, this.url);
       const hidden = choices.get(String(row.id))?.hidden;
+      const rec = memberRecord(row, this.url, hidden?.has('photo'));
       const shared = JSON.stringify(hidden ? maskRecord(rec, hidden) : rec);
       this.rows.set(row.id, { shared, own: hidden?.size ? JSON.stringify(rec) : undefined });
     };

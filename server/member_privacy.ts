@@ -36,6 +36,8 @@ export interface DirectoryView {
   key: string;
   /** The fields of this member the viewer does not receive. */
   hiddenOf(memberId: string): ReadonlySet<PrivacyField>;
+  /** Whether this member keeps the photo from those outside the family (whoever the viewer is). */
+  photoKept(memberId: string): boolean;
   apply(rec: MemberRecord): MemberRecord;
 }
 
@@ -50,6 +52,7 @@ export function directoryView(choices: ChoicesById, viewerFamily: string): Direc
   return {
     key: ownFamilyHides ? `family:${viewerFamily}` : '',
     hiddenOf,
+    photoKept: (memberId) => choices.get(memberId)?.hidden.has('photo') ?? false,
     apply: (rec) => maskRecord(rec, hiddenOf(rec.id)),
   };
 }

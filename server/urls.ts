@@ -6,9 +6,10 @@ import { publishedPhotoPath } from './photo_names';
  * absolute, for clients on another origin (the Android shell). Members' and families' photos get
  * their published names (photo_names.ts).
  */
-export type UrlFor = (path: string) => string;
+export type UrlFor = (path: string, photoKept?: boolean) => string;
 
-export const urlFor = (publicUrl: string, photoKey?: Buffer): UrlFor => (stored) => {
-  const path = photoKey ? publishedPhotoPath(photoKey, stored) : stored;
+/** `photoKept`: a member's photo the member keeps from those outside the family (photo_names.ts). */
+export const urlFor = (publicUrl: string, photoKey?: Buffer): UrlFor => (stored, photoKept = false) => {
+  const path = photoKey ? publishedPhotoPath(photoKey, stored, photoKept) : stored;
   return path.startsWith('/') && publicUrl ? publicUrl + path : path;
 };

@@ -22,7 +22,7 @@ export function committeeRepository(db: Db, clock: Clock) {
      * The whole list, every time; a directory member's name, phone and photo come from the
      * directory, as far as `view` lets the viewer see them.
      */
-    all(url: UrlFor, view?: Pick<DirectoryView, 'hiddenOf'>): { commitee: CommiteeRecord[]; modifiedDate: string } {
+    all(url: UrlFor, view?: Pick<DirectoryView, 'hiddenOf' | 'photoKept'>): { commitee: CommiteeRecord[]; modifiedDate: string } {
       return read(db, () => {
         const modifiedDate = String(feedStamp(db, 'commitee'));
         const rows = db.prepare(`
@@ -42,7 +42,7 @@ export function committeeRepository(db: Db, clock: Clock) {
             member_phone1: linked ? shown('mobile', r.m_mobile!) : r.person_phone1,
             member_phone2: linked ? shown('landline', r.m_landline!) : r.person_phone2,
             member_email: linked ? shown('email', r.m_email!) : r.person_email,
-            member_photo: linked ? shown('photo', url(r.m_image!)) : url(r.person_photo),
+            member_photo: linked ? shown('photo', url(r.m_image!, view?.photoKept(r.member_id))) : url(r.person_photo),
           };
         });
         return { commitee, modifiedDate };

@@ -3,6 +3,7 @@ import type { Clock } from '../clock';
 import type { UrlFor } from '../urls';
 import { feedStamp, nextStamp } from './feeds';
 import { delStatus, listWriter, pullRows, type FeedPage } from './row_feed';
+import type { DirectoryView } from '../member_privacy';
 
 export const MEMBER_FIELDS = [
   'register_no', 'membership', 'name', 'relationid', 'married', 'relationship', 'mobile', 'landline', 'birthday',
@@ -16,11 +17,15 @@ export type MemberRow = MemberValues & { id: number; stamp: number; deleted: num
 /** A member as the directory sends it. */
 export type MemberRecord = { id: string } & MemberValues & { last_modified: string; del_status: string };
 
-/** A removed member's tombstone carries nothing of the person: the app only deletes by id. */
-export function memberRecord(row: MemberRow, url: UrlFor): MemberRecord {
+/**
+ * A removed member's tombstone carries nothing of the person: the app only deletes by id.
+ * `photoKept`: the member keeps the photo from those outside the family, so it is published under
+ * the family's name for it.
+ */
+export function memberRecord(row: MemberRow, url: UrlFor, photoKept = false): MemberRecord {
   const rec = { id: String(row.id) } as MemberRecord;
   for (const f of MEMBER_FIELDS) rec[f] = row.deleted ? '' : row[f];
-  rec.image = row.deleted ? '' : url(row.image);
+  rec.image = row.deleted ? '' : url(row.image, photoKept);
   rec.family_photo = row.deleted ? '' : url(row.family_photo);
   rec.last_modified = String(row.stamp);
   rec.del_status = delStatus(row.deleted);
@@ -53,8 +58,11 @@ export function membersRepository(db: Db, clock: Clock) {
   const writer = listWriter(db, stamp, 'members');
   return {
     /** The directory changed since `sent`, each record as `view` lets its viewer see it. */
-    pull(sent: string, url: UrlFor, view: (rec: MemberRecord) => MemberRecord = (rec) => rec): FeedPage<MemberRecord> {
-      return pullRows<MemberRow, MemberRecord>(db, 'members', 'members', sent, 'id', (r) => view(memberRecord(r, url)));
+    pull(sent: string, url: UrlFor, view?: Pick<DirectoryView, 'apply' | 'photoKept'>): FeedPage<MemberRecord> {
+      return pullRows<MemberRow, MemberRecord>(db, 'members', 'members', sent, 'id', (r) => {
+        const rec = memberRecord(r, url, view?.photoKept(String(r.id)));
+        return view ? view.apply(rec) : rec;
+      });
     },
     /**
      * In one read snapshot: the directory's latest stamp, the rows written after `since` (in id

@@ -36,15 +36,20 @@ export async function fileRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   // members' and families' photos only under their published names, never by a counted id
   app.get<{ Params: { file: string } }>('/photos/member/:file', async (req, reply) => {
-    const id = photoIdOf(ctx.photoKey, 'member', req.params.file);
+    // a photo its member keeps from those outside the family is served only under the family's name for it
+    const id = photoIdOf(ctx.photoKey, 'member', req.params.file, (memberId) => repos.privacy.hidden(memberId).includes('photo'));
     const m = id ? repos.members.byId(id) : undefined;
     return m ? svg(reply, portraitSvg(m.name, `m${m.id}`), true) : notFound(reply);
   });
   app.get<{ Params: { file: string } }>('/photos/family/:file', async (req, reply) => {
     const id = photoIdOf(ctx.photoKey, 'family', req.params.file);
     if (!id) return notFound(reply);
-    const rows = db.prepare('SELECT address1 FROM members WHERE membership = ? AND deleted = 0').all(id) as { address1: string }[];
-    return rows.length ? svg(reply, familySvg(rows[0].address1.replace(/ House$/, ''), rows.length), true) : notFound(reply);
+    const rows = db.prepare('SELECT id, address1 FROM members WHERE membership = ? AND deleted = 0 ORDER BY id').all(id) as { id: number; address1: string }[];
+    if (!rows.length) return notFound(reply);
+    // the house is named after the first member who lets other members see the address (the
+    // card goes to everyone who has the family's photo); with none, the card names no house
+    const shown = rows.find((r) => !repos.privacy.hidden(String(r.id)).includes('address'));
+    return svg(reply, familySvg(shown ? shown.address1.replace(/ House$/, '') : '', rows.length), true);
   });
   app.get<{ Params: { file: string } }>('/photos/obituary/:file', async (req, reply) => {
     const id = idOf(req.params.file);

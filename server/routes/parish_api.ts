@@ -81,7 +81,7 @@ export async function parishApi(app: FastifyInstance, ctx: AppContext): Promise<
     if (!since.full && since.since === latest) return ok({ members: [], modified_date: String(latest) });
     const view = viewOf(req);
     if (!since.full) {
-      const page = repos.members.pull(body.modified_date, url, view.apply);
+      const page = repos.members.pull(body.modified_date, url, view);
       return ok({ members: page.rows, modified_date: page.modifiedDate });
     }
     return fullDirectory.send(req, reply, view);

@@ -49,7 +49,10 @@ describe('what other members receive of a member who hides everything', () => {
     for (const field of PRIVACY_FIELDS) {
       for (const key of HIDDEN_KEYS[field]) {
         expect(before[key], key).not.toBe('');
-        for (const rec of [full, changed]) expect([field, key, rec[key]]).toEqual([field, key, masked ? '' : before[key]]);
+        // the family receives a kept photo under a name of its own (see the pictures below)
+        const seen = (rec: Rec) => (key === 'image' && rec.image !== '' && rec.image !== before.image && /^\/photos\/member\/5-[0-9a-f]{32}\.svg$/.test(rec.image) ? 'its own name' : rec[key]);
+        const expected = masked ? '' : key === 'image' ? 'its own name' : before[key];
+        for (const rec of [full, changed]) expect([field, key, seen(rec)]).toEqual([field, key, expected]);
       }
     }
     // the rest of the record is as it was, and keeps every key
@@ -147,5 +150,51 @@ describe('the office command', () => {
     expect(((await srv.api('directory.php', { modified_date: d0 })).members as Rec[]).map((m) => [m.id, m.mobile, m.blood_group])).toEqual([[TARGET, '', '']]);
     expect(() => admin('member', 'privacy', '--id', TARGET, '--hide', 'phone')).toThrow(/unknown field "phone"/);
     expect(() => admin('member', 'privacy', '--id', '99999')).toThrow(/no member with id 99999/);
+  });
+});
+
+describe('pictures of a family that keeps something from other members', () => {
+  let srv: TestServer;
+  afterEach(() => srv.app.close());
+  const get = async (url: string) => srv.app.inject({ method: 'GET', url });
+  const recordAs = async (device: string) => memberIn((await as(srv, device, 'directory.php', { modified_date: '31516200' })).members, TARGET);
+
+  it('a hidden photo is no longer served under the name everyone had; the family gets it under a name of its own', async () => {
+    srv = await startServer({ signedIn: true });
+    bind(srv, 'own-phone-0123456789', TARGET);
+    bind(srv, 'wife-phone-0123456789', '6');
+    const shown = (await recordAs('device-1-0123456789')).image;
+    expect((await get(shown)).statusCode).toBe(200);
+    const since = await directoryDate(srv);
+
+    srv.clock.advance(1000);
+    await as(srv, 'own-phone-0123456789', 'privacy_update.php', { member_id: TARGET, hide: 'photo' });
+    expect((await recordAs('device-1-0123456789')).image).toBe('');
+    expect((await get(shown)).statusCode).toBe(404);
+    const changed = memberIn((await as(srv, 'wife-phone-0123456789', 'directory.php', { modified_date: since })).members, TARGET);
+    const committee = ((await as(srv, 'wife-phone-0123456789', 'committee_new.php', { modified_date: '31516200' })).commitee as Rec[]).find((r) => r.member_id === TARGET)!;
+    const kept = (await recordAs('wife-phone-0123456789')).image;
+    expect(kept).toMatch(/^\/photos\/member\/5-[0-9a-f]{32}\.svg$/);
+    expect(kept).not.toBe(shown);
+    expect([changed.image, committee.member_photo, (await recordAs('own-phone-0123456789')).image]).toEqual([kept, kept, kept]);
+    expect((await get(kept)).statusCode).toBe(200);
+
+    srv.clock.advance(1000);
+    await as(srv, 'own-phone-0123456789', 'privacy_update.php', { member_id: TARGET, show: 'photo' });
+    expect([(await recordAs('wife-phone-0123456789')).image, (await get(shown)).statusCode, (await get(kept)).statusCode]).toEqual([shown, 200, 404]);
+  });
+
+  it("the family's card names the house only after a member who shows the address", async () => {
+    srv = await startServer({ signedIn: true });
+    const family = (await srv.api('directory.php', { modified_date: '31516200' })).members.filter((m: Rec) => m.membership === '1002') as Rec[];
+    const house = family[0].address1.replace(/ House$/, '');
+    const card = async () => (await get(family[0].family_photo)).body;
+    expect(await card()).toContain(house);
+    for (const m of family.slice(0, -1)) runAdmin(['member', 'privacy', '--id', m.id, '--hide', 'address'], srv.db, srv.clock);
+    expect(await card()).toContain(house);
+    runAdmin(['member', 'privacy', '--id', family.at(-1)!.id, '--hide', 'address'], srv.db, srv.clock);
+    const hidden = await card();
+    expect(hidden).not.toContain(house);
+    expect(hidden).toMatch(/^<svg /);
   });
 });
