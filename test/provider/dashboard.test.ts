@@ -120,6 +120,23 @@ describe('DashboardProvider.refresh', () => {
     expect(await openingReads()).toEqual({ reads: 0, all: ['3', 'M12', 'U1'] });
   });
 
+  it('Back over the overlay while the directory\'s rows are being written: the next opening reads the rows that were kept', async () => {
+    await provider.refresh(nav);
+    await provider.getDirectoryData();
+    server.script['modified_date.php'] = () => modifiedDates({ members: 'M3', flashnews: 'F2' });
+    server.script['directory.php'] = () => ok({ members: [member({ id: '3', name: 'Aaron New' })], modified_date: 'M3' });
+    const batch = db.batch.bind(db);
+    db.batch = (ops, o) => (nav.maybePop(), batch(ops, o)); // the batch is in the worker's hands already
+
+    await provider.refresh(nav);
+    db.batch = batch;
+
+    expect(prefs.getString('directory_date')).toBe('M2'); // the pass did not get through: asked again next time
+    await provider.getDirectoryData();
+    expect(provider.allMembers.map((m) => m.id)).toEqual((await db.rawQuery('SELECT id FROM MEMBERS ORDER BY name')).map((r) => r.id));
+    expect(provider.allMembers.map((m) => m.id)).toContain('3');
+  });
+
   it('two refreshes at once (a tile\'s screen opened over the overlay and refreshed there) store each member and notice once', async () => {
     await Promise.all([provider.refresh(nav), provider.refresh(nav)]);
 

@@ -101,7 +101,8 @@ export async function databaseReady(db: SyncContext['db']): Promise<void> {
  * One pass of a feed: the generic request, its write pattern, then the new local date. A sign-out
  * after the request went out stops the pass before each write: nothing of it reaches the store
  * that was cleared ('none'); so does the end of the screen load the pass belongs to (`ctx.scope`):
- * its request is aborted, and a reply that came anyway is not written, nor its date kept. A pass
+ * its request is aborted, and a reply that came anyway is not written, nor its date kept. (A
+ * write the database had already taken when the work ended stays: 'incomplete', without its date.) A pass
  * sent with the first date is a full pull: a row feed then keeps only the rows the reply carried;
  * a row feed whose reply is dated earlier than the date sent is pulled again that way at once.
  */
@@ -152,8 +153,9 @@ async function pass<R extends FeedReply, T extends FeedItem>(ctx: SyncContext, f
   if (feed.kind === 'rows') {
     const items = feed.items(reply);
     if (!items.length) return 'empty';
-    const { complete, skipped, error } = await writeRows(ctx.db, feed, items, { live: () => res.live, full: sent === DEFAULT_DATE, stored });
-    if (!res.live) return 'none';
+    const { committed, complete, skipped, error } = await writeRows(ctx.db, feed, items, { live: () => res.live, full: sent === DEFAULT_DATE, stored });
+    // ended meanwhile: no banner, no date; rows the database already had in hand stay written
+    if (!res.live) return committed > 0 ? 'incomplete' : 'none';
     if (skipped.length) Alerts.showError(unreadableEntries(skipped.length));
     if (!complete) {
       Alerts.showError(writeFailed(error ?? ''));
@@ -163,7 +165,7 @@ async function pass<R extends FeedReply, T extends FeedItem>(ctx: SyncContext, f
     const rows = feed.rows(reply);
     if (!rows || !rows.length) return 'empty';
     const error = await replaceRows(ctx.db, feed.table, rows);
-    if (!res.live) return 'none';
+    if (!res.live) return error === undefined ? 'incomplete' : 'none';
     if (error !== undefined) {
       Alerts.showError(writeFailed(error));
       return 'incomplete';

@@ -442,7 +442,7 @@ describe('a pass whose work has ended (the screen left, a sign-out) when its rep
     history: await db.rawQuery(`SELECT history_text FROM ${CHURCH_HISTORY}`),
   });
 
-  it.each(cases)('$endpoint, ended $when: nothing more of the reply is kept, nor its date', async ({ endpoint, reply, run, when }) => {
+  it.each(cases)('$endpoint, ended $when: nothing more of the reply is written, nor its date kept', async ({ endpoint, reply, run, when }) => {
     await seed(news('1', 'Old'));
     await db.insert(CHURCH_HISTORY, history('Old'));
     for (const key of ['flashnews_date', 'history_date', 'flashnews_date_server']) await prefs.setString(key, 'D1');
@@ -463,7 +463,8 @@ describe('a pass whose work has ended (the screen left, a sign-out) when its rep
     }
     const before = await stored();
 
-    expect(await run({ ...ctx, repo, scope: load.token })).toBe('none');
+    // a write the database had already taken stays, and says so
+    expect(await run({ ...ctx, repo, scope: load.token })).toBe(when === 'in hand' ? 'none' : 'incomplete');
 
     expect(server.names()).toEqual([endpoint]);
     const after = await stored();
