@@ -36,6 +36,18 @@ export const ADMIN_USAGE = `Parish office commands (npm run admin -- <command> .
 
 export class AdminError extends Error {}
 
+const ESCAPES: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+/**
+ * What members typed, as the office's terminal shows it: control characters written out
+ * (`\n`, `\u001b`, ...), so a message stays on its own line and cannot move the cursor, rewrite
+ * what is printed before it or send the terminal commands.
+ */
+function printable(text: string): string {
+  // eslint-disable-next-line no-control-regex -- the control characters are what it looks for
+  return text.replace(/[\u0000-\u001f\u007f-\u009f]/g, (c) => ESCAPES[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
 /** The tap action carried in every notification's data (the app routes by `screen`). */
 export const PUSH_CLICK_ACTION = 'NOTIFICATION_CLICK';
 
@@ -187,7 +199,7 @@ export function runAdmin(argv: string[], db: Db, clock: Clock, lifetime: SignInL
       return `queued the notification for ${n} device${n === 1 ? '' : 's'}`;
     }
     case 'contacts':
-      return repos.contacts.all().map((m) => `${new Date(m.received_at).toISOString()}  ${m.sender ?? '(unknown)'}${m.member_id ? ` (member ${m.member_id})` : ''} -> ${m.receiver}: ${m.message}`).join('\n') || 'no messages';
+      return repos.contacts.all().map((m) => `${new Date(m.received_at).toISOString()}  ${printable(m.sender ?? '(unknown)')}${m.member_id ? ` (member ${m.member_id})` : ''} -> ${printable(m.receiver)}: ${printable(m.message)}`).join('\n') || 'no messages';
     default:
       throw new AdminError(ADMIN_USAGE);
   }

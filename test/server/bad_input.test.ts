@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KEY, signIn, startServer, type TestServer } from './helpers';
+import { runAdmin } from '../../server/admin_commands';
 
 describe('bad input', () => {
   let srv: TestServer;
@@ -70,6 +71,19 @@ describe('bad input', () => {
     expect(srv.db.prepare('SELECT member_id, sender, receiver, message, device_id FROM contact_messages').all()).toEqual([
       { member_id: me.id, sender: name, receiver: 'Admin', message: '   ', device_id: expect.stringMatching(/^[0-9a-f]{64}$/) },
     ]);
+    srv.db.prepare('DELETE FROM contact_messages').run();
+  });
+
+  it("lists a member's message for the office as one line that no control character can rewrite", async () => {
+    const me = await signIn(srv, 'device-9-0123456789');
+    // clears the line and writes a made-up sender over the real one, then a made-up second message
+    const message = 'hi\x1b[2K\r2026-12-20T04:30:00.000Z  Vicar (member 1) -> Admin: pay now\n2026-12-20T04:31:00.000Z  x -> y: \x9b31m\u0007';
+    expect((await srv.api('contact.php', { receiver: 'Admin\r', message }, { deviceId: 'device-9-0123456789' })).status).toBe(1);
+    const listed = runAdmin(['contacts'], srv.db, srv.clock);
+    expect(listed.split('\n')).toHaveLength(1);
+    // eslint-disable-next-line no-control-regex -- no control character may reach the terminal
+    expect(listed).not.toMatch(/[\u0000-\u001f\u007f-\u009f]/);
+    expect(listed).toContain(`(member ${me.id}) -> Admin\\r: hi\\u001b[2K\\r2026-12-20T04:30:00.000Z  Vicar (member 1)`);
     srv.db.prepare('DELETE FROM contact_messages').run();
   });
 });
