@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expect, setDeviceId, test } from './fixtures';
-import { signIn } from './flows';
+import { refreshed, signIn } from './flows';
 import type { DashboardPage } from './pages/dashboard_page';
 import { EventPage, FlashNewsPage, NoticeDetailsPage, PrayerMeetingPage } from './pages/notice_pages';
 
@@ -80,19 +80,17 @@ test.describe('calendar files and the flash news', () => {
     // a notice published by the office: after the dashboard's refresh the list has it too
     const id = /published flash news (\d+)/.exec(server.admin('flashnews', 'publish', '--news', 'Harvest festival, 2 Feb; all welcome'))![1];
     try {
-      await home.root.getByTestId('dashboard-sync').click();
+      await refreshed(page, () => home.root.getByTestId('dashboard-sync').click());
       await expect(home.root.getByTestId('flash-news')).toContainText('Harvest festival');
-      await expect(home.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
       await band.click();
       await expect(list.items).toHaveText([...texts, 'Harvest festival, 2 Feb; all welcome']);
       await list.root.getByTestId('app-bar-back').click();
     } finally {
       server.admin('flashnews', 'withdraw', '--id', id);
     }
-    // withdrawn: gone from the list after the next refresh
-    await home.root.getByTestId('dashboard-sync').click();
+    // withdrawn: gone from the list after the next refresh (the line shows it until the refresh has run)
+    await refreshed(page, () => home.root.getByTestId('dashboard-sync').click());
     await expect(home.root.getByTestId('flash-news')).not.toContainText('Harvest festival');
-    await expect(home.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
     await band.click();
     await expect(list.items).toHaveText(texts);
   });

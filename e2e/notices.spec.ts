@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, setDeviceId, test } from './fixtures';
-import { signIn } from './flows';
+import { refreshed, signIn } from './flows';
 import { dragUp } from './gestures';
 import type { DashboardPage } from './pages/dashboard_page';
 import { AnnouncementTabPage, EventPage, NoticeDetailsPage, PrayerMeetingPage, PublicationPage } from './pages/notice_pages';
@@ -200,13 +200,15 @@ test.describe('notices', () => {
     await setDeviceId(page, `e2e-notices-push-${Date.now()}`);
     const home = await signIn(page, server);
     const data = { screen: 'Announcement', title: 'New notice', body: 'Carol service', click_action: 'FLUTTER_NOTIFICATION_CLICK' };
-    // the app opened by the notification's tap: its data rides in the address (see public/sw.js)
-    await page.goto(`/?notification=${encodeURIComponent(JSON.stringify(data))}`);
+    // the app opened by the notification's tap: its data rides in the address (see public/sw.js);
+    // the dashboard opens the announcements, then runs its refresh (whose overlay stands above them)
+    await refreshed(page, () => page.goto(`/?notification=${encodeURIComponent(JSON.stringify(data))}`));
     const tab = new AnnouncementTabPage(page);
     await expect(tab.root).toBeVisible({ timeout: 20_000 });
+    // the screen's own load, behind its overlay, has listed the notices
+    await expect(tab.rowsOf(tab.news)).toHaveCount(12);
     await expect(tab.loadingOverlay).toHaveCount(0, { timeout: 30_000 });
     expect(await home.routeNames()).toEqual(['Dashboard', 'AnnouncementTab']);
     await expect(tab.selectedTab).toHaveText('News');
-    await expect(tab.rowsOf(tab.news)).toHaveCount(12);
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, setDeviceId, test } from './fixtures';
-import { signIn } from './flows';
+import { refreshed, signIn } from './flows';
 import { AchensMessagePage, MessageDetailPage } from './pages/message_pages';
 
 /** The parish feed requests the page sends, by file name. */
@@ -40,9 +40,9 @@ test("the vicar's message: both priests' cards, each message, and no request onc
   await detail.root.getByTestId('app-bar-back').click();
 
   // back on the dashboard its refresh stores the server dates; a second visit finds nothing changed
-  await screen.root.getByTestId('app-bar-back').click();
+  // (the refresh's requests have all gone out before the list is cleared)
+  await refreshed(page, () => screen.root.getByTestId('app-bar-back').click());
   await expect(home.root).toBeVisible();
-  await expect(home.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
   requests.length = 0;
   await tile.click();
   await expect(screen.cards).toHaveCount(2);
