@@ -19,6 +19,8 @@ test('directory: search, filters, a family, a member page with its contact actio
 
   const directory = new DirectoryPage(page);
   await expect(directory.rows.first()).toBeVisible({ timeout: 20_000 });
+  // every head of family, not the first screenful drawn while the rest is read
+  await directory.loaded();
   await expect(directory.searchLabel).toHaveText('Search Name');
   const heads = await directory.count();
   expect(heads).toBeGreaterThan(1);
@@ -26,7 +28,7 @@ test('directory: search, filters, a family, a member page with its contact actio
   await test.step('name search over every member, in any letter case', async () => {
     const firstName = ((await directory.rows.first().locator('.dir-card-text > span').nth(1).textContent()) ?? '').trim();
     const word = firstName.split(' ')[0].slice(0, 3);
-    await directory.search.fill(word.toUpperCase());
+    await directory.searchFor(word.toUpperCase());
     await expect.poll(() => directory.count()).toBeGreaterThan(0);
     for (const name of await directory.rows.locator('.dir-card-text > span:nth-child(2)').allTextContents()) expect(name.toLowerCase()).toContain(word.toLowerCase());
     // switching the mode changes only the label
@@ -37,7 +39,7 @@ test('directory: search, filters, a family, a member page with its contact actio
     await directory.action('Search Name / ID').click();
     await expect(directory.searchLabel).toHaveText('Search Name / ID');
     // emptying the field shows the heads again
-    await directory.search.fill('');
+    await directory.searchFor('');
     await expect.poll(() => directory.count()).toBe(heads);
   });
 

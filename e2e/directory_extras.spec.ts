@@ -101,6 +101,7 @@ test('directory: the result count, "No members found", the clear button, and the
   await home.root.getByRole('button', { name: /Parish\s*Directory/ }).click();
   const directory = new DirectoryPage(page);
   await expect(directory.rows.first()).toBeVisible({ timeout: 20_000 });
+  await directory.loaded();
   const heads = await directory.count();
   // the list of the heads of family counts families
   await expect(directory.resultLine).toHaveText(`${heads} families`);

@@ -39,11 +39,12 @@ function addHead(server: StandInServer, id: number, name: string): void {
 async function phoneDirectory(home: DashboardPage, names: string[]): Promise<{ heads: number; found: Record<string, boolean> }> {
   await home.root.getByRole('button', { name: /Parish\s*Directory/ }).click();
   const directory = new DirectoryPage(home.page);
-  await expect(directory.rows.first()).toBeVisible({ timeout: 20_000 });
+  // the lists read again after the sync, not those of the visit before
+  await directory.loaded();
   const heads = await directory.count();
   const found: Record<string, boolean> = {};
   for (const name of names) {
-    await directory.search.fill(name);
+    await directory.searchFor(name);
     await expect(directory.rows.first().or(directory.emptyState)).toBeVisible();
     found[name] = (await directory.rows.count()) > 0;
   }

@@ -1,9 +1,27 @@
-import type { Locator } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
 import { AppPage } from './app_page';
 
 export class DirectoryPage extends AppPage {
   get root(): Locator {
     return this.route('Directory');
+  }
+
+  /**
+   * Waits until the visit's lists are all read (the body counts finished loads): the first rows
+   * may be a screenful drawn while the rest is read, or the list of the visit before.
+   */
+  async loaded(): Promise<void> {
+    await expect(this.root.getByTestId('directory-body')).not.toHaveAttribute('data-loads', '0', { timeout: 20_000 });
+    await expect(this.rows.first().or(this.emptyState)).toBeVisible();
+  }
+
+  /**
+   * Types `text` into the search field and waits until the list drawn is that text's (the list
+   * follows the field once its letter is drawn, and names the text it belongs to).
+   */
+  async searchFor(text: string): Promise<void> {
+    await this.search.fill(text);
+    await expect(this.root.getByTestId('directory-list')).toHaveAttribute('data-for', text);
   }
 
   get search(): Locator {
