@@ -68,21 +68,45 @@ test.describe('the gate and a notification', () => {
     { name: 'an update asked for', title: 'Update App', set: ['min-build', '99999'], reset: ['min-build', '1'] },
     { name: 'a barred device', title: 'Alert', set: ['bar', '--device'], reset: ['unbar', '--device'] },
   ]) {
-    test(`a start from a notification with ${gate.name}: the gate's dialog stays on top of everything`, async ({ page, server }) => {
+    test(`a start from a notification with ${gate.name}: the gate's dialog stays on top of everything`, async ({ page, server, consoleLines }) => {
       const device = `e2e-gate-push-${Date.now()}`;
       await setDeviceId(page, device);
       await signIn(page, server);
       const args = (list: string[]) => (list[1] === '--device' ? [...list, device] : list);
       server.admin(...args(gate.set));
+      // every stack of routes the navigator draws, in turn (the overlay left out)
+      await page.addInitScript(() => {
+        const w = window as unknown as { stacksDrawn: string[][] };
+        w.stacksDrawn = [];
+        new MutationObserver(() => {
+          const names = [...document.querySelectorAll('.nav-root > [data-route]')].map((el) => el.getAttribute('data-route') ?? '').filter((n) => n !== 'Loading');
+          if (names.join() !== w.stacksDrawn.at(-1)?.join()) w.stacksDrawn.push(names);
+        }).observe(document, { subtree: true, childList: true });
+      });
+      const serverDates: string[] = [];
+      page.on('request', (r) => void (r.url().endsWith('/modified_date.php') && serverDates.push(r.url())));
+      // the push set-up prints this once it has the permission's answer (none is given here), and
+      // then at once takes the notification, or leaves it when a dialog stands
+      const answered = () => consoleLines.filter((l) => l === 'User declined or has not accepted permission').length;
+      const answeredBefore = answered();
       try {
         await page.goto(`/?notification=${encodeURIComponent(JSON.stringify({ screen: 'events', title: 'Parish picnic', body: 'On Sunday', click_action: 'OPEN_NOTICE' }))}`);
         const home = new DashboardPage(page);
         await expect(home.dialog(gate.title)).toBeVisible({ timeout: 20_000 });
+        await expect.poll(answered).toBeGreaterThan(answeredBefore);
+        // a dashboard opened from the notification decides on its screen just before its refresh
+        // asks for the server dates
+        if ((await home.routeNames()).includes('Dashboard')) await expect.poll(() => serverDates.length).toBeGreaterThan(0);
         await expect(home.loadingOverlay).toHaveCount(0, { timeout: 30_000 });
-        await page.waitForTimeout(500);
         const names = (await home.routeNames()).filter((n) => n !== 'Loading');
         expect(names.at(-1)).toBe('CustomDialog');
-        expect(names).not.toContain('EventScreen');
+        // nothing covered the dialog at any time once it was up: screens opened meanwhile (the
+        // notification's, when the gate's reply came after the dashboard had opened it; the login
+        // screen of a refused sign-in) stand beneath it
+        const stacks = await page.evaluate(() => (window as unknown as { stacksDrawn: string[][] }).stacksDrawn);
+        const up = stacks.findIndex((s) => s.includes('CustomDialog'));
+        expect(up).toBeGreaterThanOrEqual(0);
+        expect(stacks.slice(up).filter((s) => s.at(-1) !== 'CustomDialog')).toEqual([]);
       } finally {
         server.admin(...args(gate.reset));
       }
