@@ -39,8 +39,10 @@ const back = (root: Locator) => root.locator('[data-testid=app-bar-back], [data-
 async function home(w: Walk): Promise<DashboardPage> {
   const dashboard = new DashboardPage(w.page);
   for (let i = 0; i < 6 && !(await dashboard.root.isVisible()); i++) {
+    const n = (await w.app.routeNames()).length;
     await back(w.app.topRoute);
-    await w.page.waitForTimeout(150);
+    // the screen has gone before the next is looked at (a second tap would close the one below)
+    await expect.poll(async () => (await w.app.routeNames()).length).toBeLessThan(n);
   }
   await expect(dashboard.root).toBeVisible();
   await overlayGone(w);

@@ -224,8 +224,9 @@ test('reading comfort: text size per language, night theme and paragraph layout,
   await page.getByTestId('dashboard-drawer').getByRole('button', { name: 'Logout' }).click();
   await again.dialog('Logout').getByRole('button', { name: 'YES' }).click();
   await expect(new LoginPage(page).root).toBeVisible({ timeout: 20_000 });
-  expect(await readPreference(page, 'reading_text_size_en')).toBeNull();
-  expect(await readPreference(page, 'reading_night')).toBeNull();
+  // the store on the device follows the preferences in memory without being waited for
+  await expect.poll(() => readPreference(page, 'reading_text_size_en')).toBeNull();
+  await expect.poll(() => readPreference(page, 'reading_night')).toBeNull();
   const home = await signIn(page, server, { consoleLines });
   await home.root.getByRole('button', { name: 'Lectionary' }).click();
   await again.loaded();

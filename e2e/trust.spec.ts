@@ -83,8 +83,9 @@ test('a 401 in the middle of the refresh: the login screen, no overlay, an empty
   expect((await notice).ok()).toBe(true);
   await home.drawn();
   expect(after).toEqual(['logout.php']);
-  expect(await readPreference(page, 'isLogin')).toBeNull();
-  expect(await readPreference(page, 'directory_date')).toBeNull();
+  // the store on the device follows the preferences in memory without being waited for
+  await expect.poll(() => readPreference(page, 'isLogin')).toBeNull();
+  await expect.poll(() => readPreference(page, 'directory_date')).toBeNull();
   expect(await new AppPage(page).routeNames()).toEqual(['LoginScreen']);
 });
 
