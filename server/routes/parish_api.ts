@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
+import { read } from '../db';
 import { PARISH_FEEDS, sinceStamp } from '../repositories/feeds';
 import { FullDirectoryReply } from '../directory_reply';
 import { common, failed, ok, optionalText, parseBody, privateReplies } from './replies';
@@ -79,12 +80,13 @@ export async function parishApi(app: FastifyInstance, ctx: AppContext): Promise<
     const since = sinceStamp(body.modified_date, latest, repos.feeds.gaps());
     // most syncs hold the latest date already: nothing to read, nothing to mask
     if (!since.full && since.since === latest) return ok({ members: [], modified_date: String(latest) });
-    const view = viewOf(req);
     if (!since.full) {
-      const page = repos.members.pull(body.modified_date, url, view);
+      // the choices and the rows in one read snapshot: a choice committed meanwhile (by the
+      // office's command) comes with a later stamp, so the next pull brings it
+      const page = read(ctx.db, () => repos.members.pull(body.modified_date, url, viewOf(req)));
       return ok({ members: page.rows, modified_date: page.modifiedDate });
     }
-    return fullDirectory.send(req, reply, view);
+    return fullDirectory.send(req, reply, viewOf(req));
   });
   listFeed('/flashnews.php', 'flashnews', (d) => repos.flashnews.pull(d));
   listFeed('/worshiptime.php', 'worshiptime', (d) => repos.worship.pull(d));
@@ -112,7 +114,8 @@ export async function parishApi(app: FastifyInstance, ctx: AppContext): Promise<
   });
   app.post('/committee_new.php', async (req, reply) => {
     if (!parseBody(feedRequest, req.body, reply)) return;
-    const { commitee, modifiedDate } = repos.committee.all(url, viewOf(req));
+    // the choices and the list in one read snapshot (see directory.php)
+    const { commitee, modifiedDate } = read(ctx.db, () => repos.committee.all(url, viewOf(req)));
     return ok({ commitee, modified_date: modifiedDate });
   });
   app.post('/termcondition.php', async (req, reply) => {
