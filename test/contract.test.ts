@@ -29,6 +29,10 @@ interface Contract {
   record: { fromJson(json: unknown): unknown };
   /** Nonempty lists the demo parish must deliver, so the items are read too. */
   lists?: string[];
+  /** What must have happened first (the cases run in any order). */
+  before?: () => Promise<unknown>;
+  /** A device signed in for this case alone, when the case ends its sign-in. */
+  device?: string;
 }
 
 /** Every POST endpoint of the stand-in service, with the record the app reads it with. */
@@ -36,8 +40,12 @@ const parish: Record<string, Contract> = {
   'version.php': { fields: { userid: '' }, record: SplashRes },
   'modified_date.php': { record: ModifiedRes },
   'mobile_verification.php': { fields: { mobile: DEMO_MOBILE }, record: LoginRes },
-  // the code the request above sent
-  'otp_verification.php': { fields: () => ({ mobile: DEMO_MOBILE, otp: s.lastCode(), fcm: '' }), record: LoginRes },
+  // the code just sent
+  'otp_verification.php': {
+    before: () => s.api('mobile_verification.php', { mobile: DEMO_MOBILE }),
+    fields: () => ({ mobile: DEMO_MOBILE, otp: s.lastCode(), fcm: '' }),
+    record: LoginRes,
+  },
   'directory.php': { fields: FULL, record: DirectoryRes, lists: ['members'] },
   'flashnews.php': { fields: FULL, record: FlashNewsRes, lists: ['flashnews'] },
   'worshiptime.php': { fields: FULL, record: WorshipRes, lists: ['worshiptime'] },
@@ -55,7 +63,6 @@ const parish: Record<string, Contract> = {
   'privacy_update.php': { fields: () => ({ member_id: userid, hide: 'birthday' }), record: PrivacyRes, lists: ['members'] },
   'contact.php': { fields: { sender: 'someone', receiver: 'Admin', message: 'Please pray for us' }, record: CommonRes },
   'location_update.php': { fields: { lat: '9.59', lng: '76.52' }, record: CommonRes },
-  // last: it changes the member's password
   'change_pass.php': { fields: { password: 'secret6' }, record: CommonRes },
 };
 const lectionary: Record<string, Contract> = {
@@ -64,8 +71,8 @@ const lectionary: Record<string, Contract> = {
 };
 const other: Record<string, Contract> = {
   '/push/messages': { fields: { token: 'contract-token' }, record: PushMailboxRes },
-  // last: it ends the sign-in
-  '/zelmira/api/logout.php': { record: CommonRes },
+  // it ends the sign-in: on a device of its own
+  '/zelmira/api/logout.php': { device: 'contract-logout-0123456789', record: CommonRes },
 };
 
 let s: TestServer;
@@ -77,8 +84,8 @@ beforeAll(async () => {
 });
 afterAll(() => s.app.close());
 
-async function reply(path: string, fields: Record<string, unknown>): Promise<unknown> {
-  const r = await s.post(path, { key: KEY, os: 'android', imei: DEVICE, userid, ...fields }, { deviceId: DEVICE });
+async function reply(path: string, fields: Record<string, unknown>, device = DEVICE, id = userid): Promise<unknown> {
+  const r = await s.post(path, { key: KEY, os: 'android', imei: device, userid: id, ...fields }, { deviceId: device });
   expect(r.status, `${path}: ${r.body.slice(0, 200)}`).toBe(200);
   return r.json();
 }
@@ -104,8 +111,9 @@ describe('every endpoint of the stand-in service reads with the app record', () 
     ...Object.entries(other),
   ];
   it.each(table)('%s', async (path, contract) => {
+    await contract.before?.();
     const fields = typeof contract.fields === 'function' ? contract.fields() : (contract.fields ?? {});
-    const json = await reply(path, fields);
+    const json = contract.device ? await reply(path, fields, contract.device, (await signIn(s, contract.device)).id) : await reply(path, fields);
     const decoded = contract.record.fromJson(json) as Record<string, unknown>;
     if ('status' in decoded) expect(decoded.status, JSON.stringify(json).slice(0, 300)).toBe(1);
     for (const list of contract.lists ?? []) expect((decoded[list] as unknown[]).length, list).toBeGreaterThan(0);

@@ -12,6 +12,8 @@ let prefs: MemoryPreferences;
 let nav: Navigator;
 let provider: DashboardProvider;
 let token: string | null;
+/** The directory the service sends by default: the member signed in and one other. */
+let members: Record<string, unknown>[];
 
 beforeAll(() => server.start());
 afterAll(() => server.stop());
@@ -28,7 +30,7 @@ beforeEach(async () => {
   nav = new Navigator();
   void nav.push(pageRoute('Dashboard'));
   server.seen.length = 0;
-  const members = [member({ id: 'U1', name: 'Signed In', mobile: '999' }), member()];
+  members = [member({ id: 'U1', name: 'Signed In', mobile: '999' }), member()];
   server.script = {
     'modified_date.php': () => modifiedDates({ members: 'M2', flashnews: 'F2' }),
     'flashnews.php': () => ok({ flashnews: [news('1', 'Carol night'), news('2', 'Choir')], modified_date: 'F2' }),
@@ -109,15 +111,16 @@ describe('DashboardProvider.refresh', () => {
       query.mockRestore();
       return { reads, all: provider.allMembers.map((m) => m.id) };
     };
+    const other = String(members[1].id);
     await provider.refresh(nav);
     await idle();
-    expect(await openingReads()).toEqual({ reads: 0, all: ['M12', 'U1'] });
+    expect(await openingReads()).toEqual({ reads: 0, all: [other, 'U1'] });
     server.script['modified_date.php'] = () => modifiedDates({ members: 'M3', flashnews: 'F2' });
     server.script['directory.php'] = () => ok({ members: [member({ id: '3', name: 'Aaron New' })], modified_date: 'M3' });
     await provider.refresh(nav);
-    expect(provider.allMembers.map((m) => m.id)).toEqual(['M12', 'U1']); // what a visit shows stays as it is
+    expect(provider.allMembers.map((m) => m.id)).toEqual([other, 'U1']); // what a visit shows stays as it is
     await idle();
-    expect(await openingReads()).toEqual({ reads: 0, all: ['3', 'M12', 'U1'] });
+    expect(await openingReads()).toEqual({ reads: 0, all: ['3', other, 'U1'] });
   });
 
   it('Back over the overlay while the directory\'s rows are being written: the next opening reads the rows that were kept', async () => {

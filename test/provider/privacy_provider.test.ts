@@ -38,6 +38,8 @@ describe('against the stand-in service', () => {
   });
 
   it('reads the choices, saves a switch at once, and one tap saves once', async () => {
+    // a member who hides nothing (the cases below leave their choices behind, and run in any order)
+    db.prepare('DELETE FROM member_privacy').run();
     const prefs = new MemoryPreferences({ isLogin: true, userid: memberId });
     const repo = recordingRepo(server.base, prefs);
     const provider = new PrivacyProvider(repo, prefs, device);

@@ -18,9 +18,11 @@ describe('bad input', () => {
     ['a body that is not JSON at all', 'key=x&mobile=1', 'application/x-www-form-urlencoded', 415, 'The request must be sent as application/json'],
     ['an over-long body', JSON.stringify({ key: KEY, message: 'x'.repeat(70_000) }), 'application/json', 413, 'The request is too large'],
   ])('answers %s with a short text', async (_label, payload, type, status, text) => {
+    // the cases run in any order: none may write, whatever the others did before
+    const before = counts();
     const r = await srv.app.inject({ method: 'POST', url: '/zelmira/api/contact.php', payload, headers: { 'content-type': type } });
     expect([r.statusCode, r.body, r.headers['content-type']]).toEqual([status, text, 'text/plain; charset=utf-8']);
-    expect(counts()).toEqual({ contacts: 0, locations: 0, credentials: 0, codes: 0 });
+    expect(counts()).toEqual(before);
   });
 
   it.each([
@@ -45,14 +47,16 @@ describe('bad input', () => {
     ['otp_verification.php', { mobile: '9876543210', otp: 123456 }, 'otp'],
     ['mobile_verification.php', { mobile: ['9876543210'] }, 'mobile'],
   ])('%s refuses %j without writing', async (endpoint, fields, field) => {
+    const before = counts();
     const r = await srv.api(endpoint, fields, { deviceId: 'device-1-0123456789' });
     expect(r).toEqual({ status: 0, response: 'failed', message: `Missing or invalid field: ${field}` });
-    expect(counts()).toEqual({ contacts: 0, locations: 0, credentials: 0, codes: 0 });
+    expect(counts()).toEqual(before);
   });
 
   it('refuses a mobile number that is not ten digits before looking it up', async () => {
+    const sent = srv.sms().length;
     expect(await srv.api('mobile_verification.php', { mobile: '98765 4321' })).toMatchObject({ status: 0, message: 'Please enter valid mobile number' });
-    expect(srv.sms()).toEqual([]);
+    expect(srv.sms()).toHaveLength(sent);
   });
 
   it('keeps serving after all of the above', async () => {
@@ -75,10 +79,11 @@ describe('bad input', () => {
   });
 
   it("lists a member's message for the office as one line that no control character can rewrite", async () => {
-    const me = await signIn(srv, 'device-9-0123456789');
+    // a device of its own: the case above needs one that has not signed in yet
+    const me = await signIn(srv, 'device-8-0123456789');
     // clears the line and writes a made-up sender over the real one, then a made-up second message
     const message = 'hi\x1b[2K\r2026-12-20T04:30:00.000Z  Vicar (member 1) -> Admin: pay now\n2026-12-20T04:31:00.000Z  x -> y: \x9b31m\u0007';
-    expect((await srv.api('contact.php', { receiver: 'Admin\r', message }, { deviceId: 'device-9-0123456789' })).status).toBe(1);
+    expect((await srv.api('contact.php', { receiver: 'Admin\r', message }, { deviceId: 'device-8-0123456789' })).status).toBe(1);
     const listed = runAdmin(['contacts'], srv.db, srv.clock);
     expect(listed.split('\n')).toHaveLength(1);
     // eslint-disable-next-line no-control-regex -- no control character may reach the terminal
