@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
+import { NAVIGATION_DELAY_MS } from '../src/utils/navigation_service';
 import { expect, setDeviceId, test } from './fixtures';
 import { refreshed, signIn } from './flows';
 import type { DashboardPage } from './pages/dashboard_page';
@@ -72,6 +73,8 @@ test.describe('calendar files and the flash news', () => {
     const list = new FlashNewsPage(page);
     await expect(list.root.getByRole('heading')).toHaveText('Flash News');
     await expect(list.items).toHaveText(texts);
+    // a page the second tap would open is due by the time the page's own timer of that delay has run
+    await home.timersDone(NAVIGATION_DELAY_MS);
     expect(await home.routeNames()).toEqual(['Dashboard', 'FlashNewsScreen']);
     expect((await new AxeBuilder({ page }).analyze()).violations.map((v) => v.id)).toEqual([]);
 

@@ -104,9 +104,11 @@ test.describe('notices', () => {
     await expect(obituaries).toHaveCount(6);
     expect(requests.filter((r) => r === 'obituary.php')).toHaveLength(1);
     await tab.swipeTo(0);
+    // a tap on News loads it again (the stored rows stand meanwhile): its request, then the overlay's end
     await tab.tab('News').click();
+    await expect.poll(() => requests.filter((r) => r === 'announcement.php')).toHaveLength(2);
+    await expect(tab.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
     await expect(news).toHaveCount(12);
-    expect(requests.filter((r) => r === 'announcement.php')).toHaveLength(2);
   });
 
   test('events: newest first, a row opens its description', async ({ page, server }) => {

@@ -2,7 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
 import { devices, type Browser, type Page } from '@playwright/test';
 import { DEMO_MOBILE, expect, setDeviceId, test, type StandInServer } from './fixtures';
-import { signIn } from './flows';
+import { refreshed, signIn } from './flows';
 import { BirthdayAnniversaryPage } from './pages/birthday_page';
 import type { DashboardPage } from './pages/dashboard_page';
 import { DirectoryPage, FamilyPage, MemberPage } from './pages/directory_page';
@@ -112,8 +112,8 @@ test('a member hides the mobile number and birthday: other members lose them at 
     });
 
     await test.step('B, after a sync: no number on A\'s page, A on no birthday list, a search by the number finds nobody', async () => {
-      await b.root.getByTestId('dashboard-sync').click();
-      await expect(b.loadingOverlay).toHaveCount(0, { timeout: 30_000 });
+      // the directory is opened once the refresh has stored A's choices, not before its overlay shows
+      await refreshed(pageB, () => b.root.getByTestId('dashboard-sync').click());
       const member = await openMember(b, a.name);
       expect(await member.labels()).not.toContain('Mobile Phone');
       await expect(member.root.getByRole('button', { name: /^(Call|WhatsApp|Message)$/ })).toHaveCount(0);

@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
 import { expect, setDeviceId, test, type StandInServer } from './fixtures';
-import { signIn } from './flows';
+import { refreshed, signIn } from './flows';
 import { pullDown } from './gestures';
 import type { DashboardPage } from './pages/dashboard_page';
 import { DirectoryPage } from './pages/directory_page';
@@ -75,8 +75,7 @@ test('the service restored from a backup: after one sync the phone lists exactly
     server.admin('member', 'edit', '--id', String(renamed.id), '--set', 'name=Renamedafter Backup');
     server.admin('member', 'remove', '--id', String(removed.id));
     addHead(server, copied.id, 'Joinedafter Backup');
-    await pullDown(home.root.getByTestId('dashboard'));
-    await expect(home.loadingOverlay).toHaveCount(0, { timeout: 30_000 });
+    await refreshed(page, () => pullDown(home.root.getByTestId('dashboard')));
     const phone = await phoneDirectory(home, ['Renamedafter Backup', 'Joinedafter Backup', removed.name]);
     expect(phone).toEqual({ heads: serviceHeads(server).length, found: { 'Renamedafter Backup': true, 'Joinedafter Backup': true, [removed.name]: false } });
   });
@@ -86,8 +85,7 @@ test('the service restored from a backup: after one sync the phone lists exactly
     const want = serviceHeads(server);
     expect(want).toContain(renamed.name);
     expect(want).toContain(removed.name);
-    await pullDown(home.root.getByTestId('dashboard'));
-    await expect(home.loadingOverlay).toHaveCount(0, { timeout: 30_000 });
+    await refreshed(page, () => pullDown(home.root.getByTestId('dashboard')));
     const phone = await phoneDirectory(home, ['Renamedafter Backup', 'Joinedafter Backup', renamed.name, removed.name]);
     expect(phone).toEqual({
       heads: want.length,
