@@ -26,7 +26,12 @@ describe('FetchAssetLoader', () => {
     base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`;
   });
   afterAll(async () => {
-    await app.close();
+    // a case ends once its bytes are all read here, which can be just before the service's side of
+    // that reply has finished; a keep-alive connection still busy when close() runs would be held
+    // open for the keep-alive timeout (72 s). Nothing is in flight by now: end them all.
+    const closed = app.close();
+    app.server.closeAllConnections();
+    await closed;
     rmSync(dir, { recursive: true, force: true });
   });
 
