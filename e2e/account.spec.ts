@@ -23,8 +23,9 @@ test.describe('account screens from the side menu', () => {
       if (r.url().endsWith('/termcondition.php')) termsRequests.push(r.postDataJSON());
     });
     const menu = new DashboardMenu((await signIn(page, server)).page);
-    const memberId = (await readPreference(page, 'userid')) as string | null;
-    expect(memberId).toBeTruthy();
+    // the store on the device follows the preferences in memory without being waited for
+    await expect.poll(() => readPreference(page, 'userid')).toBeTruthy();
+    const memberId = (await readPreference(page, 'userid')) as string;
 
     const terms = new TermsPage(page);
     for (let visit = 1; visit <= 2; visit++) {

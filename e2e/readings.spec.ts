@@ -200,7 +200,7 @@ test('reading comfort: text size per language, night theme and paragraph layout,
   await expect(reading.night).toBeChecked();
   await expect(reading.layout('paragraph')).toBeChecked();
   await reading.textSize('ml').fill('20');
-  expect(await readPreference(page, 'reading_text_size_en')).toBe('24');
+  await expect.poll(() => readPreference(page, 'reading_text_size_en')).toBe('24');
   await expect.poll(() => readPreference(page, 'reading_text_size_ml')).toBe('20');
 
   // the app opened again keeps them

@@ -24,7 +24,7 @@ test.describe('first start and sign-in', () => {
 
     const code = await server.waitForCode(DEMO_MOBILE, before);
     await otp.enterCode(code);
-    expect(await otp.cells()).toBe(code);
+    await expect.poll(() => otp.cells()).toBe(code);
     await expect.poll(() => consoleLines.includes('Completed')).toBe(true);
     await otp.verify.click();
 

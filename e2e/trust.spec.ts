@@ -37,7 +37,8 @@ test('the app runs under its Content-Security-Policy, and a production console h
   const family = page.locator('.nav-page[data-route="DirectoryDetails"]:not(.hidden)');
   await expect(family).toBeVisible();
   await expect(family.locator('img').first()).toBeVisible();
-  expect(await family.locator('img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  // a picture's box shows before its bytes have arrived
+  await expect.poll(() => family.locator('img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   await home.page.goto('/'); // start again, signed in: the dashboard and its refresh
   await expect(home.root).toBeVisible({ timeout: 20_000 });
   await expect(home.loadingOverlay).toHaveCount(0, { timeout: 30_000 });
