@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { signIn } from './flows';
+import { refreshed, signIn } from './flows';
 import { DirectoryPage } from './pages/directory_page';
 import { SplashPage } from './pages/splash_page';
 
@@ -14,9 +14,9 @@ test('an installed app opened with no network reaches the dashboard with its sto
   await expect(lectionary.getByTestId('lectionary-month')).toBeVisible({ timeout: 20_000 });
   await expect(home.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
   const month = await lectionary.getByTestId('lectionary-month').innerText();
-  await page.goBack();
+  // the return's refresh has sent all it sends before the requests offline are counted
+  await refreshed(page, () => page.goBack());
   await expect(home.root).toBeVisible();
-  await expect(home.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
   const news = await home.root.getByTestId('flash-news').innerText();
   expect(news.trim()).not.toBe('');
 
