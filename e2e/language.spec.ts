@@ -6,6 +6,7 @@ import { expect, setDeviceId, test } from './fixtures';
 import { signIn } from './flows';
 import { BirthdayAnniversaryPage } from './pages/birthday_page';
 import { DashboardPage } from './pages/dashboard_page';
+import { DirectoryPage, FamilyPage } from './pages/directory_page';
 import { LectionaryPage } from './pages/lectionary_pages';
 import { LoginPage } from './pages/login_page';
 
@@ -101,6 +102,19 @@ test('Malayalam chosen on the login screen: banners, dashboard, side menu and ca
   await expect(lectionary.month).toHaveText(/^[\u0D00-\u0D7F\u200C\u200D]+ \d{4}$/, { timeout: 20_000 });
   await expect(lectionary.root.getByRole('heading', { name: ml['lectionary.title'] })).toBeVisible();
   await lectionary.root.getByTestId('app-bar-back').click();
+  await expect(home.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
+
+  // a family's page, which shows no title, is named to screen readers in Malayalam too
+  await home.root.getByRole('button', { name: tileName(ml['dashboard.tile.directory']), exact: true }).click();
+  const directory = new DirectoryPage(page);
+  await directory.loaded();
+  await directory.rows.first().click();
+  const family = new FamilyPage(page);
+  await expect(family.memberRows.first()).toBeVisible({ timeout: 20_000 });
+  await expect(family.root.getByRole('heading', { level: 1 })).toHaveText(ml['family.heading']);
+  await family.root.getByTestId('family-back').click();
+  await directory.root.getByTestId('app-bar-back').click();
+  await expect(home.root).toBeVisible();
   await expect(home.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
 
   // back to English from the side menu, in the same page

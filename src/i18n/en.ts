@@ -146,6 +146,8 @@ export const en = {
   'family.tab.birthday': 'BIRTHDAY',
   'family.tab.wedding': 'WEDDING',
   'family.tab.bloodGroup': 'BLOOD GROUP',
+  // the family page's heading, read by screen readers only (the page shows no title)
+  'family.heading': 'Family',
   'member.title': 'Member',
   'member.registerNo': 'Register No.',
   'member.bloodGroup': 'Blood Group',

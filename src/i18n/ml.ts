@@ -143,6 +143,7 @@ export const ml = {
   'family.tab.birthday': 'ജന്മദിനം',
   'family.tab.wedding': 'വിവാഹം',
   'family.tab.bloodGroup': 'രക്തഗ്രൂപ്പ്',
+  'family.heading': 'കുടുംബം',
   'member.title': 'അംഗം',
   'member.registerNo': 'രജിസ്റ്റർ നമ്പർ',
   'member.bloodGroup': 'രക്തഗ്രൂപ്പ്',

@@ -109,7 +109,7 @@ export function DirectoryDetails({ route }: RouteProps<DirectoryDetailsArgs>) {
     <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
       {/* the page shows no title: screen readers start at this one */}
       <h1 {...title} className="w-visually-hidden">
-        Family
+        {t('family.heading')}
       </h1>
       <div ref={setScroller} data-testid="family-scroller" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}>
         <div data-testid="family-header" style={{ position: 'sticky', top: PINNED - headerHeight, height: headerHeight, zIndex: 2, overflow: 'hidden', background: Palette.magenta }}>
