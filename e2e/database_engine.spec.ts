@@ -1,3 +1,4 @@
+import { DATABASE_LOCK_NAME } from '../src/database/sqlite/worker_protocol';
 import { expect, test } from './fixtures';
 
 /** Names under the pool's folder in the origin's private file system. */
@@ -29,6 +30,9 @@ test.describe('local database in the browser', () => {
   test('a second tab says the app is open elsewhere and opens nothing; it starts once the first is gone', async ({ page, server, context }) => {
     await page.goto(server.baseURL);
     await expect(page.getByText('ELDRAVEN CHURCH')).toBeVisible();
+    // the first screen may be drawn before the first tab's database worker holds its lock
+    const held = () => page.evaluate(async (name) => ((await navigator.locks.query()).held ?? []).some((l) => l.name === name), DATABASE_LOCK_NAME);
+    await expect.poll(held, { timeout: 20_000 }).toBe(true);
     const second = await context.newPage();
     await second.goto(server.baseURL);
     await expect(second.getByTestId('startup-error')).toContainText('another tab or window');
