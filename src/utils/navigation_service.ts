@@ -56,7 +56,9 @@ const opening = new WeakSet<Navigator>();
  * Opens a page 300 ms after the tap. `open` shows the new route; by default it is pushed.
  *
  * One tap, one page: while a page is waiting to open on this navigator, further calls do nothing
- * (two quick taps on a tile or a menu entry open one screen). A sign-out meanwhile cancels it.
+ * (two quick taps on a tile or a menu entry open one screen). A sign-out meanwhile cancels it, and
+ * so does a load started meanwhile (a tile, then the sync button): the page is not put over the
+ * load's progress overlay, where it would stand with the load still running beneath it.
  * Resolves when that is settled: true once `open` was called, false when the call did nothing.
  */
 export function openLater<N extends PageName>(
@@ -72,7 +74,7 @@ export function openLater<N extends PageName>(
   return new Promise((resolve) =>
     setTimeout(() => {
       opening.delete(root);
-      if (!token.live) return resolve(false);
+      if (!token.live || root.top?.kind === 'overlay') return resolve(false);
       void open(pageRoute(name, ...([args] as RouteArgs<N>)));
       resolve(true);
     }, NAVIGATION_DELAY_MS),

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { showCustomDialog } from '../../src/utils/dialog';
 import { Loading } from '../../src/utils/loading';
-import { dialogRoute, NAVIGATION_DELAY_MS, Navigator, openLater, pageRoute } from '../../src/utils/navigation_service';
+import { dialogRoute, NAVIGATION_DELAY_MS, Navigator, openLater, overlayRoute, pageRoute } from '../../src/utils/navigation_service';
 import { handleBack, startNavigator } from '../../src/app';
 import { FakeAppLifecycle } from '../fakes/platform';
 import { ConsoleAnalytics } from '../../src/platform/analytics';
@@ -131,7 +131,7 @@ describe('the app around the navigator', () => {
 });
 
 describe('one tap, one page; sign-out', () => {
-  it('two taps before the page opens open it once; a sign-out meanwhile opens nothing', async () => {
+  it('two taps before the page opens open it once; a sign-out or a load started meanwhile opens nothing', async () => {
     vi.useFakeTimers();
     try {
       const nav = new Navigator();
@@ -153,6 +153,17 @@ describe('one tap, one page; sign-out', () => {
       openLater(nav, 'OtpScreen', undefined); // nothing is left pending
       vi.advanceTimersByTime(NAVIGATION_DELAY_MS);
       expect(names(nav)).toEqual(['LoginScreen', 'OtpScreen']);
+
+      // a load started before the page is due (the sync button right after a tile): no page over its overlay
+      const overRefresh = openLater(nav, 'Directory', undefined);
+      void nav.push(overlayRoute('Loading'));
+      vi.advanceTimersByTime(NAVIGATION_DELAY_MS);
+      expect(names(nav)).toEqual(['LoginScreen', 'OtpScreen', 'Loading']);
+      expect(await overRefresh).toBe(false);
+      nav.pop();
+      openLater(nav, 'Directory', undefined); // and nothing is left pending
+      vi.advanceTimersByTime(NAVIGATION_DELAY_MS);
+      expect(names(nav)).toEqual(['LoginScreen', 'OtpScreen', 'Directory']);
     } finally {
       vi.useRealTimers();
     }
