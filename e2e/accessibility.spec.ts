@@ -572,6 +572,21 @@ test('in Malayalam at 200 % zoom the side menu fits the screen, and the password
   const update = page.getByTestId('change-password-page').getByRole('button', { name: ml['password.update'] });
   await expect(update).toBeVisible();
   await expect.poll(() => cutWords(update), 'the password button').toEqual([]);
+  // each field's label, resting or floated over a typed password, stops before the eye, whole, inside its field and above the typed text
+  for (const id of ['new-password', 'confirm-password']) {
+    const field = page.getByTestId(id);
+    for (const typed of ['', 'secret1']) {
+      await field.locator('input').fill(typed);
+      await field.locator('input').blur();
+      const [label, eye, input, box] = await Promise.all(['label', '.w-eye', 'input'].map((s) => field.locator(s).boundingBox()).concat(field.boundingBox()));
+      const at = `${id}, ${typed ? 'floated' : 'resting'}`;
+      expect(label!.x + label!.width, `${at}: the label's end before the eye`).toBeLessThanOrEqual(eye!.x + 0.5);
+      expect(label!.y + label!.height, `${at}: the label inside its field`).toBeLessThanOrEqual(box!.y + box!.height);
+      // the typed text starts below the input's top padding of 8
+      if (typed) expect(label!.y + label!.height, `${at}: the label above the text`).toBeLessThanOrEqual(input!.y + 8.5);
+      await expect.poll(() => cutWords(field), at).toEqual([]);
+    }
+  }
   await page.goBack();
   await expect(dashboard.root).toBeVisible();
 
