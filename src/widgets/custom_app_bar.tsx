@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useT } from '../binding/use_t';
 import { Palette, TextStyles } from '../values/values';
 import { useNavigator } from '../binding/route_context';
@@ -6,8 +6,21 @@ import { useFitText } from './fit_text';
 import { useScreenTitle } from './screen_title';
 
 /** The title's style: mediumBold white, its size set by `useFitText` (18 where it fits). */
-const titleStyle = { ...TextStyles.mediumBold(Palette.white), fontSize: undefined };
-import { lineClamp } from './texts';
+const titleBox: CSSProperties = {
+  ...TextStyles.mediumBold(Palette.white),
+  fontSize: undefined,
+  display: 'block',
+  maxHeight: '33vh',
+  overflowX: 'hidden',
+  overflowY: 'auto',
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'normal',
+};
+
+/** The text with each word unbreakable, so that lines break only at its spaces. */
+function wholeWords(text: string): ReactNode[] {
+  return text.split(/(\s+)/).map((part, i) => (i % 2 === 1 || part === '' ? part : <span key={i} style={{ whiteSpace: 'nowrap' }}>{part}</span>));
+}
 
 export function BackArrowIcon({ color = '#fff' }: { color?: string }) {
   return (
@@ -40,7 +53,8 @@ export function CustomAppBar(props: { title: string; actions?: ReactNode[]; labe
         flex: 'none',
       }}
     >
-      <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 4px' }}>
+      {/* 56 high; taller where the title needs more lines (a narrow or zoomed screen) */}
+      <div style={{ minHeight: 56, display: 'flex', alignItems: 'center', padding: '0 4px' }}>
         <button
           type="button"
           className="w-button"
@@ -54,14 +68,15 @@ export function CustomAppBar(props: { title: string; actions?: ReactNode[]; labe
         <div
           {...title}
           // no room is kept for a title the bar does not show: on a narrow screen the actions need it
-          style={{ flex: 1, minWidth: 0, padding: props.title === '' ? 0 : '0 min(12px, 3vw) 0 min(20px, 5vw)', outline: 'none' }}
+          style={{ flex: 1, minWidth: 0, padding: props.title === '' ? 0 : '4px min(12px, 3vw) 4px min(20px, 5vw)', outline: 'none' }}
           role={named ? 'heading' : undefined}
           aria-level={named ? 1 : undefined}
           aria-label={props.title === '' ? props.label : undefined}
         >
-          {/* up to 2 lines; a word wider than the bar (a narrow or zoomed screen) shrinks the title instead of breaking */}
-          <span ref={fitted} style={{ ...titleStyle, ...lineClamp(2), overflowWrap: 'normal' }}>
-            {props.title}
+          {/* The whole title, broken only between its words (a reference such as "Isa 9:2-7" stays one); a word wider
+              than the bar shrinks the title instead of breaking, and a title taller than a third of the screen scrolls. */}
+          <span ref={fitted} style={titleBox}>
+            {wholeWords(props.title)}
           </span>
         </div>
         {props.actions && <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>{props.actions}</div>}
