@@ -1,4 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
+import BetterSqlite3 from 'better-sqlite3';
+import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_MOBILE, expect, setDeviceId, test, type StandInServer } from './fixtures';
 import { signIn } from './flows';
@@ -12,6 +14,7 @@ import { LoginPage } from './pages/login_page';
 import { AchensMessagePage, MessageDetailPage } from './pages/message_pages';
 import { AnnouncementTabPage, EventPage, FlashNewsPage, NoticeDetailsPage, PrayerMeetingPage, PublicationPage } from './pages/notice_pages';
 import { OtpPage } from './pages/otp_page';
+import { PrivacyPage } from './pages/privacy_page';
 import { SplashPage } from './pages/splash_page';
 import { ml } from '../src/i18n/ml';
 
@@ -446,7 +449,7 @@ const ZOOM_TEXTS = {
 } as const;
 
 for (const language of ['en', 'ml'] as const)
-test(`${language === 'ml' ? 'in Malayalam: ' : ''}at 390 px, 320 px and 200 % zoom no text is cut mid-word or lost on the dashboard, its side menu, the lectionary, the language dialog, a reading's bar, the directory, a member's page, the birthdays, the announcements and an announcement's bar; with less motion the flash news stands still, wrapped`, async ({ page, server }) => {
+test(`${language === 'ml' ? 'in Malayalam: ' : ''}at 390 px, 320 px and 200 % zoom no text is cut mid-word or lost on the dashboard, its side menu, the lectionary, the language dialog, a reading's bar, the directory, a member's page, the birthdays and their tabs, the announcements and an announcement's bar; with less motion the flash news stands still, wrapped`, async ({ page, server }) => {
   test.setTimeout(300_000);
   await setDeviceId(page, `e2e-zoom-${language}-${Date.now()}`);
   const dashboard = await signIn(page, server, { language });
@@ -491,11 +494,11 @@ test(`${language === 'ml' ? 'in Malayalam: ' : ''}at 390 px, 320 px and 200 % zo
       await expect.poll(() => cutWords(dialog), `${size.name}: language dialog`).toEqual([]);
 
       // the reading's reference whole in its bar (beside the bar's two buttons)
-      await page.goBack(); if (0) await dialog.getByRole('button', { name: texts.english }).click();
+      await dialog.getByRole('button', { name: texts.english }).click();
       const reading = dashboard.route('LectionaryDetails');
-      /*A*/
-      /*B*/
-      await page.goBack();
+      await expect(reading.getByTestId('lectionary-verse').first()).toBeVisible({ timeout: 20_000 });
+      await expect.poll(() => cutWords(reading.locator('.w-app-bar')), `${size.name}: the reading's bar`).toEqual([]);
+      await reading.getByTestId('app-bar-back').click();
       await expect(reading).toHaveCount(0);
       await lectionary.getByTestId('app-bar-back').click();
       await expect(dashboard.root).toBeVisible();
@@ -522,6 +525,13 @@ test(`${language === 'ml' ? 'in Malayalam: ' : ''}at 390 px, 320 px and 200 % zo
       await birthdays.locator('.cal-marked button').first().click();
       await expect(birthdays.getByTestId('birthday-row').first()).toBeVisible();
       await expect.poll(() => cutWords(birthdays), `${size.name}: birthdays`).toEqual([]);
+      // the tabs above it: their names whole, inside the screen, each tab a full touch target
+      const tabs = dashboard.route('BirthdayAnniversary').getByRole('tab');
+      await expect.poll(() => cutWords(dashboard.route('BirthdayAnniversary').getByRole('tablist')), `${size.name}: the birthday tabs`).toEqual([]);
+      for (const box of await Promise.all((await tabs.all()).map((tab) => tab.boundingBox()))) {
+        expect(box!.height, `${size.name}: a tab's height`).toBeGreaterThanOrEqual(48);
+        expect(box!.x + box!.width, `${size.name}: a tab's end`).toBeLessThanOrEqual(size.width + 0.5);
+      }
       await page.goBack();
       await expect(dashboard.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
 
@@ -545,12 +555,16 @@ test(`${language === 'ml' ? 'in Malayalam: ' : ''}at 390 px, 320 px and 200 % zo
   }
 });
 
-test('at 200 % zoom a long name in the directory keeps every word: its row is higher, the texts wrap whole', async ({ page, server }) => {
+test('at 200 % zoom a long name in the directory keeps every word: its row is higher, the texts wrap whole; a long e-mail address on the member\'s page wraps after its @ and dots, at 390 px and 320 px too', async ({ page, server }) => {
   await setDeviceId(page, `e2e-zoom-long-name-${Date.now()}`);
   const found = server.admin('member', 'find', '--register', '10004');
   const [, id, name] = /^id (\S+)\s+register 10004\s+(.+?)\s+\(family/m.exec(found)!;
   const longName = 'Geevarghese Kuriakose Thomas Chacko';
-  server.admin('member', 'edit', '--id', id!, '--set', `name=${longName}`);
+  const longEmail = 'geevarghese.kuriakose@stthomasparish.example.org';
+  const db = new BetterSqlite3(join(server.dataDir, 'parish.db'), { readonly: true, fileMustExist: true });
+  const { email: storedEmail } = db.prepare('SELECT email FROM members WHERE id = ?').get(id) as { email: string };
+  db.close();
+  server.admin('member', 'edit', '--id', id!, '--set', `name=${longName}`, '--set', `email=${longEmail}`);
   try {
     const dashboard = await signIn(page, server);
     await page.setViewportSize({ width: 206, height: 457 });
@@ -561,12 +575,25 @@ test('at 200 % zoom a long name in the directory keeps every word: its row is hi
     await expect(directory.getByTestId('directory-row')).toHaveCount(1);
     await expect(directory.getByTestId('directory-row')).toContainText('Chacko');
     await expect.poll(() => cutWords(directory), 'the long name\'s row').toEqual([]);
+
+    await directory.getByTestId('directory-row').click();
+    await new FamilyPage(page).memberRows.filter({ hasText: 'Chacko' }).click();
+    const email = new MemberPage(page).row('Email');
+    await expect(email).toContainText('stthomasparish');
+    for (const size of SIZES) {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await expect.poll(() => cutWords(email), `${size.name}: the e-mail row`).toEqual([]);
+      const [row, value] = await Promise.all([email.boundingBox(), email.getByTestId('detail-value').boundingBox()]);
+      expect(value!.x + value!.width, `${size.name}: the address inside its row`).toBeLessThanOrEqual(row!.x + row!.width + 0.5);
+    }
+    // the address is still the one to write to, whole
+    await expect(email.getByRole('button', { name: 'Email' })).toHaveAttribute('data-url', `mailto:${longEmail}`);
   } finally {
-    server.admin('member', 'edit', '--id', id!, '--set', `name=${name}`);
+    server.admin('member', 'edit', '--id', id!, '--set', `name=${name}`, '--set', `email=${storedEmail}`);
   }
 });
 
-test('in Malayalam at 200 % zoom the side menu fits the screen, and the password fields\' labels and button, a family\'s birthdays, the vicar\'s message cards, the parish\'s address and numbers, the committees and a committee\'s bar, the prayer meetings and the events\' dates keep every word whole', async ({ page, server }) => {
+test('in Malayalam at 200 % zoom the side menu fits the screen, and the password fields\' labels and button, My Privacy, a family\'s birthdays, the vicar\'s message cards, the parish\'s address, numbers, e-mail and web addresses, the committees and a committee\'s bar, the prayer meetings and the events\' dates keep every word whole', async ({ page, server }) => {
   await setDeviceId(page, `e2e-zoom-parish-${Date.now()}`);
   const dashboard = await signIn(page, server, { language: 'ml' });
   await page.setViewportSize({ width: 206, height: 457 });
@@ -602,6 +629,15 @@ test('in Malayalam at 200 % zoom the side menu fits the screen, and the password
   await page.goBack();
   await expect(dashboard.root).toBeVisible();
 
+  // My Privacy: each choice's name and note whole beside its switch
+  await dashboard.root.getByTestId('dashboard-menu').click();
+  await drawer.getByRole('button', { name: ml['drawer.privacy'] }).click();
+  const privacy = new PrivacyPage(page);
+  await expect(privacy.toggle('wedding')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => cutWords(privacy.member()), 'My Privacy').toEqual([]);
+  await page.goBack();
+  await expect(dashboard.root).toBeVisible();
+
   // the third tile: a family's birthdays, each name beside (or over) its date
   await tiles.nth(2).click();
   const directory = new DirectoryPage(page);
@@ -625,12 +661,12 @@ test('in Malayalam at 200 % zoom the side menu fits the screen, and the password
   await page.goBack();
   await expect(dashboard.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
 
-  // the second: the parish's page (an e-mail or web address longer than the screen has to break)
+  // the second: the parish's page (an e-mail or web address longer than the screen wraps after its @, slashes and dots)
   await tiles.nth(1).click();
   const about = new AboutChurchPage(page);
   await expect(about.address).toBeVisible({ timeout: 20_000 });
   await expect(dashboard.loadingOverlay).toHaveCount(0, { timeout: 20_000 });
-  for (const [name, part] of [['address', about.address], ['mobile numbers', about.row('mobile')], ['landline numbers', about.row('landline')]] as const)
+  for (const [name, part] of [['address', about.address], ['mobile numbers', about.row('mobile')], ['landline numbers', about.row('landline')], ['e-mail address', about.row('email')], ['web address', about.row('website')]] as const)
     await expect.poll(() => cutWords(part), name).toEqual([]);
   for (const card of [...(await about.dignitaries.all()), ...(await about.clergy.all())]) await expect.poll(() => cutWords(card), 'a person\'s card').toEqual([]);
   await about.root.getByRole('tab').nth(2).click();

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useSwipeSettle } from './swipe_settle';
-import { Palette } from '../values/values';
-import { Texts } from './texts';
+import { Palette, TextStyles } from '../values/values';
+import { useFitText } from './fit_text';
 import './tab_pages.css';
 
 export interface TabPagesProps {
@@ -19,7 +19,9 @@ export interface TabPagesProps {
 /**
  * A full-width tab bar over side-by-side pages. A tap and a swipe are told apart: a tap reports
  * `onTabTap`, a swipe that comes to rest on another page reports `onSwipe`; the caller moves
- * `index` either way and the bar and pages follow it.
+ * `index` either way and the bar and pages follow it. The tabs share the bar equally; one whose
+ * longest word needs more takes that much (the others share the rest), and where the names do not
+ * fit beside each other even so, all of them take a smaller size.
  */
 export function TabPages({ labels, pages, index, onTabTap, onSwipe, testId = 'tab-pages' }: TabPagesProps) {
   const view = useRef<HTMLDivElement>(null);
@@ -42,9 +44,12 @@ export function TabPages({ labels, pages, index, onTabTap, onSwipe, testId = 'ta
     if (i !== current.current) swipe.current(i);
   });
 
+  // names too wide for the bar (a narrow or zoomed screen) take a smaller size, never a broken word
+  const fitted = useFitText<HTMLDivElement>(16, labels.join('\n'), { height: false });
+
   return (
     <div data-testid={testId} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <div className="tabs-bar" role="tablist">
+      <div className="tabs-bar" role="tablist" ref={fitted}>
         {labels.map((label, i) => (
           <button
             key={i}
@@ -54,7 +59,9 @@ export function TabPages({ labels, pages, index, onTabTap, onSwipe, testId = 'ta
             className={`w-button tabs-tab${i === index ? ' selected' : ''}`}
             onClick={() => onTabTap(i)}
           >
-            {Texts.regularBold(label, { color: i === index ? Palette.magenta : Palette.tabGrey, textAlign: 'center' })}
+            <span className="tabs-label" style={{ ...TextStyles.regularBold(i === index ? Palette.magenta : Palette.tabGrey), fontSize: 'inherit' }}>
+              {label}
+            </span>
           </button>
         ))}
       </div>
