@@ -6,7 +6,8 @@ import type { Parish } from '../models/parish_data';
 import type { ClergyRole } from '../provider/about_provider';
 import { ContactLinks, mapPosition } from '../utils/contact_links';
 import { openLater } from '../utils/navigation_service';
-import { Palette } from '../values/values';
+import { Palette, TextStyles } from '../values/values';
+import { AddressText } from '../widgets/address_text';
 import { CircleIconButton } from '../widgets/buttons';
 import { Texts } from '../widgets/texts';
 import './about.css';
@@ -71,13 +72,21 @@ function PhoneNumbers({ numbers }: { numbers: readonly string[] }) {
   );
 }
 
-function ContactRow(props: { icon: string; text: string; maxLines: number | null; button: string; label: string; url: string | undefined; testId: string; numbers?: readonly string[] }) {
+function ContactRow(props: { icon: string; text: string; maxLines: number | null; button: string; label: string; url: string | undefined; testId: string; numbers?: readonly string[]; /** The text is an e-mail or web address. */ address?: boolean }) {
   const open = useLinkOpener();
   const { url } = props;
   return (
     <div className="about-row about-dense" data-testid={props.testId}>
       <SvgIcon d={props.icon} color="#757575" />
-      <div className="about-row-text">{props.numbers ? <PhoneNumbers numbers={props.numbers} /> : Texts.regular(props.text, { maxLines: props.maxLines })}</div>
+      <div className="about-row-text">
+        {props.numbers ? (
+          <PhoneNumbers numbers={props.numbers} />
+        ) : props.address ? (
+          <AddressText address={props.text} style={TextStyles.regular(Palette.black)} />
+        ) : (
+          Texts.regular(props.text, { maxLines: props.maxLines })
+        )}
+      </div>
       {/* without a stored profile there is nothing to open */}
       <CircleIconButton padding={8} label={props.label} icon={<SvgIcon d={props.button} size={20} color={Palette.white} />} onPressed={() => url !== undefined && open(url)} />
     </div>
@@ -138,6 +147,7 @@ export function AboutScreen(props: { parish: Parish | undefined; clergy: readonl
         testId="about-email"
         icon={Icons.email}
         text={parish?.email ?? ''}
+        address
         maxLines={null}
         button={AboutIcons.sendToInbox}
         label={t('about.sendEmail')}
@@ -152,7 +162,8 @@ export function AboutScreen(props: { parish: Parish | undefined; clergy: readonl
         testId="about-website"
         icon={AboutIcons.web}
         text={parish?.website ?? ''}
-        maxLines={2}
+        address
+        maxLines={null}
         button={AboutIcons.openInBrowser}
         label={t('about.openWebsite')}
         url={parish && webAddress(parish.website)}

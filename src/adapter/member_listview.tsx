@@ -2,7 +2,8 @@ import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { useLongPress } from '../widgets/long_press';
 import person from '../../assets/images/person.png';
 import { nameWithoutDigits } from '../provider/directory_search';
-import { Palette } from '../values/values';
+import { Palette, TextStyles } from '../values/values';
+import { AddressText } from '../widgets/address_text';
 import { CachedImage } from '../widgets/cached_image';
 import { DashedLinePainter } from '../widgets/dashed_line_painter';
 import { Texts } from '../widgets/texts';
@@ -117,7 +118,7 @@ export function KeyValueListView(props: { keyText: string; value: string }) {
  * A detail row of the member page: label (35 % of the width), colon, value; actions under it; a
  * dashed rule. `onLongPress`: a long press on the value runs it (copying a number).
  */
-export function MemberDetailsListView(props: { value: string; label: string; actions?: ReactNode[]; onLongPress?: () => void }) {
+export function MemberDetailsListView(props: { value: string; label: string; actions?: ReactNode[]; onLongPress?: () => void; /** The value is an e-mail or web address. */ address?: boolean }) {
   const t = useT();
   const actions = props.actions ?? [];
   const longPress = useLongPress(() => props.onLongPress?.());
@@ -144,7 +145,7 @@ export function MemberDetailsListView(props: { value: string; label: string; act
             },
           })}
         >
-          {Texts.regularBold(props.value, { maxLines: null })}
+          {props.address ? <AddressText address={props.value} style={TextStyles.regularBold(Palette.black)} /> : Texts.regularBold(props.value, { maxLines: null })}
         </div>
       </div>
       {actions.length > 0 && <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 4px' }}>{actions}</div>}

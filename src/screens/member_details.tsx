@@ -109,8 +109,8 @@ function MemberActions({ member, services }: { member: Member; services: ScreenS
 
 function detailRows(m: Member, open: (url: string) => void, android: boolean, copy: (number: string) => void): ReactNode[] {
   const rows: ReactNode[] = [];
-  const row = (label: string, value: string, actions: ReactNode[] = [], onLongPress?: () => void) =>
-    rows.push(<MemberDetailsListView key={label} label={label} value={value} actions={actions} onLongPress={onLongPress} />);
+  const row = (label: string, value: string, actions: ReactNode[] = [], onLongPress?: () => void, address?: boolean) =>
+    rows.push(<MemberDetailsListView key={label} label={label} value={value} actions={actions} onLongPress={onLongPress} address={address} />);
   const home = mapPosition(m);
   row(t('member.registerNo'), m.register_no);
   row(t('member.bloodGroup'), m.blood_group);
@@ -155,11 +155,17 @@ function detailRows(m: Member, open: (url: string) => void, android: boolean, co
       () => copy(m.landline),
     );
   if (m.email !== '')
-    row(t('member.email'), m.email, [
-      <ActionButton key="mail" label={t('member.sendEmail')} url={ContactLinks.mail(m.email)} onPressed={open}>
-        <SvgIcon d={Icons.email} color={Palette.magenta} />
-      </ActionButton>,
-    ]);
+    row(
+      t('member.email'),
+      m.email,
+      [
+        <ActionButton key="mail" label={t('member.sendEmail')} url={ContactLinks.mail(m.email)} onPressed={open}>
+          <SvgIcon d={Icons.email} color={Palette.magenta} />
+        </ActionButton>,
+      ],
+      undefined,
+      true,
+    );
   row(t('member.homeParish'), m.home_parish);
   row(t('member.nativeAddress'), m.native_address);
   return rows;

@@ -16,6 +16,7 @@ import { NavigatorView } from '../../src/binding/navigator_view';
 import type { ScreenMap } from '../../src/binding/route_props';
 import { Texts } from '../../src/widgets/texts';
 import { CustomAppBar } from '../../src/widgets/custom_app_bar';
+import { AddressText } from '../../src/widgets/address_text';
 import { NavigatorContext } from '../../src/binding/route_context';
 import { materialSwatch } from '../../src/values/values';
 
@@ -221,6 +222,22 @@ describe('CustomAppBar', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await expect(closed).resolves.toBe(false);
     expect(nav.routes.map((r) => r.name)).toEqual(['LoginScreen']);
+  });
+});
+
+describe('AddressText', () => {
+  it.each([
+    ['office@eldravenchurch.example.org', ['office@', 'eldravenchurch.', 'example.', 'org']],
+    ['https://eldravenchurch.example.org/news/', ['https://', 'eldravenchurch.', 'example.', 'org/', 'news/']],
+    ['a..b@@c', ['a..', 'b@@', 'c']],
+    ['parish', ['parish']],
+    ['', []],
+  ])('%j may wrap after each @, / and . and nowhere else, with nothing lost', (address, pieces) => {
+    const { container } = render(<AddressText address={address} style={{}} />);
+    const span = container.firstElementChild!;
+    expect(span.textContent).toBe(address);
+    expect([...span.childNodes].filter((n) => n.nodeName !== 'WBR').map((n) => n.textContent)).toEqual(pieces);
+    expect(span.querySelectorAll('wbr')).toHaveLength(Math.max(0, pieces.length - 1));
   });
 });
 
