@@ -617,12 +617,19 @@ test('in Malayalam at 200 % zoom the side menu fits the screen, and the password
     for (const typed of ['', 'secret1']) {
       await field.locator('input').fill(typed);
       await field.locator('input').blur();
-      const [label, eye, input, box] = await Promise.all(['label', '.w-eye', 'input'].map((s) => field.locator(s).boundingBox()).concat(field.boundingBox()));
       const at = `${id}, ${typed ? 'floated' : 'resting'}`;
-      expect(label!.x + label!.width, `${at}: the label's end before the eye`).toBeLessThanOrEqual(eye!.x + 0.5);
-      expect(label!.y + label!.height, `${at}: the label inside its field`).toBeLessThanOrEqual(box!.y + box!.height);
-      // the typed text starts below the input's top padding of 8
-      if (typed) expect(label!.y + label!.height, `${at}: the label above the text`).toBeLessThanOrEqual(input!.y + 8.5);
+      // measured once the label's move has ended
+      const misplaced = async () => {
+        const [label, eye, input, box] = await Promise.all(['label', '.w-eye', 'input'].map((s) => field.locator(s).boundingBox()).concat(field.boundingBox()));
+        const bottom = label!.y + label!.height;
+        return [
+          label!.x + label!.width > eye!.x + 0.5 && 'runs under the eye',
+          bottom > box!.y + box!.height && 'below its field',
+          // the typed text starts below the input's top padding of 8
+          typed && bottom > input!.y + 8.5 && 'over the text',
+        ].filter(Boolean);
+      };
+      await expect.poll(misplaced, `${at}: the label`).toEqual([]);
       await expect.poll(() => cutWords(field), at).toEqual([]);
     }
   }
