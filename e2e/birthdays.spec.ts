@@ -54,6 +54,8 @@ const CROWD = Array.from({ length: 12 }, (_, i) => String(20 + i));
 const LENIENT_ID = '32';
 
 test('a day of twelve birthdays scrolls with each row whole at every size, every day of the calendar a whole finger wide; a day written loosely is marked and lists its member', async ({ page, server }) => {
+  // thirteen office commands first, each a process of its own (seconds apiece on a loaded machine)
+  test.setTimeout(120_000);
   // another month of this year (the calendar marks this year's days only), which opens on its 1st
   const { month, forward } = await page.evaluate(() => {
     const now = new Date();

@@ -52,8 +52,9 @@ function standIn(port: number, dataDir: string): StandInServer {
         .toBeTruthy();
       return code!;
     },
+    // run as the stand-in server is (e2e/stand_in.ts): without npx, whose own start-up doubled each command's time
     admin: (...args) =>
-      execFileSync('npx', ['tsx', 'server/admin.ts', ...args], {
+      execFileSync(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], {
         encoding: 'utf8',
         env: { ...process.env, DATA_DIR: dataDir, DEMO_MEMBERS: '40' },
       }),
