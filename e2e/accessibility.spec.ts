@@ -728,6 +728,18 @@ test('the login and code screens, with the language choice, keep every word whol
   }
 });
 
+test('in Malayalam the splash\'s choices when the service cannot be reached keep every word whole at 390 px, 320 px and 200 % zoom', async ({ page, server }) => {
+  await signIn(page, server, { language: 'ml' });
+  await page.route('**/version.php', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  const choices = new SplashPage(page).root.getByTestId('splash-offline');
+  await expect(choices.getByRole('button')).toHaveText([ml['splash.retry'], ml['splash.continueOffline']], { timeout: 30_000 });
+  for (const size of SIZES) {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await expect.poll(() => cutWords(choices), `${size.name}: the splash's choices`).toEqual([]);
+  }
+});
+
 /** The element the keyboard focus is on (inside shadow roots too): its test id and whether it shows a ring. */
 function focused(page: Page): Promise<{ id: string; tag: string; ring: boolean } | null> {
   return page.evaluate(() => {

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Palette, readableOn, TextStyles } from '../values/values';
+import { useFitText } from './fit_text';
 import { lineClamp } from './texts';
 import { useSingleTap } from './single_tap';
 import './widgets.css';
@@ -7,10 +8,16 @@ import './widgets.css';
 // The buttons act once per tap: an `onPressed` that returns a promise (a request) is not run again
 // until that promise settles (see single_tap.ts).
 
-/** A 48-high pill button: fill and shadow in `color`, label in mediumBold white (black where white would not read, as on the orange). */
+/**
+ * A 48-high pill button: fill and shadow in `color`, label in mediumBold white (black where white
+ * would not read, as on the orange). A label too long for one line (Malayalam on a narrow or
+ * zoomed screen) wraps between its words and, where two lines do not fit either, shrinks, so that
+ * no word is cut and the button keeps its height.
+ */
 export function RoundedTextButton(props: { label: string; onPressed: () => unknown; color: string; width: number | string; testId?: string }) {
   const { label, color, width } = props;
   const onPressed = useSingleTap(props.onPressed);
+  const labelBox = useFitText<HTMLSpanElement>(18, label);
   const style: CSSProperties = {
     width,
     height: 48,
@@ -20,7 +27,9 @@ export function RoundedTextButton(props: { label: string; onPressed: () => unkno
   };
   return (
     <button type="button" className="w-button w-rounded-button" style={style} onClick={onPressed} data-testid={props.testId}>
-      <span style={{ ...TextStyles.mediumBold(readableOn(color)), ...lineClamp(1) }}>{label}</span>
+      <span ref={labelBox} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%', padding: '0 12px', boxSizing: 'border-box', overflow: 'hidden', overflowWrap: 'normal', textAlign: 'center' }}>
+        <span style={{ ...TextStyles.mediumBold(readableOn(color)), fontSize: 'inherit', lineHeight: 1.2 }}>{label}</span>
+      </span>
     </button>
   );
 }
