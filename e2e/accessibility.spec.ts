@@ -790,3 +790,18 @@ test('the contact message field shows that it has the focus', async ({ page, ser
   await message.focus();
   await expect.poll(look).not.toBe(unfocused);
 });
+
+test('with less motion asked for, a field\'s label floats and comes back at once, without a transition', async ({ page }) => {
+  await setDeviceId(page, `e2e-motion-${Date.now()}`);
+  await page.goto('/');
+  const login = new LoginPage(page, 'en');
+  await login.choice('en').click();
+  await expect(login.mobileField).toBeVisible({ timeout: 20_000 });
+  const transitions = () => page.evaluate(() => document.getAnimations().filter((a) => a instanceof CSSTransition).map((a) => (a as CSSTransition).transitionProperty));
+  await login.mobileField.focus();
+  expect(await transitions()).toEqual([]);
+  await login.mobileField.fill('98');
+  await login.mobileField.fill('');
+  await login.mobileField.blur();
+  expect(await transitions()).toEqual([]);
+});
