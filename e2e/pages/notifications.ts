@@ -1,4 +1,4 @@
-import type { BrowserContext, CDPSession, Page, Worker } from '@playwright/test';
+import { expect, type BrowserContext, type CDPSession, type Page, type Worker } from '@playwright/test';
 
 export interface ShownNotification {
   title: string;
@@ -37,11 +37,32 @@ export class Notifications {
     );
   }
 
-  /** A Push API message with this data, as a push service would deliver it. */
+  /**
+   * A Push API message with this data, as a push service would deliver it. Resolves once the worker
+   * has looked at the app's windows for it (the delivery itself resolves before), so what it then
+   * shows follows from whether a page had the focus at this point, not at a later one.
+   */
   async deliverPushEvent(data: Record<string, string>): Promise<void> {
     const origin = new URL(this.page.url()).origin;
     this.registrationId ??= await this.findRegistration(origin);
+    const worker = await this.worker();
+    // counts the worker's looks at its windows (it decides on a message right after one)
+    const looks = () => worker.evaluate(() => (self as unknown as { windowLooks?: number }).windowLooks ?? -1);
+    const before = await worker.evaluate(() => {
+      const scope = self as unknown as { clients: Clients; windowLooks?: number };
+      if (scope.windowLooks === undefined) {
+        scope.windowLooks = 0;
+        const matchAll = scope.clients.matchAll.bind(scope.clients);
+        scope.clients.matchAll = (async (options?: ClientQueryOptions) => {
+          const found = await matchAll(options);
+          scope.windowLooks!++;
+          return found;
+        }) as Clients['matchAll'];
+      }
+      return scope.windowLooks;
+    });
     await (await this.session()).send('ServiceWorker.deliverPushMessage', { origin, registrationId: this.registrationId, data: JSON.stringify(data) });
+    await expect.poll(looks).toBeGreaterThan(before);
   }
 
   private async findRegistration(origin: string): Promise<string> {
