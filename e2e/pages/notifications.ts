@@ -98,6 +98,18 @@ export class Notifications {
     await (await this.session()).send('Emulation.setFocusEmulationEnabled', { enabled: false });
     this.other = await this.context.newPage();
     await this.other.bringToFront();
+    // the worker learns of the focus a moment later: until then it would still hold the app in front
+    const worker = await this.worker();
+    await expect
+      .poll(() =>
+        worker.evaluate(async () => {
+          const clients = (self as unknown as { clients: Clients }).clients;
+          // the browser's own look (not the one counted by deliverPushEvent)
+          const windows = await Clients.prototype.matchAll.call(clients, { type: 'window', includeUncontrolled: true });
+          return windows.some((w) => (w as WindowClient).focused);
+        }),
+      )
+      .toBe(false);
   }
 
   async bringBack(): Promise<void> {
