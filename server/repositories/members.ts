@@ -3,7 +3,6 @@ import type { Clock } from '../clock';
 import type { UrlFor } from '../urls';
 import { feedStamp, nextStamp } from './feeds';
 import { delStatus, listWriter, pullRows, type FeedPage } from './row_feed';
-import type { DirectoryView } from '../member_privacy';
 
 export const MEMBER_FIELDS = [
   'register_no', 'membership', 'name', 'relationid', 'married', 'relationship', 'mobile', 'landline', 'birthday',
@@ -16,6 +15,14 @@ export type MemberRow = MemberValues & { id: number; stamp: number; deleted: num
 
 /** A member as the directory sends it. */
 export type MemberRecord = { id: string } & MemberValues & { last_modified: string; del_status: string };
+
+/** What a viewer may see of members' records (the members' privacy choices, as one viewer meets them). */
+export interface RecordView {
+  /** The record as this viewer receives it. */
+  apply(rec: MemberRecord): MemberRecord;
+  /** Whether this member keeps the photo from those outside the family. */
+  photoKept(memberId: string): boolean;
+}
 
 /**
  * A removed member's tombstone carries nothing of the person: the app only deletes by id.
@@ -58,7 +65,7 @@ export function membersRepository(db: Db, clock: Clock) {
   const writer = listWriter(db, stamp, 'members');
   return {
     /** The directory changed since `sent`, each record as `view` lets its viewer see it. */
-    pull(sent: string, url: UrlFor, view?: Pick<DirectoryView, 'apply' | 'photoKept'>): FeedPage<MemberRecord> {
+    pull(sent: string, url: UrlFor, view?: RecordView): FeedPage<MemberRecord> {
       return pullRows<MemberRow, MemberRecord>(db, 'members', 'members', sent, 'id', (r) => {
         const rec = memberRecord(r, url, view?.photoKept(String(r.id)));
         return view ? view.apply(rec) : rec;
