@@ -109,8 +109,8 @@ function MemberActions({ member, services }: { member: Member; services: ScreenS
 
 function detailRows(m: Member, open: (url: string) => void, android: boolean, copy: (number: string) => void): ReactNode[] {
   const rows: ReactNode[] = [];
-  const row = (label: string, value: string, actions: ReactNode[] = [], onLongPress?: () => void, address?: boolean) =>
-    rows.push(<MemberDetailsListView key={label} label={label} value={value} actions={actions} onLongPress={onLongPress} address={address} />);
+  const row = (label: string, value: string, actions: ReactNode[] = [], how: { onLongPress?: () => void; address?: boolean } = {}) =>
+    rows.push(<MemberDetailsListView key={label} label={label} value={value} actions={actions} {...how} />);
   const home = mapPosition(m);
   row(t('member.registerNo'), m.register_no);
   row(t('member.bloodGroup'), m.blood_group);
@@ -141,7 +141,7 @@ function detailRows(m: Member, open: (url: string) => void, android: boolean, co
           <SvgIcon d={Icons.message} color={Palette.magenta} />
         </ActionButton>,
       ],
-      () => copy(m.mobile),
+      { onLongPress: () => copy(m.mobile) },
     );
   if (m.landline !== '')
     row(
@@ -152,7 +152,7 @@ function detailRows(m: Member, open: (url: string) => void, android: boolean, co
           <SvgIcon d={Icons.call} color={Palette.magenta} />
         </ActionButton>,
       ],
-      () => copy(m.landline),
+      { onLongPress: () => copy(m.landline) },
     );
   if (m.email !== '')
     row(
@@ -163,8 +163,7 @@ function detailRows(m: Member, open: (url: string) => void, android: boolean, co
           <SvgIcon d={Icons.email} color={Palette.magenta} />
         </ActionButton>,
       ],
-      undefined,
-      true,
+      { address: true },
     );
   row(t('member.homeParish'), m.home_parish);
   row(t('member.nativeAddress'), m.native_address);
