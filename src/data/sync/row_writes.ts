@@ -81,7 +81,7 @@ export async function writeRows<T extends FeedItem>(
   }
   // the item's values may be personal data: only the ids go to the log
   if (skipped.length) console.warn(`${feed.endpoint}: ${skipped.length} item(s) left out, values the table cannot hold; ids: ${skipped.join(', ')}`);
-  const indexed = steps.reduce((n, s) => n + s.lookups, 0) >= INDEXED_BATCH_FROM;
+  const indexed = wantsIndex(steps);
   let pending = steps;
   if (dropped) pending.push(dropped);
   const partItems = Math.max(1, options.partItems ?? PART_ITEMS);
@@ -256,6 +256,9 @@ export async function storedIds(db: Database, table: string): Promise<Set<string
 /** From this many lookups by id on, a batch finds its rows through a temporary index on `id`. */
 export const INDEXED_BATCH_FROM = 100;
 
+/** Whether these steps look up enough rows by id to be run through the temporary index. */
+const wantsIndex = (steps: readonly PlannedStep[]) => steps.reduce((n, s) => n + s.lookups, 0) >= INDEXED_BATCH_FROM;
+
 /** How many items of a pass go to the engine in one part of its batch. */
 export const PART_ITEMS = 2000;
 
@@ -286,7 +289,7 @@ async function runPass(
   steps: PlannedStep[],
   o: { groupUpdates: boolean; partItems: number; live?: () => boolean; noIndex?: boolean },
 ): Promise<PassResult> {
-  const indexed = !o.noIndex && steps.reduce((n, s) => n + s.lookups, 0) >= INDEXED_BATCH_FROM;
+  const indexed = !o.noIndex && wantsIndex(steps);
   const index = `sync_${ident(table)}_id`;
   const head: BatchOp[] = indexed ? [{ op: 'execute', sql: `CREATE INDEX IF NOT EXISTS ${index} ON ${ident(table)} (id)` }] : [];
   const options: BatchOptions = indexed ? { finally: [{ op: 'execute', sql: `DROP INDEX IF EXISTS ${index}` }] } : {};
