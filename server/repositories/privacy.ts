@@ -14,6 +14,10 @@ export function privacyRepository(db: Db, members: MembersRepository) {
       const set = new Set(rows.map((r) => r.field));
       return PRIVACY_FIELDS.filter((f) => set.has(f));
     },
+    /** Whether this member hides this field. */
+    hides(memberId: string, field: PrivacyField): boolean {
+      return db.prepare('SELECT 1 FROM member_privacy WHERE member_id = ? AND field = ?').get(Number(memberId), field) !== undefined;
+    },
     /** Every live member who hides something, with their family. */
     choices(): ChoicesById {
       const rows = db.prepare(`

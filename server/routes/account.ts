@@ -56,7 +56,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: AppContext): Prom
     return ok({
       data: {
         headid: m.membership, id: String(m.id), name: m.name, phone: m.mobile, prayer_group: m.prayer_group_id,
-        prayer_group_name: m.prayer_group, profile_pic: url(m.image, repos.privacy.hidden(String(m.id)).includes('photo')), family_photo: url(m.family_photo),
+        prayer_group_name: m.prayer_group, profile_pic: url(m.image, repos.privacy.hides(String(m.id), 'photo')), family_photo: url(m.family_photo),
       },
     }, 'success', 'OTP verified successfully');
   });

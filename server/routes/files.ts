@@ -37,7 +37,7 @@ export async function fileRoutes(app: FastifyInstance, ctx: AppContext): Promise
   // members' and families' photos only under their published names, never by a counted id
   app.get<{ Params: { file: string } }>('/photos/member/:file', async (req, reply) => {
     // a photo its member keeps from those outside the family is served only under the family's name for it
-    const id = photoIdOf(ctx.photoKey, 'member', req.params.file, (memberId) => repos.privacy.hidden(memberId).includes('photo'));
+    const id = photoIdOf(ctx.photoKey, 'member', req.params.file, (memberId) => repos.privacy.hides(memberId, 'photo'));
     const m = id ? repos.members.byId(id) : undefined;
     return m ? svg(reply, portraitSvg(m.name, `m${m.id}`), true) : notFound(reply);
   });
@@ -48,7 +48,7 @@ export async function fileRoutes(app: FastifyInstance, ctx: AppContext): Promise
     if (!rows.length) return notFound(reply);
     // the house is named after the first member who lets other members see the address (the
     // card goes to everyone who has the family's photo); with none, the card names no house
-    const shown = rows.find((r) => !repos.privacy.hidden(String(r.id)).includes('address'));
+    const shown = rows.find((r) => !repos.privacy.hides(String(r.id), 'address'));
     return svg(reply, familySvg(shown ? shown.address1.replace(/ House$/, '') : '', rows.length), true);
   });
   app.get<{ Params: { file: string } }>('/photos/obituary/:file', async (req, reply) => {
